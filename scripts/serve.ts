@@ -1,0 +1,37 @@
+/**
+ * Builds the app against the demo platform, starts the demo platform and
+ * serves the built app. `npm start` uses the default ports; the browser
+ * tests pass --e2e for their own ports and build folder.
+ */
+import { build, preview } from 'vite';
+import { startDemoPlatform } from '../demo/server';
+import { DEMO_ACCOUNTS } from '../demo/accounts';
+import { E2E_APP_PORT, E2E_DEMO_PORT } from '../e2e/ports';
+
+const e2e = process.argv.includes('--e2e');
+const host = '127.0.0.1';
+const appPort = e2e ? E2E_APP_PORT : Number(process.env.KAVIO_APP_PORT ?? 4600);
+const demoPort = e2e ? E2E_DEMO_PORT : Number(process.env.KAVIO_DEMO_PORT ?? 4610);
+const outDir = e2e ? 'dist-e2e' : 'dist';
+const appOrigin = `http://${host}:${appPort}`;
+
+const demo = await startDemoPlatform({ host, port: demoPort, appOrigins: [appOrigin, `http://localhost:${appPort}`] });
+
+process.env.KAVIO_LOGIN_URL = demo.url;
+process.env.KAVIO_SUPPORT_EMAIL ??= 'assistenza@kavio.example';
+if (!(e2e && process.argv.includes('--no-build'))) {
+  await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+}
+const server = await preview({ preview: { host, port: appPort, strictPort: true }, build: { outDir } });
+
+console.log(`\nKavio: ${appOrigin}/  (open it in a phone-sized window)`);
+console.log(`Demo platform: ${demo.url}  (received answers: ${demo.url}/demo/inbox)`);
+console.log('Demo accounts (user / password):');
+for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username} / ${account.password}  — ${account.summary}`);
+
+const stop = (): void => {
+  server.httpServer.close();
+  void demo.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,2 @@
+// `npm start`: the app with its demo platform on localhost.
+import './serve';

@@ -1,0 +1,51 @@
+/**
+ * `npm test`: typecheck, lint, unit and integration tests, browser tests.
+ * Ends with one line "N passed, N failed" summing every runner; a failed
+ * typecheck or lint counts as one failure each.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+
+function run(label: string, command: string, args: string[]): boolean {
+  console.log(`\n▶ ${label}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: process.env });
+  return result.status === 0;
+}
+
+function step(label: string, command: string, args: string[]): void {
+  if (run(label, command, args)) passed += 1;
+  else failed += 1;
+}
+
+interface VitestReport { numPassedTests: number; numFailedTests: number }
+interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
+
+function readJson<T>(path: string): T | null {
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as T) : null;
+}
+
+rmSync('test-results', { recursive: true, force: true });
+step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
+step('lint', 'npx', ['eslint', '.']);
+
+const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
+const unit = readJson<VitestReport>('test-results/unit.json');
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+}
+if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
+
+const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+const e2e = readJson<PlaywrightReport>('test-results/e2e.json');
+if (e2e) {
+  passed += e2e.stats.expected + e2e.stats.flaky;
+  failed += e2e.stats.unexpected;
+}
+if (!e2eOk && (!e2e || e2e.stats.unexpected === 0)) failed += 1;
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

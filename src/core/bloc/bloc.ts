@@ -1,0 +1,86 @@
+/**
+ * Event-driven state holder: events go in through `add`, each is handled by
+ * the handler registered for its class, and handlers publish states with
+ * `emit`. Handlers run concurrently: one waiting on I/O does not hold back
+ * the next event. Subscribers see every emitted state, in emission order.
+ */
+
+// Constructors of any argument list; the base class only needs identity.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass<E> = abstract new (...args: any[]) => E;
+
+export type Emit<S> = (state: S) => void;
+export type Listener<S> = (state: S) => void;
+
+export abstract class Bloc<Event extends object, State> {
+  #state: State;
+  readonly #handlers = new Map<unknown, (event: Event, emit: Emit<State>) => unknown>();
+  readonly #listeners = new Set<Listener<State>>();
+  #closed = false;
+
+  protected constructor(initial: State) {
+    this.#state = initial;
+  }
+
+  get state(): State {
+    return this.#state;
+  }
+
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** Registers the handler of one event class (exact class match). */
+  protected on<E extends Event>(type: EventClass<E>, handler: (event: E, emit: Emit<State>) => unknown): void {
+    if (this.#handlers.has(type)) throw new Error(`Handler already registered for ${type.name}`);
+    this.#handlers.set(type, handler as (event: Event, emit: Emit<State>) => unknown);
+  }
+
+  /**
+   * Hands an event to its handler and resolves when the handler is done.
+   * Callers may ignore the promise: a failing handler is reported through
+   * `onError`, never as an unhandled rejection.
+   */
+  add(event: Event): Promise<void> {
+    const handler = this.#handlers.get(event.constructor);
+    if (!handler) throw new Error(`No handler registered for ${event.constructor.name}`);
+    const emit: Emit<State> = (state) => {
+      this.#publish(state);
+    };
+    return Promise.resolve()
+      .then(() => handler(event, emit))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.onError(error);
+        },
+      );
+  }
+
+  /** Adds a subscriber; the returned function removes it. */
+  subscribe(listener: Listener<State>): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Stops publishing; later emits are dropped. */
+  close(): void {
+    this.#closed = true;
+    this.#listeners.clear();
+  }
+
+  /** Called with an error a handler did not catch. Rethrown by default so the global handler logs it. */
+  protected onError(error: unknown): void {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+
+  #publish(state: State): void {
+    if (this.#closed) return;
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+}

@@ -1,0 +1,75 @@
+import type { Platform } from '../platform/ports';
+import { DatabaseProvider } from '../database/database';
+import { appTheme, type AppTheme } from './theme';
+
+/**
+ * What code outside a screen can reach of the running frame: the frame
+ * registers its shared instances (HTTP client, services, blocs) and the
+ * router, and removes itself when it is thrown away (logout rebuild).
+ */
+export interface NavigatorContext {
+  /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
+  read<T>(type: abstract new (...args: never[]) => T): T | undefined;
+  /** Path of the screen on top ("/", "/dashboard", …). */
+  readonly currentPath: string;
+  /** Database file name of the current selection ("57_3.db"), or null when none is chosen. */
+  readonly databaseFileName: string | null;
+}
+
+/** Holder of the current screen context, like a navigator key. */
+export class NavigatorKey {
+  currentContext: NavigatorContext | null = null;
+}
+
+/**
+ * The current selection's process-wide texts: the chosen brand's server
+ * address (ending in "/ws/"), its origin, the user's id on it and the token.
+ * Empty texts when nothing is chosen.
+ */
+export class CurrentSelection {
+  currentUrlWs = '';
+  currentOrigin = '';
+  currentIdUtente = '';
+  currentToken = '';
+
+  clear(): void {
+    this.currentUrlWs = '';
+    this.currentOrigin = '';
+    this.currentIdUtente = '';
+    this.currentToken = '';
+  }
+}
+
+class GlobalsHolder {
+  #platform: Platform | null = null;
+  #dbProvider: DatabaseProvider | null = null;
+
+  readonly kNavigatorKey = new NavigatorKey();
+  readonly selection = new CurrentSelection();
+
+  /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
+  installPlatform(platform: Platform): void {
+    this.#platform = platform;
+    this.#dbProvider = null;
+  }
+
+  get platform(): Platform {
+    if (!this.#platform) throw new Error('No platform installed');
+    return this.#platform;
+  }
+
+  /** The one database provider of the process, created on first use. */
+  get dbProvider(): DatabaseProvider {
+    this.#dbProvider ??= new DatabaseProvider(
+      () => this.platform,
+      () => this.kNavigatorKey.currentContext?.databaseFileName ?? null,
+    );
+    return this.#dbProvider;
+  }
+
+  get appTheme(): AppTheme {
+    return appTheme;
+  }
+}
+
+export const Globals = new GlobalsHolder();

@@ -1,0 +1,184 @@
+/**
+ * The phone facilities the client relies on, one small interface each.
+ *
+ * `platform/web` implements them for the browser (the app), `platform/node`
+ * for Node (tests, benchmarks, tools). Nothing outside `platform/` touches
+ * browser or Node APIs directly: it asks `Globals.platform` for a port.
+ *
+ * Paths are absolute POSIX-style texts ("/databases/57_3.db"). Each adapter
+ * maps them onto its own storage (OPFS, a root folder on disk).
+ */
+
+/** One entry of a directory listing. */
+export interface DirEntry {
+  /** Last path component. */
+  readonly name: string;
+  /** Full path of the entry. */
+  readonly path: string;
+  readonly isDirectory: boolean;
+}
+
+/** What is found at a path. */
+export type PathKind = 'file' | 'directory' | null;
+
+/** App directories and file operations. */
+export interface Files {
+  /** Scratch space, emptied at every start. */
+  tempDir(): Promise<string>;
+  /** The app's private documents (photo copies, picked files). */
+  documentsDir(): Promise<string>;
+  /** The shared external storage folder, or null on a platform without one. */
+  externalDir(): Promise<string | null>;
+  /** Where the database files and their registers live. */
+  databasesDir(): Promise<string>;
+
+  /** What exists at the path, without following anything. */
+  kind(path: string): Promise<PathKind>;
+  /** Entries of a directory, not recursive. Fails when the directory does not exist. */
+  list(dir: string): Promise<DirEntry[]>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates or replaces the file; missing parent directories are created. */
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+  /** Appends to a file, creating it (and its parents) when missing. */
+  appendText(path: string, text: string): Promise<void>;
+  /** Creates the directory with all missing parents; no error when it exists. */
+  mkdir(path: string): Promise<void>;
+  /** Deletes a file, or a directory with everything in it when `recursive`. Fails when nothing is there. */
+  delete(path: string, options?: { recursive?: boolean }): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file over `to`, replacing it in one step where the storage allows it. */
+  rename(from: string, to: string): Promise<void>;
+}
+
+/** A value that crosses the SQLite boundary. INTEGERs beyond 2^53 come back as bigint. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One statement of a batch. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowid: number | bigint;
+}
+
+/** An open SQLite connection. */
+export interface SqlDb {
+  /** Full path the connection was opened on. */
+  readonly path: string;
+  /** Runs a statement that yields rows. Values are always bound as parameters. */
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs a statement that yields no rows. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs every statement in one transaction: all of them land, or none does. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** PRAGMA user_version. */
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens, tests and deletes SQLite database files. */
+export interface SqlDriver {
+  /** Opens the file, creating it unless `readOnly`. */
+  open(path: string, options?: { readOnly?: boolean }): Promise<SqlDb>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes the database file (and its journal files). */
+  delete(path: string): Promise<void>;
+}
+
+/** The encrypted key-value store behind the settings. Values are encrypted at rest. */
+export interface SecureStore {
+  readAll(): Promise<Record<string, string>>;
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export type LogLevel = 'INFO' | 'WARNING' | 'ERROR';
+export type LogCategory = 'device' | 'network' | 'errors';
+
+/** Settings of the file log facility, fixed at start-up. */
+export interface LogSettings {
+  readonly levels: readonly LogLevel[];
+  readonly categories: readonly LogCategory[];
+  /** Folder under the documents directory the log files are written in. */
+  readonly folder: string;
+  /** Folder (inside `folder`) the ZIP exports go to. */
+  readonly exportFolder: string;
+  readonly keepDays: number;
+  readonly keepExportDays: number;
+}
+
+/** Lasting diagnostics: log files by date, kept a number of days, exported as a ZIP. */
+export interface LogFacility {
+  init(settings: LogSettings): Promise<void>;
+  /** Never throws: a failing log write is reported on the console only. */
+  log(level: LogLevel, tag: string, subTag: string, message: string, category?: LogCategory): void;
+  /** Writes every log file into one ZIP and yields its path; `onDone`/`onFailed` notify the outcome. */
+  exportZip(notify?: { onDone?: (path: string) => void; onFailed?: (error: unknown) => void }): Promise<string>;
+  /** Waits until every pending write has reached the files (tests, export). */
+  flush(): Promise<void>;
+}
+
+/** Wall-clock time and timers; tests may control it. */
+export interface Clock {
+  /** Milliseconds since the Unix epoch, UTC. */
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Biometric (or device credential) check. */
+export interface Biometrics {
+  /** Whether the device can check the user at all. */
+  canCheck(): Promise<boolean>;
+  /** Asks the user to confirm; true on success. Never throws. */
+  authenticate(prompt: { reason: string; title: string; cancel: string }): Promise<boolean>;
+  /** Stops a running check, if any. */
+  stop(): Promise<void>;
+}
+
+/** The installed client's version. */
+export interface AppInfo {
+  version(): Promise<{ version: string; buildNumber: string }>;
+}
+
+/** Opens a link outside the app (the system browser). */
+export interface UrlOpener {
+  open(url: string): Promise<boolean>;
+}
+
+/** Keeps the screen on while the app is in front. */
+export interface WakeLock {
+  enable(): Promise<void>;
+}
+
+/** Screen orientation control. */
+export interface Orientation {
+  lockPortrait(): Promise<void>;
+  lockLandscape(): Promise<void>;
+  unlock(): Promise<void>;
+}
+
+/** Every facility, as one runtime provides them. */
+export interface Platform {
+  readonly files: Files;
+  readonly sql: SqlDriver;
+  readonly secureStore: SecureStore;
+  readonly log: LogFacility;
+  readonly clock: Clock;
+  readonly biometrics: Biometrics;
+  readonly appInfo: AppInfo;
+  readonly urlOpener: UrlOpener;
+  readonly wakeLock: WakeLock;
+  readonly orientation: Orientation;
+  /** Plain developer diagnostics that need not last. */
+  readonly debugConsole: (line: string) => void;
+}

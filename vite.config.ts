@@ -1,0 +1,48 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The login endpoint and the support address are build-time settings. A
+// production build must name them: a client that signs in nowhere is useless.
+function requiredSettings(mode: string): void {
+  if (mode !== 'production') return;
+  const missing = ['KAVIO_LOGIN_URL', 'KAVIO_SUPPORT_EMAIL'].filter((name) => !process.env[name]);
+  if (missing.length > 0) {
+    throw new Error(
+      `Set ${missing.join(' and ')} for a production build (for example KAVIO_LOGIN_URL=https://login.example.com). ` +
+        '`npm start` sets them to the demo platform.',
+    );
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  requiredSettings(mode);
+  return {
+    envPrefix: ['VITE_', 'KAVIO_'],
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script',
+        manifest: {
+          name: 'Kavio',
+          short_name: 'Kavio',
+          lang: 'it',
+          display: 'standalone',
+          orientation: 'portrait',
+          background_color: '#ffffff',
+          theme_color: '#1976D2',
+          icons: [{ src: 'icon-512.png', sizes: '512x512', type: 'image/png' }],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,woff2}'],
+          maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+          navigateFallback: 'index.html',
+        },
+      }),
+    ],
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2048 },
+  };
+});
