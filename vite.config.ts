@@ -1,6 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
+
+// The installed client's version and build number, compared with the newest
+// build the login endpoint announces.
+process.env.KAVIO_APP_VERSION ??= pkg.version;
+process.env.KAVIO_BUILD_NUMBER ??= '100';
 
 // The login endpoint and the support address are build-time settings. A
 // production build must name them: a client that signs in nowhere is useless.

@@ -167,6 +167,32 @@ export interface Orientation {
   unlock(): Promise<void>;
 }
 
+/**
+ * The system's navigation surface: browser history on the web, the back
+ * gesture on a phone. The router keeps its own stack and mirrors it here so
+ * that the system's back reaches the router instead of leaving the app.
+ */
+export interface SystemNavigation {
+  /** Path shown to the user (address bar) when the app starts, "/" by default. */
+  initialPath(): string;
+  /** Records a new entry on top (a push). */
+  push(path: string): void;
+  /** Replaces the top entry (a go, or the top after a pop). */
+  replace(path: string): void;
+  /** Removes `count` entries from the top without reporting them as back gestures. */
+  pop(count: number): void;
+  /** Called when the user asks to go back (browser back, system gesture). */
+  onBack(handler: () => void): () => void;
+}
+
+/** Process life: foreground returns and errors nothing else caught. */
+export interface Lifecycle {
+  /** Called every time the app comes back to the foreground. */
+  onForeground(handler: () => void): () => void;
+  /** Called with every error (or rejection) that escaped all handlers. */
+  onUncaughtError(handler: (error: unknown) => void): () => void;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -179,6 +205,8 @@ export interface Platform {
   readonly urlOpener: UrlOpener;
   readonly wakeLock: WakeLock;
   readonly orientation: Orientation;
+  readonly navigation: SystemNavigation;
+  readonly lifecycle: Lifecycle;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

@@ -1,0 +1,47 @@
+/**
+ * The one loading overlay: a modal spinner that blocks touches while a
+ * request or a long operation runs. Code anywhere shows and hides it; the
+ * overlay host in the frame draws it.
+ */
+export interface LoaderState {
+  readonly showing: boolean;
+  /** Optional line under the spinner ("Invio foto 3/10"). */
+  readonly status: string | null;
+}
+
+type Listener = (state: LoaderState) => void;
+
+class LoadingOverlay {
+  #state: LoaderState = { showing: false, status: null };
+  readonly #listeners = new Set<Listener>();
+
+  get isShowing(): boolean {
+    return this.#state.showing;
+  }
+
+  get state(): LoaderState {
+    return this.#state;
+  }
+
+  show(status?: string): void {
+    this.#set({ showing: true, status: status ?? null });
+  }
+
+  hide(): void {
+    if (this.#state.showing) this.#set({ showing: false, status: null });
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #set(state: LoaderState): void {
+    this.#state = state;
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+}
+
+export const Loader = new LoadingOverlay();

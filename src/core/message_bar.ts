@@ -1,0 +1,79 @@
+/**
+ * The message bars at the bottom of the screen (bold text on red for
+ * errors, green for success). A bar either replaces the one showing or
+ * waits behind it; the bar host in the frame draws the first of the queue.
+ */
+export type MessageBarKind = 'error' | 'success';
+
+export interface MessageBar {
+  readonly id: number;
+  readonly text: string;
+  readonly kind: MessageBarKind;
+  /** How long it stays; the toolkit's default (4 s) when absent. */
+  readonly durationMs: number;
+  /** Optional action button ("Riprova"). */
+  readonly action?: { readonly label: string; readonly onPressed: () => void };
+}
+
+export interface ShowBarOptions {
+  kind?: MessageBarKind;
+  durationMs?: number;
+  action?: { label: string; onPressed: () => void };
+  /** Hide the bar showing (and drop the queue) instead of waiting behind it. */
+  replace?: boolean;
+}
+
+export const DEFAULT_BAR_DURATION_MS = 4000;
+
+type Listener = (queue: readonly MessageBar[]) => void;
+
+class MessageBars {
+  #queue: readonly MessageBar[] = [];
+  #nextId = 1;
+  readonly #listeners = new Set<Listener>();
+
+  /** Bars in showing order; the first is on screen. */
+  get queue(): readonly MessageBar[] {
+    return this.#queue;
+  }
+
+  show(text: string, options: ShowBarOptions = {}): MessageBar {
+    const bar: MessageBar = {
+      id: this.#nextId++,
+      text,
+      kind: options.kind ?? 'error',
+      durationMs: options.durationMs ?? DEFAULT_BAR_DURATION_MS,
+      ...(options.action ? { action: options.action } : {}),
+    };
+    this.#set(options.replace ? [bar] : [...this.#queue, bar]);
+    return bar;
+  }
+
+  /** Hides the bar on screen; the next queued one follows. */
+  hideCurrent(): void {
+    if (this.#queue.length > 0) this.#set(this.#queue.slice(1));
+  }
+
+  /** Removes one bar, wherever it is in the queue (its time ran out, its action was pressed). */
+  dismiss(id: number): void {
+    this.#set(this.#queue.filter((bar) => bar.id !== id));
+  }
+
+  clear(): void {
+    this.#set([]);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #set(queue: readonly MessageBar[]): void {
+    this.#queue = queue;
+    for (const listener of [...this.#listeners]) listener(queue);
+  }
+}
+
+export const MessageBarHost = new MessageBars();
