@@ -7,6 +7,14 @@ export const it = {
   appTitle: 'Kavio',
   brand: 'Brand',
 
+  // HTTP errors
+  kNoConnection: 'No connessione',
+  kConnectionTimeOut: 'Timeout di connessione',
+  kConnectionError: 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
+  invalidUsernameOrPassword: 'invalid_username_or_password',
+  generalError: 'Si è verificato un errore',
+  insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
+
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
   otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
