@@ -114,6 +114,8 @@ export interface LogSettings {
   readonly exportFolder: string;
   readonly keepDays: number;
   readonly keepExportDays: number;
+  /** Size in bytes past which a category's file of the day continues in a numbered next file (2 MiB when absent). */
+  readonly maxFileBytes?: number;
 }
 
 /** Lasting diagnostics: log files by date, kept a number of days, exported as a ZIP. */
