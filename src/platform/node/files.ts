@@ -1,0 +1,111 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { DirEntry, Files, PathKind } from '../ports';
+import { StorageRoot } from './storage_root';
+
+/** Options of the Node files adapter. */
+export interface NodeFilesOptions {
+  /** False simulates a phone without shared external storage (`externalDir` yields null). */
+  readonly hasExternalStorage?: boolean;
+}
+
+const TEMP_DIR = '/tmp';
+const DOCUMENTS_DIR = '/documents';
+const EXTERNAL_DIR = '/external';
+const DATABASES_DIR = '/databases';
+
+function joinPortPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * `Files` over `node:fs` under one root folder. The temporary, documents and
+ * external directories always exist, as they do on a phone; the databases
+ * directory is left to whoever creates it (the database provider), so its
+ * absence can be tested. Symbolic links are reported and deleted as files,
+ * never followed.
+ */
+export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {}): Files {
+  const root = new StorageRoot(rootDir);
+  const disk = (portPath: string): string => root.toDisk(portPath);
+
+  async function alwaysThere(dir: string): Promise<string> {
+    await fs.mkdir(disk(dir), { recursive: true });
+    return dir;
+  }
+
+  async function writeWithParents(portPath: string, data: Uint8Array | string): Promise<void> {
+    const target = disk(portPath);
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, data);
+  }
+
+  const files: Files = {
+    tempDir: () => alwaysThere(TEMP_DIR),
+    documentsDir: () => alwaysThere(DOCUMENTS_DIR),
+    externalDir: async () => (options.hasExternalStorage === false ? null : alwaysThere(EXTERNAL_DIR)),
+    databasesDir: () => Promise.resolve(DATABASES_DIR),
+
+    async kind(portPath: string): Promise<PathKind> {
+      try {
+        const stat = await fs.lstat(disk(portPath));
+        return stat.isDirectory() ? 'directory' : 'file';
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+
+    async list(dir: string): Promise<DirEntry[]> {
+      const entries = await fs.readdir(disk(dir), { withFileTypes: true });
+      return entries
+        .map((entry) => ({ name: entry.name, path: joinPortPath(dir, entry.name), isDirectory: entry.isDirectory() }))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    },
+
+    async readBytes(portPath: string): Promise<Uint8Array> {
+      const buffer = await fs.readFile(disk(portPath));
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+
+    readText: (portPath: string) => fs.readFile(disk(portPath), 'utf8'),
+    writeBytes: (portPath: string, data: Uint8Array) => writeWithParents(portPath, data),
+    writeText: (portPath: string, text: string) => writeWithParents(portPath, text),
+
+    async appendText(portPath: string, text: string): Promise<void> {
+      const target = disk(portPath);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.appendFile(target, text, 'utf8');
+    },
+
+    async mkdir(dir: string): Promise<void> {
+      await fs.mkdir(disk(dir), { recursive: true });
+    },
+
+    async delete(portPath: string, deleteOptions: { recursive?: boolean } = {}): Promise<void> {
+      const target = disk(portPath);
+      const stat = await fs.lstat(target);
+      if (!stat.isDirectory()) await fs.unlink(target);
+      else if (deleteOptions.recursive === true) await fs.rm(target, { recursive: true });
+      else await fs.rmdir(target);
+    },
+
+    async copy(from: string, to: string): Promise<void> {
+      const target = disk(to);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.copyFile(disk(from), target);
+    },
+
+    async rename(from: string, to: string): Promise<void> {
+      const target = disk(to);
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await fs.rename(disk(from), target);
+    },
+  };
+  return files;
+}

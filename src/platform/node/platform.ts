@@ -1,0 +1,79 @@
+import path from 'node:path';
+import type { Platform } from '../ports';
+import { createFileLogFacility } from '../shared/file_log_facility';
+import { systemClock } from './clock';
+import {
+  DebugConsoleRecorder,
+  FakeAppInfo,
+  FakeBiometrics,
+  MemoryLifecycle,
+  MemoryNavigation,
+  RecordingOrientation,
+  RecordingUrlOpener,
+  RecordingWakeLock,
+} from './fakes';
+import { createNodeFiles } from './files';
+import { createNodeSecureStore } from './secure_store';
+import { createNodeSql } from './sql';
+
+/** The scriptable devices of a Node platform, typed so tests can drive and inspect them. */
+export interface NodeFakes {
+  readonly biometrics: FakeBiometrics;
+  readonly appInfo: FakeAppInfo;
+  readonly urlOpener: RecordingUrlOpener;
+  readonly wakeLock: RecordingWakeLock;
+  readonly orientation: RecordingOrientation;
+  readonly navigation: MemoryNavigation;
+  readonly lifecycle: MemoryLifecycle;
+  readonly debugConsole: DebugConsoleRecorder;
+}
+
+/** A `Platform` on a folder of the machine, plus the fakes behind it. */
+export interface NodePlatform extends Platform {
+  /** The folder every path of `files` and `sql` lives under. */
+  readonly rootDir: string;
+  /** The fakes created for this platform; an override in `createNodePlatform` replaces the port, not its fake here. */
+  readonly fakes: NodeFakes;
+}
+
+/**
+ * The composition root of Node runs (tests, benchmarks, tools): real files
+ * and real SQLite under `rootDir`, the encrypted settings store in a file
+ * beside the app directories, the shared file log facility, the system clock
+ * and the fakes. `overrides` replace single ports (a `ManualClock`, `Files`
+ * without external storage); the log facility writes through the overriding
+ * `files` and `clock` when they are given.
+ */
+export function createNodePlatform(rootDir: string, overrides: Partial<Platform> = {}): NodePlatform {
+  const fakes: NodeFakes = {
+    biometrics: new FakeBiometrics(),
+    appInfo: new FakeAppInfo(),
+    urlOpener: new RecordingUrlOpener(),
+    wakeLock: new RecordingWakeLock(),
+    orientation: new RecordingOrientation(),
+    navigation: new MemoryNavigation(),
+    lifecycle: new MemoryLifecycle(),
+    debugConsole: new DebugConsoleRecorder(),
+  };
+  const files = overrides.files ?? createNodeFiles(rootDir);
+  const clock = overrides.clock ?? systemClock;
+  const debugConsole = overrides.debugConsole ?? fakes.debugConsole.line;
+  return {
+    rootDir: path.resolve(rootDir),
+    fakes,
+    files,
+    sql: createNodeSql(rootDir),
+    secureStore: createNodeSecureStore(path.join(rootDir, 'secure_store', 'values.json')),
+    log: createFileLogFacility(files, clock, debugConsole),
+    clock,
+    biometrics: fakes.biometrics,
+    appInfo: fakes.appInfo,
+    urlOpener: fakes.urlOpener,
+    wakeLock: fakes.wakeLock,
+    orientation: fakes.orientation,
+    navigation: fakes.navigation,
+    lifecycle: fakes.lifecycle,
+    debugConsole,
+    ...overrides,
+  };
+}

@@ -1,0 +1,110 @@
+import fs from 'node:fs/promises';
+import Database from 'better-sqlite3';
+import type { RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { StorageRoot } from './storage_root';
+
+/**
+ * Values into SQLite: an integral `number` is bound as an INTEGER (the
+ * binding would otherwise store 7 as the REAL 7.0, which a TEXT column keeps
+ * as "7.0"); other numbers are REALs; bigint, text, bytes and null as they are.
+ */
+function toBinding(value: SqlValue): unknown {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  return value;
+}
+
+function toBindings(params: readonly SqlValue[] | undefined): unknown[] {
+  return params ? params.map(toBinding) : [];
+}
+
+/**
+ * Values out of SQLite: every INTEGER is read exactly (safe integers on), then
+ * given back as a `number` when it is a safe integer and as a `bigint` only
+ * beyond 2^53, so ids stay plain numbers while tick counts keep every digit.
+ * Readers of tick columns must therefore accept both (`BigInt(value)`).
+ */
+function fromColumn(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  }
+  if (Buffer.isBuffer(value)) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function fromRow(row: Record<string, unknown>): SqlRow {
+  const result: SqlRow = {};
+  for (const [key, value] of Object.entries(row)) result[key] = fromColumn(value);
+  return result;
+}
+
+function fromRunResult(result: Database.RunResult): RunResult {
+  const rowid = fromColumn(result.lastInsertRowid);
+  return { changes: result.changes, lastInsertRowid: typeof rowid === 'bigint' ? rowid : Number(rowid) };
+}
+
+/** Runs synchronous driver work so that a throw becomes a rejection, as callers of an async port expect. */
+function later<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => {
+    resolve(work());
+  });
+}
+
+function openConnection(portPath: string, diskPath: string, readOnly: boolean): SqlDb {
+  const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
+  db.defaultSafeIntegers(true);
+
+  const runOne = (sql: string, params?: readonly SqlValue[]): RunResult =>
+    fromRunResult(db.prepare(sql).run(...toBindings(params)));
+  const inTransaction = db.transaction((statements: readonly SqlStatement[]) =>
+    statements.map((statement) => runOne(statement.sql, statement.params)),
+  );
+
+  return {
+    path: portPath,
+    query: (sql, params) =>
+      later(() => {
+        const statement = db.prepare(sql);
+        if (!statement.reader) {
+          statement.run(...toBindings(params));
+          return [];
+        }
+        return (statement.all(...toBindings(params)) as Record<string, unknown>[]).map(fromRow);
+      }),
+    run: (sql, params) => later(() => runOne(sql, params)),
+    batch: (statements) => later(() => inTransaction(statements)),
+    getUserVersion: () => later(() => Number(db.pragma('user_version', { simple: true }))),
+    setUserVersion: (version) =>
+      later(() => {
+        if (!Number.isSafeInteger(version)) throw new RangeError(`user_version deve essere un intero: ${version}`);
+        db.pragma(`user_version = ${version}`);
+      }),
+    close: () =>
+      later(() => {
+        db.close();
+      }),
+  };
+}
+
+const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'];
+
+/** `SqlDriver` over better-sqlite3, on the same root folder as the Node `Files`. */
+export function createNodeSql(rootDir: string): SqlDriver {
+  const root = new StorageRoot(rootDir);
+  const driver: SqlDriver = {
+    open: (portPath, options = {}) =>
+      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true)),
+    exists: async (portPath) => {
+      const diskPath = root.toDisk(portPath);
+      try {
+        return (await fs.stat(diskPath)).isFile();
+      } catch {
+        return false;
+      }
+    },
+    delete: async (portPath) => {
+      const diskPath = root.toDisk(portPath);
+      await Promise.all(JOURNAL_SUFFIXES.map((suffix) => fs.rm(diskPath + suffix, { force: true })));
+    },
+  };
+  return driver;
+}
