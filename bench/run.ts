@@ -1,0 +1,23 @@
+/**
+ * `npm run bench`: every benchmark measured side by side in one run and
+ * printed as a ratio against its baseline (absolute times on these
+ * machines are noise).
+ */
+export interface BenchResult {
+  readonly name: string;
+  readonly ratio: number;
+  readonly detail: string;
+}
+
+type Bench = () => Promise<BenchResult[]>;
+
+async function loadBenches(): Promise<Bench[]> {
+  const benches: Bench[] = [];
+  const { benchExpressions } = await import('./expressions_bench');
+  benches.push(benchExpressions);
+  return benches;
+}
+
+const results: BenchResult[] = [];
+for (const bench of await loadBenches()) results.push(...(await bench()));
+for (const r of results) console.log(`${r.name.padEnd(60)} ${r.ratio.toFixed(2)}×  ${r.detail}`);
