@@ -1,17 +1,160 @@
-// Placeholder until the database provider lands; replaced by its real implementation.
 import type { Platform, SqlDb } from '../platform/ports';
+import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
+/** No brand is chosen (or the session was closed), so there is no database to work on. */
+export class NoDatabaseSelectedError extends Error {
+  constructor() {
+    super('Nessun database selezionato');
+    this.name = 'NoDatabaseSelectedError';
+  }
+}
+
+/** The selection's file name is not a bare file name ("57_3.db"): it would point elsewhere on the device. */
+export class InvalidDatabaseNameError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Nome del database non valido: "${fileName}"`);
+    this.name = 'InvalidDatabaseNameError';
+  }
+}
+
+/**
+ * Whether `name` is a plain file name: the ids it is built from come from the
+ * login server, and a separator or ".." in them must not move the file out
+ * of the databases directory.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
+/** `dir` + "/" + `name`, whether or not the directory path ends in a slash. */
+export function joinPath(dir: string, name: string): string {
+  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+function lastPathComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/**
+ * Owner of the one open connection to the current brand's database. Every
+ * data access asks `database` at the moment it runs, so a change of brand,
+ * a logout or a file deleted underneath is noticed by the next access.
+ * Concurrent first accesses share one opening.
+ */
 export class DatabaseProvider {
+  private _currentFileName: string | null = null;
+  private _db: SqlDb | null = null;
+  private _pendingOpening: Promise<SqlDb> | null = null;
+
+  /**
+   * @param platform the installed platform, read at every use
+   * @param currentFileName the current selection's database file name ("57_3.db"), or null when none is chosen
+   */
   constructor(
     readonly platform: () => Platform,
     readonly currentFileName: () => string | null,
   ) {}
 
+  /**
+   * The connection to the current selection's file, opened (and created with
+   * the full schema) when needed. Fails with `NoDatabaseSelectedError` when no
+   * brand is chosen.
+   */
   get database(): Promise<SqlDb> {
-    return Promise.reject(new Error('not built yet'));
+    return this._database();
   }
 
-  closeDb(): Promise<void> {
+  private async _database(): Promise<SqlDb> {
+    const name = this.currentFileName();
+    if (name === null || name === '') throw new NoDatabaseSelectedError();
+
+    const open = this._db;
+    if (open && lastPathComponent(open.path) === name) {
+      const platform = this.platform();
+      if (await platform.sql.exists(open.path)) return open;
+      platform.log.log('WARNING', 'DB', 'database', 'File ' + open.path + ' cancellato con la connessione aperta: si riapre');
+    }
+
+    // A caller arriving while an opening is pending takes that connection, even
+    // for another name: its next access notices the difference and reopens.
+    this._pendingOpening ??= this._apri(name).finally(() => {
+      this._pendingOpening = null;
+    });
+    return this._pendingOpening;
+  }
+
+  /**
+   * Closes the connection, if any, and forgets its file name. An opening in
+   * flight is let finish first, so that nothing is left open afterwards.
+   */
+  async closeDb(): Promise<void> {
+    if (this._pendingOpening) await this._pendingOpening.catch(() => undefined);
+    await this._closeCurrent();
+  }
+
+  /** Opens, creating when missing, the current file name's database in the databases directory. */
+  async getDb(): Promise<SqlDb> {
+    const name = this._currentFileName;
+    if (name === null || name === '') throw new NoDatabaseSelectedError();
+    if (!isPlainFileName(name)) throw new InvalidDatabaseNameError(name);
+
+    const platform = this.platform();
+    const dir = await DatabaseProvider.ensureDatabasesDir(platform);
+    const db = await platform.sql.open(joinPath(dir, name));
+    try {
+      const version = await db.getUserVersion();
+      if (version === 0) await this.initDB(db, SCHEMA_VERSION);
+      else if (version < SCHEMA_VERSION) await this.onUpgrade(db, version, SCHEMA_VERSION);
+    } catch (error) {
+      await db.close().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  /**
+   * Makes sure the databases directory exists (a plain file in its place is
+   * removed) and yields its path. Also used to place the registers of sent answers.
+   */
+  static async ensureDatabasesDir(platform: Platform): Promise<string> {
+    const { files } = platform;
+    const dir = await files.databasesDir();
+    if ((await files.kind(dir)) === 'file') await files.delete(dir);
+    await files.mkdir(dir);
+    return dir;
+  }
+
+  /**
+   * Creates every table and stamps the schema version in one transaction, so
+   * that a file is either complete at `version` or still new (version 0) and
+   * created again at its next opening.
+   */
+  async initDB(db: SqlDb, version: number): Promise<void> {
+    if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Versione di schema non valida: ${version}`);
+    await db.batch([...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }]);
+  }
+
+  /** Nothing to migrate: version 1 is the only schema there has been. */
+  onUpgrade(_db: SqlDb, _oldVersion: number, _newVersion: number): Promise<void> {
     return Promise.resolve();
+  }
+
+  private async _apri(name: string): Promise<SqlDb> {
+    await this._closeCurrent();
+    this._currentFileName = name;
+    try {
+      this._db = await this.getDb();
+      return this._db;
+    } catch (error) {
+      this._currentFileName = null;
+      throw error;
+    }
+  }
+
+  private async _closeCurrent(): Promise<void> {
+    const old = this._db;
+    this._db = null;
+    this._currentFileName = null;
+    if (old) await old.close();
   }
 }
