@@ -134,10 +134,8 @@ export class DatabaseProvider {
     await db.batch([...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }]);
   }
 
-  /** Nothing to migrate: version 1 is the only schema there has been. */
-  onUpgrade(_db: SqlDb, _oldVersion: number, _newVersion: number): Promise<void> {
-    return Promise.resolve();
-  }
+  /** The upgrade handler. Nothing to migrate: version 1 is the only schema there has been. */
+  readonly onUpgrade: (db: SqlDb, oldVersion: number, newVersion: number) => Promise<void> = () => Promise.resolve();
 
   private async _apri(name: string): Promise<SqlDb> {
     await this._closeCurrent();
