@@ -1,0 +1,96 @@
+/**
+ * Faults the tests ask for through the control API, so that the client's
+ * error handling and retries meet real broken answers on real sockets.
+ */
+
+/** Which requests a fault hits: every given condition must hold. */
+export interface FaultMatch {
+  /** A substring of the request path. */
+  readonly path?: string;
+  /** The operation: the form's "OP", or "memorizzaRisposte" for answer uploads. */
+  readonly op?: string;
+}
+
+export type FaultAction =
+  /** Answer this status with an empty body. */
+  | { readonly kind: 'status'; readonly status: number }
+  /** Close the connection without answering. */
+  | { readonly kind: 'drop' }
+  /** Wait, then answer normally. */
+  | { readonly kind: 'delay'; readonly ms: number }
+  /** Answer exactly this text. */
+  | { readonly kind: 'body'; readonly status: number; readonly body: string; readonly contentType: string }
+  /** The login answers a server error ("@errore"); only login requests match. */
+  | { readonly kind: 'loginFails' };
+
+export type Fault = FaultAction & { readonly match: FaultMatch; readonly times: number };
+
+/** A fault still waiting for `remaining` more requests. */
+export interface PendingFault {
+  readonly fault: Fault;
+  remaining: number;
+}
+
+/** Raised for a control command that cannot be obeyed; answered with 400. */
+export class ControlError extends Error {}
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(object: Json, key: string, where: string): string | undefined {
+  const value = object[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new ControlError(`${where}.${key} must be a string`);
+  return value;
+}
+
+function integer(value: unknown, where: string, min: number, max: number): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new ControlError(`${where} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+/** Reads one fault of a control command; throws `ControlError` when it is malformed. */
+export function parseFault(value: unknown, index: number): Fault {
+  const where = `faults[${index}]`;
+  if (!isObject(value)) throw new ControlError(`${where} must be an object`);
+  const rawMatch = value.match ?? {};
+  if (!isObject(rawMatch)) throw new ControlError(`${where}.match must be an object`);
+  const path = optionalText(rawMatch, 'path', `${where}.match`);
+  const op = optionalText(rawMatch, 'op', `${where}.match`);
+  const match: FaultMatch = { ...(path === undefined ? {} : { path }), ...(op === undefined ? {} : { op }) };
+  const times = value.times === undefined ? 1 : integer(value.times, `${where}.times`, 1, 1_000_000);
+  const common = { match, times };
+  switch (value.kind) {
+    case 'status':
+      return { ...common, kind: 'status', status: integer(value.status, `${where}.status`, 200, 599) };
+    case 'drop':
+      return { ...common, kind: 'drop' };
+    case 'delay':
+      return { ...common, kind: 'delay', ms: integer(value.ms, `${where}.ms`, 0, 600_000) };
+    case 'body':
+      return {
+        ...common,
+        kind: 'body',
+        status: value.status === undefined ? 200 : integer(value.status, `${where}.status`, 200, 599),
+        body: optionalText(value, 'body', where) ?? '',
+        contentType: optionalText(value, 'contentType', where) ?? 'text/plain; charset=utf-8',
+      };
+    case 'loginFails':
+      return { ...common, kind: 'loginFails' };
+    default:
+      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails`);
+  }
+}
+
+/** Whether a fault applies to a request with this path and operation. */
+export function faultMatches(fault: Fault, path: string, op: string, isLogin: boolean): boolean {
+  if (fault.kind === 'loginFails' && !isLogin) return false;
+  if (fault.match.path !== undefined && !path.includes(fault.match.path)) return false;
+  if (fault.match.op !== undefined && fault.match.op !== op) return false;
+  return true;
+}

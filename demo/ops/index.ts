@@ -1,0 +1,12 @@
+import { demoEcho } from './demo_echo';
+import type { BrandOperation } from './operation';
+
+/**
+ * The operations brand servers know, by name: a form's "OP" for
+ * "InterfacciaAndroid.aspx", or "memorizzaRisposte" for the answer upload
+ * endpoint. Adding an operation means one file here and one line below.
+ */
+export const BRAND_OPERATIONS: ReadonlyMap<string, BrandOperation> = new Map<string, BrandOperation>([['DEMOECHO', demoEcho]]);
+
+/** The name answer uploads are registered under. */
+export const MEMORIZZA_RISPOSTE = 'memorizzaRisposte';

@@ -1,0 +1,197 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { brandOperationName, brandRoute, handleBrandCall } from './brand_server';
+import { allowedOrigin, corsHeaders, preflightHeaders } from './cors';
+import { ControlError, type Fault } from './faults';
+import { BadRequestError, DemoForm, parseForm, readBody } from './forms';
+import { DOWNLOAD_PATH, handleLogin, LOGIN_PATH } from './login';
+import { downloadPage, inboxPage } from './pages';
+import { htmlReply, jsonReply, textReply, type Reply } from './reply';
+import { DEFAULT_TOKEN_LIFETIME_MS, DemoState, parseControlCommand } from './state';
+
+export { DemoState } from './state';
+
+/** How to start the demo platform. */
+export interface DemoOptions {
+  /** Loopback address to listen on; default 127.0.0.1. */
+  readonly host?: string;
+  /** 0 picks a free port; `RunningDemo.url` reports the real one. */
+  readonly port: number;
+  /** Origins of the browser app besides any http://127.0.0.1:* and http://localhost:*. */
+  readonly appOrigins?: readonly string[];
+  /** Token lifetime at start and after a reset; default 30 minutes. */
+  readonly tokenLifetimeMs?: number;
+  /** Print one line per request (method, path, operation, status). */
+  readonly verbose?: boolean;
+}
+
+/** A started demo platform. */
+export interface RunningDemo {
+  /** Its address, e.g. "http://127.0.0.1:4610", without a trailing slash. */
+  readonly url: string;
+  /** Stops listening, drops open connections and cancels pending delays. */
+  close(): Promise<void>;
+  /** Counters, tokens, faults and settings, for tests in the same process. */
+  readonly state: DemoState;
+}
+
+const CONTROL_PATH = '/demo/control';
+const STATS_PATH = '/demo/stats';
+const INBOX_PATH = '/demo/inbox';
+
+/**
+ * Starts the demo platform: the central login endpoint, the brand servers
+ * under `/brand/<id>`, and the `/demo/*` pages and control API.
+ */
+export async function startDemoPlatform(options: DemoOptions): Promise<RunningDemo> {
+  const host = options.host ?? '127.0.0.1';
+  const appOrigins = options.appOrigins ?? [];
+  const state = new DemoState(options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  const closing = new AbortController();
+  let baseUrl = '';
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      // Only the message: a stack or request dump could carry a token.
+      console.error(`demo: ${request.method ?? ''} ${pathOf(request)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) response.writeHead(500).end();
+      else response.destroy();
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const url = new URL(request.url ?? '/', baseUrl);
+    const path = url.pathname;
+    const method = request.method ?? 'GET';
+    const origin = allowedOrigin(request.headers.origin, appOrigins);
+
+    const send = (reply: Reply, op = '', recorded = true): void => {
+      const headers: Record<string, string> = { ...corsHeaders(origin), ...reply.headers };
+      if (reply.contentType) headers['Content-Type'] = reply.contentType;
+      response.writeHead(reply.status, headers);
+      response.end(method === 'HEAD' ? undefined : reply.body);
+      if (recorded) note(path, op, reply.status, request);
+    };
+
+    if (method === 'OPTIONS') {
+      if (origin === undefined) send(textReply(403), '', false);
+      else send({ status: 204, headers: preflightHeaders(origin) }, '', false);
+      return;
+    }
+
+    let body: Buffer;
+    let form: DemoForm;
+    try {
+      body = await readBody(request);
+      form = method === 'POST' ? await parseForm(request.headers['content-type'], body) : DemoForm.empty;
+    } catch (error) {
+      if (!(error instanceof BadRequestError)) throw error;
+      send(textReply(error.status, error.message));
+      return;
+    }
+
+    if (path.startsWith('/demo/')) {
+      send(demoPage(method, path, body), '', false);
+      return;
+    }
+
+    const isLogin = path.toLowerCase() === LOGIN_PATH.toLowerCase();
+    const route = isLogin ? undefined : brandRoute(path);
+    const op = isLogin ? (form.get('OP') ?? '') : route ? brandOperationName(route, form) : '';
+    if (isLogin && op === 'LOGIN') state.logins += 1;
+
+    const fault = state.takeFault(path, op, isLogin);
+    if (fault?.kind === 'drop') {
+      note(path, op, 0, request);
+      request.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await sleep(fault.ms, closing.signal);
+    const faulty = faultReply(fault);
+    if (faulty) {
+      send(faulty, op);
+      return;
+    }
+
+    if (isLogin) {
+      send(method === 'POST' ? handleLogin(form, state, baseUrl, fault?.kind === 'loginFails') : textReply(405), op);
+    } else if (route) {
+      send(await handleBrandCall({ route, method, query: url.searchParams, form, body, headers: request.headers, state, baseUrl }), op);
+    } else {
+      send(textReply(404, 'Not found'), op);
+    }
+  }
+
+  function demoPage(method: string, path: string, body: Buffer): Reply {
+    if (path === CONTROL_PATH) return method === 'POST' ? control(body) : textReply(405);
+    if (method !== 'GET' && method !== 'HEAD') return textReply(405);
+    if (path === STATS_PATH) return jsonReply(state.stats());
+    if (path === DOWNLOAD_PATH) return htmlReply(downloadPage());
+    if (path === INBOX_PATH) return htmlReply(inboxPage());
+    return textReply(404, 'Not found');
+  }
+
+  function control(body: Buffer): Reply {
+    try {
+      const text = body.toString('utf8').trim();
+      state.apply(parseControlCommand(text === '' ? {} : JSON.parse(text)));
+    } catch (error) {
+      if (error instanceof ControlError || error instanceof SyntaxError) return jsonReply({ error: error.message }, 400);
+      throw error;
+    }
+    return jsonReply({ ok: true, tokenLifetimeMs: state.tokenLifetimeMs, pendingFaults: state.faults.length });
+  }
+
+  function note(path: string, op: string, status: number, request: IncomingMessage): void {
+    state.record({ path, op, status, hasAuthorization: request.headers.authorization !== undefined });
+    // The path only: query strings (the web platform link) carry tokens.
+    if (options.verbose) console.log(`${request.method ?? ''} ${path} ${op || '-'} ${status || 'dropped'}`);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url: baseUrl,
+    state,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        closing.abort();
+        server.close((error) => {
+          if (error) reject(error);
+          else resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The answer a fault replaces the normal one with; undefined when the request goes on. */
+function faultReply(fault: Fault | undefined): Reply | undefined {
+  if (fault?.kind === 'status') return { status: fault.status, body: '' };
+  if (fault?.kind === 'body') return { status: fault.status, body: fault.body, contentType: fault.contentType };
+  return undefined;
+}
+
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
+function pathOf(request: IncomingMessage): string {
+  return (request.url ?? '').split('?')[0] ?? '';
+}

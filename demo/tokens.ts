@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+
+/** Who a token was issued to. */
+export interface TokenGrant {
+  readonly token: string;
+  readonly brandId: number;
+  readonly idUtente: number;
+  readonly username: string;
+  /** Milliseconds since the epoch, from the registry's clock. */
+  readonly issuedAt: number;
+  readonly serial: number;
+}
+
+/**
+ * The tokens the login endpoint has issued: one per (brand, user). Expiry is
+ * worked out on every check from the lifetime in force, so changing the
+ * lifetime at run time also applies to tokens already issued.
+ */
+export class TokenRegistry {
+  private readonly byToken = new Map<string, TokenGrant>();
+  private readonly byHolder = new Map<string, TokenGrant>();
+  private nextSerial = 1;
+  /** Tokens with a lower serial were revoked all at once. */
+  private firstValidSerial = 1;
+
+  constructor(private readonly now: () => number) {}
+
+  /** A fresh token for this user on this brand; the previous one stops working. */
+  issue(brandId: number, idUtente: number, username: string): string {
+    const holder = `${brandId}/${idUtente}`;
+    const previous = this.byHolder.get(holder);
+    if (previous) this.byToken.delete(previous.token);
+    const grant: TokenGrant = {
+      token: randomBytes(24).toString('hex'),
+      brandId,
+      idUtente,
+      username,
+      issuedAt: this.now(),
+      serial: this.nextSerial++,
+    };
+    this.byToken.set(grant.token, grant);
+    this.byHolder.set(holder, grant);
+    return grant.token;
+  }
+
+  /** The grant of a token that is known, meant for this brand and still alive. */
+  check(token: string | undefined, brandId: number, lifetimeMs: number): TokenGrant | undefined {
+    if (!token) return undefined;
+    const grant = this.byToken.get(token);
+    if (!grant || grant.brandId !== brandId) return undefined;
+    if (grant.serial < this.firstValidSerial) return undefined;
+    if (this.now() - grant.issuedAt >= lifetimeMs) return undefined;
+    return grant;
+  }
+
+  /** Every token issued so far now answers 401; later logins get working ones. */
+  expireAll(): void {
+    this.firstValidSerial = this.nextSerial;
+  }
+}
