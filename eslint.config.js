@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
-const nodeOnly = ['node:*', 'better-sqlite3', 'fs', 'path', 'os', 'http', 'child_process'];
+// Anchored with '/': a bare name would also match our own folders (core/http, blocs/http).
+const nodeOnly = ['node:*', '/better-sqlite3', '/fs', '/path', '/os', '/http', '/child_process'];
 const pattern = (group, message) => ({ group, message });
 
 export default tseslint.config(

@@ -1,0 +1,202 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
+import type { HttpClient } from '../../core/http/http';
+import { Storage } from '../../core/storage';
+import type { AuthModel } from '../../models/auth_model';
+import { type BrandModel, requireOrigin } from '../../models/brand_model';
+import { Helpers } from '../../resources/helpers/helpers';
+import type { AuthService } from '../../services/auth_service';
+import {
+  AuthenticateEvent,
+  type AuthEvent,
+  AuthLogoutEvent,
+  ObscurePasswordEvent,
+  PackageInfoEvent,
+  RememberMeSwitchEvent,
+  SelectDbEvent,
+  UploadDbEvent,
+} from './auth_event';
+import {
+  AuthErrorState,
+  AuthFetchedState,
+  AuthInitializedState,
+  AuthLoggedOutState,
+  type AuthState,
+  MultiBrandAuthFetchedState,
+  ObscurePasswordState,
+  PackageInfoState,
+  RememberMeSwitchState,
+  SelectDbState,
+  UploadDbState,
+} from './auth_state';
+
+/**
+ * The session: signs in, selects a client platform and signs out. Other
+ * parts of the system read the session record and the selected platform
+ * here (the token renewal updates the selected platform's token in place).
+ */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  #authModel: AuthModel | null = null;
+  #brandSelected: BrandModel | null = null;
+  #dbName: string | null = null;
+  #ordineAgenda = '';
+  #obscurePassword = true;
+  #rememberMe = true;
+
+  constructor(
+    private readonly authService: AuthService,
+    /** The shared client, whose base URL follows the selected platform. */
+    private readonly http: Pick<HttpClient, 'setBaseUrl'>,
+  ) {
+    super(new AuthInitializedState());
+    this.on(AuthenticateEvent, (event, emit) => this._authenticate(event, emit));
+    this.on(AuthLogoutEvent, (_event, emit) => this._logout(emit));
+    this.on(SelectDbEvent, (event, emit) => this._selectDb(event, emit));
+    this.on(PackageInfoEvent, (_event, emit) => this._initPackageInfo(emit));
+    this.on(ObscurePasswordEvent, (_event, emit) => {
+      this._obscurePassword(emit);
+    });
+    this.on(RememberMeSwitchEvent, (_event, emit) => {
+      this._rememberMeSwitch(emit);
+    });
+    this.on(UploadDbEvent, (_event, emit) => {
+      this._uploadDB(emit);
+    });
+  }
+
+  /** The last successful login, or null. */
+  get authModel(): AuthModel | null {
+    return this.#authModel;
+  }
+
+  /** The platform in use, or null. */
+  get brandSelected(): BrandModel | null {
+    return this.#brandSelected;
+  }
+
+  /** Database file name of the selected platform ("57_3.db"), or null. */
+  get dbName(): string | null {
+    return this.#dbName;
+  }
+
+  /** Agenda ordering of the selected platform ("" until one is selected). */
+  get ordineAgenda(): string {
+    return this.#ordineAgenda;
+  }
+
+  get obscurePassword(): boolean {
+    return this.#obscurePassword;
+  }
+
+  get rememberMe(): boolean {
+    return this.#rememberMe;
+  }
+
+  private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
+    const auth = await this.authService.auth(event.username, event.password);
+
+    // The switch decides what is remembered, whether or not the login worked.
+    const storage = Storage.instance;
+    if (event.rememberMe) {
+      await storage.setUsername(event.username);
+      await storage.setPassword(event.password);
+      await storage.setRememberMe(true);
+    } else {
+      await storage.write('username', null);
+      await storage.write('password', null);
+      await storage.setRememberMe(false);
+    }
+
+    if (auth === null) {
+      emit(new AuthErrorState());
+      return;
+    }
+
+    this.#authModel = auth;
+    await storage.setAuth(auth);
+    const only = auth.brands.length === 1 ? auth.brands[0] : undefined;
+    if (only !== undefined) {
+      this.#dbName = only.dbFileName;
+      this._setBrand(only);
+      emit(new AuthFetchedState(auth));
+    } else {
+      emit(new MultiBrandAuthFetchedState(auth));
+    }
+  }
+
+  private _setBrand(brand: BrandModel): void {
+    this.#brandSelected = brand;
+    this.#ordineAgenda = brand.ordineAgenda;
+    Globals.selection.currentUrlWs = brand.urlWs;
+    Globals.selection.currentOrigin = requireOrigin(brand.urlWs);
+    if (Globals.kNavigatorKey.currentContext !== null) this.http.setBaseUrl(brand.urlWs);
+  }
+
+  private async _selectDb(event: SelectDbEvent, emit: Emit<AuthState>): Promise<void> {
+    const brand = event.brand;
+    this.#dbName = brand.dbFileName;
+
+    const storage = Storage.instance;
+    const stored = storage.auth;
+    if (stored !== null) {
+      stored.idUtente = String(brand.idUtente);
+      await storage.setAuth(stored);
+    }
+
+    const exists = await Helpers.dbExists(this.#dbName);
+    this._setBrand(brand);
+    Globals.selection.currentIdUtente = String(brand.idUtente);
+    Globals.selection.currentToken = brand.token;
+    emit(new SelectDbState(exists));
+  }
+
+  private async _logout(emit: Emit<AuthState>): Promise<void> {
+    await this.clearData();
+    emit(new AuthLoggedOutState());
+  }
+
+  /**
+   * Forgets the session and wipes every piece of local data, unsent answers
+   * included. A step that fails is logged and the next one still runs.
+   */
+  async clearData(): Promise<void> {
+    this.#authModel = null;
+    this.#brandSelected = null;
+    this.#dbName = null;
+    Globals.selection.clear();
+
+    await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
+    await this._provaPulizia('storage', () => Storage.instance.deleteAll());
+    await this._provaPulizia('temp', () => Helpers.emptyTempDir());
+    await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
+    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
+  }
+
+  private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      Globals.platform.log.log('ERROR', 'ERROR', 'Logout', `Pulizia ${name} non riuscita: ${String(error)}`);
+    }
+  }
+
+  private async _initPackageInfo(emit: Emit<AuthState>): Promise<void> {
+    const info = await Globals.platform.appInfo.version();
+    emit(new PackageInfoState(info.version, info.buildNumber));
+  }
+
+  private _obscurePassword(emit: Emit<AuthState>): void {
+    this.#obscurePassword = !this.#obscurePassword;
+    emit(new ObscurePasswordState(this.#obscurePassword));
+  }
+
+  private _rememberMeSwitch(emit: Emit<AuthState>): void {
+    this.#rememberMe = !this.#rememberMe;
+    emit(new RememberMeSwitchState(this.#rememberMe));
+  }
+
+  private _uploadDB(emit: Emit<AuthState>): void {
+    // The database upload comes with the service screen.
+    emit(new UploadDbState(false));
+  }
+}

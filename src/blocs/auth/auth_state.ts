@@ -1,0 +1,63 @@
+/** States of `AuthBloc`. */
+import type { AuthModel } from '../../models/auth_model';
+
+export abstract class AuthState {}
+
+export class AuthInitializedState extends AuthState {}
+
+/** Signed in to exactly one platform, which is now selected. */
+export class AuthFetchedState extends AuthState {
+  constructor(readonly authModel: AuthModel) {
+    super();
+  }
+}
+
+/** Signed in to several platforms; the user has to pick one. */
+export class MultiBrandAuthFetchedState extends AuthState {
+  constructor(readonly authModel: AuthModel) {
+    super();
+  }
+}
+
+/** The sign-in failed; the pipeline has already shown why. */
+export class AuthErrorState extends AuthState {}
+
+/** Signed out with all local data wiped. */
+export class AuthLoggedOutState extends AuthState {}
+
+/** A platform was selected. */
+export class SelectDbState extends AuthState {
+  constructor(
+    /** Whether the platform's database file already exists on the device. */
+    readonly dbExists: boolean,
+  ) {
+    super();
+  }
+}
+
+export class PackageInfoState extends AuthState {
+  constructor(
+    readonly version: string,
+    readonly buildNumber: string,
+  ) {
+    super();
+  }
+}
+
+export class ObscurePasswordState extends AuthState {
+  constructor(readonly obscurePassword: boolean) {
+    super();
+  }
+}
+
+export class RememberMeSwitchState extends AuthState {
+  constructor(readonly rememberMe: boolean) {
+    super();
+  }
+}
+
+export class UploadDbState extends AuthState {
+  constructor(readonly success: boolean) {
+    super();
+  }
+}

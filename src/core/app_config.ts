@@ -1,0 +1,73 @@
+import { it } from '../l10n/it';
+
+/**
+ * Build-time settings: where the central login endpoint lives and where
+ * support requests go. Vite exposes the `KAVIO_*` variables of the build;
+ * `npm start` points them at the demo platform.
+ */
+
+/** Raised when a server address would send credentials or answers over an unprotected link. */
+export class InsecureUrlError extends Error {
+  constructor(readonly url: string) {
+    super(it.insecureServerUrl(url));
+    this.name = 'InsecureUrlError';
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+function isLoopbackHost(hostname: string): boolean {
+  if (LOOPBACK_HOSTS.has(hostname)) return true;
+  // 127.0.0.0/8, written as four decimal parts (URL normalises other forms).
+  const parts = hostname.split('.');
+  return parts.length === 4 && parts[0] === '127' && parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255);
+}
+
+/**
+ * Whether credentials and answers may be sent to this address: HTTPS
+ * anywhere, plain HTTP only to this machine (the demo platform, tests).
+ * Anything that is not an absolute http(s) URL is refused.
+ */
+export function isSecureServerUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (parsed.protocol === 'https:') return true;
+  return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
+}
+
+/** Returns the address unchanged, or throws `InsecureUrlError`. */
+export function requireSecureServerUrl(url: string): string {
+  if (!isSecureServerUrl(url)) throw new InsecureUrlError(url);
+  return url;
+}
+
+function buildSetting(name: 'KAVIO_LOGIN_URL' | 'KAVIO_SUPPORT_EMAIL'): string {
+  // Tools run under plain Node have no import.meta.env.
+  const env = (import.meta as { env?: Record<string, unknown> }).env;
+  const value = env?.[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** Default for development builds: the demo platform of `npm start`. */
+const DEV_LOGIN_URL = 'http://127.0.0.1:4610';
+
+export const AppConfig = {
+  /**
+   * Base URL of the central login endpoint, without a trailing slash; the
+   * login service appends "/ws/interfacciaMobile.aspx". Throws
+   * `InsecureUrlError` for a non-HTTPS address off this machine.
+   */
+  get loginUrl(): string {
+    const url = buildSetting('KAVIO_LOGIN_URL') || DEV_LOGIN_URL;
+    return requireSecureServerUrl(url).replace(/\/+$/, '');
+  },
+
+  /** Where the log files are sent from the service screen. */
+  get supportEmail(): string {
+    return buildSetting('KAVIO_SUPPORT_EMAIL');
+  },
+} as const;

@@ -1,0 +1,462 @@
+/**
+ * The one HTTP client of the application and its three hooks.
+ *
+ * - request hook: loading overlay, multipart content type for uploads, the
+ *   stored token as "Authorization" and the user id as "idUtente";
+ * - response hook: every body becomes JSON text (plain or Base64 of gzip),
+ *   server-side error texts are shown in red bars but never fail the request;
+ * - error hook: failures become error keys for `KnownErrorBloc`; HTTP 401
+ *   goes to session renewal, which logs in again with the remembered
+ *   credentials and repeats the request once.
+ *
+ * Each hook handles one request at a time, in arrival order. That is what
+ * makes a single renewal serve every request that failed with 401 together:
+ * the others wait at the error hook and, when their turn comes, find a new
+ * token already in force.
+ */
+import axios, {
+  type AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+import { strFromU8, gunzipSync } from 'fflate';
+import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+import { AuthBloc } from '../../blocs/auth/auth_bloc';
+import type { KnownErrorBloc } from '../../blocs/http/known_error_bloc';
+import { LoginResponseModel } from '../../models/login_response_model';
+import { isJsonMap, scalarText } from '../../models/wire';
+import type { Platform } from '../../platform/ports';
+import { requireSecureServerUrl } from '../app_config';
+import { Globals } from '../globals';
+import { Loader } from '../loader';
+import { MessageBarHost } from '../message_bar';
+import { Storage } from '../storage';
+import { HttpErrors } from './http_errors';
+import { SerialQueue } from './serial_queue';
+
+/** Per-request flags, passed as `extra` in the request options. */
+export interface RequestExtra {
+  /** No loading overlay for this request (background sending). */
+  noLoader?: boolean;
+  /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
+  ripetutaDopoRelogin?: boolean;
+}
+
+declare module 'axios' {
+  // Type parameters must match the library's declaration to merge.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any, @typescript-eslint/no-unused-vars
+  interface AxiosRequestConfig<D = any, P = any> {
+    extra?: RequestExtra;
+  }
+}
+
+/** Path of the login operation on the central login endpoint. */
+export const LOGIN_PATH = '/ws/interfacciaMobile.aspx';
+
+/** A renewal is not tried again this long after one failed. */
+export const RELOGIN_BLOCK_MS = 30_000;
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const MULTIPART_OPS = new Set(['INVIAFILE', 'INVIAFOTO']);
+const CONNECTION_FAILURE_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+const RED = '\u001b[31m';
+const RESET = '\u001b[0m';
+
+export interface HttpClientOptions {
+  /** Where failures are reported; the frame shows them. */
+  readonly knownErrorBloc: KnownErrorBloc;
+  /** Base URL of the central login endpoint (for session renewal). */
+  readonly loginUrl: string;
+  /** Clock, logs and debug console; the installed platform by default. */
+  readonly platform?: () => Platform;
+  /** Settings store; `Storage.instance` by default. */
+  readonly storage?: Storage;
+}
+
+/** Login form fields, in the order the endpoint expects them. */
+export function loginForm(username: string, password: string): Record<string, string | number> {
+  return { OP: 'LOGIN', USERNAME: username, PASSWORD: password, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
+}
+
+export class HttpClient {
+  /** The configured client every server operation goes through. */
+  readonly client: AxiosInstance;
+  readonly knownErrorBloc: KnownErrorBloc;
+  /** Base URL of the central login endpoint, without a trailing slash. */
+  readonly loginUrl: string;
+
+  readonly #platform: () => Platform;
+  readonly #storage: Storage;
+  readonly #requestQueue = new SerialQueue();
+  readonly #responseQueue = new SerialQueue();
+  readonly #errorQueue = new SerialQueue();
+  // Bodies as the callers gave them: the transport replaces `config.data`
+  // with its encoded form, and a repeated request must be rebuilt from the original.
+  readonly #bodies = new WeakMap<object, unknown>();
+
+  /** Time (ms) of the last failed renewal, or null. */
+  private _ultimoReloginFallito: number | null = null;
+
+  constructor(options: HttpClientOptions) {
+    this.knownErrorBloc = options.knownErrorBloc;
+    this.loginUrl = requireSecureServerUrl(options.loginUrl).replace(/\/+$/, '');
+    this.#platform = options.platform ?? (() => Globals.platform);
+    this.#storage = options.storage ?? Storage.instance;
+    this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
+    this._configure();
+  }
+
+  /** Points the shared client at a brand server ("…/ws/"). */
+  setBaseUrl(url: string): void {
+    this.client.defaults.baseURL = url;
+  }
+
+  get baseUrl(): string {
+    return this.client.defaults.baseURL ?? '';
+  }
+
+  #baseOptions(baseURL: string): CreateAxiosDefaults {
+    return {
+      baseURL,
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      // Bodies arrive as text: JSON is parsed here, keeping every digit of
+      // large integers, or unwrapped from Base64 gzip.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+    };
+  }
+
+  private _configure(): void {
+    this.client.interceptors.request.clear();
+    this.client.interceptors.response.clear();
+    this.client.interceptors.request.use((config) => this.#requestQueue.run(() => this.onRequest(config)));
+    this.client.interceptors.response.use(
+      (response) => this.#responseQueue.run(() => this.onResponse(response)),
+      (error: unknown) => this.#errorQueue.run(() => this.onError(error)),
+    );
+  }
+
+  /** A client with the same base options and transport and no hooks. */
+  creaClientSenzaHook(): AxiosInstance {
+    return axios.create(this.#baseOptions(this.baseUrl));
+  }
+
+  /** The stored token, read from the encrypted store itself. */
+  getJwtToken(): Promise<string | null> {
+    return this.#storage.read('token');
+  }
+
+  /** The stored user id, read from the encrypted store itself. */
+  getIdUtente(): Promise<string | null> {
+    return this.#storage.read('idUtente');
+  }
+
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    if (!Loader.isShowing && config.extra?.noLoader !== true) Loader.show();
+    this.#bodies.set(config, config.data);
+
+    if (MULTIPART_OPS.has(operationCode(config.data))) config.headers.setContentType('multipart/form-data');
+
+    const token = await this.getJwtToken();
+    if (token !== null && token !== '') {
+      config.headers.set('Authorization', `Bearer ${token}`);
+      const idUtente = await this.getIdUtente();
+      if (idUtente !== null) config.headers.set('idUtente', idUtente);
+    }
+    return config;
+  }
+
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (response.config.extra?.noLoader !== true) Loader.hide();
+    return this._elaboraRisposta(response);
+  }
+
+  /**
+   * Turns the body into JSON text and shows server-side error texts. A body
+   * that is neither JSON nor Base64 of gzip JSON throws.
+   */
+  _elaboraRisposta(response: AxiosResponse): AxiosResponse {
+    const body: unknown = response.data;
+    if (body === undefined || body === null) {
+      response.data = 'null';
+      return response;
+    }
+    if (typeof body !== 'string') {
+      response.data = encodeJson(body);
+      return response;
+    }
+    if (body === '') {
+      // An empty answer means the operation went through.
+      response.data = 'true';
+      return response;
+    }
+
+    let json: unknown;
+    try {
+      json = parseLossless(body);
+    } catch {
+      json = this.decompressResponse(body);
+    }
+
+    const tablet = member(json, 'interfaceTablet');
+    const login = member(tablet, 'login');
+    if (login === undefined) {
+      const responseError = member(member(tablet, 'response'), '@errore');
+      const tabletError = member(tablet, '@errore');
+      if (isNonEmptyText(responseError) || isNonEmptyText(tabletError)) {
+        this.checkErrorDesc(textOr(responseError) + textOr(tabletError));
+      }
+    } else {
+      const loginError = member(login, '@errore');
+      if (isNonEmptyText(loginError)) this.checkErrorDesc(loginError);
+    }
+
+    response.data = encodeJson(json);
+    return response;
+  }
+
+  /** Base64 text → gunzip → UTF-8 → JSON value. */
+  decompressResponse(text: string): unknown {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return parseLossless(strFromU8(gunzipSync(bytes)));
+  }
+
+  /** A server's own error text: logged and shown in a red bar. */
+  checkErrorDesc(text: string): void {
+    this.#platform().log.log('ERROR', 'ERROR', text, '');
+    MessageBarHost.show(text, { kind: 'error' });
+  }
+
+  async onError(error: unknown): Promise<AxiosResponse> {
+    Loader.hide();
+    let key: string | null = null;
+
+    if (isAxiosError(error) && error.response) {
+      const status = error.response.status;
+      if (status === 401) return this._gestisciNonAutorizzato(error);
+      if (status === 504) key = HttpErrors.kConnectionTimeOut;
+      else if (status === 200 || status === 400) key = errorMessageKey(error.response.data);
+    }
+
+    const kind = failureKind(error);
+    if (kind === 'timeout') key = HttpErrors.kConnectionTimeOut;
+    if (kind === 'connection') {
+      key = HttpErrors.kConnectionError;
+      this.#platform().debugConsole(`${RED}ERRORE:Nessuna connessione attiva${RESET}`);
+    } else {
+      this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
+    }
+
+    this.knownErrorBloc.sendRequestError(key ?? HttpErrors.general);
+    throw error;
+  }
+
+  /** Completes a request that failed with 401: the repeated request's answer, or a rejection. */
+  async _gestisciNonAutorizzato(error: AxiosError): Promise<AxiosResponse> {
+    const config = error.config;
+    if (config && config.extra?.ripetutaDopoRelogin !== true) {
+      try {
+        const used = this._tokenUsato(config);
+        const current = Globals.selection.currentToken;
+        const renewedMeanwhile = used !== null && used !== '' && current !== '' && used !== current;
+        if (renewedMeanwhile || (await this._relogin())) {
+          return this._elaboraRisposta(await this._ripetiRichiesta(config));
+        }
+      } catch (failure) {
+        if (isAxiosError(failure) && failure.response?.status !== 401) {
+          this.knownErrorBloc.sendRequestError(HttpErrors.general);
+          throw failure;
+        }
+        if (!isAxiosError(failure)) this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
+      }
+    }
+    this.knownErrorBloc.sendRequestError(HttpErrors.sessionLost);
+    throw error;
+  }
+
+  /** The token the failed request carried: body "TOKEN" first, then the "Authorization" header. */
+  _tokenUsato(config: InternalAxiosRequestConfig): string | null {
+    const body = this.#originalBody(config);
+    if (body instanceof URLSearchParams) {
+      if (body.has('TOKEN')) return body.get('TOKEN');
+    } else if (body instanceof FormData) {
+      const token = body.get('TOKEN');
+      if (token !== null) return typeof token === 'string' ? token : null;
+    } else if (isJsonMap(body) && 'TOKEN' in body) {
+      return scalarText(body.TOKEN);
+    }
+    const authorization = scalarText(config.headers.get('Authorization'));
+    return authorization === null ? null : authorization.replace('Bearer ', '');
+  }
+
+  /** Logs in again with the remembered credentials; true when a new token is in force. */
+  async _relogin(): Promise<boolean> {
+    const clock = this.#platform().clock;
+    if (this._ultimoReloginFallito !== null && clock.now() - this._ultimoReloginFallito < RELOGIN_BLOCK_MS) return false;
+
+    const storage = this.#storage;
+    const { username, password } = storage;
+    if (!storage.rememberMe || !username || !password) return false;
+
+    try {
+      const response = await this.creaClientSenzaHook().post(this.loginUrl + LOGIN_PATH, loginForm(username, password));
+      const text = this._elaboraRisposta(response).data as string;
+      const login = LoginResponseModel.fromJson(JSON.parse(text));
+      if (login.errore !== '') {
+        this._ultimoReloginFallito = clock.now();
+        return false;
+      }
+
+      const authBloc = Globals.kNavigatorKey.currentContext?.read(AuthBloc);
+      const brand = authBloc?.brandSelected ?? null;
+      const platforms = login.interfaceTablet.piattaforma;
+      const found =
+        brand === null
+          ? platforms[0]
+          : platforms.find((p) => p.id === String(brand.idBrand) && p.idUtente === String(brand.idUtente));
+      if (found === undefined || found.token === '') {
+        this._ultimoReloginFallito = clock.now();
+        return false;
+      }
+
+      const token = found.token;
+      Globals.selection.currentToken = token;
+      if (brand !== null) {
+        brand.token = token;
+        for (const b of authBloc?.authModel?.brands ?? []) {
+          if (b.idBrand === brand.idBrand && b.idUtente === brand.idUtente) b.token = token;
+        }
+      }
+      await storage.setToken(token);
+      this._ultimoReloginFallito = null;
+      return true;
+    } catch (failure) {
+      this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
+      this._ultimoReloginFallito = clock.now();
+      return false;
+    }
+  }
+
+  /** Sends the failed request again with the token in force, through a client without hooks. */
+  async _ripetiRichiesta(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const token = Globals.selection.currentToken;
+    const headers = new AxiosHeaders(config.headers);
+    if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    return this.creaClientSenzaHook().request({
+      ...config,
+      data: withToken(this.#originalBody(config), token),
+      headers,
+      extra: { ...config.extra, ripetutaDopoRelogin: true },
+    });
+  }
+
+  #originalBody(config: InternalAxiosRequestConfig): unknown {
+    return this.#bodies.has(config) ? this.#bodies.get(config) : config.data;
+  }
+}
+
+/** The operation code of a request body ("OP"), or "". */
+function operationCode(body: unknown): string {
+  if (body instanceof FormData || body instanceof URLSearchParams) {
+    const op = body.get('OP');
+    return typeof op === 'string' ? op : '';
+  }
+  return isJsonMap(body) ? (scalarText(body.OP) ?? '') : '';
+}
+
+/** A copy of the body with its first "TOKEN" replaced in place; bodies without one are returned as they are. */
+function withToken(body: unknown, token: string): unknown {
+  if (body instanceof FormData) {
+    // Rebuilt field by field so that "TOKEN" keeps its position.
+    const copy = new FormData();
+    let replaced = false;
+    for (const [name, value] of body.entries()) {
+      if (name === 'TOKEN' && !replaced) {
+        copy.append(name, token);
+        replaced = true;
+      } else {
+        copy.append(name, value);
+      }
+    }
+    return copy;
+  }
+  if (body instanceof URLSearchParams) {
+    const copy = new URLSearchParams(body);
+    if (copy.has('TOKEN')) copy.set('TOKEN', token);
+    return copy;
+  }
+  if (isJsonMap(body) && 'TOKEN' in body) return { ...body, TOKEN: token };
+  return body;
+}
+
+function member(value: unknown, key: string): unknown {
+  return isJsonMap(value) ? value[key] : undefined;
+}
+
+function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+function textOr(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** JSON text that keeps number literals exactly as the server wrote them. */
+function encodeJson(value: unknown): string {
+  return stringifyLossless(value) ?? 'null';
+}
+
+/** The error key an error body names in its "message", or "GENERAL". */
+function errorMessageKey(body: unknown): string {
+  let json: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      json = JSON.parse(body);
+    } catch {
+      return HttpErrors.general;
+    }
+  }
+  const message = member(json, 'message');
+  return isNonEmptyText(message) ? HttpErrors.getError(message) : HttpErrors.general;
+}
+
+type FailureKind = 'timeout' | 'connection' | 'other';
+
+function failureKind(error: unknown): FailureKind {
+  if (!isAxiosError(error) || error.response) return 'other';
+  const code = error.code ?? '';
+  if (code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(error.message))) return 'timeout';
+  return CONNECTION_FAILURE_CODES.has(code) ? 'connection' : 'other';
+}
+
+/**
+ * Status and path of a failed request, for the debug console. Never the
+ * body, the headers or the query: they carry credentials and tokens.
+ */
+function describeFailure(error: unknown): string {
+  if (!isAxiosError(error)) return error instanceof Error ? `${error.name}: ${error.message}` : 'errore';
+  const status = error.response?.status ?? error.code ?? '-';
+  let path = '';
+  try {
+    const config = error.config;
+    if (config?.url !== undefined) path = new URL(config.url, config.baseURL || 'http://localhost').pathname;
+  } catch {
+    path = '';
+  }
+  return `${String(status)} ${path}`.trim();
+}

@@ -1,0 +1,169 @@
+/**
+ * The settings store: small text values kept across runs in the platform's
+ * encrypted key-value store, mirrored in a memory cache so that the rest of
+ * the system can read settings synchronously. Writes reach the store first;
+ * the cache follows only what the store accepted.
+ */
+import { AuthModel } from '../models/auth_model';
+import { requireMap } from '../models/wire';
+import type { SecureStore } from '../platform/ports';
+import { Globals } from './globals';
+
+/** The nine keys of the settings store, as stored. */
+export const StorageKeys = {
+  auth: 'auth',
+  username: 'username',
+  password: 'password',
+  rememberMe: 'rememberMe',
+  token: 'token',
+  idUtente: 'idUtente',
+  firstRun: 'firstRun',
+  hasBiometrics: 'hasBiometrics',
+  /** "true" means biometric sign-in is never to be offered again. */
+  neverShowBiometrics: 'showBiometrics',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
+
+export class Storage {
+  static #instance: Storage | null = null;
+
+  /** The process-wide store, over the installed platform's encrypted store. */
+  static get instance(): Storage {
+    Storage.#instance ??= new Storage(() => Globals.platform.secureStore);
+    return Storage.#instance;
+  }
+
+  readonly #store: () => SecureStore;
+  #cache = new Map<string, string>();
+
+  /** Takes the store, or a way to find it when it is needed (the platform may be installed later). */
+  constructor(store: SecureStore | (() => SecureStore)) {
+    this.#store = typeof store === 'function' ? store : () => store;
+  }
+
+  /** Loads every entry of the encrypted store into the cache. */
+  async init(): Promise<void> {
+    const all = await this.#store().readAll();
+    this.#cache = new Map(Object.entries(all));
+  }
+
+  /** Reads the store itself (not the cache) and brings the cache in line. A store failure is passed on. */
+  async read(key: string): Promise<string | null> {
+    const value = await this.#store().read(key);
+    this._aggiornaCache(key, value);
+    return value;
+  }
+
+  /** Writes (or, for null, removes) the key; false when the store refused it, leaving the cache as it was. */
+  async write(key: string, value: string | null): Promise<boolean> {
+    try {
+      const store = this.#store();
+      if (value === null) await store.delete(key);
+      else await store.write(key, value);
+      this._aggiornaCache(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Removes the key from the store, then from the cache. A store failure is passed on. */
+  async delete(key: string): Promise<void> {
+    await this.#store().delete(key);
+    this.#cache.delete(key);
+  }
+
+  /** Wipes the store, then the cache. */
+  async deleteAll(): Promise<void> {
+    await this.#store().deleteAll();
+    this.#cache = new Map();
+  }
+
+  private _aggiornaCache(key: string, value: string | null): void {
+    if (value === null) this.#cache.delete(key);
+    else this.#cache.set(key, value);
+  }
+
+  #get(key: StorageKey): string | null {
+    return this.#cache.get(key) ?? null;
+  }
+
+  /** The stored session record, or null. */
+  get auth(): AuthModel | null {
+    const text = this.#get(StorageKeys.auth);
+    return text === null ? null : AuthModel.fromJson(requireMap(JSON.parse(text), '"auth"'));
+  }
+
+  get username(): string | null {
+    return this.#get(StorageKeys.username);
+  }
+
+  get password(): string | null {
+    return this.#get(StorageKeys.password);
+  }
+
+  get token(): string | null {
+    return this.#get(StorageKeys.token);
+  }
+
+  get idUtente(): string | null {
+    return this.#get(StorageKeys.idUtente);
+  }
+
+  /** Only the exact text "true" counts. */
+  get rememberMe(): boolean {
+    return this.#get(StorageKeys.rememberMe) === 'true';
+  }
+
+  /** True until the first successful data import writes the key; its value does not matter. */
+  get firstRun(): boolean {
+    return !this.#cache.has(StorageKeys.firstRun);
+  }
+
+  get hasBiometrics(): boolean {
+    return this.#get(StorageKeys.hasBiometrics) === 'true';
+  }
+
+  get neverShowBiometrics(): boolean {
+    return this.#get(StorageKeys.neverShowBiometrics) === 'true';
+  }
+
+  // Setters: one write each; a refused write leaves the old value in force.
+
+  async setAuth(auth: AuthModel | null): Promise<void> {
+    await this.write(StorageKeys.auth, auth === null ? null : JSON.stringify(auth.toJson()));
+  }
+
+  async setUsername(value: string): Promise<void> {
+    await this.write(StorageKeys.username, value);
+  }
+
+  async setPassword(value: string): Promise<void> {
+    await this.write(StorageKeys.password, value);
+  }
+
+  async setToken(value: string): Promise<void> {
+    await this.write(StorageKeys.token, value);
+  }
+
+  async setIdUtente(value: string): Promise<void> {
+    await this.write(StorageKeys.idUtente, value);
+  }
+
+  async setRememberMe(value: boolean): Promise<void> {
+    await this.write(StorageKeys.rememberMe, String(value));
+  }
+
+  async setBiometrics(): Promise<void> {
+    await this.write(StorageKeys.hasBiometrics, 'true');
+  }
+
+  async setNeverShowBiometrics(value: boolean): Promise<void> {
+    await this.write(StorageKeys.neverShowBiometrics, String(value));
+  }
+
+  async setFirstRun(): Promise<void> {
+    await this.write(StorageKeys.firstRun, 'false');
+  }
+}

@@ -1,0 +1,24 @@
+import { Globals } from '../../core/globals';
+import { HttpErrors } from '../../core/http/http_errors';
+import { it } from '../../l10n/it';
+
+/**
+ * The texts shown for HTTP error keys. The session-lost key has none: the
+ * frame handles it before translating.
+ */
+export const KnownErrorTranslationHelper = {
+  errorList: {
+    [HttpErrors.kNoConnection]: it.kNoConnection,
+    [HttpErrors.kConnectionTimeOut]: it.kConnectionTimeOut,
+    [HttpErrors.kConnectionError]: it.kConnectionError,
+    [HttpErrors.invalidUsernameOrPassword]: it.invalidUsernameOrPassword,
+    [HttpErrors.general]: it.generalError,
+  } as Readonly<Record<string, string>>,
+
+  /** The text for a key; the general text for an absent, empty or unknown key. */
+  getError(key: string | null | undefined): string {
+    Globals.platform.debugConsole(`KnownException: ${key ?? ''}`);
+    const list = KnownErrorTranslationHelper.errorList;
+    return key && Object.hasOwn(list, key) ? (list[key] ?? it.generalError) : it.generalError;
+  },
+};
