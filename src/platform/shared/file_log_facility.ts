@@ -229,12 +229,9 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
       return path;
     },
 
-    async flush() {
-      // Entries logged while waiting join the queue too; wait until it stops growing.
-      for (let seen = queue; ; seen = queue) {
-        await seen;
-        if (seen === queue) return;
-      }
+    flush() {
+      // The queue's tail never rejects: failures were reported as they happened.
+      return queue;
     },
   };
 
