@@ -62,10 +62,12 @@ const encoder = new TextEncoder();
  * older than `keepDays` and exports older than `keepExportDays` are deleted
  * at `init` and again on the first entry of every new day.
  *
- * `log` never throws and never waits: entries are formatted at once and
- * written one after another through a single queue; a failure is reported
- * through `consoleLine` and the entry is lost, never the caller's operation.
- * Entries logged before `init` wait in memory and are written once it runs.
+ * `log` never throws and never waits: an entry is stamped at once and
+ * written after every earlier one through a single queue (which `exportZip`
+ * joins too, so a ZIP holds everything logged before it was asked for). A
+ * failure is reported through `consoleLine` and costs that entry, never the
+ * caller's operation. Entries logged before `init` wait in memory (the last
+ * 1000) and are written once it runs.
  *
  * The facility writes whatever it is given: callers must never pass a
  * password, token, `Authorization` header or request body.
