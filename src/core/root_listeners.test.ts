@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AuthLoggedOutState, SelectDbState } from '../blocs/auth/auth_state';
+import { KnownErrorState } from '../blocs/http/known_error_state';
+import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
+import { MemoryNavigation } from '../platform/node/fakes';
+import { useNodePlatform } from '../test/node_platform';
+import { Globals } from './globals';
+import { HttpErrors } from './http/http_errors';
+import { MessageBarHost } from './message_bar';
+import { RootListeners, SESSION_LOST_MESSAGE } from './root_listeners';
+import { Router } from './router/router';
+import { Storage } from './storage';
+
+const env = useNodePlatform({ perTest: true });
+
+function setUp(startAt = '/'): { router: Router<null>; listeners: RootListeners; rebuilds: () => number } {
+  const router = new Router<null>({
+    routes: ['/', '/dashboard', '/selectBrand', '/survey'].map((path) => ({ path, build: () => null })),
+    navigation: new MemoryNavigation(),
+  });
+  router.go(startAt);
+  let rebuilds = 0;
+  const listeners = new RootListeners(router, () => {
+    rebuilds++;
+  });
+  return { router, listeners, rebuilds: () => rebuilds };
+}
+
+async function errorLog(): Promise<string> {
+  const { platform } = env;
+  await platform.log.flush();
+  const path = `${await platform.files.documentsDir()}/KavioLogs/${logDayOf(platform.clock.now())}/errors.log`;
+  return (await platform.files.kind(path)) === 'file' ? platform.files.readText(path) : '';
+}
+
+beforeEach(async () => {
+  MessageBarHost.clear();
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName: null };
+  await env.platform.log.init(defaultLogSettings);
+  await Storage.instance.init();
+});
+
+describe('client selection opens the dashboard', () => {
+  it.each([
+    // On the very first run the data is always downloaded, even over an existing file.
+    [true, true, '/dashboard?downloadData=true'],
+    [true, false, '/dashboard?downloadData=true'],
+    [false, true, '/dashboard?downloadData=false'],
+    [false, false, '/dashboard?downloadData=true'],
+  ])('first run %s, database file exists %s: %s', async (firstRun, dbExists, location) => {
+    if (!firstRun) await Storage.instance.setFirstRun();
+    const { router, listeners } = setUp('/selectBrand');
+    listeners.onAuthState(new SelectDbState(dbExists));
+    expect(router.stack.map((entry) => entry.location)).toEqual([location]);
+  });
+});
+
+describe('logout', () => {
+  it('goes back to the login screen alone and rebuilds the frame', () => {
+    const { router, listeners, rebuilds } = setUp('/dashboard');
+    void router.push('/survey');
+    listeners.onAuthState(new AuthLoggedOutState());
+    expect(router.stack.map((entry) => entry.location)).toEqual(['/']);
+    expect(rebuilds()).toBe(1);
+  });
+});
+
+describe('HTTP failures', () => {
+  it('a lost session away from the login screen replaces the bar showing and returns to login', async () => {
+    const { router, listeners } = setUp('/dashboard');
+    MessageBarHost.show('vecchio avviso');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
+    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([[SESSION_LOST_MESSAGE, 'error']]);
+    expect(router.currentLocation).toBe('/');
+    expect(await errorLog()).toContain(`${HttpErrors.sessionLost}`);
+    expect(await errorLog()).toContain('Sessione scaduta: ritorno al login');
+  });
+
+  it('a lost session on the login screen is logged and nothing else happens', async () => {
+    const { router, listeners } = setUp('/');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
+    expect(MessageBarHost.queue).toEqual([]);
+    expect(router.stack.map((entry) => entry.key)).toHaveLength(1);
+    expect(await errorLog()).toContain('Sessione scaduta: ritorno al login');
+  });
+
+  it('every other failure queues its own translated bar and is logged', async () => {
+    const { router, listeners } = setUp('/dashboard');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.kConnectionError));
+    listeners.onHttpErrorState(new KnownErrorState('something unknown'));
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.kConnectionError));
+    expect(MessageBarHost.queue.map((bar) => bar.text)).toEqual([
+      'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
+      'Si è verificato un errore',
+      'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
+    ]);
+    expect(router.currentLocation).toBe('/dashboard');
+    const log = await errorLog();
+    expect(log).toContain('kConnectionError');
+    expect(log).toContain('Si è verificato un errore');
+  });
+
+  it('without a screen the session-lost bar is not shown, but the way back to login still is taken', () => {
+    Globals.kNavigatorKey.currentContext = null;
+    const { router, listeners } = setUp('/dashboard');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
+    expect(MessageBarHost.queue).toEqual([]);
+    expect(router.currentLocation).toBe('/');
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * The frame's reactions to the sign-in and HTTP layers: navigation on
+ * logout and on client selection, and the red bars of HTTP failures.
+ * Free of React so that the rules can be checked without a screen.
+ */
+import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
+import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
+import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
+import { Globals } from './globals';
+import { HttpErrors } from './http/http_errors';
+import { MessageBarHost } from './message_bar';
+import { Storage } from './storage';
+
+/** What the reactions need of the router. */
+export interface RootNavigation {
+  go(location: string): void;
+  readonly currentPath: string;
+}
+
+export const SESSION_LOST_MESSAGE =
+  "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.";
+
+export class RootListeners {
+  constructor(
+    private readonly router: RootNavigation,
+    /** Throws the frame away and builds a fresh one. */
+    private readonly rebuildFrame: () => void,
+  ) {}
+
+  onAuthState(state: AuthState): void {
+    if (state instanceof AuthLoggedOutState) {
+      this.router.go('/');
+      this.rebuildFrame();
+    } else if (state instanceof SelectDbState) {
+      if (Storage.instance.firstRun) {
+        // The question about downloading the answer history joins here with synchronisation.
+        this.router.go('/dashboard?downloadData=true');
+      } else {
+        this.router.go(`/dashboard?downloadData=${state.dbExists ? 'false' : 'true'}`);
+      }
+    }
+  }
+
+  onHttpErrorState(state: HttpErrorState): void {
+    if (state instanceof KnownErrorState) this._onHttpError(state.error);
+  }
+
+  _onHttpError(key: string): void {
+    const log = Globals.platform.log;
+    if (key === HttpErrors.sessionLost) {
+      log.log('ERROR', 'ERROR', key, 'Sessione scaduta: ritorno al login');
+      if (this.router.currentPath !== '/') {
+        this._showErrorSnackBar(SESSION_LOST_MESSAGE);
+        this.router.go('/');
+      }
+      return;
+    }
+    const text = KnownErrorTranslationHelper.getError(key);
+    // Queued: several failures in a row each get their own bar.
+    MessageBarHost.show(text, { kind: 'error' });
+    log.log('ERROR', 'ERROR', key, text);
+  }
+
+  /** Replaces the bar on screen with a red one; nothing without a screen to show it on. */
+  _showErrorSnackBar(text: string): void {
+    if (!Globals.kNavigatorKey.currentContext) return;
+    MessageBarHost.hideCurrent();
+    MessageBarHost.show(text, { kind: 'error' });
+  }
+}

@@ -1,0 +1,29 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Storage } from '../core/storage';
+import { useNodePlatform } from '../test/node_platform';
+import { BIOMETRIC_PROMPT, LocalAuth } from './local_auth';
+
+const env = useNodePlatform({ perTest: true });
+
+beforeEach(async () => {
+  await Storage.instance.init();
+  await Storage.instance.setBiometrics();
+});
+
+describe('LocalAuth.authenticateWithBiometrics', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('a check that answers %s keeps the enrolment: %s', async (outcome, enrolled) => {
+    const biometrics = env.platform.fakes.biometrics;
+    biometrics.queueOutcomes(outcome);
+
+    expect(await LocalAuth.instance.authenticateWithBiometrics()).toBe(outcome);
+
+    expect(biometrics.prompts).toEqual([BIOMETRIC_PROMPT]);
+    expect(Storage.instance.hasBiometrics).toBe(enrolled);
+    // The store itself, not only the cache, forgets the enrolment.
+    expect(await Storage.instance.read('hasBiometrics')).toBe(enrolled ? 'true' : null);
+    expect(biometrics.stopCount).toBe(outcome ? 0 : 1);
+  });
+});
