@@ -1,0 +1,50 @@
+import type { Platform } from '../ports';
+import { createFileLogFacility } from '../shared/file_log_facility';
+import { webAppInfo } from './app_info';
+import { createWebBiometrics } from './biometrics';
+import { webClock } from './clock';
+import { debugConsoleLine } from './debug_console';
+import { createWebFiles } from './files';
+import { webLifecycle } from './lifecycle';
+import { webOrientation } from './orientation';
+import { createWebSecureStore } from './secure_store';
+import { createWebSqlDriver } from './sql';
+import { SqliteWorkerClient } from './sqlite_client';
+import { createWebSystemNavigation } from './system_navigation';
+import { webUrlOpener } from './url_opener';
+import { createWebWakeLock } from './wake_lock';
+
+/**
+ * The composition root of the browser: one database worker shared by the SQL
+ * driver and the files adapter, the encrypted store in IndexedDB and the file
+ * log facility over OPFS.
+ *
+ * Storage is asked to be persistent: an origin's storage is otherwise
+ * "best effort" and the browser may evict it under pressure, answers not yet
+ * sent included. The browser decides without asking on most platforms; a
+ * refusal changes nothing else.
+ */
+export async function createWebPlatform(): Promise<Platform> {
+  try {
+    await navigator.storage.persist();
+  } catch {
+    // Not offered by this browser.
+  }
+  const worker = SqliteWorkerClient.start();
+  const files = createWebFiles(worker);
+  return {
+    files,
+    sql: createWebSqlDriver(worker),
+    secureStore: createWebSecureStore(),
+    log: createFileLogFacility(files, webClock, debugConsoleLine),
+    clock: webClock,
+    biometrics: createWebBiometrics(),
+    appInfo: webAppInfo,
+    urlOpener: webUrlOpener,
+    wakeLock: createWebWakeLock(),
+    orientation: webOrientation,
+    navigation: createWebSystemNavigation(),
+    lifecycle: webLifecycle,
+    debugConsole: debugConsoleLine,
+  };
+}

@@ -1,0 +1,41 @@
+import type { SqlDb, SqlDriver } from '../ports';
+import { normalizePath } from './opfs_paths';
+import type { SqliteWorkerClient } from './sqlite_client';
+
+/**
+ * `SqlDriver` of the browser: every connection lives in the database worker
+ * and is addressed by a handle. Values keep their type across the boundary
+ * (INTEGERs beyond 2^53 come back as `bigint`); a batch is one message and
+ * one transaction. Deleting a file closes the connections still open on it:
+ * their next use fails, which is how the database provider notices and
+ * reopens.
+ */
+export function createWebSqlDriver(worker: SqliteWorkerClient): SqlDriver {
+  return {
+    async open(path, options = {}) {
+      const normalized = normalizePath(path);
+      const handle = await worker.request({ op: 'open', path: normalized, readOnly: options.readOnly === true });
+      return connection(worker, normalized, handle);
+    },
+    exists: (path) => worker.request({ op: 'exists', path: normalizePath(path) }),
+    delete: async (path) => {
+      await worker.request({ op: 'delete', path: normalizePath(path) });
+    },
+  };
+}
+
+function connection(worker: SqliteWorkerClient, path: string, handle: number): SqlDb {
+  return {
+    path,
+    query: (sql, params = []) => worker.request({ op: 'query', handle, sql, params }),
+    run: (sql, params = []) => worker.request({ op: 'run', handle, sql, params }),
+    batch: (statements) => worker.request({ op: 'batch', handle, statements }),
+    getUserVersion: () => worker.request({ op: 'getUserVersion', handle }),
+    setUserVersion: async (version) => {
+      await worker.request({ op: 'setUserVersion', handle, version });
+    },
+    close: async () => {
+      await worker.request({ op: 'close', handle });
+    },
+  };
+}

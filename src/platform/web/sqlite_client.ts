@@ -1,0 +1,69 @@
+import type { SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+
+/** A failure inside the database worker, rethrown on the page with SQLite's result code (or the error's name). */
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code: number | string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
+
+type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+
+/**
+ * The page's end of the database worker: one worker per page, shared by the
+ * SQL driver and the `Files` adapter (which asks it for the database files).
+ * Each request gets an id and a promise settled by the response of that id.
+ * If the worker dies, every waiting and later request fails with the reason.
+ */
+export class SqliteWorkerClient {
+  readonly #worker: Worker;
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #dead: Error | null = null;
+
+  constructor(worker: Worker) {
+    this.#worker = worker;
+    worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
+      this.#settle(event.data);
+    };
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.#fail(new SqliteError(`The database worker stopped: ${event.message || 'failed to load'}`, 'WORKER'));
+    };
+    worker.onmessageerror = () => {
+      this.#fail(new SqliteError('The database worker sent an unreadable message', 'WORKER'));
+    };
+  }
+
+  /** Starts the page's database worker. */
+  static start(): SqliteWorkerClient {
+    return new SqliteWorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kavio-sqlite' }));
+  }
+
+  request<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op'] & SqliteOp]> {
+    if (this.#dead) return Promise.reject(this.#dead);
+    const id = this.#nextId++;
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      this.#worker.postMessage({ ...request, id });
+    });
+  }
+
+  #settle(response: SqliteResponse): void {
+    const pending = this.#pending.get(response.id);
+    if (!pending) return;
+    this.#pending.delete(response.id);
+    if (response.ok) pending.resolve(response.result);
+    else pending.reject(new SqliteError(response.error.message, response.error.code));
+  }
+
+  #fail(error: Error): void {
+    this.#dead = error;
+    for (const pending of this.#pending.values()) pending.reject(error);
+    this.#pending.clear();
+  }
+}

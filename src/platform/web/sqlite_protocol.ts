@@ -1,0 +1,66 @@
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+
+/**
+ * The messages between the page and the database worker. Every request
+ * carries an id; the worker answers each with exactly one response of the
+ * same id, in the order the requests arrived. A batch is one message, so the
+ * whole transaction runs inside the worker without a round trip per
+ * statement. Values cross by structured clone, which keeps `bigint` and
+ * `Uint8Array` as they are.
+ */
+/**
+ * OPFS folder of the SQLite pool. It belongs to the VFS (which renames and
+ * recycles the files in it) and is kept out of reach of the `Files` adapter.
+ */
+export const POOL_DIRECTORY = '.kavio-sqlite';
+
+export type SqliteRequest =
+  /** Opens a connection; the result is its handle. */
+  | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
+  | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | { readonly op: 'batch'; readonly handle: number; readonly statements: readonly SqlStatement[] }
+  | { readonly op: 'getUserVersion'; readonly handle: number }
+  | { readonly op: 'setUserVersion'; readonly handle: number; readonly version: number }
+  /** Closing an unknown or already closed handle is not an error. */
+  | { readonly op: 'close'; readonly handle: number }
+  | { readonly op: 'exists'; readonly path: string }
+  /** Deletes the database file and its journals, closing connections still open on it. */
+  | { readonly op: 'delete'; readonly path: string }
+  /** Deletes every database file whose path lies under `dir` (a recursive directory delete). */
+  | { readonly op: 'deleteUnder'; readonly dir: string }
+  /** Paths of every database file the pool holds. */
+  | { readonly op: 'list' }
+  /** The bytes of a database file (backups). */
+  | { readonly op: 'export'; readonly path: string };
+
+export type SqliteOp = SqliteRequest['op'];
+
+/** What each operation yields. */
+export interface SqliteResults {
+  open: number;
+  query: SqlRow[];
+  run: RunResult;
+  batch: RunResult[];
+  getUserVersion: number;
+  setUserVersion: null;
+  close: null;
+  exists: boolean;
+  delete: null;
+  deleteUnder: null;
+  list: string[];
+  export: Uint8Array;
+}
+
+/** A failure as it crosses the worker boundary: plain data, rethrown as an `Error` by the page. */
+export interface SqliteWireError {
+  readonly message: string;
+  /** SQLite's (extended) result code, or the error's name when it did not come from SQLite. */
+  readonly code: number | string;
+}
+
+export type SqliteResponse =
+  | { readonly id: number; readonly ok: true; readonly result: SqliteResults[SqliteOp] }
+  | { readonly id: number; readonly ok: false; readonly error: SqliteWireError };
+
+export type SqliteEnvelope = SqliteRequest & { readonly id: number };

@@ -1,0 +1,275 @@
+/**
+ * The database worker: the one place of the page where SQLite runs. It keeps
+ * every database file in the `opfs-sahpool` VFS (real files in the origin's
+ * private storage, no COOP/COEP headers needed) and serves the requests of
+ * `sqlite_protocol.ts` strictly one after another, so a batch can never
+ * interleave with another statement.
+ */
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type SqlValue as WasmSqlValue,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import {
+  POOL_DIRECTORY,
+  type SqliteEnvelope,
+  type SqliteRequest,
+  type SqliteResponse,
+  type SqliteResults,
+  type SqliteWireError,
+} from './sqlite_protocol';
+
+const POOL_NAME = 'kavio-sahpool';
+const INITIAL_CAPACITY = 12;
+/** Slots a connection may need besides its own file: the rollback journal and a statement journal. */
+const TRANSIENT_SLOTS_PER_CONNECTION = 2;
+const JOURNAL_SUFFIXES = ['-journal', '-wal', '-shm'];
+/** SQLITE_CANTOPEN */
+const CANT_OPEN = 14;
+
+interface Pool {
+  readonly sqlite3: Sqlite3Static;
+  readonly util: SAHPoolUtil;
+}
+
+interface Connection {
+  readonly db: Database;
+  readonly path: string;
+}
+
+const connections = new Map<number, Connection>();
+let nextHandle = 1;
+let pool: Promise<Pool> | null = null;
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Installs the pool, retrying for a few seconds: after a reload the previous
+ * page's worker may still hold the files' access handles for a moment.
+ * A failed attempt must leave the stored files alone (the VFS would
+ * otherwise remove its whole folder on an initialisation failure).
+ */
+async function installPool(): Promise<Pool> {
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 12; attempt++) {
+    try {
+      const util = await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        initialCapacity: INITIAL_CAPACITY,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+      return { sqlite3, util };
+    } catch (error) {
+      lastError = error;
+      if (error instanceof Error && error.message.includes('Missing required OPFS APIs')) break;
+      await sleep(250);
+    }
+  }
+  throw lastError;
+}
+
+/** The pool, installed on first use; a failed installation is tried again by the next request. */
+function getPool(): Promise<Pool> {
+  pool ??= installPool().catch((error: unknown) => {
+    pool = null;
+    throw error;
+  });
+  return pool;
+}
+
+function connection(handle: number): Connection {
+  const found = connections.get(handle);
+  if (!found) throw Object.assign(new Error('The database connection is closed'), { code: 'CLOSED' });
+  return found;
+}
+
+/** Integral numbers go in as INTEGERs (not REALs), so TEXT columns keep "7" and not "7.0". */
+function toBinding(value: SqlValue): WasmSqlValue {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value;
+}
+
+/**
+ * Values come back as SQLite stores them; the BigInt-enabled build reads
+ * every INTEGER as a 64-bit value and yields a `number` when it is a safe
+ * integer, a `bigint` beyond that, so tick counts keep every digit.
+ */
+function fromColumn(value: WasmSqlValue): SqlValue {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value instanceof Int8Array ? value.buffer : value);
+  return value;
+}
+
+function safeNumber(value: bigint): number | bigint {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+}
+
+function prepare(db: Database, sql: string, params: readonly SqlValue[]): ReturnType<Database['prepare']> {
+  const stmt = db.prepare(sql);
+  try {
+    if (stmt.parameterCount !== params.length) {
+      throw new RangeError(`The statement expects ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
+    }
+    if (params.length > 0) stmt.bind(params.map(toBinding));
+    return stmt;
+  } catch (error) {
+    stmt.finalize();
+    throw error;
+  }
+}
+
+function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+  const stmt = prepare(db, sql, params);
+  try {
+    const names = stmt.getColumnNames();
+    const rows: SqlRow[] = [];
+    while (stmt.step()) {
+      const row: SqlRow = {};
+      names.forEach((name, index) => {
+        row[name] = fromColumn(stmt.get(index));
+      });
+      rows.push(row);
+    }
+    return rows;
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function run(pool: Pool, db: Database, sql: string, params: readonly SqlValue[]): RunResult {
+  const stmt = prepare(db, sql, params);
+  try {
+    while (stmt.step()) {
+      // Rows of a statement run for its effect (INSERT … RETURNING, a PRAGMA) are dropped.
+    }
+  } finally {
+    stmt.finalize();
+  }
+  const capi = pool.sqlite3.capi;
+  return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
+}
+
+function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): RunResult[] {
+  db.exec('BEGIN');
+  try {
+    const results = statements.map((statement) => run(pool, db, statement.sql, statement.params ?? []));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    // Some failures (a full disk) end the transaction by themselves.
+    if (pool.sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+/** Grows the pool before opening so the file, its journal and a statement journal always find a slot. */
+async function reserveSlots(pool: Pool, path: string): Promise<void> {
+  const names = pool.util.getFileNames();
+  const needed = names.length + (names.includes(path) ? 0 : 1) + TRANSIENT_SLOTS_PER_CONNECTION * (connections.size + 1) + 1;
+  if (pool.util.getCapacity() < needed) await pool.util.reserveMinimumCapacity(needed);
+}
+
+async function open(pool: Pool, path: string, readOnly: boolean): Promise<number> {
+  if (!path.startsWith('/')) throw new Error(`Database paths are absolute: ${path}`);
+  if (readOnly && !pool.util.getFileNames().includes(path)) {
+    throw Object.assign(new Error(`No database file at ${path}`), { code: CANT_OPEN });
+  }
+  await reserveSlots(pool, path);
+  const db = new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName });
+  const handle = nextHandle++;
+  connections.set(handle, { db, path });
+  return handle;
+}
+
+function closeHandle(handle: number): void {
+  const found = connections.get(handle);
+  if (!found) return;
+  connections.delete(handle);
+  found.db.close();
+}
+
+/**
+ * A file must not be unlinked under an open connection, so its connections
+ * are closed first; their owners get a "closed" error at their next use and
+ * the database provider reopens (recreating the file).
+ */
+function deleteFiles(pool: Pool, matches: (path: string) => boolean): void {
+  for (const [handle, found] of connections) if (matches(found.path)) closeHandle(handle);
+  for (const name of pool.util.getFileNames()) if (matches(name)) pool.util.unlink(name);
+}
+
+function isFileOrJournal(path: string): (name: string) => boolean {
+  return (name) => name === path || JOURNAL_SUFFIXES.some((suffix) => name === path + suffix);
+}
+
+async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
+  const p = await getPool();
+  switch (request.op) {
+    case 'open':
+      return open(p, request.path, request.readOnly);
+    case 'query':
+      return query(connection(request.handle).db, request.sql, request.params);
+    case 'run':
+      return run(p, connection(request.handle).db, request.sql, request.params);
+    case 'batch':
+      return batch(p, connection(request.handle).db, request.statements);
+    case 'getUserVersion':
+      return Number(connection(request.handle).db.selectValue('PRAGMA user_version'));
+    case 'setUserVersion':
+      if (!Number.isSafeInteger(request.version)) throw new RangeError(`user_version must be an integer, got ${request.version}`);
+      connection(request.handle).db.exec(`PRAGMA user_version = ${request.version}`);
+      return null;
+    case 'close':
+      closeHandle(request.handle);
+      return null;
+    case 'exists':
+      return p.util.getFileNames().includes(request.path);
+    case 'delete':
+      deleteFiles(p, isFileOrJournal(request.path));
+      return null;
+    case 'deleteUnder': {
+      const prefix = request.dir.endsWith('/') ? request.dir : `${request.dir}/`;
+      deleteFiles(p, (name) => name.startsWith(prefix));
+      return null;
+    }
+    case 'list':
+      return p.util.getFileNames();
+    case 'export':
+      return p.util.exportFile(request.path);
+  }
+}
+
+function toWireError(error: unknown): SqliteWireError {
+  if (error instanceof Error) {
+    const code = (error as { resultCode?: unknown; code?: unknown }).resultCode ?? (error as { code?: unknown }).code;
+    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name };
+  }
+  return { message: String(error), code: 'UNKNOWN' };
+}
+
+/** The part of the worker's global scope this file uses (the DOM typings describe a window). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<SqliteEnvelope>) => void) | null;
+  postMessage(message: SqliteResponse, transfer: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+  const { id } = event.data;
+  queue = queue.then(async () => {
+    let response: SqliteResponse;
+    try {
+      response = { id, ok: true, result: await execute(event.data) };
+    } catch (error) {
+      response = { id, ok: false, error: toWireError(error) };
+    }
+    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+    scope.postMessage(response, transfer);
+  });
+};
