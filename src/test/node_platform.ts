@@ -17,6 +17,11 @@ export interface UseNodePlatformOptions {
 export interface NodePlatformHandle {
   readonly platform: NodePlatform;
   readonly rootDir: string;
+  /**
+   * Makes `fileName` the current selection's database, as the app frame does
+   * once a brand is chosen (null: none chosen). Undone at tear-down.
+   */
+  selectDatabase(fileName: string | null): void;
 }
 
 /**
@@ -36,6 +41,7 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
   const tearDown = async (): Promise<void> => {
     if (!current) return;
     const { rootDir } = current;
+    Globals.kNavigatorKey.currentContext = null;
     try {
       await Globals.dbProvider.closeDb();
       await current.log.flush();
@@ -63,6 +69,10 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
     },
     get rootDir() {
       return installed().rootDir;
+    },
+    selectDatabase(fileName) {
+      installed();
+      Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: fileName };
     },
   };
 }

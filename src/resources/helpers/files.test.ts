@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
 import { DatabaseProvider } from '../../database/database';
 import { createNodeFiles } from '../../platform/node/files';
+import type { Files } from '../../platform/ports';
 import { useNodePlatform } from '../../test/node_platform';
 import { Helpers } from './helpers';
 
@@ -28,19 +29,15 @@ describe('local data clean-up', () => {
     await files.writeText('/databases/57_3.db.inviate.json', '{"A7":"x"}');
     await files.writeText('/databases/57_3.db-journal', '');
     await files.writeText('/databases/old/nested/file.txt', 'x');
-    Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: '57_3.db' };
-    try {
-      const open = await Globals.dbProvider.database;
+    env.selectDatabase('57_3.db');
+    const open = await Globals.dbProvider.database;
 
-      await Helpers.emptyDatabasesDir();
+    await Helpers.emptyDatabasesDir();
 
-      expect(await files.kind('/databases')).toBe('directory');
-      expect(await files.list('/databases')).toEqual([]);
-      await expect(open.query('SELECT 1')).rejects.toThrow(/not open/);
-      expect(fakes.debugConsole.lines).toEqual([]);
-    } finally {
-      Globals.kNavigatorKey.currentContext = null;
-    }
+    expect(await files.kind('/databases')).toBe('directory');
+    expect(await files.list('/databases')).toEqual([]);
+    await expect(open.query('SELECT 1')).rejects.toThrow(/not open/);
+    expect(fakes.debugConsole.lines).toEqual([]);
   });
 
   it('deletes only the answer photos inside the documents directory, skipping missing files silently', async () => {
@@ -83,8 +80,10 @@ describe('local data clean-up', () => {
 
     await files.writeText('/documents/x/keep.txt', 'x');
     await files.writeText('/documents/x/y.txt', 'y');
-    const failingOnKeep = { ...files, delete: (path: string, options?: { recursive?: boolean }) =>
-      path.endsWith('keep.txt') ? Promise.reject(new Error('busy')) : files.delete(path, options) };
+    const failingOnKeep: Files = {
+      ...files,
+      delete: (path, options) => (path.endsWith('keep.txt') ? Promise.reject(new Error('busy')) : files.delete(path, options)),
+    };
     Globals.installPlatform({ ...env.platform, files: failingOnKeep });
     await Helpers._emptyDir('/documents/x');
     expect(await files.list('/documents/x')).toEqual([{ name: 'keep.txt', path: '/documents/x/keep.txt', isDirectory: false }]);
