@@ -27,8 +27,8 @@ function isMissing(error: unknown): boolean {
  * `Files` over `node:fs` under one root folder. The temporary, documents and
  * external directories always exist, as they do on a phone; the databases
  * directory is left to whoever creates it (the database provider), so its
- * absence can be tested. Symbolic links are reported and deleted as files,
- * never followed.
+ * absence can be tested. A symbolic link at a path is reported and deleted
+ * as a file, never followed.
  */
 export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {}): Files {
   const root = new StorageRoot(rootDir);
