@@ -15,6 +15,22 @@ export const it = {
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
 
+  // Shared elements and dialogs
+  back: 'Indietro',
+  close: 'Chiudi',
+  cancel: 'Annulla',
+  ok: 'OK',
+  yes: 'Si',
+  search: 'Cerca',
+  noResults: 'Nessun risultato',
+  nothingToShow: 'Niente da visualizzare',
+  clearSelection: 'Cancella selezione',
+  sortByDistance: 'Ordina per distanza',
+  sortByDistanceQuestion: 'Vuoi ordinare i punti vendita per distanza?',
+  loading: 'Caricamento',
+  pageNotFound: 'Pagina non trovata',
+  backToStart: "Torna all'inizio",
+
   // Frame, login and client selection
   sessionLost: "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.",
   loginTitle: 'Login',

@@ -3,7 +3,9 @@
  * from the focused modules beside this file.
  */
 import * as files from './files';
+import * as keyboard from './keyboard';
 
 export const Helpers = {
   ...files,
+  ...keyboard,
 };
