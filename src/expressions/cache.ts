@@ -1,0 +1,86 @@
+/**
+ * Parse cache keyed by the rule text, and the safe entry point that callers
+ * use to run a rule: it never throws, whatever the text.
+ *
+ * The same few rules are evaluated over and over (every product of a grid,
+ * every save), each time with different answer values filled in, so a
+ * bounded least-recently-used cache of parsed texts saves most of the work.
+ */
+import type { Expr } from './ast';
+import { ExpressionError } from './errors';
+import { evaluate } from './evaluator';
+import { parseExpression } from './parser';
+import type { RuleValue } from './values';
+
+/** A rule's outcome: its value, or the error that stopped it. */
+export type Evaluation =
+  | { readonly ok: true; readonly value: RuleValue }
+  | { readonly ok: false; readonly error: ExpressionError };
+
+type Parsed = { readonly ok: true; readonly ast: Expr } | { readonly ok: false; readonly error: ExpressionError };
+
+/** Texts longer than this are parsed every time: keeping them could hold a lot of memory for rules nobody repeats. */
+const MAX_CACHED_TEXT = 4096;
+
+export class ExpressionCache {
+  // A Map iterates in insertion order; re-inserting on every hit keeps the least recently used first.
+  readonly #entries = new Map<string, Parsed>();
+
+  constructor(readonly capacity = 4096) {}
+
+  /** The parsed tree of a text, or the parse error it gives (remembered too, so a bad rule is not parsed again). */
+  parse(text: string): Parsed {
+    const hit = this.#entries.get(text);
+    if (hit) {
+      this.#entries.delete(text);
+      this.#entries.set(text, hit);
+      return hit;
+    }
+    const parsed = parseSafely(text);
+    if (text.length <= MAX_CACHED_TEXT) {
+      this.#entries.set(text, parsed);
+      if (this.#entries.size > this.capacity) {
+        const oldest = this.#entries.keys().next();
+        if (!oldest.done) this.#entries.delete(oldest.value);
+      }
+    }
+    return parsed;
+  }
+
+  /** Parses (through the cache) and evaluates a text; never throws. */
+  evaluate(text: string): Evaluation {
+    const parsed = this.parse(text);
+    if (!parsed.ok) return parsed;
+    try {
+      return { ok: true, value: evaluate(parsed.ast) };
+    } catch (error) {
+      return { ok: false, error: asExpressionError(error, 'evaluation') };
+    }
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+}
+
+const sharedCache = new ExpressionCache();
+
+/** Evaluates a rule text through the process-wide parse cache; never throws. */
+export function evaluateCached(text: string): Evaluation {
+  return sharedCache.evaluate(text);
+}
+
+function parseSafely(text: string): Parsed {
+  try {
+    return { ok: true, ast: parseExpression(text) };
+  } catch (error) {
+    return { ok: false, error: asExpressionError(error, 'parse') };
+  }
+}
+
+// The parser and evaluator throw only ExpressionError by design; anything else
+// (running out of memory on an absurd text, say) still becomes an outcome, not a crash.
+function asExpressionError(error: unknown, phase: ExpressionError['phase']): ExpressionError {
+  if (error instanceof ExpressionError) return error;
+  return new ExpressionError(error instanceof Error ? error.message : String(error), phase);
+}

@@ -1,0 +1,57 @@
+/**
+ * Rule conditions as the server's administrators write them (close to SQL:
+ * "=", "<>", AND, OR, decimal commas), turned into the rule language and
+ * evaluated; and the assortment test of a product at a point of sale.
+ */
+import { Globals } from '../../core/globals';
+import { evaluateCached, kindOf } from '../../expressions';
+
+/**
+ * Rewrites a condition into the rule language and evaluates it. True only
+ * when the rule evaluates to true; any parse or evaluation error, or a
+ * value that is not a boolean, gives false and a line on the diagnostic
+ * console. `kind` (obbligatorio or validazione) does not change the outcome.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- callers pass the kind of rule; the outcome does not depend on it
+export function evaluateSQLCondition(condition: string, _kind?: unknown): boolean {
+  const outcome = evaluateCached(rewriteSQLCondition(condition));
+  if (outcome.ok && typeof outcome.value === 'boolean') return outcome.value;
+  const reason = outcome.ok ? `the rule gives ${kindOf(outcome.value)}, not a boolean` : outcome.error.message;
+  debugLine(`Errore nella valutazione: ${reason}`);
+  return false;
+}
+
+/**
+ * The rewrites are textual and apply inside quoted texts too: the
+ * administrators' rules are written with that in mind (a "1,5" inside
+ * quotes compares as "1.5" against a value that went through the same step).
+ */
+function rewriteSQLCondition(condition: string): string {
+  return condition
+    .replaceAll(',', '.')
+    .replaceAll('<>', '!=')
+    .replace(/(?<![<>!=])=(?!=)/g, '==')
+    .replace(/\bOR\b/g, '||')
+    .replace(/\bAND\b/g, '&&');
+}
+
+/**
+ * True when `idProdotto` is one of the ids in the point of sale's
+ * comma-separated assortment list (blanks around ids and empty pieces ignored).
+ */
+export function isProdInStock(pos: { readonly idArticoliAss?: string | null }, idProdotto: string): boolean {
+  // An empty id never matches: empty pieces of the list are not ids.
+  return idProdotto !== '' && (pos.idArticoliAss ?? '').split(',').some((piece) => piece.trim() === idProdotto);
+}
+
+// The diagnostic console belongs to the installed platform; pure callers (a
+// benchmark, a tool) may run rules without one, and then the line is dropped.
+function debugLine(line: string): void {
+  let console: ((line: string) => void) | null;
+  try {
+    console = Globals.platform.debugConsole;
+  } catch {
+    console = null;
+  }
+  console?.(line);
+}
