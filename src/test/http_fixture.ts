@@ -1,0 +1,104 @@
+/**
+ * What the pipeline, login and session tests share: a demo platform on a
+ * free loopback port, its control API, and a fresh client with its error
+ * funnel on a clean settings store and current selection.
+ */
+import { afterAll, beforeAll } from 'vitest';
+import { startDemoPlatform, type RunningDemo } from '../../demo/server';
+import type { ControlCommand, DemoStats } from '../../demo/state';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { KnownErrorState } from '../blocs/http/known_error_state';
+import { Globals } from '../core/globals';
+import { HttpClient } from '../core/http/http';
+import { Loader } from '../core/loader';
+import { MessageBarHost } from '../core/message_bar';
+import { Storage } from '../core/storage';
+import { AuthService } from '../services/auth_service';
+
+export interface DemoHandle {
+  readonly url: string;
+  /** Sends a command to `POST /demo/control`. */
+  control(command: ControlCommand | Record<string, unknown>): Promise<void>;
+  stats(): Promise<DemoStats>;
+}
+
+/** One demo platform for the test file. */
+export function useDemoPlatform(): DemoHandle {
+  let demo: RunningDemo | null = null;
+  beforeAll(async () => {
+    demo = await startDemoPlatform({ port: 0 });
+  });
+  afterAll(async () => {
+    await demo?.close();
+  });
+  const url = (): string => {
+    if (!demo) throw new Error('The demo platform runs only inside tests');
+    return demo.url;
+  };
+  return {
+    get url() {
+      return url();
+    },
+    async control(command) {
+      const response = await fetch(`${url()}/demo/control`, { method: 'POST', body: JSON.stringify(command) });
+      if (!response.ok) throw new Error(`demo control refused: ${await response.text()}`);
+    },
+    async stats() {
+      const response = await fetch(`${url()}/demo/stats`);
+      return (await response.json()) as DemoStats;
+    },
+  };
+}
+
+/** A client, its services and blocs, on a wiped settings store; the keys the error funnel received. */
+export interface Rig {
+  readonly http: HttpClient;
+  readonly errors: KnownErrorBloc;
+  readonly authService: AuthService;
+  readonly authBloc: AuthBloc;
+  /** Error keys published by `errors`, in order. */
+  readonly keys: string[];
+  /** Texts of the message bars shown so far. */
+  bars(): string[];
+  /** Makes `authBloc` reachable from outside the screens, as the frame does. */
+  provideFrame(): void;
+}
+
+export async function newRig(loginUrl: string): Promise<Rig> {
+  await Storage.instance.deleteAll();
+  Globals.selection.clear();
+  Globals.kNavigatorKey.currentContext = null;
+  MessageBarHost.clear();
+  Loader.hide();
+
+  const errors = new KnownErrorBloc();
+  const keys: string[] = [];
+  errors.subscribe((state) => {
+    if (state instanceof KnownErrorState) keys.push(state.error);
+  });
+  const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
+  const authService = new AuthService(http);
+  const authBloc = new AuthBloc(authService, http);
+  return {
+    http,
+    errors,
+    authService,
+    authBloc,
+    keys,
+    bars: () => MessageBarHost.queue.map((bar) => bar.text),
+    provideFrame() {
+      Globals.kNavigatorKey.currentContext = {
+        read: <T>(type: abstract new (...args: never[]) => T): T | undefined =>
+          (type as unknown) === AuthBloc ? (authBloc as T) : undefined,
+        currentPath: '/dashboard',
+        databaseFileName: authBloc.dbName,
+      };
+    },
+  };
+}
+
+/** Lets queued promise work (bloc handlers, published states) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
