@@ -88,6 +88,7 @@ export function parseFault(value: unknown, index: number): Fault {
 }
 
 /** Whether a fault applies to a request with this path and operation. */
+/** `isLogin`: the request is a LOGIN at the central login endpoint. */
 export function faultMatches(fault: Fault, path: string, op: string, isLogin: boolean): boolean {
   if (fault.kind === 'loginFails' && !isLogin) return false;
   if (fault.match.path !== undefined && !path.includes(fault.match.path)) return false;

@@ -60,7 +60,8 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
   });
 
   async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = new URL(request.url ?? '/', baseUrl);
+    // Joined, not resolved: a path like "//x" must stay a path on this host.
+    const url = new URL(`${baseUrl}${request.url ?? '/'}`);
     const path = url.pathname;
     const method = request.method ?? 'GET';
     const origin = allowedOrigin(request.headers.origin, appOrigins);
@@ -79,18 +80,19 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
       return;
     }
 
+    // The /demo/* pages and control API are neither recorded nor hit by faults.
+    const isDemoPage = path.startsWith('/demo/');
     let body: Buffer;
-    let form: DemoForm;
+    let form = DemoForm.empty;
     try {
       body = await readBody(request);
-      form = method === 'POST' ? await parseForm(request.headers['content-type'], body) : DemoForm.empty;
+      if (method === 'POST' && !isDemoPage) form = await parseForm(request.headers['content-type'], body);
     } catch (error) {
       if (!(error instanceof BadRequestError)) throw error;
-      send(textReply(error.status, error.message));
+      send(textReply(error.status, error.message), '', !isDemoPage);
       return;
     }
-
-    if (path.startsWith('/demo/')) {
+    if (isDemoPage) {
       send(demoPage(method, path, body), '', false);
       return;
     }
@@ -100,7 +102,7 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     const op = isLogin ? (form.get('OP') ?? '') : route ? brandOperationName(route, form) : '';
     if (isLogin && op === 'LOGIN') state.logins += 1;
 
-    const fault = state.takeFault(path, op, isLogin);
+    const fault = state.takeFault(path, op, isLogin && op === 'LOGIN');
     if (fault?.kind === 'drop') {
       note(path, op, 0, request);
       request.socket.destroy();
