@@ -1,0 +1,156 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthModel } from '../models/auth_model';
+import { createNodeSecureStore } from '../platform/node/secure_store';
+import type { SecureStore } from '../platform/ports';
+import { Storage } from './storage';
+
+let dir: string;
+let store: SecureStore;
+
+beforeEach(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'kavio-storage-'));
+  store = createNodeSecureStore(path.join(dir, 'values.json'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** A fresh settings store over `store`, loaded as at start-up. */
+async function loaded(): Promise<Storage> {
+  const storage = new Storage(store);
+  await storage.init();
+  return storage;
+}
+
+/** What every getter answers, in one object. */
+function getters(s: Storage): Record<string, unknown> {
+  return {
+    auth: s.auth,
+    username: s.username,
+    password: s.password,
+    token: s.token,
+    idUtente: s.idUtente,
+    rememberMe: s.rememberMe,
+    firstRun: s.firstRun,
+    hasBiometrics: s.hasBiometrics,
+    neverShowBiometrics: s.neverShowBiometrics,
+  };
+}
+
+const FRESH = {
+  auth: null,
+  username: null,
+  password: null,
+  token: null,
+  idUtente: null,
+  rememberMe: false,
+  firstRun: true,
+  hasBiometrics: false,
+  neverShowBiometrics: false,
+};
+
+const auth = new AuthModel('57', 'mario.rossi', 'demo', 'tok', '100', 'https://x.it/app', []);
+
+describe('Storage', () => {
+  it('answers as for absent keys on a fresh installation', async () => {
+    expect(getters(await loaded())).toEqual(FRESH);
+  });
+
+  it.each([
+    { key: 'rememberMe', value: 'true', getter: 'rememberMe', expected: true },
+    { key: 'rememberMe', value: 'TRUE', getter: 'rememberMe', expected: false },
+    { key: 'rememberMe', value: '1', getter: 'rememberMe', expected: false },
+    { key: 'hasBiometrics', value: 'True', getter: 'hasBiometrics', expected: false },
+    { key: 'showBiometrics', value: 'true', getter: 'neverShowBiometrics', expected: true },
+    { key: 'showBiometrics', value: 'false', getter: 'neverShowBiometrics', expected: false },
+    { key: 'firstRun', value: 'true', getter: 'firstRun', expected: false },
+    { key: 'firstRun', value: '', getter: 'firstRun', expected: false },
+  ])('reads "$value" under "$key" as $getter = $expected', async ({ key, value, getter, expected }) => {
+    await store.write(key, value);
+    expect(getters(await loaded())[getter]).toBe(expected);
+  });
+
+  it('writes through the setters what the getters and a later start read back', async () => {
+    const s = await loaded();
+    await s.setAuth(auth);
+    await s.setUsername('mario.rossi');
+    await s.setPassword('demo');
+    await s.setToken('tok');
+    await s.setIdUtente('57');
+    await s.setRememberMe(true);
+    await s.setFirstRun();
+    await s.setBiometrics();
+    await s.setNeverShowBiometrics(true);
+
+    const expected = {
+      auth,
+      username: 'mario.rossi',
+      password: 'demo',
+      token: 'tok',
+      idUtente: '57',
+      rememberMe: true,
+      firstRun: false,
+      hasBiometrics: true,
+      neverShowBiometrics: true,
+    };
+    expect(getters(s)).toEqual(expected);
+    expect(getters(await loaded())).toEqual(expected);
+    expect(await store.readAll()).toMatchObject({ showBiometrics: 'true', firstRun: 'false', rememberMe: 'true' });
+  });
+
+  it('forgets everything on deleteAll, in memory and in the store', async () => {
+    const s = await loaded();
+    await s.setAuth(auth);
+    await s.setFirstRun();
+    await s.setRememberMe(true);
+
+    await s.deleteAll();
+
+    expect(getters(s)).toEqual(FRESH);
+    expect(await store.readAll()).toEqual({});
+  });
+
+  it('brings the cache in line with the store on read', async () => {
+    const s = await loaded();
+    await s.setToken('old');
+    await store.write('token', 'new');
+    await store.write('username', 'giulia.bianchi');
+    expect(s.token).toBe('old');
+
+    expect(await s.read('token')).toBe('new');
+    await store.delete('token');
+    expect(s.token).toBe('new');
+    expect(await s.read('token')).toBeNull();
+    expect(s.token).toBeNull();
+    // Keys not read stay as they were loaded.
+    expect(s.username).toBeNull();
+  });
+
+  it('removes the session record when given none', async () => {
+    const s = await loaded();
+    await s.setAuth(auth);
+    await s.setAuth(null);
+    expect(s.auth).toBeNull();
+    expect(await store.read('auth')).toBeNull();
+  });
+
+  it('keeps the old value when the store refuses a write', async () => {
+    const s = new Storage({
+      ...store,
+      readAll: () => store.readAll(),
+      write: () => Promise.reject(new Error('disco pieno')),
+      delete: () => Promise.reject(new Error('disco pieno')),
+    });
+    await store.write('token', 'old');
+    await s.init();
+
+    expect(await s.write('token', 'new')).toBe(false);
+    expect(await s.write('token', null)).toBe(false);
+    await s.setToken('new');
+    expect(s.token).toBe('old');
+    await expect(s.delete('token')).rejects.toThrow('disco pieno');
+  });
+});
