@@ -112,6 +112,17 @@ describe('brand operations', () => {
     expect(decodeAnswer(text)).toEqual({ interfaceTablet: { response: { '@errore': 'Operazione non supportata: NOPE' } } });
   });
 
+  it('opens the web platform page only with the user id and token of a login', async () => {
+    const platform = await signIn(demo, 'giulia.bianchi', 7);
+    const link = (idUtente: string, token: string): string =>
+      `${platform['@url']}/ws/loginFromMobile.aspx?idUtente=${idUtente}&token=${token}`;
+    const page = await fetch(link(platform['@idUtente'], platform['@token']));
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Distillerie Montebruno');
+    expect((await fetch(link('9', platform['@token']))).status).toBe(401);
+    expect((await fetch(link(platform['@idUtente'], 'deadbeef'))).status).toBe(401);
+  });
+
   it('answers a malformed multipart body with 400', async () => {
     const platform = await signIn(demo, 'mario.rossi', 3);
     const response = await fetch(`${platform['@url']}/ws/InterfacciaAndroid.aspx`, {
