@@ -12,10 +12,15 @@ type EventClass<E> = abstract new (...args: any[]) => E;
 export type Emit<S> = (state: S) => void;
 export type Listener<S> = (state: S) => void;
 
+// Stored without the type parameters so that a `Bloc<SomeEvent, SomeState>`
+// stays assignable to `Bloc<object, unknown>` (private fields are compared too).
+type StoredHandler = (event: never, emit: never) => unknown;
+type StoredListener = (state: never) => void;
+
 export abstract class Bloc<Event extends object, State> {
   #state: State;
-  readonly #handlers = new Map<unknown, (event: Event, emit: Emit<State>) => unknown>();
-  readonly #listeners = new Set<Listener<State>>();
+  readonly #handlers = new Map<unknown, StoredHandler>();
+  readonly #listeners = new Set<StoredListener>();
   #closed = false;
 
   protected constructor(initial: State) {
@@ -33,7 +38,7 @@ export abstract class Bloc<Event extends object, State> {
   /** Registers the handler of one event class (exact class match). */
   protected on<E extends Event>(type: EventClass<E>, handler: (event: E, emit: Emit<State>) => unknown): void {
     if (this.#handlers.has(type)) throw new Error(`Handler already registered for ${type.name}`);
-    this.#handlers.set(type, handler as (event: Event, emit: Emit<State>) => unknown);
+    this.#handlers.set(type, handler as StoredHandler);
   }
 
   /**
@@ -42,7 +47,7 @@ export abstract class Bloc<Event extends object, State> {
    * `onError`, never as an unhandled rejection.
    */
   add(event: Event): Promise<void> {
-    const handler = this.#handlers.get(event.constructor);
+    const handler = this.#handlers.get(event.constructor) as ((event: Event, emit: Emit<State>) => unknown) | undefined;
     if (!handler) throw new Error(`No handler registered for ${event.constructor.name}`);
     const emit: Emit<State> = (state) => {
       this.#publish(state);
@@ -81,6 +86,6 @@ export abstract class Bloc<Event extends object, State> {
   #publish(state: State): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    for (const listener of [...this.#listeners]) (listener as Listener<State>)(state);
   }
 }
