@@ -17,7 +17,18 @@ export type Listener<S> = (state: S) => void;
 type StoredHandler = (event: never, emit: never) => unknown;
 type StoredListener = (state: never) => void;
 
-export abstract class Bloc<Event extends object, State> {
+/**
+ * What readers of a bloc need: its state and its stream of states. Code that
+ * holds blocs of different kinds together (the frame, the hooks) uses this
+ * instead of `Bloc<object, unknown>`, which a concrete bloc cannot be
+ * assigned to.
+ */
+export interface StateSource<State> {
+  readonly state: State;
+  subscribe(listener: Listener<State>): () => void;
+}
+
+export abstract class Bloc<Event extends object, State> implements StateSource<State> {
   #state: State;
   readonly #handlers = new Map<unknown, StoredHandler>();
   readonly #listeners = new Set<StoredListener>();
@@ -38,7 +49,7 @@ export abstract class Bloc<Event extends object, State> {
   /** Registers the handler of one event class (exact class match). */
   protected on<E extends Event>(type: EventClass<E>, handler: (event: E, emit: Emit<State>) => unknown): void {
     if (this.#handlers.has(type)) throw new Error(`Handler already registered for ${type.name}`);
-    this.#handlers.set(type, handler as StoredHandler);
+    this.#handlers.set(type, handler);
   }
 
   /**
