@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { WRONG_CREDENTIALS } from '../../../demo/login';
+import { Globals } from '../../core/globals';
+import { Storage } from '../../core/storage';
+import { createNodeFiles } from '../../platform/node/files';
+import { defaultLogSettings, logDayOf } from '../../platform/shared/file_log_facility';
+import { newRig, type Rig, useDemoPlatform } from '../../test/http_fixture';
+import { useNodePlatform } from '../../test/node_platform';
+import {
+  AuthenticateEvent,
+  AuthLogoutEvent,
+  ObscurePasswordEvent,
+  PackageInfoEvent,
+  RememberMeSwitchEvent,
+  SelectDbEvent,
+  UploadDbEvent,
+} from './auth_event';
+import {
+  AuthErrorState,
+  AuthFetchedState,
+  AuthLoggedOutState,
+  type AuthState,
+  MultiBrandAuthFetchedState,
+  ObscurePasswordState,
+  PackageInfoState,
+  RememberMeSwitchState,
+  SelectDbState,
+  UploadDbState,
+} from './auth_state';
+
+// The external storage folder of this phone has been removed: emptying it fails.
+const env = useNodePlatform({
+  perTest: true,
+  overrides: (rootDir) => {
+    const files = createNodeFiles(rootDir);
+    return { files: { ...files, externalDir: () => Promise.reject(new Error('scheda rimossa')) } };
+  },
+});
+const demo = useDemoPlatform();
+
+function record(rig: Rig): AuthState[] {
+  const states: AuthState[] = [];
+  rig.authBloc.subscribe((state) => states.push(state));
+  return states;
+}
+
+/** What sign-in left in the settings store about the credentials. */
+async function remembered(): Promise<Record<string, string | null>> {
+  const s = Storage.instance;
+  return { username: await s.read('username'), password: await s.read('password'), rememberMe: await s.read('rememberMe') };
+}
+
+describe('AuthBloc sign-in', () => {
+  it.each([
+    { user: 'mario.rossi', password: 'demo', rememberMe: true, state: AuthFetchedState },
+    { user: 'giulia.bianchi', password: 'demo', rememberMe: false, state: MultiBrandAuthFetchedState },
+    { user: 'mario.rossi', password: 'sbagliata', rememberMe: true, state: AuthErrorState },
+    { user: 'mario.rossi', password: 'sbagliata', rememberMe: false, state: AuthErrorState },
+  ])('$user / $password, remember me $rememberMe → $state.name', async ({ user, password, rememberMe, state }) => {
+    const rig = await newRig(demo.url);
+    // Credentials of an earlier session, which the switch keeps or removes.
+    await Storage.instance.setUsername('prima');
+    await Storage.instance.setPassword('prima');
+    const states = record(rig);
+
+    await rig.authBloc.add(new AuthenticateEvent(user, password, rememberMe));
+
+    expect(states).toEqual([expect.any(state)]);
+    expect(await remembered()).toEqual(
+      rememberMe ? { username: user, password, rememberMe: 'true' } : { username: null, password: null, rememberMe: 'false' },
+    );
+    if (state === AuthErrorState) {
+      expect(rig.authBloc.authModel).toBeNull();
+      expect(Storage.instance.auth).toBeNull();
+      expect(rig.bars()).toEqual([WRONG_CREDENTIALS]);
+    } else {
+      expect(Storage.instance.auth?.toJson()).toEqual(rig.authBloc.authModel?.toJson());
+    }
+  });
+
+  it('selects a lone platform at once', async () => {
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+
+    expect(rig.authBloc.brandSelected).toBe(rig.authBloc.authModel?.brands[0]);
+    expect(rig.authBloc.dbName).toBe('57_3.db');
+    expect(rig.authBloc.ordineAgenda).toBe('dataEvento');
+  });
+
+  it('selects nothing when several platforms came back', async () => {
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+
+    expect(rig.authBloc.authModel?.brands).toHaveLength(3);
+    expect(rig.authBloc.brandSelected).toBeNull();
+    expect(rig.authBloc.dbName).toBeNull();
+  });
+});
+
+describe('AuthBloc platform selection', () => {
+  it('points the current selection and the client at the platform and records its user in the stored session', async () => {
+    const rig = await newRig(demo.url);
+    rig.provideFrame();
+    await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+    const brand = rig.authBloc.authModel!.brands[1]!;
+    const states = record(rig);
+
+    await rig.authBloc.add(new SelectDbEvent(brand));
+
+    expect(states).toEqual([new SelectDbState(false)]);
+    expect(Globals.selection).toMatchObject({
+      currentUrlWs: `${demo.url}/brand/7/ws/`,
+      currentOrigin: demo.url,
+      currentIdUtente: '212',
+      currentToken: brand.token,
+    });
+    expect(rig.http.baseUrl).toBe(`${demo.url}/brand/7/ws/`);
+    expect(rig.authBloc).toMatchObject({ brandSelected: brand, dbName: '212_7.db', ordineAgenda: 'DESC' });
+    expect(Storage.instance.auth?.idUtente).toBe('212');
+    expect(JSON.parse((await Storage.instance.read('auth'))!)).toMatchObject({ idUtente: '212' });
+  });
+
+  it('tells whether the platform already has its database file', async () => {
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+    await env.platform.files.mkdir('/databases');
+    const db = await env.platform.sql.open('/databases/64_3.db');
+    await db.close();
+    const states = record(rig);
+
+    await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[0]!));
+
+    expect(states).toEqual([new SelectDbState(true)]);
+  });
+});
+
+describe('AuthBloc logout', () => {
+  it('runs every clean-up step even when one fails, logs the failure and signs out', async () => {
+    const { platform } = env;
+    await platform.log.init(defaultLogSettings);
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+    await platform.files.writeText('/databases/57_3.db.inviate.json', '{}');
+    const db = await platform.sql.open('/databases/57_3.db');
+    await db.close();
+    await platform.files.writeText(`${await platform.files.tempDir()}/scatto.jpg`, 'x');
+    const states = record(rig);
+
+    await rig.authBloc.add(new AuthLogoutEvent());
+
+    expect(states).toEqual([new AuthLoggedOutState()]);
+    expect(rig.authBloc).toMatchObject({ authModel: null, brandSelected: null, dbName: null });
+    expect(Globals.selection).toMatchObject({ currentUrlWs: '', currentOrigin: '', currentIdUtente: '', currentToken: '' });
+    expect(await platform.secureStore.readAll()).toEqual({});
+    expect(await platform.files.list(await platform.files.tempDir())).toEqual([]);
+    // The step after the failing one ran as well.
+    expect(await platform.files.list('/databases')).toEqual([]);
+
+    await platform.log.flush();
+    const errors = await platform.files.readText(`/documents/KavioLogs/${logDayOf(platform.clock.now())}/errors.log`);
+    expect(errors).toMatch(/\[ERROR\] \[Logout\] Pulizia docs non riuscita: Error: scheda rimossa/);
+    expect(errors).not.toMatch(/Pulizia (closeDb|storage|temp|databases)/);
+  });
+});
+
+describe('AuthBloc switches', () => {
+  it('flips the password and remember-me flags, reports the version and declines uploads for now', async () => {
+    const rig = await newRig(demo.url);
+    env.platform.fakes.appInfo.versionName = '1.4.2';
+    env.platform.fakes.appInfo.buildNumber = '118';
+    expect(rig.authBloc).toMatchObject({ obscurePassword: true, rememberMe: true });
+    const states = record(rig);
+
+    await rig.authBloc.add(new ObscurePasswordEvent());
+    await rig.authBloc.add(new ObscurePasswordEvent());
+    await rig.authBloc.add(new RememberMeSwitchEvent());
+    await rig.authBloc.add(new PackageInfoEvent());
+    await rig.authBloc.add(new UploadDbEvent('/databases/57_3.db'));
+
+    expect(states).toEqual([
+      new ObscurePasswordState(false),
+      new ObscurePasswordState(true),
+      new RememberMeSwitchState(false),
+      new PackageInfoState('1.4.2', '118'),
+      new UploadDbState(false),
+    ]);
+    expect(rig.authBloc.rememberMe).toBe(false);
+  });
+});
