@@ -123,7 +123,11 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
     if (!isTop) return undefined;
     const onFocusIn = (event: FocusEvent): void => {
       const root = frame.current;
-      if (root && event.target instanceof Node && !root.contains(event.target)) root.focus({ preventScroll: true });
+      const target = event.target;
+      if (!root || !(target instanceof Element) || root.contains(target)) return;
+      // The loading overlay above every dialog keeps the focus while it shows.
+      if (target.closest('[data-kavio-overlay]')) return;
+      root.focus({ preventScroll: true });
     };
     document.addEventListener('focusin', onFocusIn);
     return () => {

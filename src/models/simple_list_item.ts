@@ -1,0 +1,73 @@
+/** What a pick list needs of a point of sale; the point-of-sale record has these members. */
+export interface PosLike {
+  readonly ragSoc?: string | null | undefined;
+  readonly indRigo1?: string | null | undefined;
+  readonly indRigo2?: string | null | undefined;
+  readonly indRigo3?: string | null | undefined;
+  readonly codPoS?: string | null | undefined;
+  readonly idPos?: number | string | null | undefined;
+}
+
+/** One entry of a pick list: what is shown, what the search matches, and the record handed back when chosen. */
+export class SimpleListItem<T = unknown> {
+  constructor(
+    /** Main text. */
+    readonly label: string,
+    /** The entry's value; lines of the choice dialog are identified by it. */
+    readonly value: unknown,
+    /** The record the entry stands for. */
+    readonly selectedItem: T,
+    /** Second line. */
+    readonly more: string | null = null,
+    /** Detail line. */
+    readonly dettaglio: string | null = null,
+    /** Matched by the search, never shown. */
+    readonly ricerca: string | null = null,
+  ) {}
+
+  static fromJson(map: Readonly<Record<string, unknown>>): SimpleListItem {
+    return new SimpleListItem(
+      textOf(map.label) ?? '',
+      map.value,
+      map.selectedItem,
+      textOf(map.more),
+      textOf(map.dettaglio),
+      textOf(map.ricerca),
+    );
+  }
+
+  /** An entry for a point of sale: its name, the first address line, the other two lines as detail, its code for the search. */
+  static daPos<P extends PosLike>(pos: P): SimpleListItem<P> {
+    const dettaglio = [pos.indRigo2, pos.indRigo3].filter((line): line is string => line != null && line.trim() !== '').join(' ');
+    return new SimpleListItem(pos.ragSoc ?? '', pos.idPos, pos, pos.indRigo1 ?? null, dettaglio, pos.codPoS ?? null);
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      label: this.label,
+      more: this.more,
+      dettaglio: this.dettaglio,
+      ricerca: this.ricerca,
+      value: this.value,
+      selectedItem: this.selectedItem,
+    };
+  }
+
+  /**
+   * Whether the entry is found by the search `text`: empty text finds
+   * everything; otherwise the trimmed, lowered text must occur in the lowered
+   * label, second line, detail or search text.
+   */
+  matches(text: string): boolean {
+    if (text === '') return true;
+    const needle = text.trim().toLowerCase();
+    return [this.label, this.more, this.dettaglio, this.ricerca].some((field) => field?.toLowerCase().includes(needle) ?? false);
+  }
+}
+
+/** Texts stay texts, numbers and flags become their decimal text; anything else counts as absent. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}

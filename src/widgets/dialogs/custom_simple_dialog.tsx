@@ -1,0 +1,124 @@
+import { useId, useState, type ReactNode } from 'react';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import type { SimpleListItem } from '../../models/simple_list_item';
+import { Icons } from '../icons';
+import { InfoWidget } from '../info_widget';
+import { useDialogClose, useDialogTitleId } from './show_dialog';
+import styles from './custom_simple_dialog.module.css';
+
+export interface CustomSimpleDialogProps<T> {
+  readonly title?: string | null | undefined;
+  readonly items: readonly SimpleListItem<T>[];
+  /** Run with the chosen entry's `selectedItem`; the caller decides whether the dialog closes. */
+  readonly onSelected: (selectedItem: T) => void;
+  /** Bold labels with the second and detail lines under them. */
+  readonly boldLabels?: boolean | undefined;
+}
+
+/**
+ * The searchable choice dialog: a title band, a "Cerca" field and the
+ * entries that match it. Shown with `showDialog`.
+ */
+export function CustomSimpleDialog<T>({ title, items, onSelected, boldLabels = false }: CustomSimpleDialogProps<T>): ReactNode {
+  const t = AppLocalizations.of();
+  const close = useDialogClose();
+  const titleId = useDialogTitleId();
+  const searchId = useId();
+  const [search, setSearch] = useState('');
+  const shown = items.filter((item) => item.matches(search));
+  const keys = lineKeys(shown);
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.band}>
+        <h2 className={styles.title} id={titleId}>
+          {title ?? ''}
+        </h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={t.close}
+          onClick={() => {
+            close();
+          }}
+        >
+          <Icons.close />
+        </button>
+      </div>
+      <div className={styles.scroll}>
+        <div className={styles.search}>
+          <input
+            id={searchId}
+            className={styles.searchInput}
+            type="search"
+            placeholder=" "
+            autoComplete="off"
+            value={search}
+            onChange={(event) => {
+              setSearch(event.target.value);
+            }}
+          />
+          <label htmlFor={searchId} className={styles.searchLabel}>
+            {t.search}
+          </label>
+          <span className={styles.searchIcon}>
+            <Icons.search />
+          </span>
+        </div>
+        {shown.length === 0 ? (
+          <InfoWidget />
+        ) : (
+          <ul className={styles.list}>
+            {shown.map((item, index) => (
+              <li key={keys[index]} data-value={valueText(item.value)}>
+                <button
+                  type="button"
+                  className={styles.line}
+                  onClick={() => {
+                    onSelected(item.selectedItem);
+                  }}
+                >
+                  <EntryText item={item} boldLabels={boldLabels} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function EntryText<T>({ item, boldLabels }: { item: SimpleListItem<T>; boldLabels: boolean }): ReactNode {
+  const more = item.more ?? '';
+  const dettaglio = item.dettaglio ?? '';
+  if (boldLabels) {
+    const sub = [more, dettaglio].filter((line) => line !== '').join(' ');
+    return (
+      <>
+        <span className={styles.bold}>{item.label}</span>
+        {sub !== '' && <span className={styles.sub}>{sub}</span>}
+      </>
+    );
+  }
+  return (
+    <>
+      <span>{item.more ?? item.label}</span>
+      {dettaglio !== '' && <span className={styles.detail}>{dettaglio}</span>}
+    </>
+  );
+}
+
+/** React keys from the entries' values; a repeated value gets a running suffix. */
+function lineKeys<T>(items: readonly SimpleListItem<T>[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const text = valueText(item.value);
+    const count = seen.get(text) ?? 0;
+    seen.set(text, count + 1);
+    return count === 0 ? text : `${text}#${count}`;
+  });
+}
+
+function valueText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
+}

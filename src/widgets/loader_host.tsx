@@ -1,0 +1,60 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Loader } from '../core/loader';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { LoadingAnimationWidget } from './loading_animation';
+import styles from './loader_host.module.css';
+
+/**
+ * Draws the loading overlay (`Loader`): a white mask over the whole app that
+ * takes every touch and key while it shows, the cube spinner turned a
+ * quarter, and the optional status line. The frame mounts it once, last.
+ */
+export function LoaderHost(): ReactNode {
+  const state = useSyncExternalStore(
+    (onChange) => Loader.subscribe(onChange),
+    () => Loader.state,
+  );
+  const mask = useRef<HTMLDivElement>(null);
+
+  // Keyboard input must not reach the screen behind either: the mask takes the focus while it shows.
+  useEffect(() => {
+    if (!state.showing) return undefined;
+    const opener = document.activeElement;
+    mask.current?.focus({ preventScroll: true });
+    const keepFocus = (event: FocusEvent): void => {
+      if (mask.current && event.target instanceof Node && !mask.current.contains(event.target)) {
+        mask.current.focus({ preventScroll: true });
+      }
+    };
+    document.addEventListener('focusin', keepFocus);
+    return () => {
+      document.removeEventListener('focusin', keepFocus);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [state.showing]);
+
+  if (!state.showing) return null;
+  return (
+    <div
+      ref={mask}
+      className={styles.mask}
+      role="progressbar"
+      aria-busy="true"
+      aria-label={state.status ?? AppLocalizations.of().loading}
+      tabIndex={-1}
+      data-testid="loader"
+      data-kavio-overlay=""
+      onPointerDown={(event) => {
+        event.preventDefault();
+      }}
+      onKeyDown={(event) => {
+        // No key (Tab, Escape closing a dialog beneath) reaches what the mask covers.
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+    >
+      <LoadingAnimationWidget size={80} className={styles.indicator} />
+      {state.status !== null && <p className={styles.status}>{state.status}</p>}
+    </div>
+  );
+}
