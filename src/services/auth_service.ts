@@ -11,6 +11,7 @@ import { BrandModel, requireOrigin } from '../models/brand_model';
 import { LoginResponseModel } from '../models/login_response_model';
 import { WireFormatError } from '../models/wire';
 
+/** Login over the shared client, whose base URL it points at the first platform. */
 export class AuthService {
   constructor(private readonly http: HttpClient) {}
 

@@ -91,6 +91,10 @@ export function loginForm(username: string, password: string): Record<string, st
   return { OP: 'LOGIN', USERNAME: username, PASSWORD: password, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
 }
 
+/**
+ * Owns the shared client and its hooks. The frame creates one; tests build
+ * their own with a login URL and an error funnel of their choosing.
+ */
 export class HttpClient {
   /** The configured client every server operation goes through. */
   readonly client: AxiosInstance;
@@ -188,7 +192,7 @@ export class HttpClient {
    * Turns the body into JSON text and shows server-side error texts. A body
    * that is neither JSON nor Base64 of gzip JSON throws.
    */
-  _elaboraRisposta(response: AxiosResponse): AxiosResponse {
+  private _elaboraRisposta(response: AxiosResponse): AxiosResponse {
     const body: unknown = response.data;
     if (body === undefined || body === null) {
       response.data = 'null';
@@ -267,7 +271,7 @@ export class HttpClient {
   }
 
   /** Completes a request that failed with 401: the repeated request's answer, or a rejection. */
-  async _gestisciNonAutorizzato(error: AxiosError): Promise<AxiosResponse> {
+  private async _gestisciNonAutorizzato(error: AxiosError): Promise<AxiosResponse> {
     const config = error.config;
     if (config && config.extra?.ripetutaDopoRelogin !== true) {
       try {
@@ -290,7 +294,7 @@ export class HttpClient {
   }
 
   /** The token the failed request carried: body "TOKEN" first, then the "Authorization" header. */
-  _tokenUsato(config: InternalAxiosRequestConfig): string | null {
+  private _tokenUsato(config: InternalAxiosRequestConfig): string | null {
     const body = this.#originalBody(config);
     if (body instanceof URLSearchParams) {
       if (body.has('TOKEN')) return body.get('TOKEN');
@@ -305,7 +309,7 @@ export class HttpClient {
   }
 
   /** Logs in again with the remembered credentials; true when a new token is in force. */
-  async _relogin(): Promise<boolean> {
+  private async _relogin(): Promise<boolean> {
     const clock = this.#platform().clock;
     if (this._ultimoReloginFallito !== null && clock.now() - this._ultimoReloginFallito < RELOGIN_BLOCK_MS) return false;
 
@@ -353,7 +357,7 @@ export class HttpClient {
   }
 
   /** Sends the failed request again with the token in force, through a client without hooks. */
-  async _ripetiRichiesta(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  private async _ripetiRichiesta(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     const token = Globals.selection.currentToken;
     const headers = new AxiosHeaders(config.headers);
     if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
