@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -152,5 +152,23 @@ describe('Storage', () => {
     await s.setToken('new');
     expect(s.token).toBe('old');
     await expect(s.delete('token')).rejects.toThrow('disco pieno');
+  });
+});
+
+describe('start-up with a damaged value', () => {
+  it('loads the readable settings and treats the damaged one as absent', async () => {
+    await store.write('username', 'mario.rossi');
+    await store.write('token', 'tok-1');
+    // Damage the sealed token in the file behind the store.
+    const file = path.join(dir, 'values.json');
+    const stored = JSON.parse(await readFile(file, 'utf8')) as { values: Record<string, { data: string }> };
+    const data = Buffer.from(stored.values.token!.data, 'base64');
+    data[0] = data[0]! ^ 0xff;
+    stored.values.token!.data = data.toString('base64');
+    await writeFile(file, JSON.stringify(stored));
+
+    const storage = await loaded();
+    expect(storage.username).toBe('mario.rossi');
+    expect(storage.token).toBeNull();
   });
 });

@@ -8,6 +8,7 @@ import { AuthModel } from '../models/auth_model';
 import { requireMap } from '../models/wire';
 import type { SecureStore } from '../platform/ports';
 import { Globals } from './globals';
+import { SecureStoreUnreadableError } from '../platform/shared/aes_gcm_store';
 
 /** The nine keys of the settings store, as stored. */
 export const StorageKeys = {
@@ -44,7 +45,15 @@ export class Storage {
 
   /** Loads every entry of the encrypted store into the cache. */
   async init(): Promise<void> {
-    const all = await this.#store().readAll();
+    let all: Readonly<Record<string, string>>;
+    try {
+      all = await this.#store().readAll();
+    } catch (error) {
+      // A value that no longer opens (a damaged record) must not keep the app
+      // from starting: keep what is readable; the rest reads as absent.
+      if (!(error instanceof SecureStoreUnreadableError)) throw error;
+      all = error.readable;
+    }
     this.#cache = new Map(Object.entries(all));
   }
 
