@@ -10,6 +10,8 @@ import styles from './common.module.css';
 
 /** The app logo (any size: it is drawn as SVG). */
 export const logoUrl = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
+/** The logo in white, for dark and gradient backgrounds. */
+export const logoWhiteUrl = `${import.meta.env.BASE_URL}assets/images/logo_white.svg`;
 
 // ---------------------------------------------------------------- title bar
 

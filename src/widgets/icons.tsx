@@ -100,6 +100,13 @@ export const Icons = {
       <path d="M10 8l-4 4 4 4M6 12h9" />
     </>,
   ),
+  sync: line(
+    'sync',
+    <>
+      <path d="M19.5 10.5A7.5 7.5 0 0 0 6 7.5M19.5 5v5.5H14" />
+      <path d="M4.5 13.5A7.5 7.5 0 0 0 18 16.5M4.5 19v-5.5H10" />
+    </>,
+  ),
   info: line(
     'info',
     <>
