@@ -26,7 +26,15 @@ export class ExpressionCache {
   // A Map iterates in insertion order; re-inserting on every hit keeps the least recently used first.
   readonly #entries = new Map<string, Parsed>();
 
-  constructor(readonly capacity = 4096) {}
+  /**
+   * @param capacity how many texts to keep.
+   * @param prepare turns a key text into the rule text to parse (a rewrite from another
+   *   notation); it runs only on a miss, so a repeated text costs one lookup.
+   */
+  constructor(
+    readonly capacity = 4096,
+    private readonly prepare: (text: string) => string = (text) => text,
+  ) {}
 
   /** The parsed tree of a text, or the parse error it gives (remembered too, so a bad rule is not parsed again). */
   parse(text: string): Parsed {
@@ -36,7 +44,7 @@ export class ExpressionCache {
       this.#entries.set(text, hit);
       return hit;
     }
-    const parsed = parseSafely(text);
+    const parsed = parseSafely(this.prepare(text));
     if (text.length <= MAX_CACHED_TEXT) {
       this.#entries.set(text, parsed);
       if (this.#entries.size > this.capacity) {

@@ -4,133 +4,157 @@
  *
  * It walks the tree with an explicit work stack instead of recursion: a flat
  * chain of 100,000 terms parses into a tree 100,000 levels deep on one side,
- * and evaluating it must not depend on the size of the call stack.
+ * and evaluating it must not depend on the size of the call stack. The stack
+ * is two parallel arrays (what to do, on which node) so that a step costs no
+ * allocation; rules run for every product of a grid.
  */
-import type { Expr, PrefixOperator } from './ast';
+import type { Expr } from './ast';
 import { evaluationError } from './errors';
-import { applyBinary, applyPrefix, type StrictBinaryOperator } from './operators';
+import { applyBinary, applyPrefix } from './operators';
 import { kindOf, RuleMap, type RuleValue } from './values';
 
-type LogicalExpr = Extract<Expr, { kind: 'binary' }> & { readonly operator: '&&' | '||' };
-type ConditionalExpr = Extract<Expr, { kind: 'conditional' }>;
-
-/** Work still to do; the values computed so far wait on a separate stack. */
-type Task =
-  | { readonly t: 'eval'; readonly e: Expr }
-  | { readonly t: 'prefix'; readonly op: PrefixOperator }
-  | { readonly t: 'binary'; readonly op: StrictBinaryOperator }
-  | { readonly t: 'logical'; readonly e: LogicalExpr }
-  | { readonly t: 'boolean'; readonly op: string }
-  | { readonly t: 'coalesce'; readonly right: Expr }
-  | { readonly t: 'branch'; readonly e: ConditionalExpr }
-  | { readonly t: 'list'; readonly size: number }
-  | { readonly t: 'map'; readonly size: number }
-  | { readonly t: 'index' };
+/** Evaluate the node, or schedule its operands. */
+const START = 0;
+/** The first operand is known: choose what else to evaluate ("&&", "||", "??", "?:"). */
+const DECIDE = 1;
+/** Every operand is known: combine them. */
+const APPLY = 2;
 
 /** Evaluates a rule tree. Throws `ExpressionError` (phase "evaluation") when an operation does not apply. */
 export function evaluate(root: Expr): RuleValue {
-  const tasks: Task[] = [{ t: 'eval', e: root }];
-  const values: RuleValue[] = [];
-  const pop = (): RuleValue => values.pop() as RuleValue;
-
-  for (let task = tasks.pop(); task; task = tasks.pop()) {
-    switch (task.t) {
-      case 'eval':
-        schedule(task.e, tasks, values);
-        break;
-      case 'prefix':
-        values.push(applyPrefix(task.op, pop()));
-        break;
-      case 'binary': {
-        const right = pop();
-        values.push(applyBinary(task.op, pop(), right));
-        break;
-      }
-      case 'logical': {
-        const left = requireBoolean(task.e.operator, pop());
-        // "||" stops on true, "&&" on false: the left value is then the result.
-        if (left === (task.e.operator === '||')) values.push(left);
-        else tasks.push({ t: 'boolean', op: task.e.operator }, { t: 'eval', e: task.e.right });
-        break;
-      }
-      case 'boolean':
-        values.push(requireBoolean(task.op, pop()));
-        break;
-      case 'coalesce': {
-        const left = pop();
-        if (left === null) tasks.push({ t: 'eval', e: task.right });
-        else values.push(left);
-        break;
-      }
-      case 'branch': {
-        const condition = pop();
-        if (typeof condition !== 'boolean') throw evaluationError(`The condition before "?" must be a boolean, not ${kindOf(condition)}`);
-        tasks.push({ t: 'eval', e: condition ? task.e.then : task.e.otherwise });
-        break;
-      }
-      case 'list':
-        values.push(values.splice(values.length - task.size));
-        break;
-      case 'map': {
-        const flat = values.splice(values.length - 2 * task.size);
-        const map = new RuleMap();
-        for (let i = 0; i < flat.length; i += 2) map.set(flat[i] as RuleValue, flat[i + 1] as RuleValue);
-        values.push(map);
-        break;
-      }
-      case 'index': {
-        const index = pop();
-        values.push(elementAt(pop(), index));
-        break;
-      }
-    }
-  }
-  return pop();
+  return new Walk(root).run();
 }
 
-/** Pushes a node's value when it has no operands, else the work that computes it (operands first, left to right). */
-function schedule(e: Expr, tasks: Task[], values: RuleValue[]): void {
-  switch (e.kind) {
-    case 'literal':
-      values.push(e.value);
-      return;
-    case 'name':
-    case 'this':
-      values.push(null);
-      return;
-    case 'prefix':
-      tasks.push({ t: 'prefix', op: e.operator }, { t: 'eval', e: e.operand });
-      return;
-    case 'binary':
-      if (e.operator === '&&' || e.operator === '||') {
-        tasks.push({ t: 'logical', e: e as LogicalExpr }, { t: 'eval', e: e.left });
-      } else if (e.operator === '??') {
-        tasks.push({ t: 'coalesce', right: e.right }, { t: 'eval', e: e.left });
-      } else {
-        tasks.push({ t: 'binary', op: e.operator }, { t: 'eval', e: e.right }, { t: 'eval', e: e.left });
+class Walk {
+  readonly #steps: number[] = [START];
+  readonly #nodes: Expr[];
+  readonly #values: RuleValue[] = [];
+
+  constructor(root: Expr) {
+    this.#nodes = [root];
+  }
+
+  run(): RuleValue {
+    while (this.#steps.length > 0) {
+      const step = this.#steps.pop();
+      const e = this.#nodes.pop() as Expr;
+      if (step === START) this.start(e);
+      else if (step === DECIDE) this.decide(e);
+      else this.apply(e);
+    }
+    return this.pop();
+  }
+
+  private start(e: Expr): void {
+    switch (e.kind) {
+      case 'literal':
+        this.#values.push(e.value);
+        return;
+      case 'name':
+      case 'this':
+        this.#values.push(null);
+        return;
+      case 'prefix':
+        this.schedule(APPLY, e);
+        this.schedule(START, e.operand);
+        return;
+      case 'binary':
+        if (e.operator === '&&' || e.operator === '||' || e.operator === '??') {
+          this.schedule(DECIDE, e);
+        } else {
+          this.schedule(APPLY, e);
+          this.schedule(START, e.right);
+        }
+        this.schedule(START, e.left);
+        return;
+      case 'conditional':
+        this.schedule(DECIDE, e);
+        this.schedule(START, e.condition);
+        return;
+      case 'list':
+        this.schedule(APPLY, e);
+        for (let i = e.elements.length - 1; i >= 0; i--) this.schedule(START, e.elements[i] as Expr);
+        return;
+      case 'map':
+        this.schedule(APPLY, e);
+        for (let i = e.entries.length - 1; i >= 0; i--) {
+          const entry = e.entries[i];
+          if (!entry) continue;
+          this.schedule(START, entry.value);
+          this.schedule(START, entry.key);
+        }
+        return;
+      case 'index':
+        this.schedule(APPLY, e);
+        this.schedule(START, e.index);
+        this.schedule(START, e.target);
+        return;
+      case 'member':
+        throw evaluationError(`Member access ".${e.name}" is not available: no value has members`);
+      case 'call':
+        throw evaluationError('Calls are not available: no name holds a function');
+    }
+  }
+
+  private decide(e: Expr): void {
+    const first = this.pop();
+    if (e.kind === 'conditional') {
+      if (typeof first !== 'boolean') throw evaluationError(`The condition before "?" must be a boolean, not ${kindOf(first)}`);
+      this.schedule(START, first ? e.then : e.otherwise);
+    } else if (e.kind !== 'binary') {
+      throw new Error(`Nothing to decide for ${e.kind}`);
+    } else if (e.operator === '??') {
+      if (first === null) this.schedule(START, e.right);
+      else this.#values.push(first);
+    } else if (requireBoolean(e.operator, first) === (e.operator === '||')) {
+      // "||" stops on true, "&&" on false: the left value is then the result.
+      this.#values.push(first);
+    } else {
+      this.schedule(APPLY, e);
+      this.schedule(START, e.right);
+    }
+  }
+
+  private apply(e: Expr): void {
+    switch (e.kind) {
+      case 'prefix':
+        this.#values.push(applyPrefix(e.operator, this.pop()));
+        return;
+      case 'binary': {
+        const right = this.pop();
+        const op = e.operator;
+        // Of these only "&&" and "||" come here, with their right side to check.
+        if (op === '&&' || op === '||' || op === '??') this.#values.push(requireBoolean(op, right));
+        else this.#values.push(applyBinary(op, this.pop(), right));
+        return;
       }
-      return;
-    case 'conditional':
-      tasks.push({ t: 'branch', e }, { t: 'eval', e: e.condition });
-      return;
-    case 'list':
-      tasks.push({ t: 'list', size: e.elements.length });
-      for (let i = e.elements.length - 1; i >= 0; i--) tasks.push({ t: 'eval', e: e.elements[i] as Expr });
-      return;
-    case 'map':
-      tasks.push({ t: 'map', size: e.entries.length });
-      for (let i = e.entries.length - 1; i >= 0; i--) {
-        const entry = e.entries[i];
-        if (entry) tasks.push({ t: 'eval', e: entry.value }, { t: 'eval', e: entry.key });
+      case 'list':
+        this.#values.push(this.#values.splice(this.#values.length - e.elements.length));
+        return;
+      case 'map': {
+        const flat = this.#values.splice(this.#values.length - 2 * e.entries.length);
+        const map = new RuleMap();
+        for (let i = 0; i < flat.length; i += 2) map.set(flat[i] as RuleValue, flat[i + 1] as RuleValue);
+        this.#values.push(map);
+        return;
       }
-      return;
-    case 'index':
-      tasks.push({ t: 'index' }, { t: 'eval', e: e.index }, { t: 'eval', e: e.target });
-      return;
-    case 'member':
-      throw evaluationError(`Member access ".${e.name}" is not available: no value has members`);
-    case 'call':
-      throw evaluationError('Calls are not available: no name holds a function');
+      case 'index': {
+        const index = this.pop();
+        this.#values.push(elementAt(this.pop(), index));
+        return;
+      }
+      default:
+        throw new Error(`No operands to combine for ${e.kind}`);
+    }
+  }
+
+  private schedule(step: number, e: Expr): void {
+    this.#steps.push(step);
+    this.#nodes.push(e);
+  }
+
+  private pop(): RuleValue {
+    return this.#values.pop() as RuleValue;
   }
 }
 

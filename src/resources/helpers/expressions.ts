@@ -4,7 +4,10 @@
  * evaluated; and the assortment test of a product at a point of sale.
  */
 import { Globals } from '../../core/globals';
-import { evaluateCached, kindOf } from '../../expressions';
+import { ExpressionCache, kindOf } from '../../expressions';
+
+/** Keyed by the condition as written, so a repeated condition skips the rewrite too. */
+const conditions = new ExpressionCache(4096, rewriteSQLCondition);
 
 /**
  * Rewrites a condition into the rule language and evaluates it. True only
@@ -14,7 +17,7 @@ import { evaluateCached, kindOf } from '../../expressions';
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars -- callers pass the kind of rule; the outcome does not depend on it
 export function evaluateSQLCondition(condition: string, _kind?: unknown): boolean {
-  const outcome = evaluateCached(rewriteSQLCondition(condition));
+  const outcome = conditions.evaluate(condition);
   if (outcome.ok && typeof outcome.value === 'boolean') return outcome.value;
   const reason = outcome.ok ? `the rule gives ${kindOf(outcome.value)}, not a boolean` : outcome.error.message;
   debugLine(`Errore nella valutazione: ${reason}`);
@@ -22,9 +25,9 @@ export function evaluateSQLCondition(condition: string, _kind?: unknown): boolea
 }
 
 /**
- * The rewrites are textual and apply inside quoted texts too: the
- * administrators' rules are written with that in mind (a "1,5" inside
- * quotes compares as "1.5" against a value that went through the same step).
+ * Plain text replacements, in this order. They reach inside quoted texts as
+ * well, so a value filled in with a decimal comma and the quoted literal it
+ * is compared with go through the same step.
  */
 function rewriteSQLCondition(condition: string): string {
   return condition
