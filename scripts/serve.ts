@@ -12,7 +12,8 @@ const e2e = process.argv.includes('--e2e');
 const host = '127.0.0.1';
 const appPort = e2e ? E2E_APP_PORT : Number(process.env.KAVIO_APP_PORT ?? 4600);
 const demoPort = e2e ? E2E_DEMO_PORT : Number(process.env.KAVIO_DEMO_PORT ?? 4610);
-const outDir = e2e ? 'dist-e2e' : 'dist';
+// A browser run on moved ports builds into its own folder, so it never empties another run's.
+const outDir = e2e ? (process.env.KAVIO_E2E_APP_PORT ? `dist-e2e-${appPort}` : 'dist-e2e') : 'dist';
 const appOrigin = `http://${host}:${appPort}`;
 
 const demo = await startDemoPlatform({ host, port: demoPort, appOrigins: [appOrigin, `http://localhost:${appPort}`] });
