@@ -49,6 +49,14 @@ export default defineConfig(({ mode }) => {
     ],
     worker: { format: 'es' },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2048 },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      chunkSizeWarningLimit: 2048,
+      // harness.html: a bare page for the browser tests of the platform adapters;
+      // app_harness.html: the real app with hooks for the browser flows;
+      // widgets.html: a gallery of the shared elements.
+      rolldownOptions: { input: { main: 'index.html', harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html' } },
+    },
   };
 });

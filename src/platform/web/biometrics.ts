@@ -20,6 +20,11 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
+/** WebAuthn needs a domain as relying party: a page served from an IP address cannot use it. */
+function hasDomainName(hostname: string): boolean {
+  return !/^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) && !hostname.includes(':') && !hostname.startsWith('[');
+}
+
 function userVerified(authenticatorData: ArrayBuffer): boolean {
   const flags = new Uint8Array(authenticatorData)[32];
   return flags !== undefined && (flags & USER_VERIFIED) !== 0;
@@ -77,7 +82,8 @@ export function createWebBiometrics(storage: Storage = localStorage): Biometrics
   return {
     canCheck: async () => {
       try {
-        return typeof PublicKeyCredential !== 'undefined' && (await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable());
+        if (typeof PublicKeyCredential === 'undefined' || !hasDomainName(location.hostname)) return false;
+        return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
       } catch {
         return false;
       }
