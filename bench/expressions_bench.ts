@@ -68,8 +68,8 @@ export async function benchExpressions(): Promise<{ name: string; ratio: number;
   const detail = (variant: number, baseline: number): string =>
     `${cases.length} rules: ${perRule(variant)} vs ${perRule(baseline)} per rule`;
   return [
-    { name: 'rules: SQL condition (rewrite + cache) vs JS closures', ratio: times.sqlCondition / times.closures, detail: detail(times.sqlCondition, times.closures) },
-    { name: 'rules: cached parse + evaluate vs JS closures', ratio: times.cached / times.closures, detail: detail(times.cached, times.closures) },
+    { name: 'rules: evaluateSQLCondition vs hand-written JS closures', ratio: times.sqlCondition / times.closures, detail: detail(times.sqlCondition, times.closures) },
+    { name: 'rules: evaluateCached vs hand-written JS closures', ratio: times.cached / times.closures, detail: detail(times.cached, times.closures) },
     { name: 'rules: parse + evaluate vs evaluate of a parsed rule', ratio: times.parseAndEvaluate / times.parsed, detail: detail(times.parseAndEvaluate, times.parsed) },
   ];
 }

@@ -17,7 +17,8 @@ export type Evaluation =
   | { readonly ok: true; readonly value: RuleValue }
   | { readonly ok: false; readonly error: ExpressionError };
 
-type Parsed = { readonly ok: true; readonly ast: Expr } | { readonly ok: false; readonly error: ExpressionError };
+/** A text's parsed tree, or the error that stopped its parsing. */
+export type Parsed = { readonly ok: true; readonly ast: Expr } | { readonly ok: false; readonly error: ExpressionError };
 
 /** Texts longer than this are parsed every time: keeping them could hold a lot of memory for rules nobody repeats. */
 const MAX_CACHED_TEXT = 4096;
@@ -44,7 +45,7 @@ export class ExpressionCache {
       this.#entries.set(text, hit);
       return hit;
     }
-    const parsed = parseSafely(this.prepare(text));
+    const parsed = parseSafely(text, this.prepare);
     if (text.length <= MAX_CACHED_TEXT) {
       this.#entries.set(text, parsed);
       if (this.#entries.size > this.capacity) {
@@ -78,9 +79,9 @@ export function evaluateCached(text: string): Evaluation {
   return sharedCache.evaluate(text);
 }
 
-function parseSafely(text: string): Parsed {
+function parseSafely(text: string, prepare: (text: string) => string): Parsed {
   try {
-    return { ok: true, ast: parseExpression(text) };
+    return { ok: true, ast: parseExpression(prepare(text)) };
   } catch (error) {
     return { ok: false, error: asExpressionError(error, 'parse') };
   }

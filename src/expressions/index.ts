@@ -26,5 +26,5 @@ export type { BinaryOperator, Expr, LiteralValue, MapEntryExpr, PrefixOperator }
 export { ExpressionError } from './errors';
 export { evaluate } from './evaluator';
 export { MAX_NESTING, parseExpression } from './parser';
-export { evaluateCached, ExpressionCache, type Evaluation } from './cache';
+export { evaluateCached, ExpressionCache, type Evaluation, type Parsed } from './cache';
 export { kindOf, RuleMap, valuesEqual, type RuleValue } from './values';

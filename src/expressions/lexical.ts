@@ -54,18 +54,29 @@ export function readNumber(text: string, at: number): Read<bigint | number> | nu
   if (!(first === '.' || (first >= '0' && first <= '9'))) return null;
   NUMBER.lastIndex = at;
   const match = NUMBER.exec(text);
-  if (!match || !/[0-9]/.test(match[0])) return null;
+  // Only a lone "." matches nothing here.
+  if (!match || match[0] === '') return null;
   const [whole, digits = '', fraction, hex, exponent] = match;
   const end = at + whole.length;
   if (fraction !== undefined || exponent !== undefined) return { value: Number(whole), end };
-  const value = hex === undefined ? BigInt(digits) : readHex(digits, hex, at);
-  if (value > INT64_MAX) throw parseError(`Integer ${whole} does not fit 64 bits`, at);
+  if (hex !== undefined && digits !== '0') {
+    throw parseError(`Malformed number ${excerpt(whole)}: only 0x starts a hexadecimal number`, at);
+  }
+  const value = hex === undefined ? integerWithin64Bits(digits, '', 19) : integerWithin64Bits(hex, '0x', 16);
+  if (value === null) throw parseError(`Integer ${excerpt(whole)} does not fit 64 bits`, at);
   return { value, end };
 }
 
-function readHex(lead: string, hex: string, at: number): bigint {
-  if (lead !== '0') throw parseError(`Malformed number ${lead}x${hex}: only 0x starts a hexadecimal number`, at);
-  return BigInt(`0x${hex}`);
+function excerpt(literal: string): string {
+  return literal.length > 40 ? `${literal.slice(0, 40)}…` : literal;
+}
+
+// Digits are counted before converting, so an absurdly long literal is refused at once.
+function integerWithin64Bits(digits: string, prefix: string, maxDigits: number): bigint | null {
+  const significant = digits.replace(/^0+(?=.)/, '');
+  if (significant.length > maxDigits) return null;
+  const value = BigInt(prefix + significant);
+  return value > INT64_MAX ? null : value;
 }
 
 /** A text between apostrophes or double quotes, with its escapes resolved. */

@@ -195,6 +195,7 @@ describe('any text gives a value or the language error', () => {
     ['deep prefix negation', '!'.repeat(N + 1) + 'true', false],
     ['deep prefix minus', '-'.repeat(N) + '1', 1n],
     ['a long text', `'${'a'.repeat(10 * N)}' == ''`, false],
+    ['a long integer literal', '9'.repeat(10 * N), /does not fit 64 bits/],
     ['deep parentheses', '('.repeat(N) + '1' + ')'.repeat(N), /too deeply nested/],
     ['deep lists', '['.repeat(N), /too deeply nested/],
     ['deep conditionals', 'true ? '.repeat(N) + '1', /too deeply nested/],
