@@ -42,7 +42,7 @@ function rewriteSQLCondition(condition: string): string {
  * True when `idProdotto` is one of the ids in the point of sale's
  * comma-separated assortment list (blanks around ids and empty pieces ignored).
  */
-export function isProdInStock(pos: { readonly idArticoliAss?: string | null }, idProdotto: string): boolean {
+export function isProdInStock(pos: { readonly idArticoliAss?: string | null | undefined }, idProdotto: string): boolean {
   // An empty id never matches: empty pieces of the list are not ids.
   return idProdotto !== '' && (pos.idArticoliAss ?? '').split(',').some((piece) => piece.trim() === idProdotto);
 }
