@@ -65,11 +65,11 @@ test('window functions run, and a batch lands whole or not at all', async ({ pag
     const ranked = await db.query(
       'SELECT pos, giorno, ROW_NUMBER() OVER (PARTITION BY pos ORDER BY giorno DESC) AS n FROM visite ORDER BY pos, n',
     );
-    let failure = '';
+    let failure: { message: string; code: unknown; isError: boolean } | null = null;
     try {
       await db.batch([visit('C', 1), visit('C', 2), visit('A', 1), visit('C', 3)]);
     } catch (error) {
-      failure = (error as Error).message;
+      failure = { message: (error as Error).message, code: (error as { code?: unknown }).code, isError: error instanceof Error };
     }
     const countC = async () => (await db.query("SELECT count(*) AS n FROM visite WHERE pos = 'C'"))[0]?.n;
     const afterFailure = await countC();
@@ -84,7 +84,8 @@ test('window functions run, and a batch lands whole or not at all', async ({ pag
     { pos: 'A', giorno: 1, n: 3 },
     { pos: 'B', giorno: 2, n: 1 },
   ]);
-  expect(result.failure).toContain('UNIQUE');
+  // SQLITE_CONSTRAINT_UNIQUE
+  expect(result.failure).toEqual({ message: expect.stringContaining('UNIQUE'), code: 2067, isError: true });
   expect(result.afterFailure).toBe(0);
   expect(result.results).toEqual([
     { changes: 1, lastInsertRowid: 5 },
@@ -123,6 +124,40 @@ test('database files and registers share the databases directory, and deleting a
   expect(result.afterDelete).toEqual({ names: ['57_4.db.inviate.json'], exists: false, kind: null });
   expect(result.tables).toBe(schemaTables.length);
   expect(result.afterWipe).toEqual({ kind: null, exists: false });
+});
+
+test('many database files fit the pool, and a read-only connection cannot write', async ({ page }) => {
+  await openHarness(page);
+  const result = await page.evaluate(async () => {
+    const { files, sql } = window.kavioHarness!.platform;
+    const paths = Array.from({ length: 15 }, (_, i) => `/databases/57_${i + 1}.db`);
+    // All open at once, each writing: every file and its journal need a slot of the pool.
+    const connections = await Promise.all(paths.map((path) => sql.open(path)));
+    await Promise.all(
+      connections.map((db, i) => db.batch([{ sql: 'CREATE TABLE t (v INTEGER)' }, { sql: 'INSERT INTO t VALUES (?)', params: [i] }])),
+    );
+    await Promise.all(connections.map((db) => db.close()));
+
+    const values: unknown[] = [];
+    let readOnlyWrite = '';
+    for (const path of paths) {
+      const db = await sql.open(path, { readOnly: true });
+      values.push((await db.query('SELECT v FROM t'))[0]?.v);
+      if (path === paths[0]) await db.run('INSERT INTO t VALUES (99)').catch((error: unknown) => (readOnlyWrite = (error as Error).message));
+      await db.close();
+    }
+    const missing = await sql.open('/databases/nessuno.db', { readOnly: true }).then(
+      () => 'opened',
+      (error: unknown) => (error as Error).message,
+    );
+    const listed = (await files.list('/databases')).length;
+    return { values, readOnlyWrite, missing, listed, missingExists: await sql.exists('/databases/nessuno.db') };
+  });
+  expect(result.values).toEqual(Array.from({ length: 15 }, (_, i) => i));
+  expect(result.readOnlyWrite).toContain('readonly');
+  expect(result.missing).toContain('No database file');
+  expect(result.listed).toBe(15);
+  expect(result.missingExists).toBe(false);
 });
 
 test('files in OPFS: write, append, copy, rename over a file, list and delete recursively', async ({ page }) => {
