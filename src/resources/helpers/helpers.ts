@@ -2,12 +2,18 @@
  * `Helpers`: the static utilities the rest of the system calls, gathered
  * from the focused modules beside this file.
  */
+import * as answers from './answers';
 import * as expressions from './expressions';
 import * as files from './files';
 import * as keyboard from './keyboard';
+import * as text from './text';
+import * as ticks from './ticks';
 
 export const Helpers = {
+  ...answers,
   ...expressions,
   ...files,
   ...keyboard,
+  ...text,
+  ...ticks,
 };
