@@ -96,13 +96,10 @@ function toBinding(value: SqlValue): WasmSqlValue {
 /**
  * Values come back as SQLite stores them; the BigInt-enabled build reads
  * every INTEGER as a 64-bit value and yields a `number` when it is a safe
- * integer, a `bigint` beyond that, so tick counts keep every digit.
+ * integer, a `bigint` beyond that, so tick counts keep every digit. Blobs
+ * come back as `Uint8Array` (the wider type is the binding side's).
  */
-function fromColumn(value: WasmSqlValue): SqlValue {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof ArrayBuffer || value instanceof Int8Array) return new Uint8Array(value instanceof Int8Array ? value.buffer : value);
-  return value;
-}
+const fromColumn = (value: WasmSqlValue): SqlValue => value as SqlValue;
 
 function safeNumber(value: bigint): number | bigint {
   return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
