@@ -1,0 +1,76 @@
+/**
+ * The statements the data access objects build from records' row forms.
+ * Column names come from the records' own keys (never from outside input)
+ * and are quoted anyway; every value is bound as a parameter.
+ */
+import { Globals } from '../../core/globals';
+import type { SqlStatement, SqlValue } from '../../platform/ports';
+
+/** A record's row form, as its `toJson()` writes it. */
+export type Row = Readonly<Record<string, SqlValue>>;
+
+function quote(identifier: string): string {
+  return `"${identifier.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Builds plain INSERTs (no conflict clause) into one table. The column list
+ * is taken from the first row and kept for every later row of the same
+ * shape, so that a bulk insert sends one statement text many times, which
+ * the adapters prepare once.
+ */
+export class InsertBuilder {
+  #columns: readonly string[] | null = null;
+  #signature = '';
+  #sql = '';
+
+  constructor(readonly table: string) {}
+
+  statement(row: Row): SqlStatement {
+    const columns = Object.keys(row);
+    const signature = columns.join('\u0000');
+    if (this.#columns === null || signature !== this.#signature) {
+      this.#columns = columns;
+      this.#signature = signature;
+      this.#sql = insertSql(this.table, columns);
+    }
+    return { sql: this.#sql, params: columns.map((column) => row[column] ?? null) };
+  }
+}
+
+/** "INSERT INTO t ("a", "b") VALUES (?, ?)". */
+export function insertSql(table: string, columns: readonly string[]): string {
+  return `INSERT INTO ${quote(table)} (${columns.map(quote).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/** "UPDATE t SET "a" = ?, "b" = ? WHERE <where>" with the row's values first, then `whereParams`. */
+export function updateStatement(table: string, row: Row, where: string, whereParams: readonly SqlValue[]): SqlStatement {
+  const columns = Object.keys(row);
+  return {
+    sql: `UPDATE ${quote(table)} SET ${columns.map((column) => `${quote(column)} = ?`).join(', ')} WHERE ${where}`,
+    params: [...columns.map((column) => row[column] ?? null), ...whereParams],
+  };
+}
+
+/** "DELETE FROM t". */
+export function deleteAllStatement(table: string): SqlStatement {
+  return { sql: `DELETE FROM ${quote(table)}` };
+}
+
+/**
+ * Replaces the whole content of a table with `rows`, in one transaction:
+ * an empty list empties it; a failing row (a duplicate key) rolls the whole
+ * replacement back, the old rows stay, and the error reaches the caller.
+ */
+export async function bulkReplace(table: string, rows: Iterable<Row>): Promise<void> {
+  const insert = new InsertBuilder(table);
+  const statements: SqlStatement[] = [deleteAllStatement(table)];
+  for (const row of rows) statements.push(insert.statement(row));
+  await runInTransaction(statements);
+}
+
+/** Runs the statements on the current database in one transaction. */
+export async function runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
+  const db = await Globals.dbProvider.database;
+  await db.batch(statements);
+}

@@ -1,0 +1,10 @@
+import type { Categoria } from '../../models/api/categoria';
+import { bulkReplace } from './bulk_replace';
+
+/** Questionnaire categories (table `catQuestionari`): stored with the download, read by no fixed query. */
+export class CatQuestionariDao {
+  /** Replaces every category with `lista`. */
+  insertListaCatQuestionari(lista: readonly Categoria[]): Promise<void> {
+    return bulkReplace('catQuestionari', lista.map((c) => c.toJson()));
+  }
+}

@@ -1,0 +1,10 @@
+import type { Promozionale } from '../../models/api/promozionale';
+import { bulkReplace } from './bulk_replace';
+
+/** Promotions (table `promozionale`): replaced by their own download, read by no fixed query. */
+export class PromozionaleDao {
+  /** Replaces every promotion with `lista`. */
+  insertListaPromozionale(lista: readonly Promozionale[]): Promise<void> {
+    return bulkReplace('promozionale', lista.map((p) => p.toJson()));
+  }
+}
