@@ -72,7 +72,7 @@ describe('HTTP failures', () => {
     listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
     expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([[SESSION_LOST_MESSAGE, 'error']]);
     expect(router.currentLocation).toBe('/');
-    expect(await errorLog()).toContain(`${HttpErrors.sessionLost}`);
+    expect(await errorLog()).toContain(HttpErrors.sessionLost);
     expect(await errorLog()).toContain('Sessione scaduta: ritorno al login');
   });
 

@@ -5,6 +5,7 @@
  */
 import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
 import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
+import { it } from '../l10n/it';
 import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
 import { Globals } from './globals';
 import { HttpErrors } from './http/http_errors';
@@ -17,8 +18,7 @@ export interface RootNavigation {
   readonly currentPath: string;
 }
 
-export const SESSION_LOST_MESSAGE =
-  "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.";
+export const SESSION_LOST_MESSAGE = it.sessionLost;
 
 export class RootListeners {
   constructor(

@@ -44,7 +44,7 @@ export interface KavioScreens<TPage> {
 export const DIAGNOSTIC_FROM_LOGIN = 'login';
 
 function answersExtra(extra: unknown): AnswersRouteExtra | undefined {
-  return typeof extra === 'object' && extra !== null ? (extra as AnswersRouteExtra) : undefined;
+  return typeof extra === 'object' && extra !== null ? extra : undefined;
 }
 
 export function kavioRoutes<TPage>(screens: KavioScreens<TPage>): RouteDef<TPage>[] {

@@ -1,0 +1,49 @@
+import { expect, type Page } from '@playwright/test';
+import { E2E_APP_PORT, E2E_DEMO_PORT } from './ports';
+
+// Steps shared by the browser flows of the login, client selection and dashboard screens.
+
+export const DEMO_URL = `http://127.0.0.1:${E2E_DEMO_PORT}`;
+/** WebAuthn needs a domain name as relying party: the biometric flows use this address of the app. */
+export const APP_URL_BY_NAME = `http://localhost:${E2E_APP_PORT}`;
+
+/** Sends a command to the demo platform's control API. */
+export async function demoControl(page: Page, command: Record<string, unknown>): Promise<void> {
+  const response = await page.request.post(`${DEMO_URL}/demo/control`, { data: command });
+  expect(response.ok()).toBe(true);
+}
+
+/** Fills the login form and taps "ACCEDI", with the remember-me switch turned as asked. */
+export async function signIn(
+  page: Page,
+  username: string,
+  options: { password?: string; rememberMe?: boolean } = {},
+): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(options.password ?? 'demo');
+  const rememberMe = page.getByRole('switch', { name: 'Ricorda dati di accesso' });
+  if ((await rememberMe.isChecked()) !== (options.rememberMe ?? true)) await rememberMe.click();
+  await page.getByRole('button', { name: 'ACCEDI' }).click();
+}
+
+/** The dashboard is on screen for this user, opened with the given "downloadData". */
+export async function expectDashboard(page: Page, userName: string, downloadData: 'true' | 'false'): Promise<void> {
+  await expect(page.getByRole('heading', { name: `Ciao, ${userName}` })).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`/dashboard\\?downloadData=${downloadData}$`));
+  await expect(page.locator('[data-download-data]')).toHaveAttribute('data-download-data', downloadData);
+}
+
+/** A red bar with exactly this text. */
+export function errorBar(page: Page, text: string) {
+  return page.getByRole('alert').filter({ hasText: text });
+}
+
+/** Adds a virtual platform authenticator (fingerprint or face) to the page's browser tab. */
+export async function addVirtualAuthenticator(page: Page, isUserVerified = true): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified },
+  });
+}

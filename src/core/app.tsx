@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
+import { DialogHost } from '../widgets/dialogs/show_dialog';
+import { LoaderHost } from '../widgets/loader_host';
+import { MessageBarHostView } from '../widgets/message_bar_host';
+import { AppProvider } from './app_context';
+import { createAppObjects, type AppObjects } from './app_objects';
+import { useBlocListener } from './bloc/hooks';
+import { Globals, type NavigatorContext } from './globals';
+import { RootListeners } from './root_listeners';
+import { Router } from './router/router';
+import { RouterView } from './router/router_view';
+import { RouterProvider, type AppRouter } from './router/use_router';
+import { kavioScreens } from './route_screens';
+import { kavioRoutes } from './routes';
+import styles from './app.module.css';
+
+/**
+ * The root of the user interface. It keeps the router and the screen awake
+ * for the whole process and holds the key of the application frame: a new
+ * key (logout) throws the frame away and builds it again, every bloc and
+ * service included.
+ */
+export function KavioApp(): ReactNode {
+  const [router] = useState<AppRouter>(
+    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
+  );
+  const [frameKey, setFrameKey] = useState(0);
+  const rebuildFrame = useCallback(() => {
+    setFrameKey((key) => key + 1);
+  }, []);
+
+  useEffect(() => {
+    const { wakeLock, lifecycle } = Globals.platform;
+    const keepAwake = (): void => {
+      void wakeLock.enable().catch(() => undefined);
+    };
+    keepAwake();
+    return lifecycle.onForeground(keepAwake);
+  }, []);
+
+  return (
+    <RouterProvider router={router}>
+      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} />
+    </RouterProvider>
+  );
+}
+
+function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
+  const [objects] = useState(createAppObjects);
+  // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
+  const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
+  const listeners = useMemo(() => new RootListeners(router, rebuildFrame), [router, rebuildFrame]);
+
+  useEffect(() => {
+    Globals.kNavigatorKey.currentContext = navigatorContext;
+    return () => {
+      if (Globals.kNavigatorKey.currentContext === navigatorContext) Globals.kNavigatorKey.currentContext = null;
+      objects.close();
+    };
+  }, [navigatorContext, objects]);
+
+  useBlocListener(objects.authBloc, (state) => {
+    listeners.onAuthState(state);
+  });
+  useBlocListener(objects.knownErrorBloc, (state) => {
+    listeners.onHttpErrorState(state);
+  });
+
+  // A tap that no control takes hides the keyboard.
+  const onClick = (event: MouseEvent<HTMLDivElement>): void => {
+    if (!isInteractiveTarget(event.target)) unfocusKeyboard(event.currentTarget);
+  };
+
+  return (
+    <AppProvider objects={objects}>
+      <div className={styles.frame} onClick={onClick}>
+        <RouterView />
+        <DialogHost />
+        <MessageBarHostView />
+        <LoaderHost />
+      </div>
+    </AppProvider>
+  );
+}
+
+function installNavigatorContext(objects: AppObjects, router: AppRouter): NavigatorContext {
+  const context: NavigatorContext = {
+    read: (type) => objects.read(type),
+    get currentPath() {
+      return router.currentPath;
+    },
+    get databaseFileName() {
+      return objects.authBloc.dbName;
+    },
+  };
+  Globals.kNavigatorKey.currentContext = context;
+  return context;
+}

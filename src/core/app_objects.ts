@@ -1,0 +1,53 @@
+/**
+ * The frame's shared objects: the HTTP client, the services and the blocs,
+ * made once per frame and shared by every screen. A logout throws the frame
+ * away and makes a fresh set, so every bloc starts from its initial state.
+ */
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { AuthService } from '../services/auth_service';
+import { AppConfig } from './app_config';
+import type { Bloc } from './bloc/bloc';
+import { HttpClient } from './http/http';
+
+type AnyClass<T> = abstract new (...args: never[]) => T;
+
+export interface AppObjects {
+  readonly knownErrorBloc: KnownErrorBloc;
+  readonly httpClient: HttpClient;
+  readonly authService: AuthService;
+  readonly authBloc: AuthBloc;
+  /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
+  read<T>(type: AnyClass<T>): T | undefined;
+  /** Stops every bloc: states of a thrown-away frame reach nobody. */
+  close(): void;
+}
+
+export function createAppObjects(): AppObjects {
+  const knownErrorBloc = new KnownErrorBloc();
+  const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl });
+
+  // Services.
+  const authService = new AuthService(httpClient);
+  // DashboardService, PromozionaleService and SyncService join here, over the same client.
+
+  // Blocs.
+  const authBloc = new AuthBloc(authService, httpClient);
+  // DashboardBloc, AnswerBloc, SyncBloc, SurveyBloc, ActivitylistBloc, BoardBloc and NewActivityBloc join here.
+
+  const instances: readonly object[] = [knownErrorBloc, httpClient, authService, authBloc];
+  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [knownErrorBloc, authBloc];
+
+  return {
+    knownErrorBloc,
+    httpClient,
+    authService,
+    authBloc,
+    read<T>(type: AnyClass<T>): T | undefined {
+      return instances.find((instance): instance is T & object => instance instanceof type);
+    },
+    close(): void {
+      for (const bloc of blocs) bloc.close();
+    },
+  };
+}

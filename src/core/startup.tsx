@@ -1,0 +1,49 @@
+import { createRoot } from 'react-dom/client';
+import type { LogSettings } from '../platform/ports';
+import { createWebPlatform } from '../platform/web/platform';
+import { Helpers } from '../resources/helpers/helpers';
+import { LoadingAnimationWidget } from '../widgets/loading_animation';
+import { KavioApp } from './app';
+import { Globals } from './globals';
+import { Storage } from './storage';
+import { installUncaughtErrorHandler } from './uncaught_error_handler';
+import styles from './startup.module.css';
+import './theme.css';
+
+/** The log files: three categories under "KavioLogs", kept two weeks, exports kept three days. */
+const LOG_SETTINGS: LogSettings = {
+  levels: ['INFO', 'WARNING', 'ERROR'],
+  categories: ['device', 'network', 'errors'],
+  folder: 'KavioLogs',
+  exportFolder: 'Exported',
+  keepDays: 14,
+  keepExportDays: 3,
+  maxFileBytes: 2 * 1024 * 1024,
+};
+
+/**
+ * Starts the app in `container`: the platform, the settings, then the
+ * frame on the login screen. The spinner shows until the settings are
+ * loaded; emptying the temporary folder and preparing the log files go on
+ * behind the first screen.
+ */
+export async function startKavio(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  root.render(
+    <div className={styles.splash}>
+      <LoadingAnimationWidget />
+    </div>,
+  );
+
+  const platform = await createWebPlatform();
+  Globals.installPlatform(platform);
+  installUncaughtErrorHandler(platform);
+
+  // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
+  await platform.orientation.lockPortrait().catch(() => undefined);
+  void Helpers.emptyTempDir().catch(() => undefined);
+  await Storage.instance.init();
+  void platform.log.init(LOG_SETTINGS).catch(() => undefined);
+
+  root.render(<KavioApp />);
+}

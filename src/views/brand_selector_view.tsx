@@ -1,0 +1,88 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { SelectDbEvent } from '../blocs/auth/auth_event';
+import { useApp } from '../core/app_context';
+import { AppLocalizations } from '../l10n/app_localizations';
+import type { BrandModel } from '../models/brand_model';
+import { MaterialColors, withOpacity } from '../resources/colors';
+import { Helpers } from '../resources/helpers/helpers';
+import { CommonWidgets } from '../widgets/common';
+import { ShellIcons } from './shell_icons';
+import styles from './brand_selector_view.module.css';
+
+type Marks =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'ready'; readonly brands: readonly BrandModel[] };
+
+/** Marks every platform: a green check box when its data is on the phone, a grey cloud when it must be downloaded. */
+async function markBrands(brands: readonly BrandModel[]): Promise<readonly BrandModel[]> {
+  for (const brand of brands) {
+    const downloaded = await Helpers.dbExists(brand.dbFileName);
+    brand.icon = downloaded ? 'check_box' : 'cloud_download_outlined';
+    brand.iconColor = downloaded ? MaterialColors.green600 : MaterialColors.grey400;
+  }
+  return brands;
+}
+
+/** Client selection: one card per platform of the session; a tap opens its dashboard. */
+export function BrandSelectorView(): ReactNode {
+  const t = AppLocalizations.of();
+  const { authBloc } = useApp();
+  const [marks, setMarks] = useState<Marks>({ kind: 'loading' });
+
+  useEffect(() => {
+    let shown = true;
+    markBrands(authBloc.authModel?.brands ?? []).then(
+      (brands) => {
+        if (shown) setMarks({ kind: 'ready', brands });
+      },
+      (error: unknown) => {
+        if (shown) setMarks({ kind: 'failed', error });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [authBloc]);
+
+  return (
+    <div className={styles.screen}>
+      <CommonWidgets.customAppBar title={authBloc.dbName === null ? t.selectBrandTitle : t.changeBrandTitle} />
+      <main className={styles.cards}>
+        {marks.kind === 'failed' && <p className={styles.error}>{t.brandListError(String(marks.error))}</p>}
+        {marks.kind === 'ready' &&
+          marks.brands.map((brand) => {
+            const downloaded = brand.icon === 'check_box';
+            const Mark = downloaded ? ShellIcons.checkBox : ShellIcons.cloudDownload;
+            const markColor = brand.iconColor ?? MaterialColors.grey400;
+            return (
+              <div
+                key={`${brand.idBrand}_${brand.idUtente}`}
+                className={styles.card}
+                data-brand={brand.idBrand}
+                data-downloaded={downloaded}
+                style={{ color: markColor }}
+              >
+                <CommonWidgets.customCardBtn
+                  icon={<Mark />}
+                  label={brand.title}
+                  imageUrl={brand.urlLogo}
+                  height={150}
+                  width="100%"
+                  color="#fff"
+                  textColor={MaterialColors.black54}
+                  iconColor={markColor}
+                  borderColor={withOpacity(markColor, 0.2)}
+                  onTap={() => {
+                    void authBloc.add(new SelectDbEvent(brand));
+                  }}
+                />
+                <span className={styles.markLabel}>{downloaded ? t.brandDownloaded : t.brandNotDownloaded}</span>
+              </div>
+            );
+          })}
+      </main>
+      <CommonWidgets.customFooter />
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import { useEffect, useId, useRef, useState, type SyntheticEvent, type ReactNode } from 'react';
+import { AuthenticateEvent, ObscurePasswordEvent, PackageInfoEvent, RememberMeSwitchEvent, SelectDbEvent } from '../blocs/auth/auth_event';
+import { AuthFetchedState, MultiBrandAuthFetchedState, PackageInfoState, type AuthState } from '../blocs/auth/auth_state';
+import { useApp } from '../core/app_context';
+import { useBlocListener, useBlocState } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { useRouter } from '../core/router/use_router';
+import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
+import { Storage, StorageKeys } from '../core/storage';
+import { AppLocalizations } from '../l10n/app_localizations';
+import type { AuthModel } from '../models/auth_model';
+import { LocalAuth } from '../resources/local_auth';
+import { AppSwitch } from '../widgets/app_switch';
+import { CommonWidgets, logoUrl } from '../widgets/common';
+import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
+import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
+import { isUpdateAvailable } from './build_number';
+import { ShellIcons } from './shell_icons';
+import styles from './login_view.module.css';
+
+/** Biometric check, enrolling the device on success; false when the device cannot check at all. */
+async function canAuthenticate(): Promise<boolean> {
+  const localAuth = LocalAuth.instance;
+  if (!(await localAuth.checkBiometrics())) return false;
+  const ok = await localAuth.authenticateWithBiometrics();
+  if (ok) await Storage.instance.setBiometrics();
+  return ok;
+}
+
+/**
+ * The way in: user name, password, remember-me, and the automatic sign-in
+ * with biometrics when the credentials are remembered and the device is
+ * enrolled. After a sign-in it offers biometrics, warns about a newer client,
+ * and hands over to client selection or the dashboard.
+ */
+export function LoginView(): ReactNode {
+  const t = AppLocalizations.of();
+  const { authBloc } = useApp();
+  const router = useRouter();
+  useBlocState(authBloc);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [version, setVersion] = useState<string | null>(null);
+  const shown = useRef(true);
+  /** The session record of the sign-in being completed. */
+  const record = useRef<AuthModel | null>(null);
+  const ids = { username: useId(), password: useId(), rememberMe: useId() };
+
+  useEffect(() => {
+    shown.current = true;
+    void Globals.platform.appInfo.version().then(
+      (info) => {
+        if (shown.current) setVersion(t.appVersion(info.version, info.buildNumber));
+      },
+      () => undefined,
+    );
+    void automaticSignIn().catch(() => undefined);
+    return () => {
+      shown.current = false;
+    };
+    // Once, when the screen is created.
+  }, []);
+
+  async function automaticSignIn(): Promise<void> {
+    const storage = Storage.instance;
+    const storedUser = await storage.read(StorageKeys.username);
+    if (!storedUser) return;
+    const storedPassword = await storage.read(StorageKeys.password);
+    if (!storedPassword) return;
+    if ((await storage.read(StorageKeys.hasBiometrics)) !== 'true') return;
+    if ((await canAuthenticate()) && shown.current) {
+      void authBloc.add(new AuthenticateEvent(storedUser, storedPassword, authBloc.rememberMe));
+    }
+  }
+
+  /** Offers biometric sign-in once per device, unless the user asked never to be asked. */
+  async function biometricAuth(): Promise<boolean> {
+    const canCheck = await LocalAuth.instance.checkBiometrics();
+    const storage = Storage.instance;
+    if (shown.current && !storage.hasBiometrics && !storage.neverShowBiometrics && canCheck) {
+      if (await showBiometricAuthDialog()) await canAuthenticate();
+    }
+    return false;
+  }
+
+  function selectOnlyBrand(auth: AuthModel): void {
+    const first = auth.brands[0];
+    if (first) void authBloc.add(new SelectDbEvent(first));
+  }
+
+  async function onPackageInfo(state: PackageInfoState, auth: AuthModel): Promise<void> {
+    if (isUpdateAvailable(auth.serverAppVersion, state.buildNumber)) {
+      if (shown.current) await updatePrompt(auth);
+      return;
+    }
+    if (!shown.current) return;
+    if (authBloc.dbName === null) {
+      router.go('/selectBrand');
+      return;
+    }
+    await Storage.instance.setToken(auth.token);
+    Globals.selection.currentIdUtente = auth.idUtente;
+    Globals.selection.currentToken = auth.token;
+    selectOnlyBrand(auth);
+  }
+
+  async function updatePrompt(auth: AuthModel): Promise<void> {
+    if (!(await showUpdateAvailableDialog(auth.updateURL))) return;
+    if (authBloc.dbName === null) {
+      void router.push('/selectBrand');
+      return;
+    }
+    const storage = Storage.instance;
+    await storage.setToken(Globals.selection.currentToken);
+    await storage.setIdUtente(Globals.selection.currentIdUtente);
+    selectOnlyBrand(auth);
+  }
+
+  useBlocListener(authBloc, (state: AuthState) => {
+    if (state instanceof AuthFetchedState || state instanceof MultiBrandAuthFetchedState) {
+      record.current = state.authModel;
+      const askPackageInfo = (): void => {
+        void authBloc.add(new PackageInfoEvent());
+      };
+      if (authBloc.rememberMe) void biometricAuth().finally(askPackageInfo);
+      else askPackageInfo();
+    } else if (state instanceof PackageInfoState && record.current !== null) {
+      void onPackageInfo(state, record.current);
+    }
+  });
+
+  const canSubmit = username !== '' && password !== '';
+  const submit = (): void => {
+    if (!canSubmit) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    void authBloc.add(new AuthenticateEvent(username, password, authBloc.rememberMe));
+  };
+  // Enter in a field "clicks" the submit button, which signs in; the page itself never reloads.
+  const onSubmit = (event: SyntheticEvent): void => {
+    event.preventDefault();
+  };
+
+  const obscure = authBloc.obscurePassword;
+  return (
+    <main className={styles.screen}>
+      <form className={styles.form} onSubmit={onSubmit} noValidate>
+        <img className={styles.logo} src={logoUrl} alt={t.appTitle} />
+        <h1 className={styles.title}>{t.loginTitle.toUpperCase()}</h1>
+        <p className={styles.subtitle}>{t.loginSubtitle}</p>
+
+        <label className={styles.field} htmlFor={ids.username}>
+          <span className={styles.fieldLabel}>{t.username}</span>
+          <span className={styles.inputRow}>
+            <span className={styles.fieldIcon}>
+              <ShellIcons.person />
+            </span>
+            <input
+              id={ids.username}
+              className={styles.input}
+              type="text"
+              name="username"
+              autoComplete="username"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={username}
+              onChange={(event) => {
+                setUsername(event.target.value);
+              }}
+            />
+          </span>
+        </label>
+
+        <label className={styles.field} htmlFor={ids.password}>
+          <span className={styles.fieldLabel}>{t.password}</span>
+          <span className={styles.inputRow}>
+            <span className={styles.fieldIcon}>
+              <ShellIcons.key />
+            </span>
+            <input
+              id={ids.password}
+              className={styles.input}
+              type={obscure ? 'password' : 'text'}
+              name="password"
+              autoComplete="current-password"
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              value={password}
+              onChange={(event) => {
+                setPassword(event.target.value);
+              }}
+            />
+            <button
+              type="button"
+              className={styles.eyeButton}
+              aria-label={obscure ? t.showPassword : t.hidePassword}
+              aria-pressed={!obscure}
+              onClick={() => {
+                void authBloc.add(new ObscurePasswordEvent());
+              }}
+            >
+              {obscure ? <ShellIcons.eye /> : <ShellIcons.eyeOff />}
+            </button>
+          </span>
+        </label>
+
+        <div className={styles.rememberRow}>
+          <span id={ids.rememberMe}>{t.rememberMe}</span>
+          <AppSwitch
+            checked={authBloc.rememberMe}
+            labelledBy={ids.rememberMe}
+            onChange={() => {
+              void authBloc.add(new RememberMeSwitchEvent());
+            }}
+          />
+        </div>
+
+        <CommonWidgets.customSimpleElevatedButton
+          className={styles.submit}
+          type="submit"
+          block
+          text={t.signIn}
+          onPressed={canSubmit ? submit : null}
+        />
+
+        <button
+          type="button"
+          className={styles.diagnosticButton}
+          onClick={() => {
+            void router.push('/diagnostic', { extra: DIAGNOSTIC_FROM_LOGIN });
+          }}
+        >
+          {t.diagnosticMode.toLocaleUpperCase('it')}
+        </button>
+
+        {version !== null && <p className={styles.version}>{version}</p>}
+      </form>
+    </main>
+  );
+}

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import styles from './app_switch.module.css';
+
+export interface AppSwitchProps {
+  readonly checked: boolean;
+  readonly onChange: (checked: boolean) => void;
+  /** Id of the text that names the switch. */
+  readonly labelledBy?: string;
+  readonly id?: string;
+}
+
+/** An on/off switch: a checkbox drawn as a phone switch, announced as a switch. */
+export function AppSwitch({ checked, onChange, labelledBy, id }: AppSwitchProps): ReactNode {
+  return (
+    <input
+      type="checkbox"
+      role="switch"
+      id={id}
+      className={styles.switch}
+      checked={checked}
+      aria-labelledby={labelledBy}
+      onChange={(event) => {
+        onChange(event.target.checked);
+      }}
+    />
+  );
+}
