@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Agenda } from '../../models/api/agenda';
+import { NewAgenda } from '../../models/api/new_agenda';
+import { useNodePlatform } from '../../test/node_platform';
+import { AgendaDao } from './agenda_dao';
+
+const env = useNodePlatform({ perTest: true });
+
+beforeEach(() => {
+  env.selectDatabase('57_3.db');
+});
+
+const T = 638400000000010005n;
+
+describe('AgendaDao', () => {
+  it('getAgenda leaves out hidden and deleted entries unless asked for them', async () => {
+    const dao = new AgendaDao();
+    await dao.insertListaAgenda([
+      new Agenda({ idAgenda: 'v1', idPoS: 17, idAttivitaElenco: '4', dataEvento: T, dum: 'x' }),
+      new Agenda({ idAgenda: 'hidden', idAttivitaElenco: '-1' }),
+      new Agenda({ idAgenda: 'deleted', idAttivitaElenco: '4', eliminato: 1, motivoEliminazione: 'Negozio chiuso' }),
+    ]);
+
+    const listed = await dao.getAgenda();
+    expect(listed.map((a) => a.idAgenda)).toEqual(['v1']);
+    expect(listed[0]).toMatchObject({ idPoS: 17, dataEvento: T, dum: 'x', eliminato: 0 });
+    expect((await dao.getAgenda({ getDeleted: true })).map((a) => a.idAgenda)).toEqual(['v1', 'hidden', 'deleted']);
+  });
+
+  it('updateAgenda rewrites the entry with its id and counts the rows changed', async () => {
+    const dao = new AgendaDao();
+    await dao.insertListaAgenda([new Agenda({ idAgenda: 'v1', idAttivitaElenco: '4' })]);
+
+    expect(await dao.updateAgenda(new Agenda({ idAgenda: 'v1', idAttivitaElenco: '4', eliminato: 1, motivoEliminazione: 'Chiuso' }))).toBe(1);
+    expect(await dao.updateAgenda(new Agenda({ idAgenda: 'nope' }))).toBe(0);
+    expect((await dao.getAgenda({ getDeleted: true }))[0]).toMatchObject({ eliminato: 1, motivoEliminazione: 'Chiuso' });
+  });
+
+  it('createNewAgenda stores an entry created on the device and refuses an id that exists', async () => {
+    const dao = new AgendaDao();
+    const entry = new NewAgenda({ idAgenda: NewAgenda.localId(T), idPoS: 3, dataEvento: T, idAttivitaElenco: 4, effettuatoSiNo: 'true' });
+
+    expect(await dao.createNewAgenda(entry)).toBeGreaterThan(0);
+    expect(await dao.getAgenda()).toEqual([
+      expect.objectContaining({ idAgenda: `LOCAL${T}`, idPoS: 3, dataEvento: T, idAttivitaElenco: '4', effettuatoSiNo: 'true', eliminato: 0 }),
+    ]);
+    await expect(dao.createNewAgenda(entry)).rejects.toThrow(/UNIQUE/);
+  });
+});
