@@ -15,13 +15,14 @@ import { PoS } from './pos';
 import { Prodotto } from './prodotto';
 import { Questionario } from './questionario';
 import {
+  isObjectValue,
   type JsonMap,
   readArray,
   readList,
-  readObject,
   readOptionalObject,
   readText,
   readTicks,
+  WireFormatError,
 } from './value_conversion';
 
 export { ElencoAllegati } from './allegato';
@@ -35,9 +36,8 @@ export class AllDataModel {
    * "interfaceTablet" gives a model without payload.
    */
   static fromJson(map: unknown): AllDataModel {
-    return readObject(map, 'risposta GETALLDATA', (root) =>
-      new AllDataModel(readOptionalObject(root.interfaceTablet, 'interfaceTablet', (m) => InterfaceTablet.fromJson(m))),
-    );
+    if (!isObjectValue(map)) throw new WireFormatError('Risposta GETALLDATA: oggetto atteso');
+    return new AllDataModel(readOptionalObject(map.interfaceTablet, 'interfaceTablet', (m) => InterfaceTablet.fromJson(m)));
   }
 }
 
