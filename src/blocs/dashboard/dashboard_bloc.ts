@@ -1,0 +1,61 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Loader } from '../../core/loader';
+import { Storage } from '../../core/storage';
+import { Helpers } from '../../resources/helpers/helpers';
+import type { DashboardService } from '../../services/dashboard_service';
+import type { PromozionaleService } from '../../services/promozionale_service';
+import type { AuthBloc } from '../auth/auth_bloc';
+import { type DashboardEvent, GetAllDataEvent } from './dashboard_event';
+import { DashboardInitializedState, type DashboardState, GetAllDataError, GetAllDataState } from './dashboard_state';
+
+/**
+ * Decides whether the chosen brand's working data must be downloaded, and
+ * downloads it: the full data, then the promotions.
+ */
+export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
+  constructor(
+    private readonly dashboardService: DashboardService,
+    private readonly promozionaleService: PromozionaleService,
+    /** The session, whose chosen brand is the one downloaded. */
+    private readonly authBloc: AuthBloc,
+  ) {
+    super(new DashboardInitializedState());
+    this.on(GetAllDataEvent, (_event, emit) => this._getAllData(emit));
+  }
+
+  /**
+   * Without a chosen brand nothing happens. The data counts as present once
+   * a download completed since the settings were last cleared ("firstRun")
+   * and the brand's database file exists; otherwise it is downloaded under
+   * the modal overlay. A failed promotions download still counts as success.
+   */
+  private async _getAllData(emit: Emit<DashboardState>): Promise<void> {
+    const brand = this.authBloc.brandSelected;
+    if (brand === null) return;
+
+    try {
+      const fileExists = await Helpers.dbExists(brand.dbFileName);
+      if (!Storage.instance.firstRun && fileExists) {
+        emit(new GetAllDataState());
+        return;
+      }
+    } catch {
+      emit(new GetAllDataError());
+      return;
+    }
+
+    Loader.show();
+    try {
+      if ((await this.dashboardService.getAllData()) === null) {
+        emit(new GetAllDataError());
+        return;
+      }
+      await this.promozionaleService.getElencoPromozionale();
+      emit(new GetAllDataState());
+    } catch {
+      emit(new GetAllDataError());
+    } finally {
+      Loader.hide();
+    }
+  }
+}

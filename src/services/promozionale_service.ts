@@ -1,0 +1,40 @@
+/** The promotions download: its own request after the full data, stored in `promozionale`. */
+import { Globals } from '../core/globals';
+import type { HttpClient } from '../core/http/http';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { ElencoPromozionale } from '../models/api/promozionale';
+import { parseWireJson, readObject, WireFormatError } from '../models/api/value_conversion';
+import { BRAND_OPERATIONS_PATH, brandDataForm, failureText } from './dashboard_service';
+
+export class PromozionaleService {
+  readonly #repository = new LocalDbRepository();
+
+  /** @param http the shared client, pointed at the chosen brand's server */
+  constructor(private readonly http: HttpClient) {}
+
+  /**
+   * Downloads the promotions and, when the answer carries a list, replaces
+   * the stored ones with it; the parsed answer, or null when anything failed
+   * (the reason goes to the debug console).
+   */
+  async getElencoPromozionale(): Promise<ElencoPromozionale | null> {
+    try {
+      // This request shows the pipeline's own loading overlay.
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETPROMOZIONALE'), {
+        extra: { noLoader: false },
+      });
+      const payload = readObject(parseWireJson(response.data), 'risposta GETPROMOZIONALE', (root) =>
+        readObject(root.interfaceTablet, 'interfaceTablet', (tablet) => {
+          if (tablet.GETPROMOZIONALE === undefined) throw new WireFormatError('"GETPROMOZIONALE" mancante');
+          return tablet.GETPROMOZIONALE;
+        }),
+      );
+      const elenco = ElencoPromozionale.fromJson({ promozionale: payload });
+      if (elenco.promozionale !== null) await this.#repository.promozionaleDao.insertListaPromozionale(elenco.promozionale);
+      return elenco;
+    } catch (error) {
+      Globals.platform.debugConsole('Errore getElencoPromozionale: ' + failureText(error));
+      return null;
+    }
+  }
+}
