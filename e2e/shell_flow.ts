@@ -39,11 +39,16 @@ export function errorBar(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
 }
 
-/** Adds a virtual platform authenticator (fingerprint or face) to the page's browser tab. */
-export async function addVirtualAuthenticator(page: Page, isUserVerified = true): Promise<void> {
+/** Adds a virtual platform authenticator (fingerprint or face) to the page's browser tab; the result makes it refuse the user. */
+export async function addVirtualAuthenticator(page: Page): Promise<{ refuseUser(): Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified },
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true },
   });
+  return {
+    async refuseUser() {
+      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    },
+  };
 }

@@ -11,7 +11,7 @@ import { startKavio } from '../core/startup';
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
   readonly settingsKeys: string[];
-  /** Names in the databases directory (database files and registers). */
+  /** Names of the files under the databases directory (database files and registers). */
   readonly databases: string[];
   /** Every file under the documents directory, log files excepted. */
   readonly documents: string[];
@@ -73,7 +73,7 @@ const harness: KavioAppHarness = {
     const documents = await files.documentsDir();
     return {
       settingsKeys: Object.keys(await secureStore.readAll()),
-      databases: (await files.list(await files.databasesDir())).map((entry) => entry.name),
+      databases: (await listFiles(await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
       documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
