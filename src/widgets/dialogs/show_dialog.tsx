@@ -109,11 +109,15 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
     titleId: `kavio-dialog-title-${dialog.id}`,
   });
 
+  const closing = useRef(false);
+
   // Focus moves into the dialog and goes back where it was when the dialog closes.
   useLayoutEffect(() => {
+    closing.current = false;
     const opener = document.activeElement;
     frame.current?.focus({ preventScroll: true });
     return () => {
+      closing.current = true;
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, []);
@@ -124,7 +128,7 @@ function DialogFrame({ dialog, isTop }: { dialog: OpenDialog; isTop: boolean }):
     const onFocusIn = (event: FocusEvent): void => {
       const root = frame.current;
       const target = event.target;
-      if (!root || !(target instanceof Element) || root.contains(target)) return;
+      if (closing.current || !root || !(target instanceof Element) || root.contains(target)) return;
       // The loading overlay above every dialog keeps the focus while it shows.
       if (target.closest('[data-kavio-overlay]')) return;
       root.focus({ preventScroll: true });
