@@ -7,6 +7,7 @@ import type { OperationResult } from './ops/operation';
 import { unauthorizedPage, webPlatformPage } from './pages';
 import { gradientPng } from './png';
 import { documentReply, htmlReply, responseDocument, textReply, wantsCompression, type Reply } from './reply';
+import { attachmentReply } from './seed/attachment_files';
 import type { DemoState } from './state';
 import type { TokenGrant } from './tokens';
 
@@ -16,6 +17,7 @@ export type BrandRoute =
   | { readonly kind: 'answers'; readonly brand: DemoBrand; readonly idUtente: string }
   | { readonly kind: 'webPlatform'; readonly brand: DemoBrand }
   | { readonly kind: 'logo'; readonly brand: DemoBrand }
+  | { readonly kind: 'attachment'; readonly brand: DemoBrand; readonly name: string }
   | { readonly kind: 'unknown' };
 
 const BRAND_PATH = /^\/brand\/(\d+)(\/.*)?$/;
@@ -37,6 +39,8 @@ export function brandRoute(path: string): BrandRoute | undefined {
   if (answers) return { kind: 'answers', brand, idUtente: decodeURIComponent(answers[1]!) };
   const image = /^\/img\/([^/]+)$/.exec(rest);
   if (image && LOGO_FILES.includes(image[1]!)) return { kind: 'logo', brand };
+  const attachment = /^\/allegati\/([a-z0-9._-]+)$/.exec(rest);
+  if (attachment) return { kind: 'attachment', brand, name: attachment[1]! };
   return { kind: 'unknown' };
 }
 
@@ -70,6 +74,9 @@ export async function handleBrandCall(call: BrandCall): Promise<Reply> {
       return textReply(404, 'Not found');
     case 'logo':
       return method === 'GET' || method === 'HEAD' ? logoReply(route.brand) : textReply(405);
+    case 'attachment':
+      if (method !== 'GET' && method !== 'HEAD') return textReply(405);
+      return attachmentReply(route.brand, route.name) ?? textReply(404, 'Not found');
     case 'webPlatform': {
       if (method !== 'GET') return textReply(405);
       const grant = authorize(call, route.brand, call.query.get('token') ?? undefined, call.query.get('idUtente') ?? undefined);

@@ -7,6 +7,8 @@ import { BadRequestError, DemoForm, parseForm, readBody } from './forms';
 import { DOWNLOAD_PATH, handleLogin, LOGIN_PATH } from './login';
 import { downloadPage, inboxPage } from './pages';
 import { htmlReply, jsonReply, textReply, type Reply } from './reply';
+import { videoReply } from './seed/attachment_files';
+import type { SeedSize } from './seed/brand_seed';
 import { DEFAULT_TOKEN_LIFETIME_MS, DemoState, parseControlCommand } from './state';
 
 export { DemoState } from './state';
@@ -23,6 +25,8 @@ export interface DemoOptions {
   readonly tokenLifetimeMs?: number;
   /** Print one line per request (method, path, operation, status). */
   readonly verbose?: boolean;
+  /** The data set "GETALLDATA" and "GETPROMOZIONALE" serve: `small` (default) for the demo, `large` for benchmarks. */
+  readonly seedSize?: SeedSize;
 }
 
 /** A started demo platform. */
@@ -47,6 +51,7 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
   const host = options.host ?? '127.0.0.1';
   const appOrigins = options.appOrigins ?? [];
   const state = new DemoState(options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
+  state.seedSize = options.seedSize ?? 'small';
   const closing = new AbortController();
   let baseUrl = '';
 
@@ -130,7 +135,7 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     if (path === STATS_PATH) return jsonReply(state.stats());
     if (path === DOWNLOAD_PATH) return htmlReply(downloadPage());
     if (path === INBOX_PATH) return htmlReply(inboxPage());
-    return textReply(404, 'Not found');
+    return videoReply(path) ?? textReply(404, 'Not found');
   }
 
   function control(body: Buffer): Reply {

@@ -1,4 +1,5 @@
 import { ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
+import type { SeedSize } from './seed/brand_seed';
 import { TokenRegistry } from './tokens';
 
 /** Tokens live 30 minutes unless a start option or the control API says otherwise. */
@@ -39,6 +40,8 @@ export class DemoState {
   tokenLifetimeMs: number;
   /** Login requests received, answered or not. */
   logins = 0;
+  /** Which data set the data operations serve; fixed at start. */
+  seedSize: SeedSize = 'small';
   private recorded: RecordedRequest[] = [];
   private pending: PendingFault[] = [];
 

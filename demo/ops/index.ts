@@ -1,4 +1,6 @@
 import { demoEcho } from './demo_echo';
+import { getAllData } from './getalldata';
+import { getPromozionale } from './getpromozionale';
 import type { BrandOperation } from './operation';
 
 /**
@@ -6,7 +8,11 @@ import type { BrandOperation } from './operation';
  * "InterfacciaAndroid.aspx", or "memorizzaRisposte" for the answer upload
  * endpoint. Adding an operation means one file here and one line below.
  */
-export const BRAND_OPERATIONS: ReadonlyMap<string, BrandOperation> = new Map<string, BrandOperation>([['DEMOECHO', demoEcho]]);
+export const BRAND_OPERATIONS: ReadonlyMap<string, BrandOperation> = new Map<string, BrandOperation>([
+  ['DEMOECHO', demoEcho],
+  ['GETALLDATA', getAllData],
+  ['GETPROMOZIONALE', getPromozionale],
+]);
 
 /** The name answer uploads are registered under. */
 export const MEMORIZZA_RISPOSTE = 'memorizzaRisposte';
