@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { AppLocalizations } from '../l10n/app_localizations';
 import type { LogSettings } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
@@ -35,15 +36,21 @@ export async function startKavio(container: HTMLElement): Promise<void> {
     </div>,
   );
 
-  const platform = await createWebPlatform();
-  Globals.installPlatform(platform);
-  installUncaughtErrorHandler(platform);
+  try {
+    const platform = await createWebPlatform();
+    Globals.installPlatform(platform);
+    installUncaughtErrorHandler(platform);
 
-  // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
-  await platform.orientation.lockPortrait().catch(() => undefined);
-  void Helpers.emptyTempDir().catch(() => undefined);
-  await Storage.instance.init();
-  void platform.log.init(LOG_SETTINGS).catch(() => undefined);
+    // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
+    await platform.orientation.lockPortrait().catch(() => undefined);
+    void Helpers.emptyTempDir().catch(() => undefined);
+    await Storage.instance.init();
+    void platform.log.init(LOG_SETTINGS).catch(() => undefined);
+  } catch (error) {
+    // No storage for settings (a private window, storage switched off): say so instead of spinning forever.
+    root.render(<p className={styles.failure}>{AppLocalizations.of().startFailed(String(error))}</p>);
+    return;
+  }
 
   root.render(<KavioApp />);
 }

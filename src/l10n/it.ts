@@ -32,6 +32,7 @@ export const it = {
   backToStart: "Torna all'inizio",
 
   // Frame, login and client selection
+  startFailed: (error: string) => `Impossibile avviare l'app su questo browser: ${error}`,
   sessionLost: "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.",
   loginTitle: 'Login',
   loginSubtitle: 'Inserisci le tue credenziali per accedere.',
