@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { AuthenticateEvent } from '../blocs/auth/auth_event';
+import { Globals } from '../core/globals';
+import { Storage } from '../core/storage';
+import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
+import { useNodePlatform } from '../test/node_platform';
+import { DashboardService } from './dashboard_service';
+
+const env = useNodePlatform({ perTest: true });
+const demo = useDemoPlatform();
+
+/** Mario works for one brand: signing in selects it, as the frame does. */
+async function signedIn(): Promise<Rig> {
+  const rig = await newRig(demo.url);
+  await demo.control({ reset: true });
+  await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+  rig.provideFrame();
+  return rig;
+}
+
+const TABLES = ['attivita', 'catQuestionari', 'questionari', 'domande', 'prodotti', 'pos', 'agenda', 'bacheca', 'allegati'] as const;
+type Counts = Record<(typeof TABLES)[number], number>;
+
+async function counts(): Promise<Counts> {
+  const db = await Globals.dbProvider.database;
+  const result: Partial<Counts> = {};
+  for (const table of TABLES) result[table] = Number((await db.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
+  return result as Counts;
+}
+
+async function keys(table: string, key: string): Promise<string[]> {
+  const db = await Globals.dbProvider.database;
+  return (await db.query(`SELECT ${key} AS k FROM ${table} ORDER BY k`)).map((row) => String(row.k));
+}
+
+/** The next full-data answer is exactly this document. */
+async function nextAnswer(interfaceTablet: Record<string, unknown>): Promise<void> {
+  const body = JSON.stringify({ interfaceTablet });
+  await demo.control({ faults: [{ kind: 'body', match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
+}
+
+const FAR_PAST = '621355968000000000';
+const FAR_FUTURE = '3155378975999999999';
+
+/** A questionnaire on the wire with its questions. */
+function questionario(id: number, validoDa: string, validoAl: string, ...questions: number[]): Record<string, unknown> {
+  return {
+    '@idQuestionario': String(id),
+    '@validoDa': validoDa,
+    '@validoAl': validoAl,
+    '@interfaccia': 'standard',
+    domanda: questions.map((q) => ({ '@idDomanda': String(q), '@idQuestionario': String(id), '@ordineDomanda': String(q) })),
+  };
+}
+
+describe('DashboardService.getAllData', () => {
+  it('downloads the brand data set from its server and stores every section, then writes "firstRun"', async () => {
+    const rig = await signedIn();
+    expect(Storage.instance.firstRun).toBe(true);
+
+    const model = await new DashboardService(rig.http).getAllData();
+
+    const tablet = model?.interfaceTablet;
+    expect(tablet?.rientroDati).toBeTruthy();
+    const questionari = tablet?.rientroDati?.elencoQuestionari?.questionari ?? [];
+    const stored = await counts();
+    expect(stored).toEqual({
+      attivita: tablet?.rientroDati?.attivita?.attivita.length,
+      catQuestionari: tablet?.rientroDati?.catQuestionari?.categoria.length,
+      questionari: expect.any(Number),
+      domande: questionari.reduce((sum, q) => sum + q.domande.length, 0),
+      prodotti: tablet?.anaArticoli?.elemento.length,
+      pos: tablet?.elencoPos?.PoS.length,
+      agenda: tablet?.elencoAgenda?.agenda.length,
+      bacheca: tablet?.bacheca?.item?.length,
+      allegati: (tablet?.bacheca?.item ?? []).reduce((sum, item) => sum + item.elencoAllegati.length, 0),
+    });
+    expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
+    expect(stored.questionari).toBeLessThanOrEqual(questionari.length);
+    expect(Storage.instance.firstRun).toBe(false);
+    expect(await Storage.instance.read('firstRun')).toBe('false');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['without "rientroDati"', { '@errore': '', elencoPos: { PoS: { '@idPoS': '1' } } }],
+    ['with a text attribute sent as a JSON number', { rientroDati: {}, elencoPos: { PoS: [{ '@idPoS': '1', '@ragSoc': 17 }] } }],
+    ['with a single board item instead of a list', { rientroDati: {}, bacheca: { item: { '@idNews': '1' } } }],
+  ])('refuses a document %s and changes nothing stored', async (_name, document) => {
+    const rig = await signedIn();
+    const service = new DashboardService(rig.http);
+    expect(await service.getAllData()).not.toBeNull();
+    const before = await counts();
+    await Storage.instance.write('firstRun', null);
+
+    await nextAnswer(document);
+    expect(await service.getAllData()).toBeNull();
+
+    expect(await counts()).toEqual(before);
+    expect(Storage.instance.firstRun).toBe(true);
+    expect(env.platform.fakes.debugConsole.lines.at(-1)).toMatch(/^Errore getAllData: /);
+  });
+
+  it('replaces only the sections the document holds; expired questionnaires are dropped but their questions kept', async () => {
+    const rig = await signedIn();
+    const service = new DashboardService(rig.http);
+    await service.getAllData();
+    const before = await counts();
+
+    await nextAnswer({
+      rientroDati: {
+        elencoQuestionari: {
+          questionari: [
+            questionario(1, '0', '0', 11, 12),
+            questionario(2, FAR_PAST, FAR_FUTURE, 21),
+            questionario(3, '0', FAR_PAST, 31),
+            questionario(4, FAR_FUTURE, '', 41),
+            questionario(5, 'non è una data', '0'),
+          ],
+        },
+      },
+      elencoAgenda: { '@dataStart': '0', '@dataEnd': '0' },
+    });
+    expect(await service.getAllData()).not.toBeNull();
+
+    expect(await keys('questionari', 'idQuestionario')).toEqual(['1', '2', '5']);
+    expect(await keys('domande', 'idDomanda')).toEqual(['11', '12', '21', '31', '41']);
+    expect((await counts()).agenda).toBe(0);
+    const untouched = ['attivita', 'catQuestionari', 'prodotti', 'pos', 'bacheca', 'allegati'] as const;
+    const after = await counts();
+    for (const table of untouched) expect(after[table], table).toBe(before[table]);
+  });
+
+  it('keeps the tables replaced before a failing one, the later ones as they were, and leaves "firstRun" unwritten', async () => {
+    const rig = await signedIn();
+    const service = new DashboardService(rig.http);
+    await service.getAllData();
+    const before = await counts();
+    await Storage.instance.write('firstRun', null);
+
+    const product = { '@idArticolo': 'P1', '@attivo': '1' };
+    await nextAnswer({
+      rientroDati: { attivita: { attivita: { '@idAttivitaElenco': '99' } } },
+      anaArticoli: { elemento: [product, product] },
+      elencoPos: { PoS: { '@idPoS': '1' } },
+    });
+    expect(await service.getAllData()).toBeNull();
+
+    expect(await keys('attivita', 'idAttivitaElenco')).toEqual(['99']);
+    const after = await counts();
+    expect([after.prodotti, after.pos]).toEqual([before.prodotti, before.pos]);
+    expect(Storage.instance.firstRun).toBe(true);
+  });
+
+  it('completes with nothing when the server fails or cannot be reached', async () => {
+    const rig = await signedIn();
+    await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
+    const service = new DashboardService(rig.http);
+    expect(await service.getAllData()).toBeNull();
+    expect(await service.getAllData()).toBeNull();
+    expect(Storage.instance.firstRun).toBe(true);
+  });
+});
