@@ -63,11 +63,10 @@ describe('DashboardService.getAllData', () => {
     const tablet = model?.interfaceTablet;
     expect(tablet?.rientroDati).toBeTruthy();
     const questionari = tablet?.rientroDati?.elencoQuestionari?.questionari ?? [];
-    const stored = await counts();
+    const { questionari: storedQuestionari, ...stored } = await counts();
     expect(stored).toEqual({
       attivita: tablet?.rientroDati?.attivita?.attivita.length,
       catQuestionari: tablet?.rientroDati?.catQuestionari?.categoria.length,
-      questionari: expect.any(Number),
       domande: questionari.reduce((sum, q) => sum + q.domande.length, 0),
       prodotti: tablet?.anaArticoli?.elemento.length,
       pos: tablet?.elencoPos?.PoS.length,
@@ -75,8 +74,8 @@ describe('DashboardService.getAllData', () => {
       bacheca: tablet?.bacheca?.item?.length,
       allegati: (tablet?.bacheca?.item ?? []).reduce((sum, item) => sum + item.elencoAllegati.length, 0),
     });
-    expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
-    expect(stored.questionari).toBeLessThanOrEqual(questionari.length);
+    expect(Math.min(...Object.values(stored), storedQuestionari)).toBeGreaterThan(0);
+    expect(storedQuestionari).toBeLessThanOrEqual(questionari.length);
     expect(Storage.instance.firstRun).toBe(false);
     expect(await Storage.instance.read('firstRun')).toBe('false');
   });
