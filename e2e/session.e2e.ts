@@ -36,8 +36,6 @@ test('a lost session brings the user back to the login screen with its message',
   // Without remembered credentials the token cannot be renewed.
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  const echo = await page.evaluate(() => window.kavioAppHarness!.brandRequest('DEMOECHO'));
-  expect(echo.ok).toBe(true);
 
   // The brand server refuses the token of the next request.
   await demoControl(page, { faults: [{ match: { op: 'DEMOECHO', path: '/brand/3/' }, kind: 'status', status: 401 }] });

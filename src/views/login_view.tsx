@@ -46,6 +46,7 @@ export function LoginView(): ReactNode {
   const record = useRef<AuthModel | null>(null);
   const ids = { username: useId(), password: useId(), rememberMe: useId() };
 
+  // Once, when the screen is created: the version line and the automatic sign-in.
   useEffect(() => {
     shown.current = true;
     void Globals.platform.appInfo.version().then(
@@ -58,7 +59,6 @@ export function LoginView(): ReactNode {
     return () => {
       shown.current = false;
     };
-    // Once, when the screen is created.
   }, []);
 
   async function automaticSignIn(): Promise<void> {
@@ -122,10 +122,13 @@ export function LoginView(): ReactNode {
       const askPackageInfo = (): void => {
         void authBloc.add(new PackageInfoEvent());
       };
-      if (authBloc.rememberMe) void biometricAuth().finally(askPackageInfo);
+      if (authBloc.rememberMe) void biometricAuth().catch(() => false).then(askPackageInfo);
       else askPackageInfo();
     } else if (state instanceof PackageInfoState && record.current !== null) {
-      void onPackageInfo(state, record.current);
+      // Used once: a version asked for elsewhere later must not replay this sign-in.
+      const auth = record.current;
+      record.current = null;
+      void onPackageInfo(state, auth);
     }
   });
 
