@@ -1,4 +1,4 @@
-import type { SeedActivity } from './activities';
+import { A, type SeedActivity } from './activities';
 import type { SeedPos } from './points_of_sale';
 import type { Prng } from './prng';
 import { DAY_MS, HOUR_MS, tickText, ticksOf } from './ticks';
@@ -31,12 +31,18 @@ export function seedAgenda(options: {
   const away = activities.filter((a) => !a.atPointOfSale);
   const firstDay = dayStart - Math.floor(days / 2) * DAY_MS;
   const entries: WireElement[] = [];
+  let regular: SeedPos | undefined;
   for (let d = 0; d < days; d++) {
     const day = firstDay + d * DAY_MS;
     const shops = random.sample(pointsOfSale, perDay);
+    // The day's first shop visit returns to the week's first shop, so every
+    // day but the first has a previous visit whose answers can be carried over.
+    regular ??= shops[0];
+    if (regular && shops.length > 0) shops[0] = regular;
     for (let v = 0; v < shops.length; v++) {
       const at = day + SLOTS[v % SLOTS.length]! * HOUR_MS + Math.floor(v / SLOTS.length) * 5 * 60_000;
-      entries.push(visit(entries.length, at, day, dayStart, random.pick(atShop).id, shops[v]!.idPoS, random));
+      const activity = v === 0 && atShop.some((a) => a.id === A.visita) ? A.visita : random.pick(atShop).id;
+      entries.push(visit(entries.length, at, day, dayStart, activity, shops[v]!.idPoS, random));
     }
     if (away.length > 0 && d % 3 === 1) {
       entries.push(visit(entries.length, day + 16 * HOUR_MS, day, dayStart, random.pick(away).id, 0, random));
