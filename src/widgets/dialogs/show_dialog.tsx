@@ -81,13 +81,20 @@ export function DialogHost(): ReactNode {
     };
   }, []);
 
-  // Dialogs of a frame that is thrown away (logout) go with it.
-  useEffect(
-    () => () => {
-      dialogStack.closeAll();
-    },
-    [],
-  );
+  // Dialogs of a frame that is thrown away (logout) go with it. The check
+  // waits a moment: a development remount of this same host keeps them, and
+  // dialogs the next frame opens meanwhile are not among those closed.
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      const open = dialogStack.dialogs.map((dialog) => dialog.id);
+      queueMicrotask(() => {
+        if (!alive.current) for (const id of open.reverse()) dialogStack.close(id);
+      });
+    };
+  }, []);
 
   if (dialogs.length === 0) return null;
   return (

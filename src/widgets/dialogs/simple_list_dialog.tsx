@@ -92,18 +92,22 @@ export function SimpleListDialog<T>(props: SimpleListDialogProps<T>): ReactNode 
   );
 }
 
+// Nothing is lost by a tap beside a choice, so both dialogs close on one.
 function openChoice<T>(props: SimpleListDialogProps<T>): Promise<unknown> {
-  return showDialog((close) => (
-    <CustomSimpleDialog
-      title={props.dialogTitle}
-      items={props.items}
-      boldLabels={props.boldLabels}
-      onSelected={(selected) => {
-        props.onSelected(selected);
-        close();
-      }}
-    />
-  ));
+  return showDialog(
+    (close) => (
+      <CustomSimpleDialog
+        title={props.dialogTitle}
+        items={props.items}
+        boldLabels={props.boldLabels}
+        onSelected={(selected) => {
+          props.onSelected(selected);
+          close();
+        }}
+      />
+    ),
+    { barrierDismissible: true },
+  );
 }
 
 function openNothingToChoose<T>(props: SimpleListDialogProps<T>): Promise<unknown> {
@@ -124,7 +128,7 @@ function openNothingToChoose<T>(props: SimpleListDialogProps<T>): Promise<unknow
         />
       </div>
     ),
-    { label: message },
+    { label: message, barrierDismissible: true },
   );
 }
 
