@@ -31,6 +31,8 @@ test('three clients: the selection shows them all to download, a card opens its 
 
   await expect(page).toHaveURL(/\/selectBrand$/);
   await expect(page.getByRole('heading', { name: 'Seleziona Cliente' })).toBeVisible();
+  // Nothing lies beneath the selection reached by the sign-in.
+  await expect(page.getByRole('button', { name: 'Indietro' })).toHaveCount(0);
   const cards = page.locator('[data-brand]');
   await expect(cards).toHaveCount(3);
   await expect(cards.locator('button')).toHaveText(['Caseificio Valdora', 'Distillerie Montebruno', 'Pastificio Lunardi']);
@@ -50,6 +52,8 @@ test('three clients: the selection shows them all to download, a card opens its 
   await panel.getByRole('button', { name: 'Cambia cliente' }).click();
   await expect(page.getByRole('heading', { name: 'Cambia Cliente' })).toBeVisible();
   await expect(page.locator('[data-brand]')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(panel).toContainText('DISTILLERIE MONTEBRUNO');
 });
 
 test('a wrong password shows the server text in a red bar and keeps the fields as typed', async ({ page }) => {

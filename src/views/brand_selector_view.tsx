@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
 import { useApp } from '../core/app_context';
+import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import { MaterialColors, withOpacity } from '../resources/colors';
@@ -28,6 +29,7 @@ async function markBrands(brands: readonly BrandModel[]): Promise<readonly Brand
 export function BrandSelectorView(): ReactNode {
   const t = AppLocalizations.of();
   const { authBloc } = useApp();
+  const router = useRouter();
   const [marks, setMarks] = useState<Marks>({ kind: 'loading' });
 
   useEffect(() => {
@@ -47,7 +49,11 @@ export function BrandSelectorView(): ReactNode {
 
   return (
     <div className={styles.screen}>
-      <CommonWidgets.customAppBar title={authBloc.dbName === null ? t.selectBrandTitle : t.changeBrandTitle} />
+      <CommonWidgets.customAppBar
+        title={authBloc.dbName === null ? t.selectBrandTitle : t.changeBrandTitle}
+        // Reached right after the sign-in there is nothing to go back to.
+        {...(router.canPop ? {} : { leading: <span /> })}
+      />
       <main className={styles.cards}>
         {marks.kind === 'failed' && <p className={styles.error}>{t.brandListError(String(marks.error))}</p>}
         {marks.kind === 'ready' &&
