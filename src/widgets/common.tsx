@@ -1,11 +1,11 @@
-import { use, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type MouseEvent, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, withOpacity } from '../resources/colors';
 import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
 import { useOptionalRouter } from '../core/router/use_router';
 import { Icons } from './icons';
 import { cssVars, cx, px } from './style_helpers';
-import { DialogScopeContext, showDialog, useDialogClosed, useDialogTitleId, type DialogOptions } from './dialogs/show_dialog';
+import { showDialog, useDialogClosed, useDialogTitleId, useOptionalDialogClose, type DialogOptions } from './dialogs/show_dialog';
 import styles from './common.module.css';
 
 /** The app logo (any size: it is drawn as SVG). */
@@ -250,13 +250,13 @@ export interface AppDialogProps {
  * control hides the keyboard.
  */
 export function AppDialog({ content, title, closeButtonFunction, danger = false, dismissible = false }: AppDialogProps): ReactNode {
-  const scope = use(DialogScopeContext);
+  const closeDialog = useOptionalDialogClose();
   const router = useOptionalRouter();
   const titleId = useDialogTitleId();
   useDialogClosed(closeButtonFunction);
   const t = AppLocalizations.of();
   const close = (): void => {
-    if (scope) scope.close();
+    if (closeDialog) closeDialog();
     else router?.pop();
   };
   const onClick = (event: MouseEvent<HTMLDivElement>): void => {

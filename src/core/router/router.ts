@@ -193,7 +193,7 @@ export class Router<TPage> {
     };
   }
 
-  /** Parses a location without navigating: the entry it would make. */
+  /** The entry `location` would make, without navigating (route tables check their paths with it). */
   resolve(location: string, options: NavigateOptions = {}): RouteEntry<TPage> {
     return this.#entry(location, options.extra);
   }

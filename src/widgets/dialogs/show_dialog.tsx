@@ -27,19 +27,24 @@ export function showDialog<T>(
   return dialogStack.open(build, options);
 }
 
-export interface DialogScope {
+interface DialogScope {
   readonly close: (value?: unknown) => void;
   readonly onClosed: (action: () => void) => () => void;
   readonly titleId: string;
 }
 
-export const DialogScopeContext = createContext<DialogScope | null>(null);
+const DialogScopeContext = createContext<DialogScope | null>(null);
 
 /** The `close` of the dialog this is drawn in: content closes its own dialog with a value. */
 export function useDialogClose(): (value?: unknown) => void {
   const scope = use(DialogScopeContext);
   if (!scope) throw new Error('useDialogClose() is only available inside a dialog');
   return scope.close;
+}
+
+/** The `close` of the dialog this is drawn in, or null outside any dialog. */
+export function useOptionalDialogClose(): ((value?: unknown) => void) | null {
+  return use(DialogScopeContext)?.close ?? null;
 }
 
 /** Runs `action` once when the dialog this is drawn in closes, however it closes. */
