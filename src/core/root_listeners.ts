@@ -20,6 +20,12 @@ export interface RootNavigation {
 
 export const SESSION_LOST_MESSAGE = it.sessionLost;
 
+/**
+ * The three root listeners of the frame: sign-in states become navigation
+ * (logout back to login with a fresh frame, a chosen platform to its
+ * dashboard), HTTP failures become red bars, a lost session the way back to
+ * login.
+ */
 export class RootListeners {
   constructor(
     private readonly router: RootNavigation,
@@ -45,7 +51,7 @@ export class RootListeners {
     if (state instanceof KnownErrorState) this._onHttpError(state.error);
   }
 
-  _onHttpError(key: string): void {
+  private _onHttpError(key: string): void {
     const log = Globals.platform.log;
     if (key === HttpErrors.sessionLost) {
       log.log('ERROR', 'ERROR', key, 'Sessione scaduta: ritorno al login');
@@ -62,7 +68,7 @@ export class RootListeners {
   }
 
   /** Replaces the bar on screen with a red one; nothing without a screen to show it on. */
-  _showErrorSnackBar(text: string): void {
+  private _showErrorSnackBar(text: string): void {
     if (!Globals.kNavigatorKey.currentContext) return;
     MessageBarHost.hideCurrent();
     MessageBarHost.show(text, { kind: 'error' });
