@@ -21,6 +21,15 @@ function requiredSettings(mode: string): void {
   }
 }
 
+// Pages only the browser tests open, built only for them (KAVIO_TEST_PAGES=1):
+// harness.html, a bare page for the platform adapters; app_harness.html, the
+// real app with hooks for the browser flows; widgets.html, a gallery of the
+// shared elements. A build people install never carries them.
+function testPages(): Record<string, string> {
+  if (process.env.KAVIO_TEST_PAGES !== '1') return {};
+  return { harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html' };
+}
+
 export default defineConfig(({ mode }) => {
   requiredSettings(mode);
   return {
@@ -53,10 +62,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       sourcemap: true,
       chunkSizeWarningLimit: 2048,
-      // harness.html: a bare page for the browser tests of the platform adapters;
-      // app_harness.html: the real app with hooks for the browser flows;
-      // widgets.html: a gallery of the shared elements.
-      rolldownOptions: { input: { main: 'index.html', harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html' } },
+      rolldownOptions: { input: { main: 'index.html', ...testPages() } },
     },
   };
 });

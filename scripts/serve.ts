@@ -20,6 +20,7 @@ const demo = await startDemoPlatform({ host, port: demoPort, appOrigins: [appOri
 
 process.env.KAVIO_LOGIN_URL = demo.url;
 process.env.KAVIO_SUPPORT_EMAIL ??= 'assistenza@kavio.example';
+if (e2e) process.env.KAVIO_TEST_PAGES = '1';
 if (!(e2e && process.argv.includes('--no-build'))) {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }

@@ -23,8 +23,8 @@ function step(label: string, command: string, args: string[]): void {
 interface VitestReport { numPassedTests: number; numFailedTests: number }
 interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
 
-function readJson<T>(path: string): T | null {
-  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as T) : null;
+function readJson(path: string): unknown {
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
 rmSync('test-results', { recursive: true, force: true });
@@ -32,7 +32,7 @@ step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.']);
 
 const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-const unit = readJson<VitestReport>('test-results/unit.json');
+const unit = readJson('test-results/unit.json') as VitestReport | null;
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
@@ -40,7 +40,7 @@ if (unit) {
 if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
 
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
-const e2e = readJson<PlaywrightReport>('test-results/e2e.json');
+const e2e = readJson('test-results/e2e.json') as PlaywrightReport | null;
 if (e2e) {
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
