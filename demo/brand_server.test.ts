@@ -44,10 +44,11 @@ describe('brand server token check', () => {
     else expect((decodeAnswer(await response.text()) as Echo).interfaceTablet.response['@errore']).toBe('');
   });
 
-  it('stops accepting a token once a newer login replaces it', async () => {
+  it('keeps an earlier token working after a newer login of the same user (another device)', async () => {
     const old = await signIn(demo, 'giulia.bianchi', 12);
     const fresh = await signIn(demo, 'giulia.bianchi', 12);
-    expect((await brandForm(old, echoFields(old))).status).toBe(401);
+    expect(fresh['@token']).not.toBe(old['@token']);
+    expect((await brandForm(old, echoFields(old))).status).toBe(200);
     expect((await brandForm(fresh, echoFields(fresh))).status).toBe(200);
   });
 

@@ -12,24 +12,23 @@ export interface TokenGrant {
 }
 
 /**
- * The tokens the login endpoint has issued: one per (brand, user). Expiry is
- * worked out on every check from the lifetime in force, so changing the
- * lifetime at run time also applies to tokens already issued.
+ * The tokens the login endpoint has issued. A user may be signed in on
+ * several devices (and the browser tests sign the same demo user in many
+ * times at once), so a new login does not revoke earlier tokens: each lives
+ * until its lifetime runs out or `expireAll`. Expiry is worked out on every
+ * check from the lifetime in force, so changing the lifetime at run time also
+ * applies to tokens already issued.
  */
 export class TokenRegistry {
   private readonly byToken = new Map<string, TokenGrant>();
-  private readonly byHolder = new Map<string, TokenGrant>();
   private nextSerial = 1;
   /** Tokens with a lower serial were revoked all at once. */
   private firstValidSerial = 1;
 
   constructor(private readonly now: () => number) {}
 
-  /** A fresh token for this user on this brand; the previous one stops working. */
+  /** A fresh token for this user on this brand; earlier ones keep working. */
   issue(brandId: number, idUtente: number, username: string): string {
-    const holder = `${brandId}/${idUtente}`;
-    const previous = this.byHolder.get(holder);
-    if (previous) this.byToken.delete(previous.token);
     const grant: TokenGrant = {
       token: randomBytes(24).toString('hex'),
       brandId,
@@ -39,7 +38,6 @@ export class TokenRegistry {
       serial: this.nextSerial++,
     };
     this.byToken.set(grant.token, grant);
-    this.byHolder.set(holder, grant);
     return grant.token;
   }
 
