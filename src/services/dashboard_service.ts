@@ -3,10 +3,10 @@
  * fetched in one request and stored table by table.
  */
 import { Globals } from '../core/globals';
-import type { HttpClient } from '../core/http/http';
+import { type HttpClient, responseJson } from '../core/http/http';
 import { Storage } from '../core/storage';
 import { AllDataModel, type InterfaceTablet } from '../models/api/all_data_model';
-import { parseWireJson, WireFormatError } from '../models/api/value_conversion';
+import { WireFormatError } from '../models/api/value_conversion';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
 
@@ -41,7 +41,7 @@ export class DashboardService {
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
         extra: { noLoader: true },
       });
-      const model = AllDataModel.fromJson(parseWireJson(response.data));
+      const model = AllDataModel.fromJson(responseJson(response));
       await importAllData(requirePayload(model), this.#repository);
       return model;
     } catch (error) {

@@ -1,9 +1,9 @@
 /** The promotions download: its own request after the full data, stored in `promozionale`. */
 import { Globals } from '../core/globals';
-import type { HttpClient } from '../core/http/http';
+import { type HttpClient, responseJson } from '../core/http/http';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { ElencoPromozionale } from '../models/api/promozionale';
-import { parseWireJson, readObject, WireFormatError } from '../models/api/value_conversion';
+import { readObject, WireFormatError } from '../models/api/value_conversion';
 import { BRAND_OPERATIONS_PATH, brandDataForm, failureText } from './dashboard_service';
 
 export class PromozionaleService {
@@ -23,7 +23,7 @@ export class PromozionaleService {
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETPROMOZIONALE'), {
         extra: { noLoader: false },
       });
-      const payload = readObject(parseWireJson(response.data), 'risposta GETPROMOZIONALE', (root) =>
+      const payload = readObject(responseJson(response), 'risposta GETPROMOZIONALE', (root) =>
         readObject(root.interfaceTablet, 'interfaceTablet', (tablet) => {
           if (tablet.GETPROMOZIONALE === undefined) throw new WireFormatError('"GETPROMOZIONALE" mancante');
           return tablet.GETPROMOZIONALE;

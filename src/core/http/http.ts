@@ -24,10 +24,11 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { strFromU8, gunzipSync } from 'fflate';
-import { parse as parseLossless, stringify as stringifyLossless } from 'lossless-json';
+import { stringify as stringifyLossless } from 'lossless-json';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import type { KnownErrorBloc } from '../../blocs/http/known_error_bloc';
 import { LoginResponseModel } from '../../models/login_response_model';
+import { parseWireJson } from '../../models/api/value_conversion';
 import { isJsonMap, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
 import { requireSecureServerUrl } from '../app_config';
@@ -208,11 +209,13 @@ export class HttpClient {
       return response;
     }
 
+    let text = body;
     let json: unknown;
     try {
-      json = parseLossless(body);
+      json = parseWireJson(body);
     } catch {
-      json = this.decompressResponse(body);
+      text = this.decompressText(body);
+      json = parseWireJson(text);
     }
 
     const tablet = member(json, 'interfaceTablet');
@@ -228,16 +231,24 @@ export class HttpClient {
       if (isNonEmptyText(loginError)) this.checkErrorDesc(loginError);
     }
 
-    response.data = encodeJson(json);
+    // The JSON text goes on as it came: it keeps every digit already, and
+    // writing a large answer out again would cost as much as parsing it.
+    response.data = text;
+    parsedBodies.set(response, json);
     return response;
   }
 
   /** Base64 text → gunzip → UTF-8 → JSON value. */
   decompressResponse(text: string): unknown {
+    return parseWireJson(this.decompressText(text));
+  }
+
+  /** Base64 text → gunzip → UTF-8 JSON text. */
+  decompressText(text: string): string {
     const binary = atob(text);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return parseLossless(strFromU8(gunzipSync(bytes)));
+    return strFromU8(gunzipSync(bytes));
   }
 
   /** A server's own error text: logged and shown in a red bar. */
@@ -372,6 +383,18 @@ export class HttpClient {
   #originalBody(config: InternalAxiosRequestConfig): unknown {
     return this.#bodies.has(config) ? this.#bodies.get(config) : config.data;
   }
+}
+
+const parsedBodies = new WeakMap<AxiosResponse, unknown>();
+
+/**
+ * The JSON value of an answer's text (numbers as `parseWireJson` reads
+ * them). The response hook has parsed it already; for a large answer,
+ * taking that value instead of parsing the text again halves the work.
+ * Readers must not change the value.
+ */
+export function responseJson(response: AxiosResponse<string>): unknown {
+  return parsedBodies.has(response) ? parsedBodies.get(response) : parseWireJson(response.data);
 }
 
 /** The operation code of a request body ("OP"), or "". */

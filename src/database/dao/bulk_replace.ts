@@ -20,22 +20,27 @@ function quote(identifier: string): string {
  * the adapters prepare once.
  */
 export class InsertBuilder {
-  #columns: readonly string[] | null = null;
-  #signature = '';
+  #columns: readonly string[] = [];
   #sql = '';
 
   constructor(readonly table: string) {}
 
   statement(row: Row): SqlStatement {
     const columns = Object.keys(row);
-    const signature = columns.join('\u0000');
-    if (this.#columns === null || signature !== this.#signature) {
+    if (!sameColumns(columns, this.#columns)) {
       this.#columns = columns;
-      this.#signature = signature;
       this.#sql = insertSql(this.table, columns);
     }
-    return { sql: this.#sql, params: columns.map((column) => row[column] ?? null) };
+    const params = new Array<SqlValue>(columns.length);
+    for (let i = 0; i < columns.length; i++) params[i] = row[columns[i] as string] ?? null;
+    return { sql: this.#sql, params };
   }
+}
+
+function sameColumns(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length || a.length === 0) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** "INSERT INTO t ("a", "b") VALUES (?, ?)". */

@@ -2,10 +2,11 @@
  * The value rules every master-data and answer record reads with, from both
  * of its forms:
  *
- * - Wire form: a server document parsed with lossless-json's `parse(text)`
- *   (default options), so every JSON number is a `LosslessNumber` that keeps
- *   all its digits; tick counts (~6.4·10^17) survive that way. Plain `number`
- *   and `bigint` are accepted too (documents built in code or tests).
+ * - Wire form: a server document parsed with `parseWireJson`, so every JSON
+ *   number that a double would not keep exactly is a `LosslessNumber` that
+ *   keeps all its digits; tick counts (~6.4·10^17) survive that way. Plain
+ *   `number` and `bigint` are accepted too (small integers, documents built
+ *   in code or tests).
  *   Attributes carry "@" before their key, child elements do not.
  * - Row form: a row as `SqlDb.query` returns it (`SqlValue`: integers as
  *   `number`, or `bigint` beyond 2^53), keyed by the plain column names.
@@ -16,7 +17,8 @@
  * is not what the server is meant to send, and storing half of it would be
  * worse than refusing it. Ids are `number`; ticks are `bigint`.
  */
-import { isLosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber } from 'lossless-json';
+import { parseLossless } from './lossless_parse';
 import type { SqlValue } from '../../platform/ports';
 import { type JsonMap, WireFormatError } from '../wire';
 
@@ -30,12 +32,13 @@ const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /**
- * Parses a server body the way every reader here expects it: numbers as
- * `LosslessNumber`, so that no digit of a tick count is lost. Throws a
+ * Parses a server body the way every reader here expects it: integers of up
+ * to 15 digits as `number`, every other number as `LosslessNumber`, so that
+ * no digit of a tick count is lost (see `parseLossless`). Throws a
  * `SyntaxError` for text that is not JSON.
  */
 export function parseWireJson(text: string): unknown {
-  return parse(text);
+  return parseLossless(text);
 }
 
 /** The key of an attribute in the form being read: "@" + key on the wire, the plain key in a row. */

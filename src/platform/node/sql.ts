@@ -55,9 +55,19 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean): 
 
   const runOne = (sql: string, params?: readonly SqlValue[]): RunResult =>
     fromRunResult(db.prepare(sql).run(...toBindings(params)));
-  const inTransaction = db.transaction((statements: readonly SqlStatement[]) =>
-    statements.map((statement) => runOne(statement.sql, statement.params)),
-  );
+  // A bulk insert repeats one statement text for thousands of rows: each text
+  // is prepared once per batch.
+  const inTransaction = db.transaction((statements: readonly SqlStatement[]) => {
+    const prepared = new Map<string, Database.Statement>();
+    return statements.map(({ sql, params }) => {
+      let statement = prepared.get(sql);
+      if (statement === undefined) {
+        statement = db.prepare(sql);
+        prepared.set(sql, statement);
+      }
+      return fromRunResult(statement.run(...toBindings(params)));
+    });
+  });
 
   return {
     path: portPath,

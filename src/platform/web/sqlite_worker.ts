@@ -150,15 +150,44 @@ function run(pool: Pool, db: Database, sql: string, params: readonly SqlValue[])
   return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
 }
 
+/**
+ * Runs the statements in one transaction. A bulk insert repeats one
+ * statement text for thousands of rows: each text is prepared once and
+ * reset between its runs.
+ */
 function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): RunResult[] {
+  const capi = pool.sqlite3.capi;
+  const prepared = new Map<string, ReturnType<Database['prepare']>>();
+  const finalizeAll = (): void => {
+    for (const stmt of prepared.values()) stmt.finalize();
+    prepared.clear();
+  };
   db.exec('BEGIN');
   try {
-    const results = statements.map((statement) => run(pool, db, statement.sql, statement.params ?? []));
+    const results = statements.map(({ sql, params = [] }) => {
+      let stmt = prepared.get(sql);
+      if (stmt === undefined) {
+        stmt = db.prepare(sql);
+        prepared.set(sql, stmt);
+      }
+      if (stmt.parameterCount !== params.length) {
+        throw new RangeError(`The statement expects ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
+      }
+      stmt.clearBindings();
+      if (params.length > 0) stmt.bind(params.map(toBinding));
+      while (stmt.step()) {
+        // Rows of a statement run for its effect are dropped.
+      }
+      stmt.reset();
+      return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
+    });
+    finalizeAll();
     db.exec('COMMIT');
     return results;
   } catch (error) {
+    finalizeAll();
     // Some failures (a full disk) end the transaction by themselves.
-    if (pool.sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    if (capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
     throw error;
   }
 }
