@@ -4,8 +4,12 @@
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { BoardBloc } from '../blocs/board/board_bloc';
+import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { AuthService } from '../services/auth_service';
+import { DashboardService } from '../services/dashboard_service';
+import { PromozionaleService } from '../services/promozionale_service';
 import { AppConfig } from './app_config';
 import type { Bloc } from './bloc/bloc';
 import { HttpClient } from './http/http';
@@ -17,6 +21,8 @@ export interface AppObjects {
   readonly httpClient: HttpClient;
   readonly authService: AuthService;
   readonly authBloc: AuthBloc;
+  readonly dashboardBloc: DashboardBloc;
+  readonly boardBloc: BoardBloc;
   /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
   read<T>(type: AnyClass<T>): T | undefined;
   /** Stops every bloc: states of a thrown-away frame reach nobody. */
@@ -29,20 +35,35 @@ export function createAppObjects(): AppObjects {
 
   // Services.
   const authService = new AuthService(httpClient);
-  // DashboardService, PromozionaleService and SyncService join here, over the same client.
+  const dashboardService = new DashboardService(httpClient);
+  const promozionaleService = new PromozionaleService(httpClient);
+  // SyncService joins here, over the same client.
 
   // Blocs.
   const authBloc = new AuthBloc(authService, httpClient);
-  // DashboardBloc, AnswerBloc, SyncBloc, SurveyBloc, ActivitylistBloc, BoardBloc and NewActivityBloc join here.
+  const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
+  const boardBloc = new BoardBloc();
+  // AnswerBloc, SyncBloc, SurveyBloc, ActivitylistBloc and NewActivityBloc join here.
 
-  const instances: readonly object[] = [knownErrorBloc, httpClient, authService, authBloc];
-  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [knownErrorBloc, authBloc];
+  const instances: readonly object[] = [
+    knownErrorBloc,
+    httpClient,
+    authService,
+    dashboardService,
+    promozionaleService,
+    authBloc,
+    dashboardBloc,
+    boardBloc,
+  ];
+  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [knownErrorBloc, authBloc, dashboardBloc, boardBloc];
 
   return {
     knownErrorBloc,
     httpClient,
     authService,
     authBloc,
+    dashboardBloc,
+    boardBloc,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

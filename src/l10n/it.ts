@@ -70,6 +70,24 @@ export const it = {
   attention: 'Attenzione',
   no: 'No',
   logoutQuestion: 'Sicuro di voler effettuare il logout?',
+  cardActivities: 'Lista Attività Giornaliere',
+  cardWebPlatform: 'Accesso Piattaforma Web',
+  cardAssistance: 'Assistenza',
+  cardNews: 'Consulta le ultime news',
+  createActivity: 'Crea una nuova attività',
+  downloadDataFailed: 'Download dei dati non riuscito. Controlla la connessione e riprova.',
+  retry: 'Riprova',
+
+  // Board and attachments
+  boardHint: 'Fai tap su un articolo per visualizzarne i dettagli.',
+  boardItemTitle: 'Dettaglio news',
+  newsNumber: (idNews: number) => `News #${idNews}`,
+  newsDate: (date: string) => `del ${date}`,
+  attachments: 'Allegati',
+  fileDownloading: 'Download del file in corso...',
+  fileDownloadFailed: (message: string) => `${message}, riprova.`,
+  fileDownloadError: 'Errore download',
+  noAppForFile: 'Nessuna app installata per aprire questo tipo di file.',
 
   // Titles of the screens
   boardTitle: 'Bacheca',

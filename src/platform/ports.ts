@@ -157,6 +157,56 @@ export interface UrlOpener {
   open(url: string): Promise<boolean>;
 }
 
+/**
+ * What became of a request to open a local file: shown or handed over
+ * (`done`), no app on the device for its kind, the file missing, or another
+ * failure. Callers tell the user only about the kinds they can act on.
+ */
+export type FileOpenResult = 'done' | 'noAppToOpen' | 'fileNotFound' | 'error';
+
+/**
+ * Opens a local file (a downloaded attachment) with whatever the device
+ * offers for its kind. `mimeType` names the kind when the file name does not
+ * tell it; adapters decide from the extension otherwise.
+ */
+export interface FileOpener {
+  open(path: string, mimeType?: string): Promise<FileOpenResult>;
+}
+
+/** A point on the earth in decimal degrees (WGS 84). */
+export interface GeoPosition {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/**
+ * Where the app stands with the location permission: `denied` can still be
+ * asked for, `deniedForever` cannot (the user or the browser refuses every
+ * further prompt).
+ */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/**
+ * The device's location service. Answers are stamped with the position at
+ * saving time and points of sale are sorted by distance, so a position is
+ * asked for while a customer waits: every request carries a time limit, and
+ * a failure or an expired limit rejects instead of leaving the caller
+ * waiting for the receiver.
+ */
+export interface Location {
+  /** Whether the device's location service is switched on at all. */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user for the permission (where the device still asks) and yields the answer. */
+  requestPermission(): Promise<LocationPermission>;
+  /** A fresh position; rejects on any failure, `timeLimitMs` passing included. */
+  getCurrentPosition(timeLimitMs: number): Promise<GeoPosition>;
+  /** The last position the device knows, however old; null when it knows none. Rejects on failure. */
+  getLastKnownPosition(timeLimitMs: number): Promise<GeoPosition | null>;
+  /** Great-circle (Haversine) distance in metres. */
+  distanceBetween(from: GeoPosition, to: GeoPosition): number;
+}
+
 /** Keeps the screen on while the app is in front. */
 export interface WakeLock {
   enable(): Promise<void>;
@@ -205,6 +255,8 @@ export interface Platform {
   readonly biometrics: Biometrics;
   readonly appInfo: AppInfo;
   readonly urlOpener: UrlOpener;
+  readonly fileOpener: FileOpener;
+  readonly location: Location;
   readonly wakeLock: WakeLock;
   readonly orientation: Orientation;
   readonly navigation: SystemNavigation;

@@ -23,6 +23,13 @@ export const MaterialColors = {
   brown300: '#A1887F',
   brown700: '#5D4037',
   indigo: '#3F51B5',
+  purple: '#9C27B0',
+  /** The blue swatch's main shade. */
+  blue: '#2196F3',
+  /** The orange swatch's main shade. */
+  orange: '#FF9800',
+  red600: '#E53935',
+  grey600: '#757575',
   black54: 'rgba(0, 0, 0, 0.54)',
 } as const;
 

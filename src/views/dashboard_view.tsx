@@ -1,11 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthLogoutEvent } from '../blocs/auth/auth_event';
+import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
+import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
 import { useApp } from '../core/app_context';
-import { useBlocState } from '../core/bloc/hooks';
+import { useBlocListener, useBlocState } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import type { DashboardRouteParams } from '../core/routes';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { KavioColors, KavioGradients } from '../resources/colors';
+import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets, logoUrl } from '../widgets/common';
 import { Icons } from '../widgets/icons';
@@ -13,6 +19,17 @@ import { ShellIcons } from './shell_icons';
 import styles from './dashboard_view.module.css';
 
 export type DashboardViewProps = DashboardRouteParams;
+
+/** How long the failed-download bar stays. */
+export const DOWNLOAD_FAILED_BAR_MS = 10_000;
+
+const CARD_HEIGHT = 150;
+
+/** The brand's web platform, signed in as the current user. */
+export function webPlatformUrl(urlWs: string): string {
+  const { currentIdUtente, currentToken } = Globals.selection;
+  return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(currentIdUtente)}&token=${encodeURIComponent(currentToken)}`;
+}
 
 /** The question before signing out, with the warning about photos and signatures not yet sent. */
 export function logoutQuestion(unsentPhotos: number): string {
@@ -26,12 +43,29 @@ export function logoutQuestion(unsentPhotos: number): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, dashboardBloc } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
-  // The full-data download ("downloadData") and the history download ("syncStorico") start here with the dashboard bloc.
+  const downloadAsked = useRef(false);
+
+  const downloadAllData = (): void => {
+    void dashboardBloc.add(new GetAllDataEvent());
+  };
+
+  useBlocListener(dashboardBloc, (state) => {
+    if (state instanceof GetAllDataState) {
+      // With syncStorico "true" the history download follows here, once the sync bloc exists.
+    } else if (state instanceof GetAllDataError) {
+      MessageBarHost.show(t.downloadDataFailed, {
+        kind: 'error',
+        durationMs: DOWNLOAD_FAILED_BAR_MS,
+        replace: true,
+        action: { label: t.retry, onPressed: downloadAllData },
+      });
+    }
+  });
 
   useEffect(() => {
     shown.current = true;
@@ -39,6 +73,13 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
       shown.current = false;
     };
   }, []);
+
+  useEffect(() => {
+    // Once per dashboard, even when the effect runs again for the same screen.
+    if (downloadData !== 'true' || downloadAsked.current) return;
+    downloadAsked.current = true;
+    downloadAllData();
+  }, [downloadData]);
 
   async function logout(): Promise<void> {
     const unsent = await new RisposteDao().contaFotoNonInviate().catch(() => 0);
@@ -103,10 +144,73 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
           </section>
         )}
 
-        {/* The cards of each section join here with the activity list, synchronisation, service and board screens. */}
-        <Section title={t.sectionHighlights} />
-        <Section title={t.sectionService} />
-        <Section title={t.sectionBoard} />
+        <Section title={t.sectionHighlights}>
+          <div className={styles.cardRow}>
+            <CommonWidgets.customCardBtn
+              icon={<Icons.calendar />}
+              label={t.cardActivities}
+              gradient={KavioGradients.blue}
+              height={CARD_HEIGHT}
+              width="100%"
+              onTap={() => {
+                void router.push('/activities');
+              }}
+            />
+            <CommonWidgets.customCardBtn
+              icon={<Icons.globe />}
+              label={t.cardWebPlatform}
+              gradient={KavioGradients.success}
+              height={CARD_HEIGHT}
+              width="100%"
+              onTap={() => {
+                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs));
+              }}
+            />
+          </div>
+        </Section>
+        <Section title={t.sectionService}>
+          {/* "Aggiorna" and "Aggiorna Storico" join this row with synchronisation. */}
+          <div className={styles.cardRow}>
+            <CommonWidgets.customCardBtn
+              icon={<Icons.support />}
+              label={t.cardAssistance}
+              color={KavioColors.lightSlateGray}
+              height={CARD_HEIGHT}
+              width="100%"
+              onTap={() => {
+                void router.push('/diagnostic');
+              }}
+            />
+          </div>
+        </Section>
+        <Section title={t.sectionBoard}>
+          <CommonWidgets.customCardBtn
+            icon={<Icons.newspaper />}
+            label={t.cardNews}
+            color={KavioColors.orange}
+            height={CARD_HEIGHT}
+            width="100%"
+            onTap={() => {
+              void router.push('/board');
+            }}
+          />
+        </Section>
+
+        {brand?.addAttivita === true && (
+          <button
+            type="button"
+            className={styles.createButton}
+            onClick={() => {
+              // Clearing the activity and shop chosen in NewActivityBloc comes with that bloc.
+              void router.push('/newActivity');
+            }}
+          >
+            <span className={styles.createCircle}>
+              <Icons.plus />
+            </span>
+            <span className={styles.createCaption}>{t.createActivity.toLocaleUpperCase('it')}</span>
+          </button>
+        )}
       </main>
     </div>
   );

@@ -114,6 +114,97 @@ export const Icons = {
       <path d="M12 11v5.5M12 7.5v.01" />
     </>,
   ),
+  calendar: line(
+    'calendar',
+    <>
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
+      <path d="M3.5 10h17M8 3v4M16 3v4" />
+    </>,
+  ),
+  globe: line(
+    'globe',
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z" />
+    </>,
+  ),
+  support: line(
+    'support',
+    <>
+      <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+      <rect x="3" y="13.5" width="4" height="6" rx="1.5" />
+      <rect x="17" y="13.5" width="4" height="6" rx="1.5" />
+      <path d="M19 19.5c0 1.2-1.5 2-4 2h-2" />
+    </>,
+  ),
+  newspaper: line(
+    'newspaper',
+    <>
+      <path d="M5 4.5h12v15H6a2 2 0 0 1-2-2V8" />
+      <path d="M17 8.5h3v9a2 2 0 0 1-4 0M8 8.5h5M8 12h5M8 15.5h5" />
+    </>,
+  ),
+  plus: line('plus', <path d="M12 5v14M5 12h14" />),
+  megaphone: line(
+    'megaphone',
+    <>
+      <path d="M3.5 10v4h3l8 4.5v-13l-8 4.5h-3z" />
+      <path d="M6.5 14l1.5 5.5h2.5L9.5 15M18 9.5a3.5 3.5 0 0 1 0 5" />
+    </>,
+  ),
+  attachment: line('attachment', <path d="M20 11.5l-7.8 7.8a5 5 0 0 1-7-7L13 4.5a3.3 3.3 0 0 1 4.7 4.7l-7.8 7.8a1.7 1.7 0 0 1-2.4-2.4l7.2-7.2" />),
+  download: line('download', <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" />),
+  image: line(
+    'image',
+    <>
+      <rect x="3.5" y="4.5" width="17" height="15" rx="2" />
+      <circle cx="9" cy="9.5" r="1.6" />
+      <path d="M20.5 15.5l-5-5-9 9" />
+    </>,
+  ),
+  file: line(
+    'file',
+    <>
+      <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
+      <path d="M14 3.5v5h5" />
+    </>,
+  ),
+  fileSpreadsheet: line(
+    'fileSpreadsheet',
+    <>
+      <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
+      <path d="M14 3.5v5h5M8.5 12h7v5.5h-7zM8.5 14.75h7M12 12v5.5" />
+    </>,
+  ),
+  fileText: line(
+    'fileText',
+    <>
+      <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
+      <path d="M14 3.5v5h5M8.5 12.5h7M8.5 15h7M8.5 17.5h4" />
+    </>,
+  ),
+  filePresentation: line(
+    'filePresentation',
+    <>
+      <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
+      <path d="M14 3.5v5h5M8.5 12h7v4.5h-7zM12 16.5V19" />
+    </>,
+  ),
+  filePdf: line(
+    'filePdf',
+    <>
+      <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
+      <path d="M14 3.5v5h5M8 17.5v-5h1.5a1.5 1.5 0 0 1 0 3H8M13 12.5v5h.8a2 2 0 0 0 2-2v-1a2 2 0 0 0-2-2z" />
+    </>,
+  ),
+  /** A play button on a rounded screen: a video link. */
+  video: line(
+    'video',
+    <>
+      <rect x="2.5" y="5.5" width="19" height="13" rx="4" />
+      <path d="M10 9.2v5.6l4.8-2.8z" fill="currentColor" />
+    </>,
+  ),
 } as const;
 
 export type IconName = keyof typeof Icons;

@@ -3,7 +3,21 @@
  * Node. Each one satisfies its port and records what was asked of it, so
  * tests can script the device and check what the code did with it.
  */
-import type { AppInfo, Biometrics, Lifecycle, Orientation, SystemNavigation, UrlOpener, WakeLock } from '../ports';
+import type {
+  AppInfo,
+  Biometrics,
+  FileOpener,
+  FileOpenResult,
+  GeoPosition,
+  Lifecycle,
+  Location,
+  LocationPermission,
+  Orientation,
+  SystemNavigation,
+  UrlOpener,
+  WakeLock,
+} from '../ports';
+import { haversineDistance } from '../shared/haversine';
 
 /** Biometric check with a scripted answer. Unscripted checks fail, as when the user cancels. */
 export class FakeBiometrics implements Biometrics {
@@ -50,6 +64,74 @@ export class RecordingUrlOpener implements UrlOpener {
   open(url: string): Promise<boolean> {
     this.opened.push(url);
     return Promise.resolve(this.succeeds);
+  }
+}
+
+/** Records the files opened; `result` is what every `open` answers. */
+export class RecordingFileOpener implements FileOpener {
+  readonly opened: { path: string; mimeType?: string }[] = [];
+  result: FileOpenResult = 'done';
+
+  open(path: string, mimeType?: string): Promise<FileOpenResult> {
+    this.opened.push(mimeType === undefined ? { path } : { path, mimeType });
+    return Promise.resolve(this.result);
+  }
+}
+
+/**
+ * What a scripted position request does: answer, fail with an error, or
+ * never answer, as a receiver without a fix does until the caller's time
+ * limit. The last known position may also be none (null).
+ */
+export type ScriptedPosition<T = GeoPosition> = T | Error | 'never';
+
+/**
+ * A location service playing a script. By default it is on and allowed but
+ * has no fix and knows no position, so code that only stamps a position
+ * goes on without one.
+ */
+export class FakeLocation implements Location {
+  serviceEnabled = true;
+  permission: LocationPermission = 'granted';
+  /** What a permission request answers; it becomes the permission. */
+  requestAnswer: LocationPermission = 'granted';
+  current: ScriptedPosition = new Error('Nessun segnale GPS');
+  lastKnown: ScriptedPosition<GeoPosition | null> = null;
+  permissionRequests = 0;
+  /** Every position request with the time limit it was given. */
+  readonly requests: { kind: 'current' | 'lastKnown'; timeLimitMs: number }[] = [];
+
+  isServiceEnabled(): Promise<boolean> {
+    return Promise.resolve(this.serviceEnabled);
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return Promise.resolve(this.permission);
+  }
+
+  requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests++;
+    this.permission = this.requestAnswer;
+    return Promise.resolve(this.permission);
+  }
+
+  getCurrentPosition(timeLimitMs: number): Promise<GeoPosition> {
+    this.requests.push({ kind: 'current', timeLimitMs });
+    return FakeLocation.#play(this.current);
+  }
+
+  getLastKnownPosition(timeLimitMs: number): Promise<GeoPosition | null> {
+    this.requests.push({ kind: 'lastKnown', timeLimitMs });
+    return FakeLocation.#play(this.lastKnown);
+  }
+
+  distanceBetween(from: GeoPosition, to: GeoPosition): number {
+    return haversineDistance(from, to);
+  }
+
+  static #play<T>(outcome: ScriptedPosition<T>): Promise<T> {
+    if (outcome === 'never') return new Promise<T>(() => undefined);
+    return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
   }
 }
 

@@ -6,8 +6,10 @@ import {
   DebugConsoleRecorder,
   FakeAppInfo,
   FakeBiometrics,
+  FakeLocation,
   MemoryLifecycle,
   MemoryNavigation,
+  RecordingFileOpener,
   RecordingOrientation,
   RecordingUrlOpener,
   RecordingWakeLock,
@@ -21,6 +23,8 @@ export interface NodeFakes {
   readonly biometrics: FakeBiometrics;
   readonly appInfo: FakeAppInfo;
   readonly urlOpener: RecordingUrlOpener;
+  readonly fileOpener: RecordingFileOpener;
+  readonly location: FakeLocation;
   readonly wakeLock: RecordingWakeLock;
   readonly orientation: RecordingOrientation;
   readonly navigation: MemoryNavigation;
@@ -49,6 +53,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     biometrics: new FakeBiometrics(),
     appInfo: new FakeAppInfo(),
     urlOpener: new RecordingUrlOpener(),
+    fileOpener: new RecordingFileOpener(),
+    location: new FakeLocation(),
     wakeLock: new RecordingWakeLock(),
     orientation: new RecordingOrientation(),
     navigation: new MemoryNavigation(),
@@ -69,6 +75,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     biometrics: fakes.biometrics,
     appInfo: fakes.appInfo,
     urlOpener: fakes.urlOpener,
+    fileOpener: fakes.fileOpener,
+    location: fakes.location,
     wakeLock: fakes.wakeLock,
     orientation: fakes.orientation,
     navigation: fakes.navigation,

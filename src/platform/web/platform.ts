@@ -4,8 +4,10 @@ import { webAppInfo } from './app_info';
 import { createWebBiometrics } from './biometrics';
 import { webClock } from './clock';
 import { debugConsoleLine } from './debug_console';
+import { createWebFileOpener } from './file_opener';
 import { createWebFiles } from './files';
 import { webLifecycle } from './lifecycle';
+import { webLocation } from './location';
 import { webOrientation } from './orientation';
 import { createWebSecureStore } from './secure_store';
 import { createWebSqlDriver } from './sql';
@@ -41,6 +43,8 @@ export async function createWebPlatform(): Promise<Platform> {
     biometrics: createWebBiometrics(),
     appInfo: webAppInfo,
     urlOpener: webUrlOpener,
+    fileOpener: createWebFileOpener(files),
+    location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
     navigation: createWebSystemNavigation(),

@@ -3,17 +3,21 @@
  * from the focused modules beside this file.
  */
 import * as answers from './answers';
+import * as download from './download';
 import * as expressions from './expressions';
 import * as files from './files';
 import * as keyboard from './keyboard';
+import * as location from './location';
 import * as text from './text';
 import * as ticks from './ticks';
 
 export const Helpers = {
   ...answers,
+  ...download,
   ...expressions,
   ...files,
   ...keyboard,
+  ...location,
   ...text,
   ...ticks,
 };

@@ -1,0 +1,32 @@
+/**
+ * Hands links and local files to the device: the browser or video app for
+ * a link, whatever app fits the kind of a downloaded file.
+ */
+import { Globals } from '../../core/globals';
+import { MessageBarHost } from '../../core/message_bar';
+import { it } from '../../l10n/it';
+
+/**
+ * Opens a local file with the app the device chooses. Only "no app for
+ * this kind" is worth telling the user; other outcomes are left alone.
+ */
+async function openFile(path: string, mimeType?: string): Promise<void> {
+  const result = await Globals.platform.fileOpener.open(path, mimeType);
+  if (result === 'noAppToOpen') MessageBarHost.show(it.noAppForFile, { kind: 'error' });
+}
+
+/** Opens an address outside the app; false when it is no valid address or the device would not open it. */
+async function launchURL(url: string): Promise<boolean> {
+  try {
+    new URL(url);
+  } catch {
+    return false;
+  }
+  try {
+    return await Globals.platform.urlOpener.open(url);
+  } catch {
+    return false;
+  }
+}
+
+export const OpenUriHelper = { openFile, launchURL } as const;
