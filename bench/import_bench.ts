@@ -2,8 +2,8 @@
  * The full-data import, measured against a hand-written baseline on the
  * same bytes:
  * - client: the answer as the HTTP client receives it (Base64 of gzip),
- *   through the client's response hook (unpacking, error check), parsed by
- *   the service, read into records and stored table by table by the import;
+ *   through the client's response hook (unpacking, lossless JSON parse,
+ *   error check), read into records and stored table by table by the import;
  * - baseline: Node's zlib and `JSON.parse`, and the same rows inserted with
  *   one prepared statement per table in one transaction on better-sqlite3.
  * Both start from an empty database with the full schema. The client's
@@ -30,7 +30,7 @@ import { importAllData, requirePayload } from '../src/services/dashboard_service
 
 const ROUNDS = 5;
 
-type Stages = Record<'pipeline' | 'parse' | 'records' | 'insert', number>;
+type Stages = Record<'decode' | 'records' | 'insert', number>;
 
 export async function benchImport(): Promise<{ name: string; ratio: number; detail: string }[]> {
   const brand = DEMO_BRANDS[0];
@@ -67,12 +67,11 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
     const share = (ms: number): string => (ms / baselineTotal).toFixed(2);
     return [
       {
-        name: 'import: whole large full-data answer vs zlib + JSON.parse + prepared inserts',
+        name: 'import: large full-data answer vs zlib, JSON.parse, inserts',
         ratio: clientTotal / baselineTotal,
         detail:
           `${rows} rows, ${(body.length / 1e6).toFixed(1)} MB Base64; client ${clientTotal.toFixed(0)} ms, baseline ${baselineTotal.toFixed(0)} ms; ` +
-          `stages (× baseline): unpack and check ${share(stages.pipeline)}, ` +
-          `parse ${share(stages.parse)}, records ${share(stages.records)}, insert ${share(stages.insert)}`,
+          `stages (× baseline): decode ${share(stages.decode)}, records ${share(stages.records)}, insert ${share(stages.insert)}`,
       },
     ];
   } finally {
@@ -91,19 +90,17 @@ async function clientImport(http: HttpClient, body: string): Promise<Stages> {
     return ms;
   };
 
+  // Base64, gunzip and the JSON parse happen in the client's response hook.
   const received = { data: body, status: 200, statusText: 'OK', headers: {}, config: { extra: { noLoader: true } } };
   const response = http.onResponse(received as unknown as AxiosResponse) as AxiosResponse<string>;
-  const pipeline = lap();
+  const decode = lap();
 
-  const json = responseJson(response);
-  const parseMs = lap();
-
-  const tablet = requirePayload(AllDataModel.fromJson(json));
+  const tablet = requirePayload(AllDataModel.fromJson(responseJson(response)));
   const records = lap();
 
   await importAllData(tablet, new LocalDbRepository());
   const insert = lap();
-  return { pipeline, parse: parseMs, records, insert };
+  return { decode, records, insert };
 }
 
 type Wire = Record<string, unknown>;
@@ -221,7 +218,7 @@ function baselineImport(body: string, file: string): { ms: number; rows: number 
 }
 
 function total(stages: Stages): number {
-  return stages.pipeline + stages.parse + stages.records + stages.insert;
+  return stages.decode + stages.records + stages.insert;
 }
 
 function median(values: readonly number[]): number {
@@ -231,5 +228,5 @@ function median(values: readonly number[]): number {
 
 function medianStages(all: readonly Stages[]): Stages {
   const of = (key: keyof Stages): number => median(all.map((s) => s[key]));
-  return { pipeline: of('pipeline'), parse: of('parse'), records: of('records'), insert: of('insert') };
+  return { decode: of('decode'), records: of('records'), insert: of('insert') };
 }
