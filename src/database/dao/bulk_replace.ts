@@ -4,10 +4,11 @@
  * and are quoted anyway; every value is bound as a parameter.
  */
 import { Globals } from '../../core/globals';
+import type { RowMap } from '../../models/api/value_conversion';
 import type { SqlStatement, SqlValue } from '../../platform/ports';
 
 /** A record's row form, as its `toJson()` writes it. */
-export type Row = Readonly<Record<string, SqlValue>>;
+type Row = Readonly<RowMap>;
 
 function quote(identifier: string): string {
   return `"${identifier.replaceAll('"', '""')}"`;
