@@ -117,19 +117,21 @@ export class FakeLocation implements Location {
 
   getCurrentPosition(timeLimitMs: number): Promise<GeoPosition> {
     this.requests.push({ kind: 'current', timeLimitMs });
-    return FakeLocation.#play(this.current);
+    return this.#play(this.current);
   }
 
   getLastKnownPosition(timeLimitMs: number): Promise<GeoPosition | null> {
     this.requests.push({ kind: 'lastKnown', timeLimitMs });
-    return FakeLocation.#play(this.lastKnown);
+    return this.#play(this.lastKnown);
   }
 
   distanceBetween(from: GeoPosition, to: GeoPosition): number {
     return haversineDistance(from, to);
   }
 
-  static #play<T>(outcome: ScriptedPosition<T>): Promise<T> {
+  /** Without the permission every request fails, as on a phone. */
+  #play<T>(outcome: ScriptedPosition<T>): Promise<T> {
+    if (this.permission !== 'granted') return Promise.reject(new Error('Permesso di localizzazione negato'));
     if (outcome === 'never') return new Promise<T>(() => undefined);
     return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
   }

@@ -1,0 +1,115 @@
+/**
+ * The position of the device when it is needed (an answer being saved,
+ * points of sale sorted by distance), and distances from it. A position is
+ * a convenience, never a condition: without one the caller goes on.
+ */
+import { Globals } from '../../core/globals';
+import type { Clock, GeoPosition } from '../../platform/ports';
+
+/** How long a fresh position is awaited: the receiver's 8 seconds and one of margin. */
+export const CURRENT_POSITION_LIMIT_MS = 9000;
+/** How long the last known position is awaited once a fresh one failed. */
+export const LAST_KNOWN_POSITION_LIMIT_MS = 2000;
+
+/** A request that outlived its time limit. */
+class TimeLimitError extends Error {
+  constructor(ms: number) {
+    super(`nessuna risposta entro ${String(ms)} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * Settles with `promise`, or rejects with `TimeLimitError` once `ms` have
+ * passed on `clock`. The limit is kept here as well as handed to the
+ * adapter, so a receiver that ignores it cannot hold the caller.
+ */
+function withTimeLimit<T>(promise: Promise<T>, ms: number, clock: Clock): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => {
+      reject(new TimeLimitError(ms));
+    }, ms);
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The current position within 9 seconds; failing that, the last known one
+ * within 2 seconds; else null. Null as well, at once, when the location
+ * service is off or the permission is refused on asking. A permission
+ * denied forever is not asked again: the request then fails and the last
+ * known position is tried. Each outcome leaves a line on the debug console.
+ */
+export async function getCurrentLocation(): Promise<GeoPosition | null> {
+  const { location, clock, debugConsole } = Globals.platform;
+  if (!(await location.isServiceEnabled())) {
+    debugConsole('I servizi di localizzazione non sono abilitati.');
+    return null;
+  }
+  if ((await location.checkPermission()) === 'denied') {
+    const answer = await location.requestPermission();
+    if (answer !== 'granted') {
+      debugConsole('Il permesso non è stato concesso.');
+      return null;
+    }
+  }
+  try {
+    const position = await withTimeLimit(
+      location.getCurrentPosition(CURRENT_POSITION_LIMIT_MS),
+      CURRENT_POSITION_LIMIT_MS,
+      clock,
+    );
+    debugConsole(`Latitudine: ${String(position.latitude)}, Longitudine: ${String(position.longitude)}`);
+    return position;
+  } catch (error) {
+    debugConsole(`Posizione corrente non disponibile (${errorText(error)}): uso l'ultima nota.`);
+  }
+  try {
+    return await withTimeLimit(
+      location.getLastKnownPosition(LAST_KNOWN_POSITION_LIMIT_MS),
+      LAST_KNOWN_POSITION_LIMIT_MS,
+      clock,
+    );
+  } catch {
+    return null;
+  }
+}
+
+/** Great-circle distance in metres, as the location service computes it. */
+export function distanceBetween(from: GeoPosition, to: GeoPosition): number {
+  return Globals.platform.location.distanceBetween(from, to);
+}
+
+/** A coordinate held as text: a finite decimal number, or nothing. */
+function parseCoordinate(text: string | null | undefined): number | null {
+  const trimmed = text?.trim() ?? '';
+  if (trimmed === '') return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Distance in metres from `position` to a point of sale by its `lat` and
+ * `lon` texts. Missing or unreadable coordinates count as infinitely far,
+ * so such points of sale sort last.
+ */
+export function distanceToPos(
+  position: GeoPosition,
+  pos: { readonly lat: string | null; readonly lon: string | null },
+): number {
+  const latitude = parseCoordinate(pos.lat);
+  const longitude = parseCoordinate(pos.lon);
+  if (latitude === null || longitude === null) return Number.POSITIVE_INFINITY;
+  return distanceBetween(position, { latitude, longitude });
+}
