@@ -245,6 +245,60 @@ export interface Lifecycle {
   onUncaughtError(handler: (error: unknown) => void): () => void;
 }
 
+/** A file the user picked from the camera, the gallery or the device's documents. */
+export interface PickedMedia {
+  /** The file's own name as the device gives it ("image.jpg"); never a path. */
+  readonly name: string;
+  readonly bytes: Uint8Array;
+  /** The MIME type when the device tells it, else the empty text. */
+  readonly type: string;
+}
+
+/** Where a photo comes from. */
+export type PhotoSource = 'camera' | 'gallery';
+
+/**
+ * The camera, the photo gallery and the document picker. A browser hands
+ * over the file's content, never a path of its own, so callers copy what
+ * they get into the documents directory. Every pick resolves with null when
+ * the user backs out; the extension filter is a hint to the device's picker
+ * (a browser lets the user choose "all files"), so callers check the name.
+ */
+export interface MediaPicker {
+  pickPhoto(source: PhotoSource): Promise<PickedMedia | null>;
+  /** Extensions without the dot, lower case ("pdf", "zip"). */
+  pickDocument(extensions: readonly string[]): Promise<PickedMedia | null>;
+}
+
+/** One code the scanner read; `rawValue` is what the code holds, possibly empty. */
+export interface ScannedCode {
+  readonly rawValue: string | null;
+  readonly format: string;
+}
+
+/** A running camera scan; `stop` releases the camera and removes the preview. */
+export interface ScanSession {
+  stop(): Promise<void>;
+}
+
+export interface ScanOptions {
+  /** The element the camera picture is drawn in, covering it; the adapter removes what it added on `stop`. */
+  readonly preview: HTMLElement;
+  /** Every detection, with all the codes seen in one picture (an empty list is not reported). */
+  readonly onDetected: (codes: readonly ScannedCode[]) => void;
+  /** Detection failures; the scan goes on after them. */
+  readonly onError?: (error: unknown) => void;
+}
+
+/**
+ * The barcode and QR-code reader: a camera preview and detection of every
+ * code format the device knows. `start` rejects when the camera cannot be
+ * used (no camera, permission refused).
+ */
+export interface BarcodeScanner {
+  start(options: ScanOptions): Promise<ScanSession>;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -259,6 +313,8 @@ export interface Platform {
   readonly location: Location;
   readonly wakeLock: WakeLock;
   readonly orientation: Orientation;
+  readonly mediaPicker: MediaPicker;
+  readonly barcodeScanner: BarcodeScanner;
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   /** Plain developer diagnostics that need not last. */

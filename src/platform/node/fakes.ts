@@ -5,6 +5,7 @@
  */
 import type {
   AppInfo,
+  BarcodeScanner,
   Biometrics,
   FileOpener,
   FileOpenResult,
@@ -12,7 +13,13 @@ import type {
   Lifecycle,
   Location,
   LocationPermission,
+  MediaPicker,
   Orientation,
+  PhotoSource,
+  PickedMedia,
+  ScanOptions,
+  ScanSession,
+  ScannedCode,
   SystemNavigation,
   UrlOpener,
   WakeLock,
@@ -164,6 +171,65 @@ export class RecordingOrientation implements Orientation {
   unlock(): Promise<void> {
     this.calls.push('unlock');
     return Promise.resolve();
+  }
+}
+
+/** A pick as a test scripts it: a file, or null for the user backing out. */
+export type ScriptedPick = PickedMedia | null;
+
+/**
+ * Camera, gallery and documents playing queued answers in order; an
+ * unscripted pick is a cancel. Every request is recorded with what it asked for.
+ */
+export class FakeMediaPicker implements MediaPicker {
+  readonly requests: ({ kind: 'photo'; source: PhotoSource } | { kind: 'document'; extensions: readonly string[] })[] = [];
+  #picks: ScriptedPick[] = [];
+
+  queuePicks(...picks: ScriptedPick[]): void {
+    this.#picks.push(...picks);
+  }
+
+  pickPhoto(source: PhotoSource): Promise<PickedMedia | null> {
+    this.requests.push({ kind: 'photo', source });
+    return Promise.resolve(this.#picks.shift() ?? null);
+  }
+
+  pickDocument(extensions: readonly string[]): Promise<PickedMedia | null> {
+    this.requests.push({ kind: 'document', extensions: [...extensions] });
+    return Promise.resolve(this.#picks.shift() ?? null);
+  }
+}
+
+/**
+ * A scanner without a camera: `detect` plays what the camera would have
+ * read to every running scan. `cameraError` makes the next starts fail.
+ */
+export class FakeBarcodeScanner implements BarcodeScanner {
+  cameraError: Error | null = null;
+  startCount = 0;
+  readonly #running = new Set<ScanOptions>();
+
+  get running(): number {
+    return this.#running.size;
+  }
+
+  start(options: ScanOptions): Promise<ScanSession> {
+    this.startCount++;
+    if (this.cameraError) return Promise.reject(this.cameraError);
+    this.#running.add(options);
+    return Promise.resolve({
+      stop: () => {
+        this.#running.delete(options);
+        return Promise.resolve();
+      },
+    });
+  }
+
+  /** One picture with these codes; an empty list reports nothing, as a real scanner. */
+  detect(...codes: (string | null)[]): void {
+    if (codes.length === 0) return;
+    const found: ScannedCode[] = codes.map((rawValue) => ({ rawValue, format: 'ean_13' }));
+    for (const options of [...this.#running]) options.onDetected(found);
   }
 }
 

@@ -5,8 +5,10 @@ import { systemClock } from './clock';
 import {
   DebugConsoleRecorder,
   FakeAppInfo,
+  FakeBarcodeScanner,
   FakeBiometrics,
   FakeLocation,
+  FakeMediaPicker,
   MemoryLifecycle,
   MemoryNavigation,
   RecordingFileOpener,
@@ -27,6 +29,8 @@ export interface NodeFakes {
   readonly location: FakeLocation;
   readonly wakeLock: RecordingWakeLock;
   readonly orientation: RecordingOrientation;
+  readonly mediaPicker: FakeMediaPicker;
+  readonly barcodeScanner: FakeBarcodeScanner;
   readonly navigation: MemoryNavigation;
   readonly lifecycle: MemoryLifecycle;
   readonly debugConsole: DebugConsoleRecorder;
@@ -57,6 +61,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     location: new FakeLocation(),
     wakeLock: new RecordingWakeLock(),
     orientation: new RecordingOrientation(),
+    mediaPicker: new FakeMediaPicker(),
+    barcodeScanner: new FakeBarcodeScanner(),
     navigation: new MemoryNavigation(),
     lifecycle: new MemoryLifecycle(),
     debugConsole: new DebugConsoleRecorder(),
@@ -79,6 +85,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     location: fakes.location,
     wakeLock: fakes.wakeLock,
     orientation: fakes.orientation,
+    mediaPicker: fakes.mediaPicker,
+    barcodeScanner: fakes.barcodeScanner,
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     debugConsole,

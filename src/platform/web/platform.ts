@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { webAppInfo } from './app_info';
+import { webBarcodeScanner } from './barcode_scanner';
 import { createWebBiometrics } from './biometrics';
 import { webClock } from './clock';
 import { debugConsoleLine } from './debug_console';
@@ -8,6 +9,7 @@ import { createWebFileOpener } from './file_opener';
 import { createWebFiles } from './files';
 import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
+import { webMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { createWebSecureStore } from './secure_store';
 import { createWebSqlDriver } from './sql';
@@ -47,6 +49,8 @@ export async function createWebPlatform(): Promise<Platform> {
     location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
+    mediaPicker: webMediaPicker,
+    barcodeScanner: webBarcodeScanner,
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
     debugConsole: debugConsoleLine,
