@@ -8,6 +8,7 @@ import * as expressions from './expressions';
 import * as files from './files';
 import * as keyboard from './keyboard';
 import * as location from './location';
+import * as media from './media';
 import * as text from './text';
 import * as ticks from './ticks';
 
@@ -18,6 +19,7 @@ export const Helpers = {
   ...files,
   ...keyboard,
   ...location,
+  ...media,
   ...text,
   ...ticks,
 };

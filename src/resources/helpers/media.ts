@@ -1,0 +1,58 @@
+/**
+ * Photos and documents picked for an answer. The device hands over the
+ * file's content; the answer keeps the path of a copy in the documents
+ * directory, so the file stays there until it is sent, whatever happens to
+ * the original.
+ */
+import { Globals } from '../../core/globals';
+import type { PickedMedia } from '../../platform/ports';
+
+/** Longest base name kept; longer ones are cut before the extension (file systems stop at 255 bytes). */
+const MAX_BASE_NAME = 100;
+
+/**
+ * The last component of a picked file's name, with nothing that could
+ * name another folder or break a file system: separators and control
+ * characters become "_", and a name that is empty, "." or ".." becomes "file".
+ */
+export function pickedBaseName(name: string): string {
+  const last = name.split(/[/\\]/).pop() ?? '';
+  // eslint-disable-next-line no-control-regex
+  const clean = last.replace(/[\u0000-\u001f\u007f]/g, '_').trim();
+  if (clean === '' || clean === '.' || clean === '..') return 'file';
+  if (clean.length <= MAX_BASE_NAME) return clean;
+  const dot = clean.lastIndexOf('.');
+  const extension = dot > 0 && clean.length - dot <= 10 ? clean.slice(dot) : '';
+  return clean.slice(0, MAX_BASE_NAME - extension.length) + extension;
+}
+
+/** Whether the file name ends in one of the extensions (without the dot, compared without regard to case). */
+export function hasAllowedExtension(name: string, extensions: readonly string[]): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  const extension = name.slice(dot + 1).toLowerCase();
+  return extensions.some((allowed) => allowed.toLowerCase() === extension);
+}
+
+function randomTag(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(4));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Writes the picked file into the documents directory and yields the copy's
+ * path. The copy is named after the original with a unique prefix: a phone
+ * names every capture alike ("image.jpg"), and under the bare name a second
+ * photo would silently replace the first one that another answer points to.
+ */
+export async function copyPickedFile(picked: PickedMedia): Promise<string> {
+  const { files, clock } = Globals.platform;
+  const dir = await files.documentsDir();
+  const base = pickedBaseName(picked.name);
+  let path: string;
+  do {
+    path = `${dir}/${String(clock.now())}_${randomTag()}_${base}`;
+  } while ((await files.kind(path)) !== null);
+  await files.writeBytes(path, picked.bytes);
+  return path;
+}
