@@ -1,0 +1,324 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
+import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import { Agenda } from '../../models/api/agenda';
+import { Attivita } from '../../models/api/attivita';
+import type { Domanda } from '../../models/api/domanda';
+import { PoS } from '../../models/api/pos';
+import type { Prodotto } from '../../models/api/prodotto';
+import { Questionario } from '../../models/api/questionario';
+import { ReportMultiplo } from '../../models/api/report_multiplo';
+import type { Risposta } from '../../models/api/risposta';
+import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
+import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
+import { Helpers } from '../../resources/helpers/helpers';
+import {
+  AddReportEvent,
+  FetchDataProductEvent,
+  FetchDataSurveyEvent,
+  InitEvent,
+  RemoveReportEvent,
+  SearchFilterSurveyEvent,
+  SetSurveyEvent,
+  type SurveyEvent,
+} from './survey_event';
+import {
+  AddReportState,
+  FetchDataSurveyState,
+  RemoveReportState,
+  SearchFilterSurveyState,
+  SetProductState,
+  SetSurveyState,
+  SurveyInitializedState,
+  type SurveyState,
+} from './survey_state';
+
+/**
+ * The session of one visit behind the survey screen: the activity's
+ * questionnaires, the questions valid on the visit's day, the stored answers,
+ * the current questionnaire with its reports, and for a product grid the
+ * products shown and the rule marks of the answered ones. One instance
+ * serves every opening of the survey screen; its fields keep their values
+ * until the next load replaces them. The answers screen reads the current
+ * questionnaire, its questions and the point of sale from here.
+ *
+ * A failing store call ends the handling of its event without a state; the
+ * fields already set keep their new values.
+ */
+export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
+  readonly #repository: LocalDbRepository;
+  /** Compiled grid patterns by source; null for a pattern that does not compile. */
+  readonly #patterns = new Map<string, RegExp | null>();
+
+  #attivita = new Attivita();
+  #agenda = new Agenda();
+  #pos = new PoS();
+  #questionario = new Questionario();
+  #questionari: Questionario[] = [];
+  #tutteLeDomande: Domanda[] = [];
+  #domande: Domanda[] = [];
+  #tutteLeRisposte: Risposta[] = [];
+  #risposte: Risposta[] = [];
+  #prodottiRilevati: string[] = [];
+  #elencoReport: ReportMultiplo[] = [];
+  #prodotti: Prodotto[] = [];
+  #validita: ValiditaProdottoQuestionario[] = [];
+
+  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+    super(new SurveyInitializedState());
+    this.#repository = repository;
+    this.on(InitEvent, (_event, emit) => {
+      this._init(emit);
+    });
+    this.on(FetchDataSurveyEvent, (event, emit) => this._fetchDataSurvey(event, emit));
+    this.on(SetSurveyEvent, (event, emit) => this._setQuestionario(event, emit));
+    this.on(FetchDataProductEvent, (event, emit) => this._fetchDataProduct(event, emit));
+    this.on(SearchFilterSurveyEvent, (event, emit) => {
+      this._searchFilterSurvey(event, emit);
+    });
+    this.on(AddReportEvent, (event, emit) => this._addReport(event, emit));
+    this.on(RemoveReportEvent, (event, emit) => this._removeReport(event, emit));
+    void this.add(new InitEvent());
+  }
+
+  /** The activity of the visit. */
+  get attivita(): Attivita {
+    return this.#attivita;
+  }
+  /** The agenda entry of the visit. */
+  get agenda(): Agenda {
+    return this.#agenda;
+  }
+  /** The point of sale of the visit. */
+  get pos(): PoS {
+    return this.#pos;
+  }
+  /** The current questionnaire. */
+  get questionario(): Questionario {
+    return this.#questionario;
+  }
+  /** The questionnaires of the activity, in the store's order. */
+  get questionari(): readonly Questionario[] {
+    return this.#questionari;
+  }
+  /** Every question valid on the visit's day, of every questionnaire. */
+  get tutteLeDomande(): readonly Domanda[] {
+    return this.#tutteLeDomande;
+  }
+  /** The questions of the current questionnaire, in the order of `tutteLeDomande`. */
+  get domande(): readonly Domanda[] {
+    return this.#domande;
+  }
+  /** Every answer in the store. */
+  get tutteLeRisposte(): readonly Risposta[] {
+    return this.#tutteLeRisposte;
+  }
+  /** The answers to the current questionnaire, of any visit, point of sale or user. */
+  get risposte(): readonly Risposta[] {
+    return this.#risposte;
+  }
+  /** `idProdotto` (as text) of every answer to the current questionnaire given in this visit and shop by the signed-in user. */
+  get prodottiRilevati(): readonly string[] {
+    return this.#prodottiRilevati;
+  }
+  /** The live reports of the current questionnaire in this visit. */
+  get elencoReport(): readonly ReportMultiplo[] {
+    return this.#elencoReport;
+  }
+  /** The products of the last grid loaded, or the screen's filtered subset of them. */
+  get prodotti(): readonly Prodotto[] {
+    return this.#prodotti;
+  }
+  /** The rule marks of the last grid's answered products. */
+  get validita(): readonly ValiditaProdottoQuestionario[] {
+    return this.#validita;
+  }
+
+  /** Only a standard questionnaire whose setting says so lets the worker add and delete reports. */
+  get reportMultipliAttivi(): boolean {
+    return (
+      this.#questionario.interfaccia === InterfacciaQuestionarioEnum.standard &&
+      this.#questionario.reportMultipli?.toLowerCase() === 'true'
+    );
+  }
+
+  private _init(emit: Emit<SurveyState>): void {
+    emit(new SurveyInitializedState());
+  }
+
+  private async _fetchDataSurvey(event: FetchDataSurveyEvent, emit: Emit<SurveyState>): Promise<void> {
+    const { agenda, attivita } = event;
+    this.#questionario = event.questionario;
+    this.#agenda = agenda;
+    this.#attivita = attivita;
+    this.#pos = event.pos;
+
+    if (event.pos.idPoS === 0) {
+      const trovato = await this.#repository.posDao.getPosById(agenda.idPoS);
+      if (trovato !== null) this.#pos = trovato;
+    }
+
+    const questionari = await this.#repository.questionariDao.getQuestionari();
+    this.#questionari = questionari.filter((q) => attivita.hasQuestionario(q.idQuestionario));
+
+    if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
+    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento);
+    this.#tutteLeRisposte = await this.#repository.risposteDao.getRisposte();
+
+    emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
+  }
+
+  private async _setQuestionario(event: SetSurveyEvent, emit: Emit<SurveyState>): Promise<void> {
+    const q = event.questionario;
+    this.#questionario = q;
+    this.#domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario);
+    this.#risposte = this.#tutteLeRisposte.filter((r) => r.idQuestionario === q.idQuestionario);
+
+    const idPos = String(this.#pos.idPoS);
+    const idUtente = Globals.selection.currentIdUtente;
+    this.#prodottiRilevati = this.#risposte
+      .filter((r) => r.idPos === idPos && r.idAgenda === this.#agenda.idAgenda && r.idUtente === idUtente)
+      .map((r) => String(r.idProdotto));
+
+    this.#elencoReport = [];
+    let reportMancante: AddReportEvent | null = null;
+    if (q.interfaccia === InterfacciaQuestionarioEnum.standard) {
+      const chiavi = [this.#agenda.idAgenda ?? '', idText(this.#attivita.idAttivitaElenco), idText(q.idQuestionario)] as const;
+      this.#elencoReport = await this.#repository.reportMultipliDao.getReportMultipli(...chiavi);
+      if (this.#elencoReport.length === 0) reportMancante = new AddReportEvent(...chiavi);
+    }
+
+    // Published before the first report is asked for, so the screen sees
+    // this state (no reports yet) ahead of that report's AddReportState.
+    emit(new SetSurveyState(this.#domande, this.#risposte, q, this.#elencoReport));
+    if (reportMancante !== null) void this.add(reportMancante);
+  }
+
+  /**
+   * Questionnaire id, questions and interface come from the current
+   * questionnaire; filters and article list from the event's (the screen
+   * sends the current one); the answers' point of sale from the session.
+   */
+  private async _fetchDataProduct(event: FetchDataProductEvent, emit: Emit<SurveyState>): Promise<void> {
+    const corrente = this.#questionario;
+    if (corrente.interfaccia !== InterfacciaQuestionarioEnum.griglia) {
+      emit(new SetProductState(this.#prodotti, this.#validita));
+      return;
+    }
+    if (corrente.idQuestionario === 0) throw new Error('Questionario a griglia senza id: prodotti non caricati');
+    const idQuestionario = corrente.idQuestionario;
+    const { questionario: q, pos, showAll } = event;
+    const idAgenda = this.#agenda.idAgenda;
+    const idPos = String(this.#pos.idPoS);
+
+    this.#validita = [];
+    this.#prodotti = await this.#repository.prodottiDao.getProdotti(
+      q.filtroAzienda,
+      q.filtroBrand,
+      q.filtroConcorrenza,
+      q.filtroFamiglia,
+      idAgenda,
+      pos.idArticoliAss,
+      q.elencoIdArticoli,
+      this.#prodottiRilevati,
+      idQuestionario,
+      q.filtroProprietario,
+      q.filtroSottoFamiglia,
+      { showAll },
+    );
+
+    const domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
+    const rilevate = await this.#repository.risposteDao.getRisposte({
+      idQuestionario,
+      idAgenda: idAgenda ?? '',
+      idPos,
+      idUtente: Globals.selection.currentIdUtente,
+    });
+    const perProdotto = groupBy(rilevate, (r) => r.idProdotto);
+
+    const validita: ValiditaProdottoQuestionario[] = [];
+    for (const prodotto of this.#prodotti) {
+      const proprie = perProdotto.get(prodotto.idArticolo);
+      if (proprie === undefined) continue;
+      for (const domanda of domande) {
+        // An absent rule is not the empty text: only two empty rules make a question rule-free.
+        if (domanda.exprObbligatorio === '' && domanda.exprValidazione === '') continue;
+        const risposteDomanda = proprie.filter((r) => r.idDomanda === domanda.idDomanda);
+        const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
+          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+        const isValid =
+          (domanda.exprObbligatorio === '' ||
+            risposteDomanda.length > 0 ||
+            !(await regola(TipoValidazioneToCheckEnum.obbligatorio))) &&
+          (domanda.exprValidazione === '' || !(await regola(TipoValidazioneToCheckEnum.validazione))) &&
+          (domanda.valRegularExpression === '' || this.validaRegEx(domanda.valRegularExpression, domanda, prodotto, rilevate));
+        validita.push(
+          new ValiditaProdottoQuestionario({ idQuestionario, idDomanda: domanda.idDomanda, idProdotto: prodotto.idArticolo ?? '', isValid }),
+        );
+      }
+    }
+    this.#validita = validita;
+    emit(new SetProductState(this.#prodotti, this.#validita));
+  }
+
+  /**
+   * The pattern rule of a question for one product: the first answer to the
+   * question under the product's EAN code must contain a match of
+   * `espressione` (case-sensitive, not anchored). No such answer fails; an
+   * empty pattern passes. A pattern that does not compile fails the product
+   * for this question only, so one bad rule from the server cannot hide the
+   * rest of the grid.
+   */
+  validaRegEx(espressione: string | null, domanda: Domanda, prodotto: Prodotto, risposte: readonly Risposta[]): boolean {
+    if (espressione === null || espressione === '') return true;
+    const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);
+    if (risposta === undefined) return false;
+    const pattern = this.#pattern(espressione);
+    return pattern !== null && pattern.test(Helpers.getValoreRisposta(risposta));
+  }
+
+  private _searchFilterSurvey(event: SearchFilterSurveyEvent, emit: Emit<SurveyState>): void {
+    this.#prodotti = [...event.prodotti];
+    emit(new SearchFilterSurveyState(event.prodotti));
+  }
+
+  private async _addReport(event: AddReportEvent, emit: Emit<SurveyState>): Promise<void> {
+    const report = new ReportMultiplo({ idAgenda: event.idAgenda, idAttivita: event.idAttivita, idQuestionario: event.idQuestionario });
+    emit(new AddReportState(await this.#repository.reportMultipliDao.insertReportMultiplo(report)));
+  }
+
+  private async _removeReport(event: RemoveReportEvent, emit: Emit<SurveyState>): Promise<void> {
+    if (event.report.id !== null) await this.#repository.reportMultipliDao.deleteReportMultiplo(event.report);
+    emit(new RemoveReportState());
+  }
+
+  #pattern(source: string): RegExp | null {
+    let pattern = this.#patterns.get(source);
+    if (pattern === undefined) {
+      try {
+        pattern = new RegExp(source);
+      } catch (error) {
+        Globals.platform.debugConsole(`Espressione regolare non valida "${source}": ${String(error)}`);
+        pattern = null;
+      }
+      this.#patterns.set(source, pattern);
+    }
+    return pattern;
+  }
+}
+
+/** An id of an empty record (0) is no id. */
+function idText(id: number): string {
+  return id === 0 ? '' : String(id);
+}
+
+function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group === undefined) groups.set(k, [item]);
+    else group.push(item);
+  }
+  return groups;
+}
