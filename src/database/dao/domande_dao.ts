@@ -23,6 +23,12 @@ export class DomandeDao {
     return rows.map((row) => Domanda.fromJson(row));
   }
 
+  /** Every question, in `getDomande`'s order; lets a caller filter many dates in memory. */
+  async getAllDomande(): Promise<Domanda[]> {
+    const db = await Globals.dbProvider.database;
+    return (await db.query('SELECT * FROM domande ORDER BY ordineDomanda ASC')).map((row) => Domanda.fromJson(row));
+  }
+
   /** The question with that id; an empty `Domanda` (no field set) when there is none. */
   async getDomandaById(idDomanda: number): Promise<Domanda> {
     const db = await Globals.dbProvider.database;
