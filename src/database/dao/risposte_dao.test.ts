@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { Globals } from '../../core/globals';
+import { Risposta } from '../../models/api/risposta';
+import type { SqlDb, SqlRow } from '../../platform/ports';
+import { TipoRispostaEnum } from '../../resources/enums';
 import { useNodePlatform } from '../../test/node_platform';
+import { visit } from '../../test/visit_fixture';
 import { DatabaseProvider } from '../database';
-import { RisposteDao } from './risposte_dao';
+import { type FiltriRisposte, isSqliteVersionAtLeast, RispostaSenzaChiaveError, RisposteDao, supportsWindowFunctions } from './risposte_dao';
 
 const env = useNodePlatform({ perTest: true });
+const store = new RisposteDao();
 
 type Row = { id: string; tipo: string; txtRisposta?: string | null; dataInvio?: number | bigint | null };
 
@@ -63,5 +69,165 @@ describe('RisposteDao device-wide queries', () => {
     const dao = new RisposteDao();
     expect(await dao.contaFotoNonInviate()).toBe(0);
     expect(await dao.percorsiFoto()).toEqual([]);
+  });
+});
+
+describe('RisposteDao.getRisposte', () => {
+  /**
+   * Versions of a few answers, inserted in this order (rowid order):
+   * - q12 "1": dated 100 (a1) then 200 (a2) under different keys → a2;
+   * - q12 "2": b1 and b2 both dated 300 → the one written last;
+   * - q13 without product, point of sale or date (c1), then dated 50 (c2) → c2;
+   * - q14 with no date at all → d1 (an undated answer is not lost);
+   * - q12 "1" for product 991 → a separate answer (e1).
+   */
+  const riga = (id: string, idDomanda: number, valore: string, dataUpdate: bigint | null, fields: Partial<Risposta> = {}): Risposta =>
+    new Risposta({ id, idDomanda, idRisposta: valore, txtRisposta: valore, tipo: '4', idUtente: '57', idQuestionario: 3, idPos: '31', idAgenda: 'A7', dataUpdate, ...fields });
+  const versioni = (): Risposta[] => [
+    riga('a1', 12, '1', 100n),
+    riga('a2', 12, '1', 200n),
+    riga('b1', 12, '2', 300n),
+    riga('b2', 12, '2', 300n),
+    riga('c1', 13, 'x', null, { idPos: null, tipo: '2' }),
+    riga('c2', 13, 'x', 50n, { idPos: null, tipo: '2' }),
+    riga('d1', 14, 'y', null, { tipo: '2' }),
+    riga('e1', 12, '1', 50n, { idProdotto: '991' }),
+  ];
+  const forms = [
+    ['window functions', new RisposteDao()],
+    ['grouping fallback', new RisposteDao({ senzaWindowFunctions: true })],
+  ] as const;
+  const ids = async (dao: RisposteDao, filtri?: FiltriRisposte): Promise<string[]> =>
+    (await dao.getRisposte(filtri)).map((r) => r.id ?? '?').sort();
+
+  it.each(forms)('%s: the latest version of each answer; on equal dates the row written last', async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    await store.insertListaRisposte(versioni());
+    expect(await ids(dao)).toEqual(['a2', 'b2', 'c2', 'd1', 'e1']);
+
+    // Writing b1 again (same key, same date) makes it the last written.
+    await store.insertListaRisposte([riga('b1', 12, '2', 300n)]);
+    expect(await ids(dao)).toEqual(['a2', 'b1', 'c2', 'd1', 'e1']);
+  });
+
+  it.each(forms)('%s: every filter narrows, in combination too', async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    await store.insertListaRisposte([
+      ...versioni(),
+      riga('o1', 12, '1', 900n, { idAgenda: 'A8' }),
+      riga('o2', 12, '1', 900n, { idUtente: '58' }),
+      riga('o3', 12, '1', 900n, { idQuestionario: 4 }),
+      riga('o4', 12, '7', 900n, { tipo: '7' }),
+      riga('o5', 12, '12', 900n, { tipo: '12', idPos: '32' }),
+    ]);
+    const cases: [FiltriRisposte, string[]][] = [
+      [{ idDomanda: 12, idAgenda: 'A7', idUtente: '57', idQuestionario: 3, idPos: 31 }, ['a2', 'b2', 'e1', 'o4']],
+      [{ idDomanda: 12, idProdotto: '991' }, ['e1']],
+      [{ idAgenda: 'A8' }, ['o1']],
+      [{ idUtente: '58' }, ['o2']],
+      [{ idQuestionario: 4 }, ['o3']],
+      [{ idPos: '32' }, ['o5']],
+      [{ tipo: [TipoRispostaEnum.FOTO, TipoRispostaEnum.FIRMA] }, ['o4', 'o5']],
+      [{ tipo: [], idDomanda: 14 }, ['d1']],
+      [{ idDomanda: 99 }, []],
+    ];
+    for (const [filtri, expected] of cases) expect(await ids(dao, filtri), JSON.stringify(filtri)).toEqual(expected);
+  });
+});
+
+describe('window function support', () => {
+  it.each<[string, boolean]>([
+    ['3.25.0', true],
+    ['3.24.9', false],
+    ['4.1', true],
+    ['3', false],
+    [' 3.45.1\n', true],
+    ['2.99', false],
+    ['x.30', false],
+    ['', false],
+  ])('version %j → %s', (version, expected) => {
+    expect(isSqliteVersionAtLeast(version, 3, 25)).toBe(expected);
+  });
+
+  it('asks each connection once, and remembers a failed question as no support', async () => {
+    env.selectDatabase('57_3.db');
+    const real = await Globals.dbProvider.database;
+    const asked: string[] = [];
+    const connection = (version: () => Promise<SqlRow[]>): SqlDb => ({
+      ...real,
+      query: (sql, params) => {
+        asked.push(sql);
+        return sql.includes('sqlite_version') ? version() : real.query(sql, params);
+      },
+    });
+    const old = connection(() => Promise.resolve([{ v: '3.22.0' }]));
+    const broken = connection(() => Promise.reject(new Error('no such function')));
+
+    expect([await supportsWindowFunctions(real), await supportsWindowFunctions(old), await supportsWindowFunctions(old)]).toEqual([true, false, false]);
+    expect([await supportsWindowFunctions(broken), await supportsWindowFunctions(broken)]).toEqual([false, false]);
+    expect(asked).toEqual(['SELECT sqlite_version() AS v', 'SELECT sqlite_version() AS v']);
+  });
+});
+
+describe('RisposteDao writes', () => {
+  it('stores the batch row form: 17 columns, empty texts as NULL, the rest left NULL and read back empty or 0', async () => {
+    env.selectDatabase('57_3.db');
+    const risposta = new Risposta({
+      id: 'LOCAL_12_3_A7', idDomanda: 12, idRisposta: '', txtRisposta: '', tipo: '4', idUtente: '57', dataUpdate: 638540136000000000n,
+      idQuestionario: 3, idPos: '31', idAgenda: 'A7', geoPos: '', descrizione: 'Quanti?', validata: 'true', dataAgenda: 5n, invioErrato: 1,
+    });
+    await store.insertListaRisposte([risposta]);
+
+    const db = await Globals.dbProvider.database;
+    const [row] = await db.query('SELECT * FROM risposte');
+    expect(row).toMatchObject({ id: 'LOCAL_12_3_A7', txtRisposta: null, idRisposta: null, geoPos: null, descrizione: null, validata: null, dataAgenda: null, invioErrato: null, dataInvio: null, dataUpdate: 638540136000000000n });
+    const [back] = await store.getRisposte();
+    expect(back).toMatchObject({ txtRisposta: null, dataInvio: 0n, dataAgenda: 0n, invioErrato: 0, dataUpdate: 638540136000000000n });
+  });
+
+  it('replaces a row with the same key whole, and refuses a batch with an answer without key', async () => {
+    env.selectDatabase('57_3.db');
+    const v = visit().question(12, 'INTERO').answer(12, '5', { valoreNote: 'nota', geoPos: '9.19,45.46' });
+    await v.store();
+    const [first] = v.risposte;
+    if (!first) throw new Error('fixture');
+    await store.insertListaRisposte([Risposta.fromJson({ ...first.toJson(), txtRisposta: '6', idRisposta: '6', valoreNote: null })]);
+    expect(await store.getRisposte()).toMatchObject([{ id: '5_12_3_A7', txtRisposta: '6', valoreNote: null, geoPos: '9.19,45.46' }]);
+
+    await expect(store.insertListaRisposte([v.risposta(13, 'a'), new Risposta({ idDomanda: 14 })])).rejects.toThrow(RispostaSenzaChiaveError);
+    await expect(store.insertListaRisposte([v.risposta(13, 'a'), new Risposta({ id: '' })])).rejects.toThrow(/posizione 1/);
+    expect(await store.getRisposte()).toHaveLength(1);
+  });
+
+  it('rolls a failing batch back whole', async () => {
+    env.selectDatabase('57_3.db');
+    const db = await Globals.dbProvider.database;
+    await db.run('CREATE TRIGGER no_x BEFORE INSERT ON risposte WHEN NEW.txtRisposta = \'x\' BEGIN SELECT RAISE(ABORT, \'rifiutata\'); END');
+    const v = visit().answer(12, 'a').answer(13, 'x');
+    await expect(v.store()).rejects.toThrow(/rifiutata/);
+    expect(await store.getRisposte()).toEqual([]);
+  });
+
+  it('updates every field of the row with the answer key, and deletes by key', async () => {
+    env.selectDatabase('57_3.db');
+    const v = visit().question(20, 'FOTO').answer(20, '/documents/a.jpg').answer(20, '/documents/b.jpg').answer(21, 'c');
+    await v.store();
+    const [foto] = v.risposte;
+    if (!foto) throw new Error('fixture');
+
+    const inviata = Risposta.fromJson({ ...foto.toJson(), dataInvio: 638540136000000000n, invioErrato: 0, descrizione: 'Foto' });
+    expect(await store.updateRisposta(inviata)).toBe(1);
+    expect(await store.updateRisposta(new Risposta({ id: 'missing' }))).toBe(0);
+    const byId = new Map((await store.getRisposte()).map((r) => [r.id, r]));
+    expect(byId.get(foto.id)).toEqual(inviata);
+
+    await store.deleteRisposte([foto.id ?? '', 'missing', v.risposte[2]?.id ?? '']);
+    expect((await store.getRisposte()).map((r) => r.txtRisposta)).toEqual(['/documents/b.jpg']);
+  });
+
+  it('reports a missing database to the caller', async () => {
+    env.selectDatabase(null);
+    await expect(store.getRisposte()).rejects.toThrow('Nessun database selezionato');
+    await expect(store.insertListaRisposte(visit().answer(1, 'a').risposte)).rejects.toThrow('Nessun database selezionato');
   });
 });

@@ -1,16 +1,159 @@
 import { Globals } from '../../core/globals';
-import type { SqlRow, SqlValue } from '../../platform/ports';
+import { Risposta } from '../../models/api/risposta';
+import type { SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import { updateStatement } from './bulk_replace';
 
 /** Answer types, as stored in `risposte.tipo`, whose value is a file sent on its own. */
 const TIPO_FOTO = '7';
 const TIPO_FIRMA = '12';
 
 /**
+ * What makes two rows versions of the same answer. NULL counts as a value of
+ * its own here (GROUP BY, PARTITION BY and IS all treat it so).
+ */
+const IDENTITA_RISPOSTA = ['idDomanda', 'idRisposta', 'idUtente', 'idQuestionario', 'idPos', 'idAgenda', 'idProdotto', 'tipo'] as const;
+
+/**
+ * Which version of an answer is the latest: the greatest `dataUpdate` (a row
+ * without one is older than any dated row), and among equal `dataUpdate` the
+ * row written last. Every write (a replace too) gives the row a rowid above
+ * all others, so "written last" is "greatest rowid". Both query forms of
+ * `getRisposte` apply this same rule, so which one runs never changes the result.
+ */
+const PIU_RECENTE_PRIMA = 'dataUpdate DESC, rowid DESC';
+
+/** The columns the batch insert writes, in this order (`rigaRisposta`). */
+const COLONNE_RIGA = [
+  'id',
+  'dataUpdate',
+  'idProdotto',
+  'idDomanda',
+  'idPos',
+  'codiceEAN',
+  'dataInvio',
+  'idQuestionario',
+  'idAgenda',
+  'idUtente',
+  'geoPos',
+  'tipo',
+  'idRisposta',
+  'txtRisposta',
+  'fotoScattata',
+  'valoreNote',
+  'storico',
+] as const;
+
+const INSERT_RIGA = `INSERT OR REPLACE INTO risposte (${COLONNE_RIGA.join(', ')}) VALUES (${COLONNE_RIGA.map(() => '?').join(', ')})`;
+
+/**
+ * Filters of `getRisposte`; each one given (not undefined) narrows the
+ * result. `tipo` lists answer types by their position in `TipoRispostaEnum`;
+ * an empty list filters nothing.
+ */
+export interface FiltriRisposte {
+  readonly idDomanda?: number | undefined;
+  readonly idQuestionario?: number | undefined;
+  readonly idAgenda?: string | undefined;
+  readonly idUtente?: string | undefined;
+  readonly idProdotto?: string | undefined;
+  /** Compared as text, whatever the caller holds it as. */
+  readonly idPos?: string | number | undefined;
+  readonly tipo?: readonly number[] | undefined;
+}
+
+/** Options of a `RisposteDao`. */
+export interface RisposteDaoOptions {
+  /**
+   * Always query without window functions, as on an engine older than
+   * 3.25. Lets tests and benchmarks run the other query form on an engine
+   * that has them.
+   */
+  readonly senzaWindowFunctions?: boolean;
+}
+
+/** An answer cannot be stored without its key: the row could never be found, replaced or deleted again. */
+export class RispostaSenzaChiaveError extends Error {
+  constructor(readonly indice: number) {
+    super(`Risposta senza chiave (posizione ${indice}): non memorizzata`);
+    this.name = 'RispostaSenzaChiaveError';
+  }
+}
+
+/**
  * Data access to the answers (table `risposte`). Holds no state: each
- * operation takes what it needs when it runs. The device-wide operations
- * look into every brand database on the device, not only the current one.
+ * operation takes the current brand's connection when it runs. The
+ * device-wide operations look into every brand database on the device, not
+ * only the current one.
  */
 export class RisposteDao {
+  readonly #senzaWindowFunctions: boolean;
+
+  constructor(options: RisposteDaoOptions = {}) {
+    this.#senzaWindowFunctions = options.senzaWindowFunctions === true;
+  }
+
+  /**
+   * The latest version of every answer that passes the filters (see
+   * `PIU_RECENTE_PRIMA` for which version that is). In no particular order.
+   */
+  async getRisposte(filtri: FiltriRisposte = {}): Promise<Risposta[]> {
+    const db = await Globals.dbProvider.database;
+    const { where, params } = condizioniRisposte(filtri);
+    const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
+    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
+    return rows.map((row) => Risposta.fromJson(row));
+  }
+
+  /**
+   * The row the batch insert writes: the 17 columns of `COLONNE_RIGA`, an
+   * empty text as NULL. The other columns are left out, so a replaced row
+   * holds NULL there.
+   */
+  rigaRisposta(risposta: Risposta): Record<(typeof COLONNE_RIGA)[number], SqlValue> {
+    const json = risposta.toJson();
+    const riga = {} as Record<(typeof COLONNE_RIGA)[number], SqlValue>;
+    for (const colonna of COLONNE_RIGA) {
+      const value = json[colonna] ?? null;
+      riga[colonna] = value === '' ? null : value;
+    }
+    return riga;
+  }
+
+  /**
+   * Stores the answers in one transaction, in list order; a row with the same
+   * `id` is replaced whole. Nothing is written when one of them has no key or
+   * a statement fails.
+   */
+  async insertListaRisposte(lista: readonly Risposta[]): Promise<void> {
+    const statements = lista.map((risposta, indice): SqlStatement => {
+      if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
+      const riga = this.rigaRisposta(risposta);
+      return { sql: INSERT_RIGA, params: COLONNE_RIGA.map((colonna) => riga[colonna]) };
+    });
+    if (statements.length === 0) return;
+    const db = await Globals.dbProvider.database;
+    await db.batch(statements);
+  }
+
+  /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */
+  async updateRisposta(risposta: Risposta): Promise<number> {
+    const { sql, params = [] } = updateStatement('risposte', risposta.toJson(), 'id = ?', [risposta.id]);
+    const db = await Globals.dbProvider.database;
+    return (await db.run(sql, params)).changes;
+  }
+
+  /** Deletes the answers with these keys, in one transaction. */
+  async deleteRisposte(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await Globals.dbProvider.database;
+    await db.batch(ids.map((id) => ({ sql: 'DELETE FROM risposte WHERE id = ?', params: [id] })));
+  }
+
+  /** Whether this connection's engine has window functions; asked once per connection. */
+  private _supportsWindowFunctions(db: SqlDb): Promise<boolean> {
+    return supportsWindowFunctions(db);
+  }
+
   /** Paths of the photo files that answers in any database on the device point to. */
   async percorsiFoto(): Promise<string[]> {
     const rows = await this._interrogaTuttiIDatabase(
@@ -58,4 +201,88 @@ export class RisposteDao {
     }
     return rows;
   }
+}
+
+/** The filter clause of `getRisposte` and its arguments, in a fixed order. */
+export function condizioniRisposte(filtri: FiltriRisposte): { where: string; params: SqlValue[] } {
+  const conditions: string[] = [];
+  const params: SqlValue[] = [];
+  const add = (condition: string, value: SqlValue | undefined): void => {
+    if (value === undefined) return;
+    conditions.push(condition);
+    params.push(value);
+  };
+  add('idDomanda = ?', filtri.idDomanda);
+  add('idQuestionario = ?', filtri.idQuestionario);
+  add('idAgenda = ?', filtri.idAgenda);
+  add('idUtente = ?', filtri.idUtente);
+  add('idProdotto = ?', filtri.idProdotto);
+  add('idPos = ?', filtri.idPos === undefined ? undefined : String(filtri.idPos));
+  // Positions go as numbers; the TEXT column compares them as their decimal text.
+  if (filtri.tipo !== undefined && filtri.tipo.length > 0) {
+    conditions.push(`tipo IN (${filtri.tipo.map(() => '?').join(', ')})`);
+    params.push(...filtri.tipo);
+  }
+  return { where: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
+}
+
+function queryConWindow(where: string): string {
+  return (
+    `SELECT * FROM (SELECT *, ROW_NUMBER() OVER (PARTITION BY ${IDENTITA_RISPOSTA.join(', ')} ORDER BY ${PIU_RECENTE_PRIMA}) AS r_num ` +
+    `FROM risposte ${where}) WHERE r_num = 1`
+  );
+}
+
+/**
+ * The same answers without window functions, in two groupings: the newest
+ * `dataUpdate` of each answer, then the last written row among those that
+ * carry it. Every filter column is part of the identity, so filtering the
+ * groups filters their rows too. The engine joins the groups through an
+ * automatic index, which keeps this near the window form's cost; a
+ * correlated "newest of my group" subquery per row would be quadratic here,
+ * as the table has no index but its key.
+ */
+function queryConRaggruppamento(where: string): string {
+  const identita = IDENTITA_RISPOSTA.join(', ');
+  const stessaIdentita = IDENTITA_RISPOSTA.map((c) => `v.${c} IS g.${c}`).join(' AND ');
+  return (
+    'SELECT * FROM risposte WHERE rowid IN (' +
+    'SELECT MAX(v.rowid) FROM risposte AS v ' +
+    `JOIN (SELECT ${identita}, MAX(dataUpdate) AS ultimo FROM risposte ${where} GROUP BY ${identita}) AS g ` +
+    // MAX ignores NULL: a group of undated rows has no newest date, and then all of them take part.
+    `ON ${stessaIdentita} AND v.dataUpdate IS g.ultimo ` +
+    `GROUP BY ${IDENTITA_RISPOSTA.map((c) => `v.${c}`).join(', ')})`
+  );
+}
+
+/** SQLite has window functions from 3.25 on. */
+const WINDOW_FUNCTIONS_DA = [3, 25] as const;
+
+const windowFunctionsPerConnessione = new WeakMap<SqlDb, Promise<boolean>>();
+
+/**
+ * Whether the engine behind this connection has window functions, from
+ * `sqlite_version()`, asked once per connection. A failing question counts as
+ * no, and is not asked again either.
+ */
+export function supportsWindowFunctions(db: SqlDb): Promise<boolean> {
+  let answer = windowFunctionsPerConnessione.get(db);
+  if (answer === undefined) {
+    answer = db.query('SELECT sqlite_version() AS v').then(
+      (rows) => isSqliteVersionAtLeast(String(rows[0]?.v ?? ''), ...WINDOW_FUNCTIONS_DA),
+      () => false,
+    );
+    windowFunctionsPerConnessione.set(db, answer);
+  }
+  return answer;
+}
+
+/**
+ * Whether a version text ("3.45.1") is at least `major`.`minor`. Only the
+ * first two pieces count; a missing or non-numeric piece counts 0.
+ */
+export function isSqliteVersionAtLeast(version: string, major: number, minor: number): boolean {
+  const [first, second] = version.trim().split('.').map((piece) => (/^\d+$/.test(piece) ? Number(piece) : 0));
+  const actualMajor = first ?? 0;
+  return actualMajor > major || (actualMajor === major && (second ?? 0) >= minor);
 }

@@ -11,6 +11,7 @@ import * as location from './location';
 import * as media from './media';
 import * as text from './text';
 import * as ticks from './ticks';
+import * as validation from './validation';
 
 export const Helpers = {
   ...answers,
@@ -22,4 +23,5 @@ export const Helpers = {
   ...media,
   ...text,
   ...ticks,
+  ...validation,
 };
