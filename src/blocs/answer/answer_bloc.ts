@@ -1,0 +1,317 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
+import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import { Agenda } from '../../models/api/agenda';
+import type { Domanda } from '../../models/api/domanda';
+import type { PoS } from '../../models/api/pos';
+import type { Prodotto } from '../../models/api/prodotto';
+import { Questionario } from '../../models/api/questionario';
+import type { ReportMultiplo } from '../../models/api/report_multiplo';
+import { Risposta } from '../../models/api/risposta';
+import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
+import { Helpers } from '../../resources/helpers/helpers';
+import {
+  type AnswerEvent,
+  CheckAnswerEvent,
+  ClearAnswerEvent,
+  DateAnswerEvent,
+  DecimalAnswerEvent,
+  FileAnswerEvent,
+  FirmaAnswerEvent,
+  ImageAnswerEvent,
+  IntAnswerEvent,
+  NoteAnswerEvent,
+  PopulateAnswerEvent,
+  RefreshAnswerEvent,
+  SaveAnswerEvent,
+  UndoAnswerEvent,
+} from './answer_event';
+import {
+  AnswerInitializedState,
+  type AnswerState,
+  AnswersValidationState,
+  CheckAnswerState,
+  ClearAnswerState,
+  DateAnswerState,
+  DecimalAnswerState,
+  FileAnswerState,
+  FirmaAnswerState,
+  ImageAnswerState,
+  IntAnswerState,
+  NoteAnswerState,
+  PopulateAnswerState,
+  RefreshAnswerState,
+  SaveAnswerErrorState,
+  SaveAnswerState,
+  UndoAnswerState,
+} from './answer_state';
+
+/** What the answers need of the visit being compiled: its point of sale. `SurveyBloc` is one. */
+export interface AnswerSurveySession {
+  readonly pos: PoS;
+}
+
+/**
+ * The input control an answer belongs to: one question of the visit,
+ * answered for a grid product, for a report, or once.
+ */
+export interface RispostaControl {
+  readonly domanda: Domanda;
+  /** The control's answer type (it may differ from the question's, as for the note of a yes/no). */
+  readonly tipo: TipoRispostaEnum;
+  readonly idAgenda: string;
+  readonly prodotto?: Prodotto | null;
+  readonly report?: ReportMultiplo | null;
+}
+
+const tipoText = (tipo: TipoRispostaEnum): string => String(tipo);
+const hasText = (text: string | null | undefined): text is string => !Helpers.isNullOrEmpty(text);
+
+/**
+ * What an answer's `idProdotto` holds for a control: the grid product's
+ * `idArticolo`, else the report's id, else nothing ("").
+ */
+function parteProdotto(control: RispostaControl): string {
+  const idArticolo = control.prodotto?.idArticolo;
+  if (hasText(idArticolo)) return idArticolo;
+  return control.report?.id === null || control.report?.id === undefined ? '' : String(control.report.id);
+}
+
+/** Whether an answer of the working list is the one a control records. */
+function appartieneAlControllo(risposta: Risposta, control: RispostaControl): boolean {
+  if (
+    risposta.idDomanda !== control.domanda.idDomanda ||
+    risposta.idQuestionario !== control.domanda.idQuestionario ||
+    risposta.idAgenda !== control.idAgenda
+  ) {
+    return false;
+  }
+  const owners = [control.prodotto?.idArticolo, control.report?.id?.toString()].filter(hasText);
+  return owners.length === 0 ? !hasText(risposta.idProdotto) : owners.includes(risposta.idProdotto ?? '');
+}
+
+/**
+ * The answers of one questionnaire while the answers screen is open: the
+ * working list the input controls change, the questions shown, and which
+ * questions failed their rules at the last save. Saving stamps position and
+ * state, checks every question's rules, then deletes the answers that were
+ * cleared and writes the rest, in one batch each.
+ *
+ * One instance serves every answers screen; each opening fills it again.
+ */
+export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
+  questionario = new Questionario();
+  /** The working list; the screen and `_setRisposta` replace it directly. */
+  risposte: Risposta[] = [];
+  /** The questions shown, in display order. */
+  domande: Domanda[] = [];
+  agenda = new Agenda();
+  /** Questions required and unanswered at the last save. The screen empties it when it opens. */
+  idObbligatoriMancanti: number[] = [];
+  /** Questions whose answer broke its rule at the last save. The screen empties it when it opens. */
+  idValidazioniFallite: number[] = [];
+
+  constructor(
+    /** The visit being compiled, whose point of sale new answers carry. */
+    private readonly survey: AnswerSurveySession,
+    private readonly repository: LocalDbRepository = new LocalDbRepository(),
+  ) {
+    super(new AnswerInitializedState());
+    this.on(PopulateAnswerEvent, (event, emit) => {
+      this.questionario = event.questionario;
+      this.risposte = event.risposte;
+      this.domande = event.domande;
+      this.agenda = event.agenda;
+      emit(new PopulateAnswerState(event.risposte));
+    });
+    this.on(RefreshAnswerEvent, (event, emit) => {
+      this.risposte = event.risposte;
+      emit(new RefreshAnswerState(event.risposte, event.domande));
+    });
+    this.on(ClearAnswerEvent, (_event, emit) => {
+      this.risposte = [];
+      emit(new ClearAnswerState());
+    });
+    this.on(SaveAnswerEvent, (event, emit) => this._saveAnswer(event, emit));
+
+    this.on(IntAnswerEvent, ({ risposta, valore }, emit) => {
+      risposta.tipo = tipoText(TipoRispostaEnum.INTERO);
+      risposta.txtRisposta = valore;
+      emit(new IntAnswerState());
+    });
+    this.on(DecimalAnswerEvent, ({ risposta, valore }, emit) => {
+      risposta.tipo = tipoText(TipoRispostaEnum.DECIMALE);
+      risposta.txtRisposta = valore;
+      emit(new DecimalAnswerState());
+    });
+    this.on(DateAnswerEvent, (event, emit) => {
+      event.dataPrecedente = event.dataScelta;
+      event.risposta.tipo = tipoText(TipoRispostaEnum.DATA);
+      event.risposta.txtRisposta = Helpers.getTicksFromDateTime(event.dataScelta).toString();
+      emit(new DateAnswerState());
+    });
+    this.on(FileAnswerEvent, ({ risposta, files }, emit) => {
+      // Documents and archives alike are stored as documents.
+      risposta.tipo = tipoText(TipoRispostaEnum.DOCUMENTO);
+      risposta.txtRisposta = files[0]?.path ?? '';
+      emit(new FileAnswerState());
+    });
+    this.on(ImageAnswerEvent, ({ risposta, percorso }, emit) => {
+      // A removed photo keeps its path in idRisposta: the answer still has data and is saved.
+      risposta.tipo = tipoText(TipoRispostaEnum.FOTO);
+      risposta.txtRisposta = percorso ?? '';
+      emit(new ImageAnswerState());
+    });
+    this.on(UndoAnswerEvent, ({ risposta }, emit) => {
+      risposta.txtRisposta = '';
+      emit(new UndoAnswerState());
+    });
+    this.on(FirmaAnswerEvent, ({ risposta, firma }, emit) => {
+      risposta.tipo = tipoText(TipoRispostaEnum.FIRMA);
+      risposta.txtRisposta = firma;
+      emit(new FirmaAnswerState());
+    });
+    this.on(NoteAnswerEvent, ({ risposta, nota }, emit) => {
+      // NOTE also when the note belongs to a yes/no or multiple-choice answer.
+      risposta.tipo = tipoText(TipoRispostaEnum.NOTE);
+      risposta.valoreNote = nota;
+      emit(new NoteAnswerState());
+    });
+    this.on(CheckAnswerEvent, ({ risposta }, emit) => {
+      risposta.tipo = tipoText(TipoRispostaEnum.CHECK);
+      emit(new CheckAnswerState());
+    });
+  }
+
+  /** True when the answer holds something: a value, an option key or a note. */
+  static isRispostaData(risposta: Risposta): boolean {
+    return hasText(risposta.txtRisposta) || hasText(risposta.idRisposta) || hasText(risposta.valoreNote);
+  }
+
+  /**
+   * The record a control shows: its most recently changed answer in the
+   * working list, or a blank record that is not added to the list.
+   */
+  getRispostaData(control: RispostaControl): Risposta {
+    let newest: Risposta | null = null;
+    for (const risposta of this.risposte) {
+      if (!appartieneAlControllo(risposta, control)) continue;
+      if (newest === null || (risposta.dataUpdate ?? 0n) > (newest.dataUpdate ?? 0n)) newest = risposta;
+    }
+    return newest ?? new Risposta();
+  }
+
+  /**
+   * Records a control's new value (possibly empty) in the working list and
+   * returns the control's answer. The first value makes a new answer from
+   * `mostrata`, keyed by that value; later values replace `txtRisposta` and
+   * `idRisposta` of every answer of the control and keep everything else,
+   * the key and `dataUpdate` included. Called by the input controls.
+   */
+  _setRisposta(control: RispostaControl, mostrata: Risposta, valore: string): Risposta {
+    const { domanda } = control;
+    const belongs = (risposta: Risposta): boolean => appartieneAlControllo(risposta, control);
+
+    if (this.risposte.some(belongs)) {
+      this.risposte = this.risposte.map((risposta) =>
+        belongs(risposta) ? Risposta.fromJson({ ...risposta.toJson(), txtRisposta: valore, idRisposta: valore }) : risposta,
+      );
+    } else {
+      const prodotto = parteProdotto(control);
+      const nuova = Risposta.fromJson({
+        ...mostrata.toJson(),
+        id: Helpers.createPkRisposta(valore, domanda.idDomanda, domanda.idQuestionario, control.idAgenda, prodotto),
+        dataUpdate: Helpers.getCurrentTicks(),
+        idProdotto: prodotto,
+        idDomanda: domanda.idDomanda,
+        idQuestionario: domanda.idQuestionario,
+        idPos: String(this.survey.pos.idPoS),
+        codiceEAN: control.prodotto?.codiceEAN ?? '',
+        idAgenda: control.idAgenda,
+        idUtente: Globals.selection.currentIdUtente,
+        tipo: tipoText(control.tipo),
+        idRisposta: valore,
+        txtRisposta: valore,
+        valoreNote: mostrata.valoreNote,
+        storico: null,
+      });
+      this.risposte = [...this.risposte, nuova];
+    }
+
+    void this.add(new RefreshAnswerEvent(this.risposte, this.domande));
+    return this.risposte.find(belongs) as Risposta;
+  }
+
+  private async _saveAnswer(event: SaveAnswerEvent, emit: Emit<AnswerState>): Promise<void> {
+    try {
+      await this._salvaRisposte(event, emit);
+    } catch (error) {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      Globals.platform.log.log(
+        'ERROR',
+        'ERROR',
+        'SalvataggioRisposte',
+        `Salvataggio risposte non riuscito: ${String(error)}\n${stack}`,
+      );
+      emit(new SaveAnswerErrorState());
+    }
+  }
+
+  /**
+   * Stamps the position, sorts cleared answers (deleted) from answers with
+   * data (written), evaluates both rules of every question shown over the
+   * answers to be written, and stores them unless a rule failed.
+   */
+  private async _salvaRisposte(event: SaveAnswerEvent, emit: Emit<AnswerState>): Promise<void> {
+    const position = await Helpers.getCurrentLocation();
+    const geoPos = position === null ? '' : `${String(position.longitude)},${String(position.latitude)}`;
+
+    const daCancellare: string[] = [];
+    const daSalvare: Risposta[] = [];
+    for (const risposta of event.risposte) {
+      risposta.storico = null;
+      if (!AnswerBloc.isRispostaData(risposta)) {
+        if (hasText(risposta.id)) daCancellare.push(risposta.id);
+        continue;
+      }
+      risposta.geoPos = geoPos;
+      daSalvare.push(risposta);
+    }
+
+    this.idObbligatoriMancanti = [];
+    this.idValidazioniFallite = [];
+    const fallisce = (kind: TipoValidazioneToCheckEnum, domanda: Domanda): Promise<boolean> =>
+      Helpers.validaEspressione(
+        kind,
+        domanda,
+        event.prodotto,
+        event.questionario.idQuestionario,
+        event.agenda.idAgenda ?? '',
+        event.idPos,
+        daSalvare,
+        { risposteCorrenti: daSalvare },
+      );
+    for (const domanda of event.domande) {
+      // A question without a rule has nothing to fail.
+      if (hasText(domanda.exprObbligatorio) && (await fallisce(TipoValidazioneToCheckEnum.obbligatorio, domanda))) {
+        this.idObbligatoriMancanti.push(domanda.idDomanda);
+      }
+      if (hasText(domanda.exprValidazione) && (await fallisce(TipoValidazioneToCheckEnum.validazione, domanda))) {
+        this.idValidazioniFallite.push(domanda.idDomanda);
+      }
+    }
+
+    if (this.idObbligatoriMancanti.length > 0 || this.idValidazioniFallite.length > 0 || event.risposte.length === 0) {
+      emit(new AnswersValidationState());
+      return;
+    }
+
+    const dao = this.repository.risposteDao;
+    await dao.deleteRisposte(daCancellare);
+    await dao.insertListaRisposte(daSalvare);
+
+    this.risposte = daSalvare;
+    emit(new SaveAnswerState(event.questionario.autoSync?.toLowerCase() === 'true', event.agenda, daSalvare));
+    emit(new RefreshAnswerState(daSalvare, event.domande));
+  }
+}
