@@ -194,7 +194,7 @@ export const Icons = {
     'filePdf',
     <>
       <path d="M14 3.5H7a2 2 0 0 0-2 2v13a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8.5z" />
-      <path d="M14 3.5v5h5M8 17.5v-5h1.5a1.5 1.5 0 0 1 0 3H8M13 12.5v5h.8a2 2 0 0 0 2-2v-1a2 2 0 0 0-2-2z" />
+      <path d="M14 3.5v5h5M7 18v-5h1.2a1.4 1.4 0 0 1 0 2.8H7M10.6 13v5h.5a2 2 0 0 0 2-2v-1a2 2 0 0 0-2-2zM15 18v-5h2M15 15.4h1.6" strokeWidth={1.6} />
     </>,
   ),
   /** A play button on a rounded screen: a video link. */
@@ -203,6 +203,69 @@ export const Icons = {
     <>
       <rect x="2.5" y="5.5" width="19" height="13" rx="4" />
       <path d="M10 9.2v5.6l4.8-2.8z" fill="currentColor" />
+    </>,
+  ),
+  /** A shop front: a point of sale. */
+  business: line(
+    'business',
+    <>
+      <path d="M4 9.5V20h16V9.5" />
+      <path d="M3 9.5l1.5-5h15l1.5 5c0 1.4-1.1 2.5-2.5 2.5S16 10.9 16 9.5c0 1.4-1.1 2.5-2.5 2.5h-3C9.1 12 8 10.9 8 9.5 8 10.9 6.9 12 5.5 12S3 10.9 3 9.5z" />
+      <path d="M10 20v-4.5h4V20" />
+    </>,
+  ),
+  clock: line(
+    'clock',
+    <>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 7v5l3.5 2" />
+    </>,
+  ),
+  /** A bin: deletes. */
+  delete: line(
+    'delete',
+    <>
+      <path d="M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5" />
+      <path d="M10 10.5v6M14 10.5v6" />
+    </>,
+  ),
+  forward: line('forward', <path d="M5 12h14M13 6l6 6-6 6" />),
+  camera: line(
+    'camera',
+    <>
+      <path d="M3.5 8.5a2 2 0 0 1 2-2h2.5l1.5-2h5l1.5 2h2.5a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2z" />
+      <circle cx="12" cy="13" r="3.5" />
+    </>,
+  ),
+  delete: line(
+    'delete',
+    <>
+      <path d="M4.5 7h15M9.5 7V4.5h5V7M6.5 7l1 13h9l1-13" />
+      <path d="M10 11v5.5M14 11v5.5" />
+    </>,
+  ),
+  /** A pen over a line: a signature. */
+  signature: line(
+    'signature',
+    <>
+      <path d="M14.5 4.5l5 5L10 19H5v-5z" />
+      <path d="M3 21.5h18" />
+    </>,
+  ),
+  /** "123": a number field. */
+  numbers: line('numbers', <path d="M4.5 9l2-1.5V16M10 9.5a2 2 0 0 1 4 0c0 2-4 3.5-4 6.5h4M17 8.5h3l-2 3a2.3 2.3 0 1 1-1.5 4" />),
+  save: line(
+    'save',
+    <>
+      <path d="M5 4h11l3 3v13H5z" />
+      <path d="M8 4v5h7V4M8 20v-6h8v6" />
+    </>,
+  ),
+  archive: line(
+    'archive',
+    <>
+      <rect x="3.5" y="4" width="17" height="4.5" rx="1" />
+      <path d="M5 8.5V20h14V8.5M10 12.5h4" />
     </>,
   ),
 } as const;
