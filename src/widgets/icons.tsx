@@ -221,14 +221,6 @@ export const Icons = {
       <path d="M12 7v5l3.5 2" />
     </>,
   ),
-  /** A bin: deletes. */
-  delete: line(
-    'delete',
-    <>
-      <path d="M4.5 6.5h15M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5" />
-      <path d="M10 10.5v6M14 10.5v6" />
-    </>,
-  ),
   forward: line('forward', <path d="M5 12h14M13 6l6 6-6 6" />),
   camera: line(
     'camera',
