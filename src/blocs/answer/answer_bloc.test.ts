@@ -88,7 +88,7 @@ describe('per-type changes of the shown record', () => {
     ['date as ticks', (r) => new DateAnswerEvent(r, null, scelta), { tipo: '6', txtRisposta: '638529696000000000' }, DateAnswerState],
     ['first picked file', (r) => new FileAnswerEvent(r, [{ path: '/docs/a.pdf' }, { path: '/docs/b.zip' }]), { tipo: '9', txtRisposta: '/docs/a.pdf' }, FileAnswerState],
     ['picker gave nothing', (r) => new FileAnswerEvent(r, []), { tipo: '9', txtRisposta: '' }, FileAnswerState],
-    ['photo copy', (r) => new ImageAnswerEvent(r, { path: '/tmp/cam.jpg' }, '/documents/f1.jpg'), { tipo: '7', txtRisposta: '/documents/f1.jpg' }, ImageAnswerState],
+    ['photo copy', (r) => new ImageAnswerEvent(r, { name: 'image.jpg', bytes: new Uint8Array(), type: 'image/jpeg' }, '/documents/f1.jpg'), { tipo: '7', txtRisposta: '/documents/f1.jpg' }, ImageAnswerState],
     ['photo removed', (r) => new ImageAnswerEvent(r, null, null), { tipo: '7', txtRisposta: '' }, ImageAnswerState],
     ['signature undone', (r) => new UndoAnswerEvent(r), { tipo: '0', txtRisposta: '' }, UndoAnswerState],
     ['signature', (r) => new FirmaAnswerEvent(r, 'iVBORw0KGgo='), { tipo: '12', txtRisposta: 'iVBORw0KGgo=' }, FirmaAnswerState],

@@ -4,6 +4,7 @@ import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
 import type { Questionario } from '../../models/api/questionario';
 import type { Risposta } from '../../models/api/risposta';
+import type { PickedMedia } from '../../platform/ports';
 
 export abstract class AnswerEvent {}
 
@@ -91,11 +92,9 @@ export class DateAnswerEvent extends RecordAnswerEvent {
   }
 }
 
-/** A file as a picker hands it over. */
+/** A picked file, by where it can be read (its copy in the documents directory). */
 export interface PickedFile {
-  /** Where the file can be read; absent when the picker gave only its content. */
   readonly path: string | null;
-  readonly name?: string;
 }
 
 /** A document or archive picked; the first file counts. */
@@ -112,7 +111,7 @@ export class FileAnswerEvent extends RecordAnswerEvent {
 export class ImageAnswerEvent extends RecordAnswerEvent {
   constructor(
     risposta: Risposta,
-    readonly immagine: PickedFile | null,
+    readonly immagine: PickedMedia | null,
     /** The photo's copy in the documents directory; empty when the photo was removed. */
     readonly percorso: string | null,
   ) {

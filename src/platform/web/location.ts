@@ -30,36 +30,60 @@ function request(options: PositionOptions): Promise<GeoPosition> {
   });
 }
 
+const fromState = (state: PermissionState): LocationPermission =>
+  state === 'granted' ? 'granted' : state === 'denied' ? 'deniedForever' : 'denied';
+
+/** The geolocation permission's live status, or null without the Permissions API. */
+async function permissionStatus(): Promise<PermissionStatus | null> {
+  try {
+    return await navigator.permissions.query({ name: 'geolocation' });
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The Geolocation API. A browser cannot tell whether the phone's location
- * is switched off: that shows up as a failed request instead. It has no
- * separate permission prompt either: asking for a position is what prompts,
- * and a refusal sticks for the origin, so a refused prompt counts as denied
- * forever.
+ * is switched off: that shows up as a failed request instead. Nor has it a
+ * prompt of its own for the permission: asking for a position is what
+ * prompts. A refusal the browser remembers for the origin is denied forever.
  */
 export const webLocation: Location = {
   isServiceEnabled: () => Promise.resolve('geolocation' in navigator),
 
   async checkPermission(): Promise<LocationPermission> {
-    try {
-      const status = await navigator.permissions.query({ name: 'geolocation' });
-      if (status.state === 'granted') return 'granted';
-      return status.state === 'denied' ? 'deniedForever' : 'denied';
-    } catch {
-      // No Permissions API: only a request can tell.
-      return 'denied';
-    }
+    // Without the Permissions API only a request can tell.
+    return fromState((await permissionStatus())?.state ?? 'prompt');
   },
 
   async requestPermission(): Promise<LocationPermission> {
-    // A zero time limit ends the request right after the prompt, without
-    // waiting for a fix; a cached position may still come back.
-    try {
-      await request({ maximumAge: Infinity, timeout: 0 });
-      return 'granted';
-    } catch (error) {
-      return error instanceof GeoPositionError && error.code === PERMISSION_DENIED ? 'deniedForever' : 'granted';
-    }
+    const status = await permissionStatus();
+    return new Promise((resolve) => {
+      let answered = false;
+      const answer = (permission: LocationPermission): void => {
+        if (answered) return;
+        answered = true;
+        if (status) status.onchange = null;
+        resolve(permission);
+      };
+      // The user's answer shows in the status at once, long before the
+      // position request (left to run, it fills the cache) has a fix.
+      if (status) {
+        status.onchange = () => {
+          if (status.state !== 'prompt') answer(fromState(status.state));
+        };
+      }
+      request({ maximumAge: Infinity }).then(
+        () => {
+          answer('granted');
+        },
+        (error: unknown) => {
+          const refused = error instanceof GeoPositionError && error.code === PERMISSION_DENIED;
+          // A prompt closed without an answer leaves the status at "prompt": it may be asked again.
+          answer(refused ? fromState(status?.state ?? 'denied') : 'granted');
+        },
+      );
+    });
   },
 
   getCurrentPosition: (timeLimitMs) => request({ timeout: timeLimitMs, maximumAge: 0 }),
