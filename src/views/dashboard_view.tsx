@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthLogoutEvent } from '../blocs/auth/auth_event';
 import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
-import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
+import { GetAllDataError } from '../blocs/dashboard/dashboard_state';
 import { useApp } from '../core/app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
@@ -38,8 +38,11 @@ export function logoutQuestion(unsentPhotos: number): string {
 }
 
 /**
- * The hub after client selection: greeting, the chosen platform and the
- * way out. Leaving it means signing out, so the back gesture asks first.
+ * The hub after client selection: greeting, the chosen platform, the cards
+ * of the other screens and the way out. Opened with "downloadData" true it
+ * makes sure the platform's data is on the phone; a failed download leaves
+ * a bar that tries again. Leaving it means signing out, so the back gesture
+ * asks first.
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
@@ -54,10 +57,9 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
     void dashboardBloc.add(new GetAllDataEvent());
   };
 
+  // With syncStorico "true", GetAllDataState is followed by the history download, once the sync bloc exists.
   useBlocListener(dashboardBloc, (state) => {
-    if (state instanceof GetAllDataState) {
-      // With syncStorico "true" the history download follows here, once the sync bloc exists.
-    } else if (state instanceof GetAllDataError) {
+    if (state instanceof GetAllDataError) {
       MessageBarHost.show(t.downloadDataFailed, {
         kind: 'error',
         durationMs: DOWNLOAD_FAILED_BAR_MS,
