@@ -15,6 +15,8 @@ async function loadBenches(): Promise<Bench[]> {
   const benches: Bench[] = [];
   const { benchExpressions } = await import('./expressions_bench');
   benches.push(benchExpressions);
+  const { benchRisposte } = await import('./risposte_bench');
+  benches.push(benchRisposte);
   const { benchImport } = await import('./import_bench');
   benches.push(benchImport);
   return benches;
