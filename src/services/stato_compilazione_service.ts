@@ -204,45 +204,18 @@ export class StatoCompilazioneService {
       risposte.map((r) => String(r.idProdotto)),
     );
     const perProdotto = raggruppa(risposte, (r) => r.idProdotto);
-    const manca = (prodotto: Prodotto, proprie: readonly Risposta[]): Promise<boolean> =>
-      this._mancaObbligatoria(obbligatorie, prodotto, questionario, agenda, proprie, fonti);
-
-    // A product without answers anywhere in the visit gives every rule the
-    // same inputs whatever the product, so one evaluation serves them all.
-    let senzaRisposte: Promise<boolean> | null = null;
-    const conRispostaInVisita = await this.#prodottiConRisposte(obbligatorie, questionario, agenda, fonti);
-
     const mancanti: Prodotto[] = [];
     for (const prodotto of prodotti) {
       const proprie = perProdotto.get(prodotto.idArticolo) ?? [];
-      let missing: boolean;
-      if (proprie.length > 0) missing = await manca(prodotto, proprie);
-      else if (ancheSenzaRisposte) missing = true;
-      else if (conRispostaInVisita.has(prodotto.idArticolo)) missing = await manca(prodotto, proprie);
-      else missing = await (senzaRisposte ??= manca(prodotto, []));
+      const missing =
+        (ancheSenzaRisposte && proprie.length === 0) ||
+        (await this._mancaObbligatoria(obbligatorie, prodotto, questionario, agenda, proprie, fonti));
       if (missing) {
         mancanti.push(prodotto);
         if (primoBasta) break;
       }
     }
     return mancanti;
-  }
-
-  /**
-   * The products with any stored answer to the questionnaire in this visit
-   * and shop: only for them can a rule's reference find an answer. Read only
-   * when a rule refers to another question.
-   */
-  async #prodottiConRisposte(
-    obbligatorie: readonly Domanda[],
-    questionario: Questionario,
-    agenda: Agenda,
-    fonti: FontiCompilazione,
-  ): Promise<Set<string | null>> {
-    if (!obbligatorie.some((d) => riferimenti(d.exprObbligatorio).size > 0)) return new Set();
-    const idPos = String(agenda.idPoS);
-    const visita = await fonti.risposteVisita(agenda.idAgenda ?? '');
-    return new Set(visita.filter((r) => r.idQuestionario === questionario.idQuestionario && r.idPos === idPos).map((r) => r.idProdotto));
   }
 
   /**
