@@ -12,9 +12,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Globals } from '../src/core/globals';
-import { type FiltriRisposte, RisposteDao } from '../src/database/dao/risposte_dao';
+import { condizioniRisposte, type FiltriRisposte, RisposteDao } from '../src/database/dao/risposte_dao';
 import { Risposta } from '../src/models/api/risposta';
-import type { SqlRow, SqlValue } from '../src/platform/ports';
+import type { SqlRow } from '../src/platform/ports';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { TipoRispostaEnum } from '../src/resources/enums';
 import { createPkRisposta } from '../src/resources/helpers/answers';
@@ -127,17 +127,7 @@ async function seed(): Promise<{ rows: number; visits: string[] }> {
 
 /** The baseline: the filtered rows in identity order, newest first within one, and the first of each run kept. */
 async function sortedScan(filtri: FiltriRisposte): Promise<Risposta[]> {
-  const conditions: string[] = [];
-  const params: SqlValue[] = [];
-  if (filtri.idAgenda !== undefined) {
-    conditions.push('idAgenda = ?');
-    params.push(filtri.idAgenda);
-  }
-  if (filtri.idUtente !== undefined) {
-    conditions.push('idUtente = ?');
-    params.push(filtri.idUtente);
-  }
-  const where = conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`;
+  const { where, params } = condizioniRisposte(filtri);
   const db = await Globals.dbProvider.database;
   const rows = await db.query(`SELECT * FROM risposte ${where} ORDER BY ${IDENTITY.join(', ')}, dataUpdate DESC, rowid DESC`, params);
   const latest: Risposta[] = [];

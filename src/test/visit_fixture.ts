@@ -139,11 +139,6 @@ export class VisitFixture {
     return this.prodotti.find((p) => p.idArticolo === idArticolo);
   }
 
-  /** The answers to one question (and, when given, one product or report part), oldest first. */
-  answersTo(idDomanda: number, parte?: string): Risposta[] {
-    return this.risposte.filter((r) => r.idDomanda === idDomanda && (parte === undefined || r.idProdotto === parte));
-  }
-
   /** Writes answers (all of `risposte` by default) to the current database through the answer store. */
   async store(risposte: readonly Risposta[] = this.risposte): Promise<this> {
     await new RisposteDao().insertListaRisposte(risposte);
