@@ -9,6 +9,8 @@ export interface FaultMatch {
   readonly path?: string;
   /** The operation: the form's "OP", or "memorizzaRisposte" for answer uploads. */
   readonly op?: string;
+  /** The visit: "IDAGENDA" of an answer upload, "IDAGENDASERVER" of a photo upload. */
+  readonly idAgenda?: string;
 }
 
 export type FaultAction =
@@ -21,7 +23,9 @@ export type FaultAction =
   /** Answer exactly this text. */
   | { readonly kind: 'body'; readonly status: number; readonly body: string; readonly contentType: string }
   /** The login answers a server error ("@errore"); only login requests match. */
-  | { readonly kind: 'loginFails' };
+  | { readonly kind: 'loginFails' }
+  /** The operation refuses the request with this server error text, in its own answer shape. */
+  | { readonly kind: 'errore'; readonly errore: string };
 
 export type Fault = FaultAction & { readonly match: FaultMatch; readonly times: number };
 
@@ -62,7 +66,12 @@ export function parseFault(value: unknown, index: number): Fault {
   if (!isObject(rawMatch)) throw new ControlError(`${where}.match must be an object`);
   const path = optionalText(rawMatch, 'path', `${where}.match`);
   const op = optionalText(rawMatch, 'op', `${where}.match`);
-  const match: FaultMatch = { ...(path === undefined ? {} : { path }), ...(op === undefined ? {} : { op }) };
+  const idAgenda = optionalText(rawMatch, 'idAgenda', `${where}.match`);
+  const match: FaultMatch = {
+    ...(path === undefined ? {} : { path }),
+    ...(op === undefined ? {} : { op }),
+    ...(idAgenda === undefined ? {} : { idAgenda }),
+  };
   const times = value.times === undefined ? 1 : integer(value.times, `${where}.times`, 1, 1_000_000);
   const common = { match, times };
   switch (value.kind) {
@@ -82,16 +91,22 @@ export function parseFault(value: unknown, index: number): Fault {
       };
     case 'loginFails':
       return { ...common, kind: 'loginFails' };
+    case 'errore':
+      return { ...common, kind: 'errore', errore: optionalText(value, 'errore', where) ?? 'Richiesta rifiutata dal server' };
     default:
-      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails`);
+      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails, errore`);
   }
 }
 
-/** Whether a fault applies to a request with this path and operation. */
-/** `isLogin`: the request is a LOGIN at the central login endpoint. */
-export function faultMatches(fault: Fault, path: string, op: string, isLogin: boolean): boolean {
+/**
+ * Whether a fault applies to a request with this path and operation.
+ * `isLogin`: the request is a LOGIN at the central login endpoint;
+ * `idAgenda`: the visit the request is about, when it names one.
+ */
+export function faultMatches(fault: Fault, path: string, op: string, isLogin: boolean, idAgenda?: string): boolean {
   if (fault.kind === 'loginFails' && !isLogin) return false;
   if (fault.match.path !== undefined && !path.includes(fault.match.path)) return false;
   if (fault.match.op !== undefined && fault.match.op !== op) return false;
+  if (fault.match.idAgenda !== undefined && fault.match.idAgenda !== idAgenda) return false;
   return true;
 }

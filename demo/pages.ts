@@ -21,11 +21,6 @@ export function downloadPage(): string {
   );
 }
 
-/** The visits the platform received; the list fills in once answers can be uploaded. */
-export function inboxPage(): string {
-  return page('Visite ricevute', '<h1>Visite ricevute</h1>\n<p>Nessuna visita ricevuta finora.</p>');
-}
-
 /** The brand's web platform, reached from the dashboard with a valid token. */
 export function webPlatformPage(brand: DemoBrand, username: string): string {
   return page(

@@ -5,8 +5,10 @@ import { allowedOrigin, corsHeaders, preflightHeaders } from './cors';
 import { ControlError, type Fault } from './faults';
 import { BadRequestError, DemoForm, parseForm, readBody } from './forms';
 import { DOWNLOAD_PATH, handleLogin, LOGIN_PATH } from './login';
-import { downloadPage, inboxPage } from './pages';
-import { htmlReply, jsonReply, textReply, type Reply } from './reply';
+import { MEMORIZZA_RISPOSTE } from './ops/index';
+import { uploadIdAgenda } from './ops/memorizza_risposte';
+import { downloadPage } from './pages';
+import { documentReply, htmlReply, jsonReply, responseDocument, textReply, type Reply } from './reply';
 import { videoReply } from './seed/attachment_files';
 import type { SeedSize } from './seed/brand_seed';
 import { DEFAULT_TOKEN_LIFETIME_MS, DemoState, parseControlCommand } from './state';
@@ -41,7 +43,6 @@ export interface RunningDemo {
 
 const CONTROL_PATH = '/demo/control';
 const STATS_PATH = '/demo/stats';
-const INBOX_PATH = '/demo/inbox';
 
 /**
  * Starts the demo platform: the central login endpoint, the brand servers
@@ -107,14 +108,16 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     const op = isLogin ? (form.get('OP') ?? '') : route ? brandOperationName(route, form) : '';
     if (isLogin && op === 'LOGIN') state.logins += 1;
 
-    const fault = state.takeFault(path, op, isLogin && op === 'LOGIN');
+    // The visit a request is about, so that a fault can hit one visit among several.
+    const idAgenda = route?.kind === 'answers' ? uploadIdAgenda(body) : form.get('IDAGENDASERVER');
+    const fault = state.takeFault(path, op, isLogin && op === 'LOGIN', idAgenda);
     if (fault?.kind === 'drop') {
       note(path, op, 0, request);
       request.socket.destroy();
       return;
     }
     if (fault?.kind === 'delay') await sleep(fault.ms, closing.signal);
-    const faulty = faultReply(fault);
+    const faulty = faultReply(fault, op);
     if (faulty) {
       send(faulty, op);
       return;
@@ -134,8 +137,7 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     if (method !== 'GET' && method !== 'HEAD') return textReply(405);
     if (path === STATS_PATH) return jsonReply(state.stats());
     if (path === DOWNLOAD_PATH) return htmlReply(downloadPage());
-    if (path === INBOX_PATH) return htmlReply(inboxPage());
-    return videoReply(path) ?? textReply(404, 'Not found');
+    return state.inbox.reply(path) ?? videoReply(path) ?? textReply(404, 'Not found');
   }
 
   function control(body: Buffer): Reply {
@@ -181,10 +183,18 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
 }
 
 /** The answer a fault replaces the normal one with; undefined when the request goes on. */
-function faultReply(fault: Fault | undefined): Reply | undefined {
+function faultReply(fault: Fault | undefined, op: string): Reply | undefined {
   if (fault?.kind === 'status') return { status: fault.status, body: '' };
   if (fault?.kind === 'body') return { status: fault.status, body: fault.body, contentType: fault.contentType };
+  if (fault?.kind === 'errore') return refusal(op, fault.errore);
   return undefined;
+}
+
+/** A server-side refusal in the answer shape of the operation refused. */
+function refusal(op: string, errore: string): Reply {
+  if (op === MEMORIZZA_RISPOSTE) return documentReply({ '@errore': errore }, false);
+  if (op === 'INVIAFOTO') return documentReply({ interfaceTablet: { uploadFoto: { '@errore': errore, '@DUM': '' } } }, false);
+  return documentReply(responseDocument(errore), false);
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {

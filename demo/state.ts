@@ -1,4 +1,5 @@
 import { ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
+import { Inbox } from './inbox';
 import type { SeedSize } from './seed/brand_seed';
 import { TokenRegistry } from './tokens';
 
@@ -42,6 +43,8 @@ export class DemoState {
   logins = 0;
   /** Which data set the data operations serve; fixed at start. */
   seedSize: SeedSize = 'small';
+  /** Visits, photos and signatures received. */
+  readonly inbox = new Inbox();
   private recorded: RecordedRequest[] = [];
   private pending: PendingFault[] = [];
 
@@ -63,8 +66,9 @@ export class DemoState {
     return this.pending;
   }
 
-  /** Forgets counters, recorded requests and faults, and restores the start lifetime. Tokens stay valid. */
+  /** Forgets counters, recorded requests, faults and received visits, and restores the start lifetime. Tokens stay valid. */
   reset(): void {
+    this.inbox.clear();
     this.logins = 0;
     this.recorded = [];
     this.pending = [];
@@ -87,8 +91,8 @@ export class DemoState {
    * The first pending fault that applies to this request, counted as used.
    * Faults are tried in the order they were added.
    */
-  takeFault(path: string, op: string, isLogin: boolean): Fault | undefined {
-    const index = this.pending.findIndex((entry) => faultMatches(entry.fault, path, op, isLogin));
+  takeFault(path: string, op: string, isLogin: boolean, idAgenda?: string): Fault | undefined {
+    const index = this.pending.findIndex((entry) => faultMatches(entry.fault, path, op, isLogin, idAgenda));
     const entry = this.pending[index];
     if (!entry) return undefined;
     entry.remaining -= 1;

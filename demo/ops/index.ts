@@ -1,7 +1,13 @@
 import { demoEcho } from './demo_echo';
 import { getAllData } from './getalldata';
 import { getPromozionale } from './getpromozionale';
+import { getStorico } from './getstorico';
+import { inviaFoto } from './inviafoto';
+import { memorizzaRisposte } from './memorizza_risposte';
 import type { BrandOperation } from './operation';
+
+/** The name answer uploads are registered under. */
+export const MEMORIZZA_RISPOSTE = 'memorizzaRisposte';
 
 /**
  * The operations brand servers know, by name: a form's "OP" for
@@ -12,7 +18,7 @@ export const BRAND_OPERATIONS: ReadonlyMap<string, BrandOperation> = new Map<str
   ['DEMOECHO', demoEcho],
   ['GETALLDATA', getAllData],
   ['GETPROMOZIONALE', getPromozionale],
+  ['GETSTORICO', getStorico],
+  ['INVIAFOTO', inviaFoto],
+  [MEMORIZZA_RISPOSTE, memorizzaRisposte],
 ]);
-
-/** The name answer uploads are registered under. */
-export const MEMORIZZA_RISPOSTE = 'memorizzaRisposte';

@@ -43,7 +43,26 @@ const COLONNE_RIGA = [
   'storico',
 ] as const;
 
-const INSERT_RIGA = `INSERT OR REPLACE INTO risposte (${COLONNE_RIGA.join(', ')}) VALUES (${COLONNE_RIGA.map(() => '?').join(', ')})`;
+/**
+ * `dataInvio` of a written row. A photo or signature already uploaded must go
+ * out again once its value changes, so a row that replaces one with another
+ * `txtRisposta` starts unsent (0); with the same value it keeps the stored
+ * mark (the caller's copy may predate an upload that finished meanwhile). New
+ * rows and history rows ("T") take the value they carry.
+ */
+const DATA_INVIO_RIGA =
+  "CASE WHEN ? = 'T' OR NOT EXISTS (SELECT 1 FROM risposte WHERE id = ?) THEN ?" +
+  ' WHEN EXISTS (SELECT 1 FROM risposte WHERE id = ? AND txtRisposta IS ?) THEN (SELECT dataInvio FROM risposte WHERE id = ?)' +
+  ' ELSE 0 END';
+
+const INSERT_RIGA = `INSERT OR REPLACE INTO risposte (${COLONNE_RIGA.join(', ')}) VALUES (${COLONNE_RIGA.map((c) => (c === 'dataInvio' ? DATA_INVIO_RIGA : '?')).join(', ')})`;
+
+/** The parameters of `INSERT_RIGA` for one row, in placeholder order. */
+function parametriRiga(riga: Record<(typeof COLONNE_RIGA)[number], SqlValue>): SqlValue[] {
+  return COLONNE_RIGA.flatMap((colonna) =>
+    colonna === 'dataInvio' ? [riga.storico, riga.id, riga.dataInvio, riga.id, riga.txtRisposta, riga.id] : [riga[colonna]],
+  );
+}
 
 /**
  * Filters of `getRisposte`; each one given (not undefined) narrows the
@@ -121,14 +140,14 @@ export class RisposteDao {
 
   /**
    * Stores the answers in one transaction, in list order; a row with the same
-   * `id` is replaced whole. Nothing is written when one of them has no key or
-   * a statement fails.
+   * `id` is replaced whole, its upload mark as `DATA_INVIO_RIGA` says. Nothing
+   * is written when one of them has no key or a statement fails.
    */
   async insertListaRisposte(lista: readonly Risposta[]): Promise<void> {
     const statements = lista.map((risposta, indice): SqlStatement => {
       if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
       const riga = this.rigaRisposta(risposta);
-      return { sql: INSERT_RIGA, params: COLONNE_RIGA.map((colonna) => riga[colonna]) };
+      return { sql: INSERT_RIGA, params: parametriRiga(riga) };
     });
     if (statements.length === 0) return;
     const db = await Globals.dbProvider.database;

@@ -1,0 +1,356 @@
+/**
+ * The exchanges of the synchronisation with the brand's server: one visit's
+ * answers as JSON, every pending photo and signature as its own multipart
+ * upload, and the download of the answer history. Every operation catches
+ * its own failures and reports them as a result; nothing here throws at the
+ * caller except a failing local database.
+ */
+import { isAxiosError } from 'axios';
+import { Globals } from '../core/globals';
+import { type HttpClient, responseJson } from '../core/http/http';
+import { MessageBarHost } from '../core/message_bar';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { it } from '../l10n/it';
+import type { Agenda } from '../models/api/agenda';
+import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
+import { Risposta } from '../models/api/risposta';
+import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
+import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
+import { TipoRispostaEnum } from '../resources/enums';
+import { createPkRisposta } from '../resources/helpers/answers';
+import { getCurrentTicks } from '../resources/helpers/ticks';
+import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
+import { parteProdotto } from './registro_invii';
+import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
+import { UploadStallGuard } from './upload_limit';
+
+export { erroreRisposta, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
+
+/** A photo upload may stand still this long while connecting, and again while waiting for the answer. */
+export const LIMITE_UPLOAD_FOTO_MS = 60_000;
+
+/** Tag and sub-tags of the file log entries written here. */
+const TAG_ERRORE = 'ERROR';
+const SUB_TAG_MEMORIZZA = 'memorizzaRisposte';
+const SUB_TAG_UPLOAD_FOTO = 'Upload Foto';
+const SUB_TAG_ERRORE_UPLOAD = "Errore durante l'upload della foto";
+
+/** The answer types whose value is a file sent on its own, by their position. */
+const TIPI_FILE = [TipoRispostaEnum.FOTO, TipoRispostaEnum.FIRMA];
+
+export interface SyncServiceOptions {
+  /** Time a photo upload may stand still; `LIMITE_UPLOAD_FOTO_MS` unless a test needs it short. */
+  readonly limiteUploadFotoMs?: number;
+}
+
+/** The file part of one photo or signature upload. */
+interface FileDaInviare {
+  readonly nome: string;
+  readonly dati: Blob;
+}
+
+export class SyncService {
+  readonly #repository = new LocalDbRepository();
+  readonly #limiteUploadFotoMs: number;
+
+  /** @param http the shared client, pointed at the chosen brand's server */
+  constructor(
+    private readonly http: HttpClient,
+    options: SyncServiceOptions = {},
+  ) {
+    this.#limiteUploadFotoMs = options.limiteUploadFotoMs ?? LIMITE_UPLOAD_FOTO_MS;
+  }
+
+  /**
+   * The upload payload of a visit's answers, as every caller must send it:
+   * the groups of the standard questionnaires marked with "***".
+   */
+  async preparaQuestionari(risposte: readonly Risposta[]): Promise<QuestionarioToSync[]> {
+    const questionariDao = this.#repository.questionariDao;
+    return marcaQuestionariStandard(toQuestionariToSync(risposte), (id) => questionariDao.isStandardQuestionario(id));
+  }
+
+  /** Sends one visit's answers with the loading overlay; true when the server accepted them. */
+  async memorizzaRisposte(agenda: Agenda, questionari: readonly QuestionarioToSync[]): Promise<boolean> {
+    return (await this.inviaRisposte(agenda, questionari)) === null;
+  }
+
+  /**
+   * Posts one visit's answers to the answer endpoint. Null when the server
+   * accepted them; otherwise the reason (the server's error text, or the
+   * failure of the request). Nothing is stored: after a failure the answers
+   * are simply offered again next time. `conLoader` false sends without
+   * the loading overlay of the HTTP client.
+   */
+  async inviaRisposte(
+    agenda: Agenda,
+    questionari: readonly QuestionarioToSync[],
+    { conLoader = true }: { conLoader?: boolean } = {},
+  ): Promise<string | null> {
+    const { debugConsole, log } = Globals.platform;
+    const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
+    // A failing lookup is a broken local database: it reaches the caller.
+    const attivita = idAttivita === '' ? null : await this.#repository.attivitaDao.getAttivitaById(idAttivita);
+    try {
+      const { currentUrlWs, currentIdUtente } = Globals.selection;
+      const url = urlMemorizzaRisposte(currentUrlWs, currentIdUtente);
+      const response = await this.http.client.post<string>(url, corpoMemorizzaRisposte(agenda, attivita, questionari), {
+        headers: { 'Content-Type': 'application/json' },
+        extra: { noLoader: !conLoader },
+      });
+      debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
+      const errore = erroreRisposta(response.data);
+      if (errore !== null) {
+        log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Agenda ${agenda.idAgenda ?? ''}: errore del server: ${errore}`);
+        return errore;
+      }
+      return null;
+    } catch (error) {
+      const testo = testoErrore(error);
+      debugConsole('Errore memorizzaRisposte: ' + testo);
+      log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
+      return testo;
+    }
+  }
+
+  /** How many photo and signature answers `postPhotos` would send now. */
+  async contaFotoDaInviare(): Promise<number> {
+    return (await this._fotoDaInviare()).length;
+  }
+
+  /**
+   * Uploads every photo and signature the server has not received, one
+   * after another, and marks each row: `invioErrato` 1 from the start of its
+   * attempt, then `dataInvio` set and `invioErrato` 0 once the server took
+   * it. One failed upload never stops the others. True when all went.
+   */
+  async postPhotos({ avanzamento }: { avanzamento?: (posizione: number, totale: number) => void } = {}): Promise<boolean> {
+    const daInviare = await this._fotoDaInviare();
+    const totale = daInviare.length;
+    let riuscito = true;
+    let inviate = 0;
+    for (const [indice, risposta] of daInviare.entries()) {
+      avanzamento?.(indice + 1, totale);
+      try {
+        const ok = await this._inviaFoto(risposta, (risposta) => {
+          inviate++;
+          Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${risposta}`);
+        });
+        if (!ok) riuscito = false;
+      } catch (error) {
+        const testo = testoErrore(error);
+        Globals.platform.debugConsole("Errore durante l'upload: " + testo);
+        Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
+        this._mostraErrore(it.photoUploadError);
+        riuscito = false;
+      }
+    }
+    return riuscito;
+  }
+
+  /**
+   * Downloads the answers of earlier visits and stores them as history rows
+   * ("T"), one row per value of an answer. The rows made, or null when the
+   * download or its reading failed (then nothing is stored).
+   */
+  async getStorico(): Promise<Risposta[] | null> {
+    try {
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO'));
+      const righe = StoricoModel.fromJson(responseJson(response)).elemento.flatMap((elemento) =>
+        righeStorico(elemento, Globals.selection.currentIdUtente),
+      );
+      if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
+      return righe;
+    } catch (error) {
+      Globals.platform.debugConsole('Errore getStorico: ' + testoErrore(error));
+      return null;
+    }
+  }
+
+  /**
+   * The photo and signature answers not yet received by the server. History
+   * rows are never sent: they came from the server, and their type is the
+   * server's code, which can read as a photo here.
+   */
+  private async _fotoDaInviare(): Promise<Risposta[]> {
+    const risposte = await this.#repository.risposteDao.getRisposte({ tipo: TIPI_FILE });
+    return risposte.filter((r) => (r.dataInvio ?? 0n) === 0n && r.storico !== 'T');
+  }
+
+  /**
+   * One upload; false when it was refused or there was nothing to send.
+   * `accettata` hears the server's answer before the row is marked sent.
+   * Other failures throw.
+   */
+  private async _inviaFoto(risposta: Risposta, accettata: (rispostaServer: string) => void): Promise<boolean> {
+    const dao = this.#repository.risposteDao;
+    risposta.invioErrato = 1;
+    await dao.updateRisposta(risposta);
+
+    const file = await this._fileDaInviare(risposta);
+    if (file === null) {
+      const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
+      Globals.platform.log.log(
+        'ERROR',
+        TAG_ERRORE,
+        SUB_TAG_UPLOAD_FOTO,
+        `La foto della domanda ${domanda.domandaShort ?? ''} con il percorso ${risposta.txtRisposta ?? ''} non esiste più sul telefono e quindi verrà scartata`,
+      );
+      return false;
+    }
+
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file));
+    const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
+    const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
+    const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
+    const errore = scalarText(esito['@errore']) ?? '';
+    if (errore !== '') {
+      Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
+      this._mostraErrore(errore);
+      return false;
+    }
+
+    accettata(testo);
+    // A server time that is missing, not a number or 0 would leave the row
+    // looking unsent: the device's time marks it sent instead.
+    const dum = readTicks(esito['@DUM'], '@DUM');
+    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
+    risposta.invioErrato = 0;
+    await dao.updateRisposta(risposta);
+    return true;
+  }
+
+  /** Posts one upload form; the answer as text and decoded. Gives up when the upload stands still for the limit. */
+  private async _inviaModulo(form: FormData): Promise<{ testo: string; json: unknown }> {
+    const { clock, debugConsole } = Globals.platform;
+    const guard = new UploadStallGuard(clock, this.#limiteUploadFotoMs);
+    try {
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
+        extra: { noLoader: true },
+        signal: guard.signal,
+        onUploadProgress: (event) => {
+          guard.progress();
+          const frazione = event.progress ?? (event.total ? event.loaded / event.total : 0);
+          debugConsole(`Progresso: ${String(Math.round(frazione * 100))}%`);
+        },
+        onDownloadProgress: () => {
+          guard.progress();
+        },
+      });
+      return { testo: response.data, json: responseJson(response) };
+    } catch (error) {
+      throw guard.failure(error);
+    } finally {
+      guard.stop();
+    }
+  }
+
+  /**
+   * The file of a photo or signature answer: a signature is its Base64 PNG,
+   * named after the question with ".png"; a photo is the file at its path,
+   * named after the question. Null for no value, or a photo file that is
+   * missing or empty. A signature that is not Base64 throws.
+   */
+  private async _fileDaInviare(risposta: Risposta): Promise<FileDaInviare | null> {
+    const valore = risposta.txtRisposta;
+    if (valore === null || valore === '') return null;
+    const nome = String(risposta.idDomanda ?? 0);
+    if (risposta.tipo === String(TipoRispostaEnum.FIRMA)) {
+      return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
+    }
+    const { files } = Globals.platform;
+    if ((await files.kind(valore)) !== 'file') return null;
+    const dati = await files.readBytes(valore);
+    if (dati.length === 0) return null;
+    return { nome, dati: new Blob([new Uint8Array(dati)], { type: tipoImmagine(dati) }) };
+  }
+
+  /** A red bar on the current screen; nothing when no screen is up. */
+  private _mostraErrore(testo: string): void {
+    if (Globals.kNavigatorKey.currentContext !== null) MessageBarHost.show(testo, { kind: 'error' });
+  }
+}
+
+/** The upload form of one answer, fields in the order the server reads them; absent values as "". */
+function moduloFoto(risposta: Risposta, file: FileDaInviare): FormData {
+  const { currentIdUtente, currentToken } = Globals.selection;
+  const form = new FormData();
+  form.append('OP', 'INVIAFOTO');
+  form.append('IDUTENTE', currentIdUtente);
+  form.append('TOKEN', currentToken);
+  form.append('IDAGENDASERVER', risposta.idAgenda ?? '');
+  form.append('idQuestionario', String(risposta.idQuestionario ?? 0));
+  form.append('idDomanda', String(risposta.idDomanda ?? 0));
+  form.append('EAN', parteProdotto(risposta));
+  form.append('GeoPos', risposta.geoPos ?? '');
+  form.append('fileFoto', file.dati, file.nome);
+  form.append('fotoScattata', risposta.fotoScattata !== null && risposta.fotoScattata !== '' ? '1' : '0');
+  form.append('COMPRESSIONE', '1');
+  form.append('TIPORISPOSTA', '2');
+  return form;
+}
+
+/**
+ * The history rows of one element: one per piece of its value split at ";"
+ * (empty pieces too), each keyed by its own piece. Fails on an element
+ * without value, agenda or product: its rows could not be keyed.
+ */
+function righeStorico(elemento: RispostaStorico, idUtente: string): Risposta[] {
+  const { risposta, idAgenda, idArticolo } = elemento;
+  if (risposta === null) throw new Error('Elemento dello storico senza "@risposta"');
+  if (idAgenda === null) throw new Error('Elemento dello storico senza "@idAgenda"');
+  if (idArticolo === null) throw new Error('Elemento dello storico senza "@idArticolo"');
+  return risposta.split(';').map(
+    (valore) =>
+      new Risposta({
+        id: createPkRisposta(valore, elemento.idQuestionariDomande, elemento.idQuestionariElenco, idAgenda, idArticolo),
+        idDomanda: elemento.idQuestionariDomande,
+        idRisposta: valore,
+        descrizione: elemento.testoDomanda,
+        tipo: elemento.tipoRisposta,
+        idUtente,
+        txtRisposta: valore,
+        dataUpdate: elemento.dataEvento,
+        idQuestionario: elemento.idQuestionariElenco,
+        idPos: elemento.idPoS,
+        idProdotto: idArticolo,
+        idAgenda,
+        isNote: 0,
+        valoreNote: elemento.nota,
+        validata: 'true',
+        esitoValidazione: 'true',
+        dataInvio: elemento.dataEvento,
+        dataAgenda: elemento.dataEvento,
+        codiceEAN: elemento.codiceEAN,
+        storico: 'T',
+      }),
+  );
+}
+
+/** Strict Base64 (whitespace aside): a signature that does not decode must not go out as garbage. */
+function decodificaBase64(testo: string): Uint8Array<ArrayBuffer> {
+  const compatto = testo.replace(/\s+/g, '');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compatto) || compatto.length % 4 === 1) {
+    throw new Error('La firma non è un testo Base64 valido');
+  }
+  const binario = atob(compatto);
+  const bytes = new Uint8Array(binario.length);
+  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
+  return bytes;
+}
+
+/** The kind of a photo file, from its first bytes; the server and the inbox read it from the part. */
+function tipoImmagine(dati: Uint8Array): string {
+  if (dati[0] === 0xff && dati[1] === 0xd8) return 'image/jpeg';
+  if (dati[0] === 0x89 && dati[1] === 0x50 && dati[2] === 0x4e && dati[3] === 0x47) return 'image/png';
+  return 'application/octet-stream';
+}
+
+/**
+ * The text of a failure for callers and logs: an HTTP client failure's
+ * message, or its kind when it has none; never its request, headers or body.
+ */
+function testoErrore(error: unknown): string {
+  if (isAxiosError(error)) return error.message || (error.code ?? 'unknown');
+  return error instanceof Error ? error.message : String(error);
+}
