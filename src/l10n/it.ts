@@ -99,6 +99,9 @@ export const it = {
   answersTitle: 'Risposte',
   signTitle: 'Firma',
 
+  // Sending answers, photos and signatures
+  photoUploadError: "Errore durante l'upload della foto",
+
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
   otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
