@@ -3,10 +3,12 @@
  * made once per frame and shared by every screen. A logout throws the frame
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
+import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BoardBloc } from '../blocs/board/board_bloc';
 import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { NewActivityBloc } from '../blocs/new_activity/new_activity_bloc';
 import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
@@ -23,6 +25,8 @@ export interface AppObjects {
   readonly authBloc: AuthBloc;
   readonly dashboardBloc: DashboardBloc;
   readonly boardBloc: BoardBloc;
+  readonly activitylistBloc: ActivitylistBloc;
+  readonly newActivityBloc: NewActivityBloc;
   /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
   read<T>(type: AnyClass<T>): T | undefined;
   /** Stops every bloc: states of a thrown-away frame reach nobody. */
@@ -43,7 +47,9 @@ export function createAppObjects(): AppObjects {
   const authBloc = new AuthBloc(authService, httpClient);
   const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
   const boardBloc = new BoardBloc();
-  // AnswerBloc, SyncBloc, SurveyBloc, ActivitylistBloc and NewActivityBloc join here.
+  const activitylistBloc = new ActivitylistBloc();
+  const newActivityBloc = new NewActivityBloc();
+  // AnswerBloc, SyncBloc and SurveyBloc join here.
 
   const instances: readonly object[] = [
     knownErrorBloc,
@@ -54,8 +60,17 @@ export function createAppObjects(): AppObjects {
     authBloc,
     dashboardBloc,
     boardBloc,
+    activitylistBloc,
+    newActivityBloc,
   ];
-  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [knownErrorBloc, authBloc, dashboardBloc, boardBloc];
+  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [
+    knownErrorBloc,
+    authBloc,
+    dashboardBloc,
+    boardBloc,
+    activitylistBloc,
+    newActivityBloc,
+  ];
 
   return {
     knownErrorBloc,
@@ -64,6 +79,8 @@ export function createAppObjects(): AppObjects {
     authBloc,
     dashboardBloc,
     boardBloc,
+    activitylistBloc,
+    newActivityBloc,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

@@ -3,11 +3,18 @@
  * request or a long operation runs. Code anywhere shows and hides it; the
  * overlay host in the frame draws it.
  */
+import { Globals } from './globals';
+
 export interface LoaderState {
   readonly showing: boolean;
   /** Optional line under the spinner ("Invio foto 3/10"). */
   readonly status: string | null;
+  /** The overlay reports a failure (an error mark instead of the spinner) and goes by itself. */
+  readonly error?: boolean;
 }
+
+/** How long an error shown on the overlay stays. */
+export const LOADER_ERROR_MS = 2000;
 
 type Listener = (state: LoaderState) => void;
 
@@ -25,6 +32,18 @@ class LoadingOverlay {
 
   show(status?: string): void {
     this.#set({ showing: true, status: status ?? null });
+  }
+
+  /**
+   * Replaces whatever the overlay shows with an error mark and `text`, for
+   * `durationMs`; it then hides, unless something else was shown meanwhile.
+   */
+  showError(text: string, durationMs: number = LOADER_ERROR_MS): void {
+    const state: LoaderState = { showing: true, status: text, error: true };
+    this.#set(state);
+    Globals.platform.clock.setTimeout(() => {
+      if (this.#state === state) this.#set({ showing: false, status: null });
+    }, durationMs);
   }
 
   hide(): void {

@@ -6,6 +6,8 @@ export interface PosLike {
   readonly indRigo3?: string | null | undefined;
   readonly codPoS?: string | null | undefined;
   readonly idPos?: number | string | null | undefined;
+  /** The point-of-sale record spells its id so. */
+  readonly idPoS?: number | string | null | undefined;
 }
 
 /** One entry of a pick list: what is shown, what the search matches, and the record handed back when chosen. */
@@ -39,7 +41,7 @@ export class SimpleListItem<T = unknown> {
   /** An entry for a point of sale: its name, the first address line, the other two lines as detail, its code for the search. */
   static daPos<P extends PosLike>(pos: P): SimpleListItem<P> {
     const dettaglio = [pos.indRigo2, pos.indRigo3].filter((line): line is string => line != null && line.trim() !== '').join(' ');
-    return new SimpleListItem(pos.ragSoc ?? '', pos.idPos, pos, pos.indRigo1 ?? null, dettaglio, pos.codPoS ?? null);
+    return new SimpleListItem(pos.ragSoc ?? '', pos.idPos ?? pos.idPoS, pos, pos.indRigo1 ?? null, dettaglio, pos.codPoS ?? null);
   }
 
   toJson(): Record<string, unknown> {

@@ -1,8 +1,360 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
+import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '../blocs/activity_list/activity_list_event';
+import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
+import { useApp } from '../core/app_context';
+import { useBlocState } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { Loader } from '../core/loader';
+import { MessageBarHost } from '../core/message_bar';
+import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { PlaceholderScreen } from './placeholder_screen';
+import type { Agenda } from '../models/api/agenda';
+import type { Attivita } from '../models/api/attivita';
+import { PoS } from '../models/api/pos';
+import { SimpleListItem } from '../models/simple_list_item';
+import { KavioColors } from '../resources/colors';
+import { type StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
+import { StatoCompilazioneService } from '../services/stato_compilazione_service';
+import { AppSwitch } from '../widgets/app_switch';
+import { CommonWidgets } from '../widgets/common';
+import { showExpiredDialog, showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
+import { showDeleteActivityDialog } from '../widgets/dialogs/delete_activity_dialog';
+import { SimpleListDialog } from '../widgets/dialogs/simple_list_dialog';
+import { Icons } from '../widgets/icons';
+import { InfoWidget } from '../widgets/info_widget';
+import { cssVars } from '../widgets/style_helpers';
+import {
+  attivitaOf,
+  dayHeader,
+  durataText,
+  groupAgendaByDay,
+  isOrdineDiscendente,
+  isPresidio,
+  posOf,
+  statoOf,
+  tapOutcome,
+} from './activity_list_model';
+import styles from './activity_list_view.module.css';
 
-/** The day's agenda of visits. */
+/**
+ * "Attività giornaliere": the agenda by day with each visit's status, the
+ * filters by point of sale and by visits not done, and the way into a
+ * visit. Entering the screen reads the lists again, unfiltered.
+ */
 export function ActivityListView(): ReactNode {
-  return <PlaceholderScreen title={AppLocalizations.of().activitiesTitle} />;
+  const t = AppLocalizations.of();
+  const { activitylistBloc: bloc, authBloc } = useApp();
+  const router = useRouter();
+  const state = useBlocState(bloc);
+  // Until the lists were read again they may be another brand's: nothing is drawn in between.
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    void bloc.add(new FetchDataEvent()).then(() => {
+      if (shown) setLoaded(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [bloc]);
+
+  const brand = authBloc.brandSelected;
+  return (
+    <div className={styles.screen}>
+      <div className={styles.appBar}>
+        <CommonWidgets.customAppBar title={t.activitiesTitle} />
+      </div>
+      <div className={styles.band}>
+        {loaded && state instanceof FilterActivitiesState && <FilterWidget bloc={bloc} pos={state.pos} />}
+      </div>
+      <main className={styles.content}>
+        {loaded && (
+          <ActivitiesListWidget bloc={bloc} ordineAgenda={authBloc.ordineAgenda} cancAttivita={brand?.cancAttivita === true} />
+        )}
+      </main>
+      {brand?.addAttivita === true && (
+        <button
+          type="button"
+          className={styles.addButton}
+          aria-label={t.newActivityTitle}
+          onClick={() => {
+            void router.push('/newActivity');
+          }}
+        >
+          <Icons.plus />
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- filter panel
+
+function FilterWidget({ bloc, pos }: { bloc: ActivitylistBloc; pos: PoS | null }): ReactNode {
+  const t = AppLocalizations.of();
+  const switchLabel = useId();
+  // The switch value last set on this panel; a point of sale chosen later keeps it.
+  const [soloNonCompilati, setSoloNonCompilati] = useState(false);
+  // Built on every drawing: a sort reorders `posList` in place.
+  const items = bloc.posList.map((p) => SimpleListItem.daPos(p));
+
+  // Hidden once the sort is over, which has published its state by then; a
+  // missing position leaves its own message on the overlay instead.
+  const sortByDistance = (): void => {
+    void bloc.add(new SortPosByDistanceEvent()).then(() => {
+      if (Loader.state.error !== true) Loader.hide();
+    });
+  };
+
+  return (
+    <div className={styles.filter}>
+      <SimpleListDialog
+        onDark
+        compact
+        icon={<Icons.business />}
+        dialogTitle={t.selectPos}
+        label={t.posLabel}
+        value={pos === null ? null : (pos.indRigo1 ?? pos.ragSoc)}
+        items={items}
+        disabled={bloc.posList.length <= 1}
+        showClear={pos !== null}
+        onClear={() => {
+          void bloc.add(new FilterActivitiesEvent());
+        }}
+        onSelected={(chosen) => {
+          void bloc.add(new FilterActivitiesEvent(chosen, soloNonCompilati));
+        }}
+        showSortByDistance
+        sortedByDistance={bloc.sortedByDistance}
+        onSortByDistance={sortByDistance}
+      />
+      <div className={styles.switchRow}>
+        <span id={switchLabel}>{t.soloNonCompilati}</span>
+        <AppSwitch
+          labelledBy={switchLabel}
+          checked={bloc.soloNonCompilati}
+          onChange={(checked) => {
+            setSoloNonCompilati(checked);
+            void bloc.add(new FilterActivitiesEvent(pos, checked));
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- grouped list
+
+interface ListProps {
+  readonly bloc: ActivitylistBloc;
+  readonly ordineAgenda: string;
+  readonly cancAttivita: boolean;
+}
+
+/** The statuses of `allAgenda`, worked out again for every new list and after a visit was worked on. */
+function useStatiAgende(bloc: ActivitylistBloc): { stati: ReadonlyMap<string, StatoCompilazione>; ricalcola: () => void } {
+  const [service] = useState(() => new StatoCompilazioneService());
+  const [stati, setStati] = useState<ReadonlyMap<string, StatoCompilazione>>(new Map());
+  const latestRun = useRef(0);
+  const computedFor = useRef<readonly Agenda[] | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ricalcola = useCallback(() => {
+    const run = ++latestRun.current;
+    computedFor.current = bloc.allAgenda;
+    service.statiAgende(bloc.allAgenda).then(
+      (map) => {
+        // Only the latest computation counts: an older one may finish last.
+        if (shown.current && run === latestRun.current) setStati(map);
+      },
+      (error: unknown) => {
+        // The statuses of the visits' own done flags stay shown.
+        Globals.platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }, [bloc, service]);
+
+  useEffect(() => {
+    if (computedFor.current !== bloc.allAgenda) ricalcola();
+  });
+
+  return { stati, ricalcola };
+}
+
+function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): ReactNode {
+  const t = AppLocalizations.of();
+  const router = useRouter();
+  const { stati, ricalcola } = useStatiAgende(bloc);
+  const days = useMemo(
+    () => groupAgendaByDay(bloc.filteredAgenda, isOrdineDiscendente(ordineAgenda)),
+    [bloc.filteredAgenda, ordineAgenda],
+  );
+
+  if (bloc.filteredAgenda.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <InfoWidget />
+      </div>
+    );
+  }
+
+  const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
+    switch (tapOutcome(agenda, attivita)) {
+      case 'expired':
+        await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
+        return;
+      case 'noQuestionnaires':
+        await showNoQuestionnairesDialog();
+        return;
+      case 'open':
+        bloc.selectedAttivita = attivita;
+        bloc.selectedAgenda = agenda;
+        await router.push('/survey');
+        ricalcola();
+    }
+  };
+
+  const elimina = async (agenda: Agenda): Promise<void> => {
+    const motivo = await showDeleteActivityDialog();
+    if (motivo === undefined) return;
+    try {
+      await bloc.eliminaAgenda(agenda, motivo);
+    } catch {
+      MessageBarHost.show(t.generalError);
+    }
+  };
+
+  return (
+    <div className={styles.days}>
+      {days.map((day) => (
+        <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
+          <h2 className={styles.dayHeader}>
+            <Icons.calendar />
+            {dayHeader(day.key)}
+          </h2>
+          <ul className={styles.cards}>
+            {day.entries.map((agenda, index) => {
+              const attivita = attivitaOf(agenda, bloc.attivitaList);
+              return (
+                <li key={`${agenda.idAgenda ?? ''}_${index}`}>
+                  {attivita === null ? (
+                    <InfoWidget />
+                  ) : (
+                    <AgendaCard
+                      agenda={agenda}
+                      attivita={attivita}
+                      pos={posOf(agenda, bloc.posList) ?? new PoS()}
+                      stato={statoOf(agenda, stati)}
+                      onTap={() => {
+                        void apri(agenda, attivita);
+                      }}
+                      onDelete={
+                        cancAttivita
+                          ? () => {
+                              void elimina(agenda);
+                            }
+                          : null
+                      }
+                    />
+                  )}
+                </li>
+              );
+            })}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------- card
+
+interface CardProps {
+  readonly agenda: Agenda;
+  readonly attivita: Attivita;
+  readonly pos: PoS;
+  readonly stato: StatoCompilazione;
+  readonly onTap: () => void;
+  /** Null when the brand does not let the user delete. */
+  readonly onDelete: (() => void) | null;
+}
+
+/** One visit. Only activities at a point of sale take a tap: the others have nothing to open. */
+function AgendaCard({ agenda, attivita, pos, stato, onTap, onDelete }: CardProps): ReactNode {
+  const t = AppLocalizations.of();
+  const presidio = isPresidio(attivita);
+  const tint: CSSProperties = cssVars({ '--tint': presidio ? StatoCompilazioneUi.colore(stato) : KavioColors.red });
+  const body = (
+    <>
+      <span className={styles.cardTop}>
+        {presidio ? (
+          <span className={styles.status}>{StatoCompilazioneUi.etichetta(stato).toLocaleUpperCase('it')}</span>
+        ) : (
+          <span className={styles.dot} aria-hidden="true" />
+        )}
+      </span>
+      <span className={styles.title}>{attivita.descrizioneAttivita}</span>
+      {presidio && <PosLines pos={pos} />}
+      <span className={styles.bottom}>
+        <span className={styles.duration}>
+          <Icons.clock />
+          {attivita.durataPrevista !== null && durataText(attivita.durataPrevista)}
+        </span>
+        {presidio && (
+          <span className={styles.arrow}>
+            <Icons.forward />
+          </span>
+        )}
+      </span>
+    </>
+  );
+  return (
+    <div
+      className={styles.card}
+      style={tint}
+      data-agenda={agenda.idAgenda ?? ''}
+      data-stato={presidio ? StatoCompilazioneUi.etichetta(stato) : undefined}
+    >
+      {presidio ? (
+        <button type="button" className={styles.cardBody} onClick={onTap}>
+          {body}
+        </button>
+      ) : (
+        <div className={styles.cardBody}>{body}</div>
+      )}
+      {onDelete !== null && (
+        <button type="button" className={styles.deleteButton} aria-label={t.deleteActivity} onClick={onDelete}>
+          <Icons.delete />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function PosLines({ pos }: { pos: PoS }): ReactNode {
+  const present = (text: string | null): text is string => text !== null && text !== '';
+  return (
+    <span className={styles.pos}>
+      <Icons.business />
+      <span className={styles.posText}>
+        {present(pos.ragSoc) && <span className={styles.posName}>{pos.ragSoc}</span>}
+        {present(pos.indRigo1) && <span>{pos.indRigo1}</span>}
+        {present(pos.indRigo2) && (
+          <>
+            <span className={styles.divider} aria-hidden="true" />
+            <span>{pos.indRigo2}</span>
+          </>
+        )}
+      </span>
+    </span>
+  );
 }

@@ -1,8 +1,182 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
+import { useApp } from '../core/app_context';
+import { useBlocState } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { MessageBarHost } from '../core/message_bar';
+import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { PlaceholderScreen } from './placeholder_screen';
+import { SimpleListItem } from '../models/simple_list_item';
+import { formatLocalDay } from '../resources/helpers/date_format';
+import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { CommonWidgets } from '../widgets/common';
+import { SimpleListDialog } from '../widgets/dialogs/simple_list_dialog';
+import { Icons } from '../widgets/icons';
+import styles from './new_activity_view.module.css';
 
-/** Adds a visit to the agenda. */
+/** The days the date picker offers. */
+const FIRST_DAY = '2020-01-01';
+const LAST_DAY = '2100-01-01';
+
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** A local date as the date input writes it, "yyyy-MM-dd". */
+export function dateInputValue(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/**
+ * The ticks a picked day is stored with: that calendar day at midnight
+ * written as UTC, which is how the agenda reads its days, so the entry is
+ * listed under the day that was picked whatever the phone's time zone.
+ */
+export function ticksOfPickedDay(value: string): bigint | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return null;
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  return getTicksFromDateTime(Date.UTC(year, month - 1, day));
+}
+
+/**
+ * "Nuova attività": an agenda entry created on the phone, with a date, an
+ * activity type and, for activities at a point of sale, the point of sale.
+ * Every opening starts from nothing chosen.
+ */
 export function NewActivityView(): ReactNode {
-  return <PlaceholderScreen title={AppLocalizations.of().newActivityTitle} />;
+  const t = AppLocalizations.of();
+  const { newActivityBloc: bloc } = useApp();
+  const router = useRouter();
+  useBlocState(bloc);
+  const [selectedDate, setSelectedDate] = useState(() => new Date(Globals.platform.clock.now()));
+  const [saving, setSaving] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  // The point-of-sale list follows the activity state; this redraws once it is there.
+  const [, setPosListVersion] = useState(0);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void bloc.add(new ResetNewActivityEvent(selectedDate)).then(() => {
+      if (shown.current) setLoaded(true);
+    });
+    return () => {
+      shown.current = false;
+    };
+    // Once per opening: a date picked later changes only the entry's date.
+  }, [bloc]);
+
+  const pickDay = (value: string): void => {
+    const ticks = ticksOfPickedDay(value);
+    if (ticks === null || value === dateInputValue(selectedDate)) return;
+    const [year, month, day] = value.split('-').map(Number) as [number, number, number];
+    setSelectedDate(new Date(year, month - 1, day));
+    bloc.newAgenda.dataEvento = ticks;
+  };
+
+  const salva = async (): Promise<void> => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const id = await bloc.salvaNuovaAttivita();
+      if (!shown.current) return;
+      if (id < 0) {
+        setSaving(false);
+        MessageBarHost.show(t.generalError);
+      } else {
+        MessageBarHost.show(t.newActivityCreated, { kind: 'success' });
+      }
+      router.go('/dashboard');
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      MessageBarHost.show(t.generalError);
+    }
+  };
+
+  const attivita = bloc.selectedAttivita;
+  const pos = bloc.selectedPos;
+  return (
+    <div className={styles.screen}>
+      <div className={styles.appBar}>
+        <CommonWidgets.customAppBar title={t.newActivityTitle} />
+      </div>
+      <div className={styles.band}>
+        <p className={styles.hint}>{t.newActivityHint}</p>
+      </div>
+      {loaded && (
+        <main className={styles.form}>
+          <label className={styles.dateButton}>
+            <Icons.calendar />
+            <span className={styles.dateText}>
+              <span className={styles.dateLabel}>{t.dateLabel}</span>
+              <span className={styles.dateValue}>{formatLocalDay(selectedDate)}</span>
+            </span>
+            {/* The platform's own picker; laid over the button so that a tap anywhere on it opens it. */}
+            <input
+              className={styles.dateInput}
+              type="date"
+              aria-label={t.dateLabel}
+              min={FIRST_DAY}
+              max={LAST_DAY}
+              value={dateInputValue(selectedDate)}
+              required
+              onClick={(event) => {
+                try {
+                  event.currentTarget.showPicker();
+                } catch {
+                  // Already open, or the browser opens it by itself.
+                }
+              }}
+              onChange={(event) => {
+                pickDay(event.target.value);
+              }}
+            />
+          </label>
+
+          <SimpleListDialog
+            dialogTitle={t.selectActivity}
+            label={t.activityLabel}
+            value={attivita?.descrizioneAttivita ?? null}
+            items={bloc.attivitaItems}
+            onSelected={(chosen) => {
+              void Promise.all([
+                bloc.add(new SetActivityEvent(chosen)),
+                bloc.add(new SetPosListEvent(chosen.getIdProgettiElenco)),
+              ]).then(() => {
+                if (shown.current) setPosListVersion((version) => version + 1);
+              });
+            }}
+          />
+
+          {bloc.showsPosField && (
+            <SimpleListDialog
+              icon={<Icons.business />}
+              dialogTitle={t.selectPos}
+              label={t.posLabel}
+              value={pos?.indRigo1 ?? pos?.ragSoc ?? null}
+              items={bloc.posForAttivita.map((p) => SimpleListItem.daPos(p))}
+              disabled={!bloc.posFieldEnabled}
+              emptyMessage={t.selectActivityFirst}
+              dependsOn={attivita}
+              onSelected={(chosen) => {
+                void bloc.add(new SetPosEvent(chosen));
+              }}
+            />
+          )}
+
+          <CommonWidgets.customSimpleElevatedButton
+            block
+            text={t.save}
+            onPressed={
+              bloc.canSave && !saving
+                ? () => {
+                    void salva();
+                  }
+                : null
+            }
+          />
+        </main>
+      )}
+    </div>
+  );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Loader } from '../core/loader';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { Icons } from './icons';
 import { LoadingAnimationWidget } from './loading_animation';
 import styles from './loader_host.module.css';
 
@@ -53,7 +54,13 @@ export function LoaderHost(): ReactNode {
         event.stopPropagation();
       }}
     >
-      <LoadingAnimationWidget size={80} className={styles.indicator} />
+      {state.error === true ? (
+        <span className={styles.errorMark} data-testid="loader-error">
+          <Icons.error />
+        </span>
+      ) : (
+        <LoadingAnimationWidget size={80} className={styles.indicator} />
+      )}
       {state.status !== null && <p className={styles.status}>{state.status}</p>}
     </div>
   );

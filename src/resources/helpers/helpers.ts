@@ -3,7 +3,9 @@
  * from the focused modules beside this file.
  */
 import * as answers from './answers';
+import * as dateFormat from './date_format';
 import * as download from './download';
+import * as durata from './durata';
 import * as expressions from './expressions';
 import * as files from './files';
 import * as keyboard from './keyboard';
@@ -15,7 +17,9 @@ import * as validation from './validation';
 
 export const Helpers = {
   ...answers,
+  ...dateFormat,
   ...download,
+  ...durata,
   ...expressions,
   ...files,
   ...keyboard,

@@ -1,0 +1,112 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Loader } from '../../core/loader';
+import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { Agenda } from '../../models/api/agenda';
+import type { Attivita } from '../../models/api/attivita';
+import type { PoS } from '../../models/api/pos';
+import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
+import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
+import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
+
+/**
+ * The agenda as the activity list shows it, its filters, and the visit
+ * last opened from it (the survey screen reads `selectedAttivita` and
+ * `selectedAgenda`). One for the whole frame: filters and the chosen visit
+ * survive leaving the screen; entering it reloads the lists.
+ */
+export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
+  /** Every listed entry (deleted and hidden ones left out). */
+  allAgenda: Agenda[] = [];
+  /** The entries shown. */
+  filteredAgenda: Agenda[] = [];
+  /** Every point of sale, by name, or by distance once sorted so. */
+  posList: PoS[] = [];
+  /** The activity types the entries are drawn with. */
+  attivitaList: Attivita[] = [];
+  allAttivita: Attivita[] = [];
+  selectedPos: PoS | null = null;
+  soloNonCompilati = false;
+  /** Set once the points of sale were sorted by distance; never reset. */
+  sortedByDistance = false;
+  selectedAttivita: Attivita | null = null;
+  selectedAgenda: Agenda | null = null;
+  readonly #repository = new LocalDbRepository();
+
+  constructor() {
+    super(new ActivityListInitializedState());
+    this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
+    this.on(FilterActivitiesEvent, (event, emit) => {
+      this._filterActivities(event, emit);
+    });
+    this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
+  }
+
+  /**
+   * Deletes an entry with the user's reason: the row is kept, marked deleted,
+   * so that the synchronisation can report it. The lists are read again
+   * once the row is written; a failed write rejects and changes nothing.
+   */
+  async eliminaAgenda(agenda: Agenda, motivo: string): Promise<void> {
+    const deleted = Agenda.fromJson({ ...agenda.toJson(), motivoEliminazione: motivo, eliminato: 1 });
+    await this.#repository.agendaDao.updateAgenda(deleted);
+    await this.add(new FetchDataEvent());
+  }
+
+  /**
+   * Everything is read before anything changes, so a failed read leaves the
+   * screen as it was. The filter values are kept but not applied; the
+   * switch shows the shown list's state, so "Solo non compilati" reads off.
+   */
+  private async _fetchData(emit: Emit<ActivityListState>): Promise<void> {
+    const { agendaDao, attivitaDao, posDao } = this.#repository;
+    // Two separate reads: the shown list never shares entries with the full one.
+    const [allAgenda, filteredAgenda, allAttivita, posList] = await Promise.all([
+      agendaDao.getAgenda(),
+      agendaDao.getAgenda(),
+      attivitaDao.getAllAttivita(),
+      posDao.getAllPos(),
+    ]);
+    this.allAgenda = allAgenda;
+    this.filteredAgenda = filteredAgenda;
+    this.allAttivita = allAttivita;
+    this.attivitaList = [...allAttivita];
+    this.posList = posList;
+    this.soloNonCompilati = false;
+    emit(new FilterActivitiesState(null));
+  }
+
+  /** The done flag of the agenda is what "Solo non compilati" looks at, not the computed status. */
+  private _filterActivities(event: FilterActivitiesEvent, emit: Emit<ActivityListState>): void {
+    const { pos } = event;
+    this.soloNonCompilati = event.soloNonCompilati ?? false;
+    let shown = pos === null ? this.allAgenda : this.allAgenda.filter((agenda) => agenda.idPoS === pos.idPoS);
+    if (this.soloNonCompilati) shown = shown.filter((agenda) => (agenda.effettuatoSiNo ?? '') === '');
+    this.filteredAgenda = shown;
+    this.attivitaList = this.allAttivita;
+    this.selectedPos = pos;
+    emit(new FilterActivitiesState(pos));
+  }
+
+  /**
+   * Nearest first; points of sale without usable coordinates go last, in
+   * their previous order. Without a position the order stays and the
+   * overlay says why.
+   */
+  private async _sortPosByDistance(emit: Emit<ActivityListState>): Promise<void> {
+    const position = await getCurrentLocation();
+    if (position === null) {
+      Loader.showError(AppLocalizations.of().locationServiceOff);
+      return;
+    }
+    const distances = new Map(this.posList.map((pos) => [pos, distanceToPos(position, pos)]));
+    // Infinity - Infinity is NaN: equal distances must compare as 0 for a stable order.
+    this.posList.sort((a, b) => {
+      const da = distances.get(a) ?? Number.POSITIVE_INFINITY;
+      const db = distances.get(b) ?? Number.POSITIVE_INFINITY;
+      return da === db ? 0 : da < db ? -1 : 1;
+    });
+    this.sortedByDistance = true;
+    emit(new FilterActivitiesState(this.selectedPos));
+  }
+}
