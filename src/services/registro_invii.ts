@@ -82,7 +82,12 @@ export class RegistroInvii {
   /** The register's entry for an agenda entry; empty for no id, no entry or an unreadable register. */
   async perAgenda(idAgenda: string | null | undefined): Promise<VoceRegistro> {
     if (idAgenda === null || idAgenda === undefined) return new Map();
-    return (await this._leggi()).get(idAgenda) ?? new Map();
+    try {
+      return (await this._leggi(await this._percorso())).get(idAgenda) ?? new Map();
+    } catch (error) {
+      Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
+      return new Map();
+    }
   }
 
   /**
@@ -110,41 +115,41 @@ export class RegistroInvii {
   }
 
   private async _aggiorna(idAgenda: string, impronte: ReadonlyMap<string, string>, improntaAgenda: string): Promise<void> {
-    // A register that cannot be read is taken as empty here too: rewriting it
-    // loses only fingerprints, which at worst makes groups go out again.
-    const registro = await this._leggi();
+    const percorso = await this._percorso();
+    let registro: Map<string, Map<string, string>>;
+    try {
+      registro = await this._leggi(percorso);
+    } catch (error) {
+      // Taken as empty here too: rewriting it loses only fingerprints, which
+      // at worst makes groups go out again.
+      Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
+      registro = new Map();
+    }
     const voce = new Map(registro.get(idAgenda) ?? []);
     for (const [chiave, impronta] of impronte) voce.set(chiave, impronta);
     voce.set(CHIAVE_AGENDA, improntaAgenda);
     registro.set(idAgenda, voce);
-    await this._scrivi(registro);
+    await this._scrivi(percorso, registro);
   }
 
-  /** The whole register; empty when missing or unreadable (said on the debug console). */
-  private async _leggi(): Promise<Map<string, Map<string, string>>> {
+  /** The whole register; empty when there is no file or it holds no JSON object. Fails when it cannot be read or decoded. */
+  private async _leggi(percorso: string): Promise<Map<string, Map<string, string>>> {
     const registro = new Map<string, Map<string, string>>();
-    try {
-      const { files } = Globals.platform;
-      const percorso = await this._percorso();
-      if ((await files.kind(percorso)) !== 'file') return registro;
-      const json: unknown = JSON.parse(await files.readText(percorso));
-      if (!isJsonMap(json)) return registro;
-      for (const [idAgenda, valore] of Object.entries(json)) {
-        const voce = new Map<string, string>();
-        if (isJsonMap(valore)) for (const [chiave, impronta] of Object.entries(valore)) voce.set(chiave, comeTesto(impronta));
-        registro.set(idAgenda, voce);
-      }
-    } catch (error) {
-      Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
-      registro.clear();
+    const { files } = Globals.platform;
+    if ((await files.kind(percorso)) !== 'file') return registro;
+    const json: unknown = JSON.parse(await files.readText(percorso));
+    if (!isJsonMap(json)) return registro;
+    for (const [idAgenda, valore] of Object.entries(json)) {
+      const voce = new Map<string, string>();
+      if (isJsonMap(valore)) for (const [chiave, impronta] of Object.entries(valore)) voce.set(chiave, comeTesto(impronta));
+      registro.set(idAgenda, voce);
     }
     return registro;
   }
 
   /** Writes a new file and moves it over the old one, so a broken write never leaves a broken register. */
-  private async _scrivi(registro: ReadonlyMap<string, ReadonlyMap<string, string>>): Promise<void> {
+  private async _scrivi(percorso: string, registro: ReadonlyMap<string, ReadonlyMap<string, string>>): Promise<void> {
     const { files } = Globals.platform;
-    const percorso = await this._percorso();
     const json: Record<string, Record<string, string>> = {};
     for (const [idAgenda, voce] of registro) json[idAgenda] = Object.fromEntries(voce);
     const temporaneo = percorso + SUFFISSO_TEMPORANEO;
