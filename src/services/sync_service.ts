@@ -92,10 +92,12 @@ export class SyncService {
     // A failing lookup is a broken local database: it reaches the caller.
     const attivita = idAttivita === '' ? null : await this.#repository.attivitaDao.getAttivitaById(idAttivita);
     try {
-      const { currentUrlWs, currentIdUtente } = Globals.selection;
+      const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
       const url = urlMemorizzaRisposte(currentUrlWs, currentIdUtente);
       const response = await this.http.client.post<string>(url, corpoMemorizzaRisposte(agenda, attivita, questionari), {
-        headers: { 'Content-Type': 'application/json' },
+        // The body has no field for the token: without a stored one (a worker
+        // of several brands) the brand's token in force goes in the header.
+        headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
         extra: { noLoader: !conLoader },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
