@@ -3,13 +3,14 @@
  * - the rules through the cached parser (with and without the SQL-style
  *   rewrite) against the same rules hand-translated into JavaScript closures
  *   over the same filled-in values;
- * - parse + evaluate against evaluating an already parsed rule (what the
- *   parse cache saves).
+ * - parse + compile + run against running an already compiled rule (what
+ *   the cache of compiled rules saves on a repeated text);
+ * - a compiled rule against the iterative evaluator on the same parsed rule.
  * The rules are generated with the shapes administrators write: comparisons
  * of filled-in answers joined by AND/OR, parentheses, quoted texts, decimal
  * commas.
  */
-import { evaluate, evaluateCached, parseExpression, type Expr } from '../src/expressions';
+import { compile as compileRule, evaluate, evaluateCached, parseExpression, type CompiledRule, type Expr } from '../src/expressions';
 import { Helpers } from '../src/resources/helpers/helpers';
 
 type Input = number | string;
@@ -30,6 +31,7 @@ interface Case {
   readonly sql: string;
   readonly rewritten: string;
   readonly ast: Expr;
+  readonly compiled: CompiledRule;
   readonly inputs: readonly Input[];
   readonly closure: (inputs: readonly Input[]) => boolean;
 }
@@ -44,13 +46,15 @@ export async function benchExpressions(): Promise<{ name: string; ratio: number;
       const inputs = Array.from({ length: FIELDS }, (_, f) => (TEXT_FIELDS.includes(f) ? pick(random, TEXTS) : randomNumber(random)));
       const sql = render(rule, inputs, random);
       const rewritten = rewrite(sql);
-      cases.push({ sql, rewritten, ast: parseExpression(rewritten), inputs, closure });
+      const ast = parseExpression(rewritten);
+      cases.push({ sql, rewritten, ast, compiled: compileRule(ast), inputs, closure });
     }
   }
   for (const c of cases) {
     const expected = c.closure(c.inputs);
     const got = Helpers.evaluateSQLCondition(c.sql);
     if (got !== expected) throw new Error(`Rule and closure disagree on ${c.sql}: ${got} vs ${expected}`);
+    if (c.compiled() !== evaluate(c.ast)) throw new Error(`Compiled rule and evaluator disagree on ${c.rewritten}`);
   }
 
   let sink = 0;
@@ -58,8 +62,9 @@ export async function benchExpressions(): Promise<{ name: string; ratio: number;
     closures: () => { for (const c of cases) if (c.closure(c.inputs)) sink++; },
     sqlCondition: () => { for (const c of cases) if (Helpers.evaluateSQLCondition(c.sql)) sink++; },
     cached: () => { for (const c of cases) if (evaluateCached(c.rewritten).ok) sink++; },
-    parsed: () => { for (const c of cases) if (evaluate(c.ast) === true) sink++; },
-    parseAndEvaluate: () => { for (const c of cases) if (evaluate(parseExpression(c.rewritten)) === true) sink++; },
+    compiled: () => { for (const c of cases) if (c.compiled() === true) sink++; },
+    interpreted: () => { for (const c of cases) if (evaluate(c.ast) === true) sink++; },
+    parseCompileRun: () => { for (const c of cases) if (compileRule(parseExpression(c.rewritten))() === true) sink++; },
   };
   const times = await measureSideBySide(variants);
   if (sink < 0) throw new Error('unreachable');
@@ -70,7 +75,8 @@ export async function benchExpressions(): Promise<{ name: string; ratio: number;
   return [
     { name: 'rules: evaluateSQLCondition vs hand-written JS closures', ratio: times.sqlCondition / times.closures, detail: detail(times.sqlCondition, times.closures) },
     { name: 'rules: evaluateCached vs hand-written JS closures', ratio: times.cached / times.closures, detail: detail(times.cached, times.closures) },
-    { name: 'rules: parse + evaluate vs evaluate of a parsed rule', ratio: times.parseAndEvaluate / times.parsed, detail: detail(times.parseAndEvaluate, times.parsed) },
+    { name: 'rules: parse + compile + run vs run of a compiled rule', ratio: times.parseCompileRun / times.compiled, detail: detail(times.parseCompileRun, times.compiled) },
+    { name: 'rules: compiled rule vs iterative evaluator', ratio: times.compiled / times.interpreted, detail: detail(times.compiled, times.interpreted) },
   ];
 }
 

@@ -1,14 +1,16 @@
 /**
- * Parse cache keyed by the rule text, and the safe entry point that callers
- * use to run a rule: it never throws, whatever the text.
+ * Cache of compiled rules keyed by the rule text, and the safe entry point
+ * that callers use to run a rule: it never throws, whatever the text.
  *
  * The same few rules are evaluated over and over (every product of a grid,
  * every save), each time with different answer values filled in, so a
- * bounded least-recently-used cache of parsed texts saves most of the work.
+ * bounded least-recently-used cache of parsed and compiled texts saves most
+ * of the work: a repeated text costs a lookup and a run of its closures.
  */
 import type { Expr } from './ast';
+import { compile, type CompiledRule } from './compiler';
 import { ExpressionError } from './errors';
-import { evaluate } from './evaluator';
+import { LruMap } from './lru_map';
 import { parseExpression } from './parser';
 import type { RuleValue } from './values';
 
@@ -17,15 +19,16 @@ export type Evaluation =
   | { readonly ok: true; readonly value: RuleValue }
   | { readonly ok: false; readonly error: ExpressionError };
 
-/** A text's parsed tree, or the error that stopped its parsing. */
-export type Parsed = { readonly ok: true; readonly ast: Expr } | { readonly ok: false; readonly error: ExpressionError };
+/** A text's parsed tree with its compiled form, or the error that stopped its parsing. */
+export type Parsed =
+  | { readonly ok: true; readonly ast: Expr; readonly compiled: CompiledRule }
+  | { readonly ok: false; readonly error: ExpressionError };
 
 /** Texts longer than this are parsed every time: keeping them could hold a lot of memory for rules nobody repeats. */
 const MAX_CACHED_TEXT = 4096;
 
 export class ExpressionCache {
-  // A Map iterates in insertion order; re-inserting on every hit keeps the least recently used first.
-  readonly #entries = new Map<string, Parsed>();
+  readonly #entries: LruMap<string, Parsed>;
 
   /**
    * @param capacity how many texts to keep.
@@ -35,33 +38,25 @@ export class ExpressionCache {
   constructor(
     readonly capacity = 4096,
     private readonly prepare: (text: string) => string = (text) => text,
-  ) {}
+  ) {
+    this.#entries = new LruMap(capacity);
+  }
 
   /** The parsed tree of a text, or the parse error it gives (remembered too, so a bad rule is not parsed again). */
   parse(text: string): Parsed {
     const hit = this.#entries.get(text);
-    if (hit) {
-      this.#entries.delete(text);
-      this.#entries.set(text, hit);
-      return hit;
-    }
+    if (hit) return hit;
     const parsed = parseSafely(text, this.prepare);
-    if (text.length <= MAX_CACHED_TEXT) {
-      this.#entries.set(text, parsed);
-      if (this.#entries.size > this.capacity) {
-        const oldest = this.#entries.keys().next();
-        if (!oldest.done) this.#entries.delete(oldest.value);
-      }
-    }
+    if (text.length <= MAX_CACHED_TEXT) this.#entries.set(text, parsed);
     return parsed;
   }
 
-  /** Parses (through the cache) and evaluates a text; never throws. */
+  /** Parses and compiles (through the cache) and runs a text; never throws. */
   evaluate(text: string): Evaluation {
     const parsed = this.parse(text);
     if (!parsed.ok) return parsed;
     try {
-      return { ok: true, value: evaluate(parsed.ast) };
+      return { ok: true, value: parsed.compiled() };
     } catch (error) {
       return { ok: false, error: asExpressionError(error, 'evaluation') };
     }
@@ -74,14 +69,15 @@ export class ExpressionCache {
 
 const sharedCache = new ExpressionCache();
 
-/** Evaluates a rule text through the process-wide parse cache; never throws. */
+/** Evaluates a rule text through the process-wide cache of compiled rules; never throws. */
 export function evaluateCached(text: string): Evaluation {
   return sharedCache.evaluate(text);
 }
 
 function parseSafely(text: string, prepare: (text: string) => string): Parsed {
   try {
-    return { ok: true, ast: parseExpression(prepare(text)) };
+    const ast = parseExpression(prepare(text));
+    return { ok: true, ast, compiled: compile(ast) };
   } catch (error) {
     return { ok: false, error: asExpressionError(error, 'parse') };
   }

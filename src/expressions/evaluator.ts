@@ -6,12 +6,16 @@
  * chain of 100,000 terms parses into a tree 100,000 levels deep on one side,
  * and evaluating it must not depend on the size of the call stack. The stack
  * is two parallel arrays (what to do, on which node) so that a step costs no
- * allocation; rules run for every product of a grid.
+ * allocation.
+ *
+ * Cached rules run compiled (`compile`); this walk is what the compiled
+ * form must agree with, and what runs the trees too deep to compile.
  */
 import type { Expr } from './ast';
-import { evaluationError } from './errors';
-import { applyBinary, applyPrefix } from './operators';
-import { kindOf, RuleMap, type RuleValue } from './values';
+import {
+  applyBinary, applyPrefix, callError, elementAt, memberAccessError, requireBoolean, requireCondition,
+} from './operators';
+import { RuleMap, type RuleValue } from './values';
 
 /** Evaluate the node, or schedule its operands. */
 const START = 0;
@@ -90,17 +94,16 @@ class Walk {
         this.schedule(START, e.target);
         return;
       case 'member':
-        throw evaluationError(`Member access ".${e.name}" is not available: no value has members`);
+        throw memberAccessError(e.name);
       case 'call':
-        throw evaluationError('Calls are not available: no name holds a function');
+        throw callError();
     }
   }
 
   private decide(e: Expr): void {
     const first = this.pop();
     if (e.kind === 'conditional') {
-      if (typeof first !== 'boolean') throw evaluationError(`The condition before "?" must be a boolean, not ${kindOf(first)}`);
-      this.schedule(START, first ? e.then : e.otherwise);
+      this.schedule(START, requireCondition(first) ? e.then : e.otherwise);
     } else if (e.kind !== 'binary') {
       throw new Error(`Nothing to decide for ${e.kind}`);
     } else if (e.operator === '??') {
@@ -156,18 +159,4 @@ class Walk {
   private pop(): RuleValue {
     return this.#values.pop() as RuleValue;
   }
-}
-
-function requireBoolean(op: string, v: RuleValue): boolean {
-  if (typeof v !== 'boolean') throw evaluationError(`Operator "${op}" needs booleans, not ${kindOf(v)}`);
-  return v;
-}
-
-function elementAt(target: RuleValue, index: RuleValue): RuleValue {
-  if (target instanceof RuleMap) return target.get(index);
-  if (!Array.isArray(target)) throw evaluationError(`Only lists and maps can be indexed, not ${kindOf(target)}`);
-  const list = target as readonly RuleValue[];
-  if (typeof index !== 'bigint') throw evaluationError(`A list index must be an integer, not ${kindOf(index)}`);
-  if (index < 0n || index >= BigInt(list.length)) throw evaluationError(`Index ${index} is outside a list of ${list.length}`);
-  return list[Number(index)] as RuleValue;
 }

@@ -25,6 +25,7 @@
 export type { BinaryOperator, Expr, LiteralValue, MapEntryExpr, PrefixOperator } from './ast';
 export { ExpressionError } from './errors';
 export { evaluate } from './evaluator';
+export { compile, MAX_COMPILED_DEPTH, type CompiledRule } from './compiler';
 export { MAX_NESTING, parseExpression } from './parser';
 export { evaluateCached, ExpressionCache, type Evaluation, type Parsed } from './cache';
 export { kindOf, RuleMap, valuesEqual, type RuleValue } from './values';

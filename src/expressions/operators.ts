@@ -4,7 +4,7 @@
  */
 import type { BinaryOperator, PrefixOperator } from './ast';
 import { evaluationError } from './errors';
-import { isNumber, kindOf, type RuleValue, valuesEqual, wrapInt64 } from './values';
+import { isNumber, kindOf, RuleMap, type RuleValue, valuesEqual, wrapInt64 } from './values';
 
 const TWO_TO_63 = 2 ** 63;
 
@@ -40,6 +40,38 @@ export function applyPrefix(op: PrefixOperator, v: RuleValue): RuleValue {
       break;
   }
   throw evaluationError(`Prefix "${op}" cannot apply to ${kindOf(v)}`);
+}
+
+/** The operand of "&&" or "||", which must be a boolean. */
+export function requireBoolean(op: string, v: RuleValue): boolean {
+  if (typeof v !== 'boolean') throw evaluationError(`Operator "${op}" needs booleans, not ${kindOf(v)}`);
+  return v;
+}
+
+/** The condition of "?:", which must be a boolean. */
+export function requireCondition(v: RuleValue): boolean {
+  if (typeof v !== 'boolean') throw evaluationError(`The condition before "?" must be a boolean, not ${kindOf(v)}`);
+  return v;
+}
+
+/** Index: a list by integer position within it, a map by key (a missing key gives nothing). */
+export function elementAt(target: RuleValue, index: RuleValue): RuleValue {
+  if (target instanceof RuleMap) return target.get(index);
+  if (!Array.isArray(target)) throw evaluationError(`Only lists and maps can be indexed, not ${kindOf(target)}`);
+  const list = target as readonly RuleValue[];
+  if (typeof index !== 'bigint') throw evaluationError(`A list index must be an integer, not ${kindOf(index)}`);
+  if (index < 0n || index >= BigInt(list.length)) throw evaluationError(`Index ${index} is outside a list of ${list.length}`);
+  return list[Number(index)] as RuleValue;
+}
+
+/** No value has members: a member access fails without evaluating its target. */
+export function memberAccessError(name: string): Error {
+  return evaluationError(`Member access ".${name}" is not available: no value has members`);
+}
+
+/** No name holds a function: a call fails without evaluating its callee or arguments. */
+export function callError(): Error {
+  return evaluationError('Calls are not available: no name holds a function');
 }
 
 function compare(op: '<' | '<=' | '>' | '>=', a: RuleValue, b: RuleValue): boolean {

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ExpressionError, evaluate, evaluateCached, parseExpression, type RuleValue } from './index';
+import {
+  ExpressionError, MAX_COMPILED_DEPTH, RuleMap, compile, evaluate, evaluateCached, parseExpression, type RuleValue,
+} from './index';
 
 // Integer and boolean rule trees, generated independently of the parser's own tree.
 type IntOp = '+' | '-' | '*' | '~/' | '%' | '&' | '|' | '^';
@@ -210,6 +212,112 @@ describe('any text gives a value or the language error', () => {
     } else {
       expect(outcome).toBe(expected);
     }
+  });
+});
+
+// Well-formed rules of every construct: mostly well typed, so that what runs
+// late in a rule gets compared too, with an ill-typed branch for the errors.
+const OPERATORS = ['??', '||', '&&', '|', '^', '&', '==', '!=', '<=', '>=', '<', '>', '+', '-', '*', '/', '%', '~/'];
+const group = ([a, op, b]: readonly [string, string, string]): string => `(${a} ${op} ${b})`;
+const conditional = ([c, a, b]: readonly [string, string, string]): string => `(${c} ? ${a} : ${b})`;
+const ruleTexts = fc.letrec<{ num: string; bool: string; text: string; any: string }>((tie) => ({
+  num: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('0', '1', '2', '7', '9223372036854775807', '0x10', '0.0', '0.5', '2.0', '1e300'),
+    fc.tuple(tie('num'), fc.constantFrom('+', '-', '*', '/', '%', '~/', '&', '|', '^'), tie('num')).map(group),
+    fc.tuple(fc.constantFrom('-', '~', '+'), tie('num')).map(([op, a]) => op + a),
+    fc.tuple(tie('bool'), tie('num'), tie('num')).map(conditional),
+    fc.tuple(tie('num'), tie('num'), fc.constantFrom('0', '1')).map(([a, b, i]) => `([${a}, ${b}])[${i}]`),
+    tie('num').map((a) => `(x ?? ${a})`),
+  ),
+  bool: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('true', 'false'),
+    tie('bool').map((a) => `!${a}`),
+    fc.tuple(tie('num'), fc.constantFrom('<', '<=', '>', '>=', '==', '!='), tie('num')).map(group),
+    fc.tuple(tie('any'), fc.constantFrom('==', '!='), tie('any')).map(group),
+    fc.tuple(tie('bool'), fc.constantFrom('&&', '||', '&', '|', '^', '??'), tie('bool')).map(group),
+    fc.tuple(tie('bool'), tie('bool'), tie('bool')).map(conditional),
+  ),
+  text: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom("'a'", "''", '"b"'),
+    fc.tuple(tie('text'), fc.constant('+'), tie('text')).map(group),
+    fc.tuple(tie('bool'), tie('text'), tie('text')).map(conditional),
+  ),
+  any: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    { arbitrary: tie('num'), weight: 3 },
+    { arbitrary: tie('bool'), weight: 3 },
+    { arbitrary: tie('text'), weight: 1 },
+    { arbitrary: fc.constantFrom('null', 'x', 'this'), weight: 1 },
+    { arbitrary: fc.array(tie('any'), { maxLength: 3 }).map((items) => `[${items.join(', ')}]`), weight: 1 },
+    {
+      arbitrary: fc.array(fc.tuple(tie('any'), tie('any')), { maxLength: 3 })
+        .map((pairs) => `{${pairs.map(([k, v]) => `${k}: ${v}`).join(', ')}}`),
+      weight: 1,
+    },
+    { arbitrary: fc.tuple(tie('any'), tie('any')).map(([t, i]) => `(${t})[${i}]`), weight: 1 },
+    {
+      arbitrary: fc.oneof(tie('any').map((t) => `(${t}).m`), fc.array(tie('any'), { maxLength: 2 }).map((args) => `f(${args.join(', ')})`)),
+      weight: 1,
+    },
+    // Ungrouped operands regroup by binding strength, which makes chains.
+    {
+      arbitrary: fc.tuple(tie('any'), fc.constantFrom(...OPERATORS), tie('any'), fc.boolean())
+        .map(([a, op, b, grouped]) => (grouped ? group([a, op, b]) : `${a} ${op} ${b}`)),
+      weight: 2,
+    },
+    { arbitrary: fc.tuple(fc.constantFrom('-', '!', '~', '+'), tie('any')).map(([op, a]) => `${op}(${a})`), weight: 1 },
+    { arbitrary: fc.tuple(tie('any'), tie('any'), tie('any')).map(conditional), weight: 1 },
+  ),
+}));
+
+/** A value or the language error, in a form `toStrictEqual` compares by content (maps included). */
+function outcomeOf(rule: () => RuleValue): unknown {
+  const plain = (v: RuleValue): unknown => {
+    if (v instanceof RuleMap) return { map: v.entries().map(([key, value]) => [plain(key), plain(value)]) };
+    if (Array.isArray(v)) return (v as readonly RuleValue[]).map(plain);
+    return v;
+  };
+  try {
+    return { value: plain(rule()) };
+  } catch (error) {
+    if (error instanceof ExpressionError) return { error: error.message, phase: error.phase };
+    throw error;
+  }
+}
+
+describe('compiled rules', () => {
+  it('give the evaluator’s value or error for generated rules of every construct', () => {
+    fc.assert(fc.property(ruleTexts.any, (text) => {
+      const ast = parseExpression(text);
+      const compiled = compile(ast);
+      const expected = outcomeOf(() => evaluate(ast));
+      expect(outcomeOf(compiled), text).toStrictEqual(expected);
+      // A compiled rule keeps nothing from one run to the next.
+      expect(outcomeOf(compiled), text).toStrictEqual(expected);
+    }), { numRuns: 3000 });
+  });
+
+  const chain = (terms: number, term = '1', op = '+'): string => Array(terms).fill(term).join(` ${op} `);
+  it.each([
+    ['a chain as deep as compiled trees go', chain(MAX_COMPILED_DEPTH)],
+    ['a chain one level deeper', chain(MAX_COMPILED_DEPTH + 1)],
+    ['a flat chain of 100,000 additions', chain(100_000)],
+    ['a flat chain of 100,000 "&&"', chain(100_000, 'true', '&&')],
+    ['a flat chain failing at its last term', `${chain(100_000)} + 'a'`],
+    ['100,000 prefix negations', `${'!'.repeat(100_000)}true`],
+    ['a long index chain', `x${'[0]'.repeat(100_000)}`],
+  ])('give the evaluator’s outcome on %s, without running out of stack', (_label, text) => {
+    const ast = parseExpression(text);
+    expect(outcomeOf(compile(ast))).toStrictEqual(outcomeOf(() => evaluate(ast)));
+  });
+
+  it('never share a list or map between runs', () => {
+    const compiled = compile(parseExpression("[1, {'a': [2]}]"));
+    expect(compiled()).not.toBe(compiled());
+    expect(outcomeOf(compiled)).toStrictEqual({ value: [1n, { map: [['a', [2n]]] }] });
   });
 });
 

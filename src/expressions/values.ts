@@ -37,6 +37,11 @@ export class RuleMap {
   get size(): number {
     return this.#entries.length;
   }
+
+  /** The entries in insertion order (a copy: the map stays as it is). */
+  entries(): (readonly [RuleValue, RuleValue])[] {
+    return this.#entries.map(([key, value]) => [key, value] as const);
+  }
 }
 
 export function isNumber(value: RuleValue): value is bigint | number {

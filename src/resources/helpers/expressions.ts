@@ -6,7 +6,7 @@
 import { Globals } from '../../core/globals';
 import { ExpressionCache, kindOf } from '../../expressions';
 
-/** Keyed by the condition as written, so a repeated condition skips the rewrite too. */
+/** Compiled conditions keyed by the condition as written, so a repeated condition skips the rewrite, the parse and the compile. */
 const conditions = new ExpressionCache(4096, rewriteSQLCondition);
 
 /**
@@ -15,7 +15,6 @@ const conditions = new ExpressionCache(4096, rewriteSQLCondition);
  * value that is not a boolean, gives false and a line on the diagnostic
  * console. `kind` (obbligatorio or validazione) does not change the outcome.
  */
-// eslint-disable-next-line @typescript-eslint/no-unused-vars -- callers pass the kind of rule; the outcome does not depend on it
 export function evaluateSQLCondition(condition: string, _kind?: unknown): boolean {
   const outcome = conditions.evaluate(condition);
   if (outcome.ok && typeof outcome.value === 'boolean') return outcome.value;
