@@ -16,14 +16,16 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the first opening downloads under the overlay; opening it again later downloads nothing', async ({ page }) => {
-  const before = await countRequests(page, { ...FULL_DATA, status: 200 });
+  // Answered requests only: a parallel flow signing the same user in may cost a refused one and a renewal.
+  const downloads = (): Promise<number> => countRequests(page, { ...FULL_DATA, status: 200 });
+  const before = await downloads();
   // Slow enough to see the overlay that keeps the user from starting anything else.
   await demoControl(page, { faults: [{ match: FULL_DATA, kind: 'delay', ms: 1500 }] });
 
   await openPlatform(page, BRAND, 'true');
   await expect(page.getByTestId('loader')).toBeVisible();
   await expectNoOverlay(page);
-  expect(await countRequests(page, { ...FULL_DATA, status: 200 })).toBe(before + 1);
+  expect(await downloads()).toBe(before + 1);
   expect(await countRequests(page, { op: 'GETPROMOZIONALE', path: '/brand/12/' })).toBeGreaterThan(0);
 
   // The data is on the phone: the board lists the brand's news.
@@ -31,11 +33,12 @@ test('the first opening downloads under the overlay; opening it again later down
   await expect(newsCards(page)).not.toHaveCount(0);
 
   // A new sign-in on the same phone finds the data and does not ask for it again.
+  const asked = await countRequests(page, FULL_DATA);
   await page.reload();
   await openPlatform(page, BRAND, 'false');
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(newsCards(page)).not.toHaveCount(0);
-  expect(await countRequests(page, FULL_DATA)).toBe(before + 1);
+  expect(await countRequests(page, FULL_DATA)).toBe(asked);
 });
 
 test('a failed download shows the red bar with "Riprova", which downloads again', async ({ page }) => {
