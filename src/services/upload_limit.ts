@@ -11,7 +11,7 @@ import type { Clock } from '../platform/ports';
 /** Raised instead of the transport's cancellation when an upload stood still too long. */
 export class UploadTimeoutError extends Error {
   constructor(readonly limitMs: number) {
-    super(`Nessuna risposta dal server entro ${String(Math.round(limitMs / 1000))} secondi`);
+    super(`Invio fermo da ${String(limitMs)} ms: interrotto`);
     this.name = 'UploadTimeoutError';
   }
 }
