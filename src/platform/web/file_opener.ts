@@ -28,7 +28,8 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function inlineType(path: string, mimeType: string | undefined): string | null {
+/** The type a file is shown inline with, or null when it must be saved as a download instead. */
+export function inlineType(path: string, mimeType: string | undefined): string | null {
   if (mimeType !== undefined) return SHOWN_TYPES.has(mimeType.toLowerCase()) ? mimeType.toLowerCase() : null;
   const name = baseName(path);
   const dot = name.lastIndexOf('.');
