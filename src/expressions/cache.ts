@@ -24,7 +24,7 @@ export type Parsed =
   | { readonly ok: true; readonly ast: Expr; readonly compiled: CompiledRule }
   | { readonly ok: false; readonly error: ExpressionError };
 
-/** Texts longer than this are parsed every time: keeping them could hold a lot of memory for rules nobody repeats. */
+/** Texts longer than this are parsed and compiled every time: keeping them could hold a lot of memory for rules nobody repeats. */
 const MAX_CACHED_TEXT = 4096;
 
 export class ExpressionCache {
@@ -42,7 +42,7 @@ export class ExpressionCache {
     this.#entries = new LruMap(capacity);
   }
 
-  /** The parsed tree of a text, or the parse error it gives (remembered too, so a bad rule is not parsed again). */
+  /** The parsed and compiled rule of a text, or the parse error it gives (remembered too, so a bad rule is not parsed again). */
   parse(text: string): Parsed {
     const hit = this.#entries.get(text);
     if (hit) return hit;
@@ -83,7 +83,7 @@ function parseSafely(text: string, prepare: (text: string) => string): Parsed {
   }
 }
 
-// The parser and evaluator throw only ExpressionError by design; anything else
+// The parser and compiled rules throw only ExpressionError by design; anything else
 // (running out of memory on an absurd text, say) still becomes an outcome, not a crash.
 function asExpressionError(error: unknown, phase: ExpressionError['phase']): ExpressionError {
   if (error instanceof ExpressionError) return error;

@@ -9,11 +9,11 @@
  * "&&", "||", "??" and "?:" skip what the evaluator skips, and every
  * operation that is not on a fast path goes to the shared operator code.
  *
- * Compiling and running both recurse, one call per level of the tree.
+ * Compiling and running both recurse, level by level of the tree.
  * Trees deeper than `MAX_COMPILED_DEPTH` (a flat chain of thousands of
  * terms, a long run of prefix operators) are not compiled but handed to the
  * iterative evaluator, so no rule can overflow the call stack; real rules
- * are a few levels deep, and the bound leaves ample room on a phone's stack.
+ * are a few levels deep.
  */
 import type { BinaryOperator, Expr, PrefixOperator } from './ast';
 import { evaluate } from './evaluator';
@@ -26,8 +26,13 @@ import { isNumber, RuleMap, type RuleValue, valuesEqual } from './values';
 /** A compiled rule: each call evaluates it afresh. Throws `ExpressionError` (phase "evaluation") like `evaluate`. */
 export type CompiledRule = () => RuleValue;
 
-/** Deepest tree compiled to closures; deeper trees run on the iterative evaluator. */
-export const MAX_COMPILED_DEPTH = 1000;
+/**
+ * Deepest tree compiled to closures; deeper trees run on the iterative
+ * evaluator. Compiling takes a few stack frames per level and overflows
+ * Node's default stack near 3,000 levels of a chain: this bound keeps a
+ * wide margin for smaller stacks and for callers already deep in one.
+ */
+export const MAX_COMPILED_DEPTH = 500;
 
 /** Compiles a parsed rule once, to be run any number of times. */
 export function compile(root: Expr): CompiledRule {

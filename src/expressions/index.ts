@@ -2,7 +2,10 @@
  * The questionnaire rule language: a small expression language with
  * integers, reals, texts, booleans, nothing, lists and maps, evaluated with
  * no variables. Rules arrive as text from the server; `evaluateCached` is
- * the entry point for them and never throws.
+ * the entry point for them and never throws. It parses a text once,
+ * compiles it into closures (`compile`) and keeps it by text; `evaluate`
+ * walks a tree without recursion, for trees too deep to compile and as the
+ * reference the compiled form is tested against.
  *
  * Choices where the language leaves room:
  * - Integers are 64-bit: a literal beyond 9223372036854775807 (or
