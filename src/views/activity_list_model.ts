@@ -91,8 +91,11 @@ export function attivitaOf(agenda: Agenda, attivitaList: readonly Attivita[]): A
   return attivitaList.find((attivita) => String(attivita.idAttivitaElenco) === id) ?? null;
 }
 
-export function posOf(agenda: Agenda, posList: readonly PoS[]): PoS | null {
-  return posList.find((pos) => pos.idPoS === agenda.idPoS) ?? null;
+/** Points of sale by id, for the cards to find theirs; the first of a repeated id wins. */
+export function posById(posList: readonly PoS[]): ReadonlyMap<number, PoS> {
+  const byId = new Map<number, PoS>();
+  for (const pos of posList) if (!byId.has(pos.idPoS)) byId.set(pos.idPoS, pos);
+  return byId;
 }
 
 /** An activity carried out at a point of sale: only those open questionnaires. */

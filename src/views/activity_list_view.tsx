@@ -31,7 +31,7 @@ import {
   groupAgendaByDay,
   isOrdineDiscendente,
   isPresidio,
-  posOf,
+  posById,
   statoOf,
   tapOutcome,
 } from './activity_list_model';
@@ -198,6 +198,8 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
     () => groupAgendaByDay(bloc.filteredAgenda, isOrdineDiscendente(ordineAgenda)),
     [bloc.filteredAgenda, ordineAgenda],
   );
+  // Sorting by distance reorders the list in place, which leaves the ids where they are.
+  const shops = useMemo(() => posById(bloc.posList), [bloc.posList]);
 
   if (bloc.filteredAgenda.length === 0) {
     return (
@@ -252,7 +254,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
                     <AgendaCard
                       agenda={agenda}
                       attivita={attivita}
-                      pos={posOf(agenda, bloc.posList) ?? new PoS()}
+                      pos={shops.get(agenda.idPoS) ?? new PoS()}
                       stato={statoOf(agenda, stati)}
                       onTap={() => {
                         void apri(agenda, attivita);

@@ -3,7 +3,7 @@
  * their calendar days and times written as UTC, so they are shown in UTC:
  * a visit planned for the 3rd shows as the 3rd wherever the phone is.
  */
-import { getDateTimeFromTicks } from './ticks';
+import { getDateTimeFromTicks, ticksFromText } from './ticks';
 
 const pad = (value: number, length = 2): string => String(value).padStart(length, '0');
 
@@ -15,6 +15,17 @@ export function formatTicksDay(ticks: bigint): string | null {
   } catch {
     return null;
   }
+}
+
+/** Like `formatTicksDay`, for ticks held as text ("ultVis"): null when empty, not a number or 0. */
+export function formatTicksTextDay(text: string | null | undefined): string | null {
+  let ticks: bigint;
+  try {
+    ticks = ticksFromText(text);
+  } catch {
+    return null;
+  }
+  return ticks === 0n ? null : formatTicksDay(ticks);
 }
 
 /** "dd/MM/yyyy" of a date in the phone's time zone (a day the user picked). */

@@ -1,22 +1,10 @@
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { PoS } from '../../models/api/pos';
-import { formatTicksDay } from '../../resources/helpers/date_format';
+import { formatTicksTextDay } from '../../resources/helpers/date_format';
 import { unfocusKeyboard } from '../../resources/helpers/keyboard';
-import { ticksFromText } from '../../resources/helpers/ticks';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
 import styles from './activity_dialogs.module.css';
-
-/** The day of the last visit ("dd/MM/yyyy"), or "-" when the point of sale has none that reads as ticks. */
-export function ultimaVisitaText(ultVis: string | null): string {
-  let ticks: bigint;
-  try {
-    ticks = ticksFromText(ultVis);
-  } catch {
-    return '-';
-  }
-  return (ticks === 0n ? null : formatTicksDay(ticks)) ?? '-';
-}
 
 /**
  * The point of sale of the visit: address and day of the last visit.
@@ -34,7 +22,7 @@ export async function showPosDialog(pos: PoS): Promise<void> {
         <p className={styles.posName}>{pos.indRigo1 ?? ''}</p>
         {pos.indRigo2 !== null && <p className={styles.posLine}>{pos.indRigo2}</p>}
         <p className={styles.lastVisitLabel}>{t.lastVisit}</p>
-        <p className={styles.posLine}>{ultimaVisitaText(pos.ultVis)}</p>
+        <p className={styles.posLine}>{formatTicksTextDay(pos.ultVis) ?? '-'}</p>
         <CommonWidgets.customSimpleElevatedButton
           className={styles.fullWidth}
           text={t.close}
