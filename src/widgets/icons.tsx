@@ -8,8 +8,8 @@ import type { ReactNode } from 'react';
  */
 export interface IconProps {
   /** CSS size; 1em (the parent's font size) when absent. */
-  readonly size?: number | string;
-  readonly className?: string;
+  readonly size?: number | string | undefined;
+  readonly className?: string | undefined;
 }
 
 function line(name: string, children: ReactNode, filled = false) {
