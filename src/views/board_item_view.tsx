@@ -4,7 +4,7 @@ import { useApp } from '../core/app_context';
 import { Globals } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
-import { downloadFile } from '../resources/helpers/download';
+import { Helpers } from '../resources/helpers/helpers';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { iconaAllegato } from '../widgets/allegato_icon';
 import { CommonWidgets } from '../widgets/common';
@@ -28,7 +28,7 @@ function openAllegato(allegato: Allegato): void {
   if (allegato.tipologia === 'yt') {
     void OpenUriHelper.launchURL(url);
   } else {
-    void downloadFile(url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
+    void Helpers.downloadFile(url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
   }
 }
 

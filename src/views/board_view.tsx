@@ -38,7 +38,7 @@ export function formatNewsDate(ticks: bigint): string {
 }
 
 /** Each attachment kind of an item, in small letters, in order of first appearance, with how many there are. */
-export function kindsSummary(allegati: readonly Allegato[]): { kind: string; count: number }[] {
+function kindsSummary(allegati: readonly Allegato[]): { kind: string; count: number }[] {
   const counts = new Map<string, number>();
   for (const allegato of allegati) {
     const kind = (allegato.tipologia ?? '').toLowerCase();
