@@ -4,11 +4,13 @@
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BoardBloc } from '../blocs/board/board_bloc';
 import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { NewActivityBloc } from '../blocs/new_activity/new_activity_bloc';
+import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
@@ -27,6 +29,8 @@ export interface AppObjects {
   readonly boardBloc: BoardBloc;
   readonly activitylistBloc: ActivitylistBloc;
   readonly newActivityBloc: NewActivityBloc;
+  readonly surveyBloc: SurveyBloc;
+  readonly answerBloc: AnswerBloc;
   /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
   read<T>(type: AnyClass<T>): T | undefined;
   /** Stops every bloc: states of a thrown-away frame reach nobody. */
@@ -49,7 +53,9 @@ export function createAppObjects(): AppObjects {
   const boardBloc = new BoardBloc();
   const activitylistBloc = new ActivitylistBloc();
   const newActivityBloc = new NewActivityBloc();
-  // AnswerBloc, SyncBloc and SurveyBloc join here.
+  const surveyBloc = new SurveyBloc();
+  const answerBloc = new AnswerBloc(surveyBloc);
+  // SyncBloc joins here.
 
   const instances: readonly object[] = [
     knownErrorBloc,
@@ -62,6 +68,8 @@ export function createAppObjects(): AppObjects {
     boardBloc,
     activitylistBloc,
     newActivityBloc,
+    surveyBloc,
+    answerBloc,
   ];
   const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [
     knownErrorBloc,
@@ -70,6 +78,8 @@ export function createAppObjects(): AppObjects {
     boardBloc,
     activitylistBloc,
     newActivityBloc,
+    surveyBloc,
+    answerBloc,
   ];
 
   return {
@@ -81,6 +91,8 @@ export function createAppObjects(): AppObjects {
     boardBloc,
     activitylistBloc,
     newActivityBloc,
+    surveyBloc,
+    answerBloc,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

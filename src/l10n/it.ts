@@ -131,6 +131,28 @@ export const it = {
   saveSignature: 'Salva',
   cameraUnavailable: (error: string) => `Impossibile usare la fotocamera: ${error}`,
 
+  // Survey, answers and reports
+  readOnlyLock: 'Sola lettura',
+  questionnairesDialogTitle: 'Questionari',
+  questionnaireLabel: 'Questionario',
+  posDetails: 'Dettagli punto vendita',
+  addReport: 'Aggiungi report',
+  deleteReport: 'Elimina report',
+  deleteReportQuestion: 'Sicuro di voler eliminare il report?',
+  noAnswerGiven: 'Nessuna risposta inserita',
+  clearAnswers: 'Pulisci',
+  saveAnswers: 'Salva',
+  answersSaved: 'Risposte salvate con successo',
+  answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
+  answersValidationFailed:
+    'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
+  mandatoryAnswer: 'Risposta obbligatoria',
+  validationMessageMissing: '??',
+  extraProduct: 'Referenza aggiuntiva',
+  missingProductsTitle: 'Prodotti senza risposta',
+  missingProductsText:
+    'Il questionario è parzialmente compilato: questi prodotti non hanno ancora risposta alle domande obbligatorie.',
+
   // Titles of the screens
   boardTitle: 'Bacheca',
   diagnosticTitle: 'Assistenza',

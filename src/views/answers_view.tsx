@@ -1,13 +1,326 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
+import {
+  AnswersValidationState,
+  ClearAnswerState,
+  PopulateAnswerState,
+  RecordAnswerState,
+  RefreshAnswerState,
+  SaveAnswerErrorState,
+  SaveAnswerState,
+} from '../blocs/answer/answer_state';
+import { useApp } from '../core/app_context';
+import { useBlocListener, useBlocState } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { Loader } from '../core/loader';
+import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
+import { useRouter } from '../core/router/use_router';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { PlaceholderScreen } from './placeholder_screen';
+import { Agenda } from '../models/api/agenda';
+import type { Domanda } from '../models/api/domanda';
+import { Prodotto } from '../models/api/prodotto';
+import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
+import { ReportMultiplo } from '../models/api/report_multiplo';
+import { Risposta } from '../models/api/risposta';
+import { KavioColors, MaterialColors } from '../resources/colors';
+import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
+import { Helpers } from '../resources/helpers/helpers';
+import { marcaQuestionariStandard, toQuestionariToSync } from '../services/sync_payload';
+import { AnswersWidgets } from '../widgets/answers_widgets';
+import { CommonWidgets } from '../widgets/common';
+import { Icons } from '../widgets/icons';
+import { InfoWidget } from '../widgets/info_widget';
+import { cx } from '../widgets/style_helpers';
+import { SurveyIcons } from './survey_icons';
+import styles from './answers_view.module.css';
 
-export interface AnswersViewProps {
-  readonly extra: AnswersRouteExtra | undefined;
+/**
+ * What starts the sending of a visit right after a save, for a
+ * questionnaire that sends automatically: the visit, its upload payload
+ * (standard questionnaires already marked) and the saved answers.
+ */
+export type InvioAutomatico = (agenda: Agenda, questionari: QuestionarioToSync[], risposte: readonly Risposta[]) => void;
+
+/**
+ * The sending hook of the answers screen. The synchronisation state holder
+ * plugs in here (a `MemorizzaRisposteEvent` to it); until then the saved
+ * answers wait for the dashboard's sending, as every unsent answer does.
+ */
+function useInvioAutomatico(): InvioAutomatico | null {
+  return null;
 }
 
-/** The questions of one questionnaire, product or report. */
-export const AnswersView: (props: AnswersViewProps) => ReactNode = () => (
-  <PlaceholderScreen title={AppLocalizations.of().answersTitle} />
-);
+export interface AnswersViewProps {
+  /** The routed form: the navigation's extra map ("risposteDate", "prodotto", "report", "salvaDaPrec", "readOnly"). */
+  readonly extra?: AnswersRouteExtra | undefined;
+  /** The answers to start from. */
+  readonly risposteDate?: readonly Risposta[] | undefined;
+  /** The grid product whose questions are answered. */
+  readonly prodotto?: Prodotto | undefined;
+  /** The report whose questions are answered. */
+  readonly report?: ReportMultiplo | undefined;
+  /** `risposteDate` come from the previous visit and are the working list as they are. */
+  readonly salvaDaPrec?: boolean | undefined;
+  /** Nothing may be changed: no Pulisci or Salva, read-only controls. */
+  readonly readOnly?: boolean | undefined;
+  /** Drawn inside the survey screen instead of as a screen of its own. */
+  readonly incorporato?: boolean | undefined;
+  /** What the embedded form does after a successful save. */
+  readonly dopoSalvataggio?: (() => void) | undefined;
+}
+
+interface AnswersParams {
+  readonly risposteDate: readonly Risposta[] | undefined;
+  readonly prodotto: Prodotto | undefined;
+  readonly report: ReportMultiplo | undefined;
+  readonly salvaDaPrec: boolean;
+  readonly readOnly: boolean;
+}
+
+/** Only records of the right kind are taken from an extra map: it is typed by whoever navigated. */
+function paramsOf(props: AnswersViewProps): AnswersParams {
+  const extra = props.extra;
+  if (extra === undefined) {
+    return {
+      risposteDate: props.risposteDate,
+      prodotto: props.prodotto,
+      report: props.report,
+      salvaDaPrec: props.salvaDaPrec === true,
+      readOnly: props.readOnly === true,
+    };
+  }
+  return {
+    risposteDate: extra.risposteDate?.filter((r): r is Risposta => r instanceof Risposta),
+    prodotto: extra.prodotto instanceof Prodotto ? extra.prodotto : undefined,
+    report: extra.report instanceof ReportMultiplo ? extra.report : undefined,
+    salvaDaPrec: extra.salvaDaPrec === true,
+    readOnly: extra.readOnly === true,
+  };
+}
+
+const present = (text: string | null | undefined): text is string => !Helpers.isNullOrEmpty(text);
+
+/**
+ * The questions of one questionnaire for one visit, answered for a grid
+ * product, for a report, or once, with Pulisci and Salva. Routed, it closes
+ * with true after a save; embedded in the survey screen, it runs
+ * `dopoSalvataggio` instead. Going back without Salva leaves the store as
+ * it was.
+ */
+export function AnswersView(props: AnswersViewProps): ReactNode {
+  const t = AppLocalizations.of();
+  const { answerBloc, surveyBloc, activitylistBloc } = useApp();
+  const router = useRouter();
+  const invioAutomatico = useInvioAutomatico();
+  const [params] = useState(() => paramsOf(props));
+  const { prodotto, report, readOnly } = params;
+  const incorporato = props.incorporato === true;
+  const [ready, setReady] = useState(false);
+  useBlocState(answerBloc);
+
+  useEffect(() => {
+    void answerBloc.add(
+      new PopulateAnswerEvent(
+        surveyBloc.questionario,
+        [...(params.risposteDate ?? [])],
+        [...surveyBloc.domande],
+        activitylistBloc.selectedAgenda ?? new Agenda(),
+      ),
+    );
+    answerBloc.idObbligatoriMancanti = [];
+    answerBloc.idValidazioniFallite = [];
+  }, [answerBloc, surveyBloc, activitylistBloc, params]);
+
+  useBlocListener(answerBloc, (state) => {
+    if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
+      void answerBloc.add(new RefreshAnswerEvent(answerBloc.risposte, answerBloc.domande));
+    } else if (state instanceof PopulateAnswerState) {
+      Loader.hide();
+      answerBloc.risposte = params.salvaDaPrec ? [...(params.risposteDate ?? [])] : [...state.risposte];
+      setReady(true);
+    } else if (state instanceof RefreshAnswerState) {
+      Loader.hide();
+      answerBloc.domande = [...state.domande];
+      answerBloc.risposte = [...state.risposte];
+    } else if (state instanceof SaveAnswerState) {
+      if (state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
+        void inviaDopoSalvataggio(invioAutomatico, state);
+      }
+      Loader.hide();
+      MessageBarHost.show(t.answersSaved, { kind: 'success' });
+      if (incorporato) props.dopoSalvataggio?.();
+      else router.pop(true);
+    } else if (state instanceof SaveAnswerErrorState) {
+      Loader.hide();
+      MessageBarHost.show(t.answersSaveFailed);
+    } else if (state instanceof AnswersValidationState) {
+      Loader.hide();
+      MessageBarHost.show(t.answersValidationFailed);
+    }
+  });
+
+  const salva = (): void => {
+    Loader.show();
+    void answerBloc.add(
+      new SaveAnswerEvent(
+        Globals.selection.currentIdUtente,
+        answerBloc.questionario,
+        answerBloc.risposte,
+        answerBloc.domande,
+        answerBloc.agenda,
+        prodotto ?? null,
+        String(surveyBloc.pos.idPoS),
+      ),
+    );
+  };
+
+  const body = !ready ? (
+    <div className={styles.progress} role="progressbar" aria-label={t.loading} />
+  ) : (
+    <QuestionList bloc={answerBloc} prodotto={prodotto} report={report} readOnly={readOnly} />
+  );
+
+  return (
+    <div className={cx(styles.screen, incorporato && styles.embedded)} data-testid={incorporato ? 'answers-embedded' : 'answers-screen'}>
+      {!incorporato && (
+        <>
+          <div className={styles.appBar}>
+            <CommonWidgets.customAppBar title={surveyBloc.questionario.descrizione ?? '-'} />
+          </div>
+          <div className={styles.band}>
+            {present(surveyBloc.pos.indRigo1) && <span className={styles.address}>{surveyBloc.pos.indRigo1}</span>}
+            <span className={styles.subject} data-testid="answers-subject">
+              {present(prodotto?.codiceEAN) ? prodotto.codiceEAN : present(report?.titolo) ? report.titolo : '-'}
+            </span>
+            {prodotto !== undefined && <span className={styles.product}>{prodotto.descrizione ?? ''}</span>}
+          </div>
+        </>
+      )}
+      {prodotto !== undefined && !Helpers.isProdInStock(surveyBloc.pos, prodotto.idArticolo ?? '') && (
+        <div className={styles.ribbon}>{t.extraProduct.toLocaleUpperCase('it')}</div>
+      )}
+      <main className={styles.content}>{body}</main>
+      {!readOnly && ready && (
+        <div className={styles.bottomBar}>
+          <CommonWidgets.customSimpleElevatedButton
+            className={styles.bottomButton}
+            text={t.clearAnswers}
+            icon={<SurveyIcons.cleaning />}
+            color={MaterialColors.grey}
+            onPressed={() => {
+              void answerBloc.add(new ClearAnswerEvent());
+            }}
+          />
+          <CommonWidgets.customSimpleElevatedButton
+            className={styles.bottomButton}
+            text={t.saveAnswers}
+            icon={<Icons.save />}
+            color={KavioColors.green}
+            onPressed={salva}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Builds the visit's payload and hands it to the sending hook; without one the answers wait for the next sending. */
+async function inviaDopoSalvataggio(invio: InvioAutomatico | null, state: SaveAnswerState): Promise<void> {
+  const questionariDao = new LocalDbRepository().questionariDao;
+  try {
+    const questionari = await marcaQuestionariStandard(toQuestionariToSync(state.risposte), (id) =>
+      questionariDao.isStandardQuestionario(id),
+    );
+    if (invio === null) {
+      Globals.platform.debugConsole('Invio automatico non ancora disponibile: le risposte partono con la prossima sincronizzazione');
+      return;
+    }
+    invio(state.agenda, questionari, state.risposte);
+  } catch (error) {
+    // The answers are stored: a failed preparation only delays their sending.
+    Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+  }
+}
+
+interface QuestionListProps {
+  readonly bloc: AnswerBloc;
+  readonly prodotto: Prodotto | undefined;
+  readonly report: ReportMultiplo | undefined;
+  readonly readOnly: boolean;
+}
+
+function QuestionList({ bloc, prodotto, report, readOnly }: QuestionListProps): ReactNode {
+  if (bloc.domande.length === 0) {
+    return (
+      <div className={styles.empty}>
+        <InfoWidget />
+      </div>
+    );
+  }
+  const idAgenda = bloc.agenda.idAgenda ?? '';
+  return (
+    <ul className={styles.questions}>
+      {bloc.domande.map((domanda) => (
+        <li key={domanda.idDomanda}>
+          <QuestionCard bloc={bloc} domanda={domanda} idAgenda={idAgenda} prodotto={prodotto} report={report} readOnly={readOnly} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A type code that is not a number at all is shown like an unknown one, instead of failing the whole list. */
+function tipoDi(domanda: Domanda): TipoRispostaEnum {
+  try {
+    return getTipoRispostaFor(domanda.tipoRisposta);
+  } catch {
+    return TipoRispostaEnum.SINO;
+  }
+}
+
+function QuestionCard({ bloc, domanda, idAgenda, prodotto, report, readOnly }: QuestionListProps & { domanda: Domanda; idAgenda: string }): ReactNode {
+  const t = AppLocalizations.of();
+  const validazioneFallita = bloc.idValidazioniFallite.includes(domanda.idDomanda);
+  const obbligatoriaMancante = bloc.idObbligatoriMancanti.includes(domanda.idDomanda);
+  const tinted = present(domanda.exprObbligatorio) || validazioneFallita || obbligatoriaMancante;
+  return (
+    <section
+      className={cx(styles.card, tinted && styles.tinted)}
+      data-domanda={domanda.idDomanda}
+      data-failed={validazioneFallita || obbligatoriaMancante ? 'true' : undefined}
+      aria-label={domanda.testoDomanda ?? ''}
+    >
+      <h2 className={styles.question}>
+        <span className={styles.quizIcon}>
+          <SurveyIcons.quiz />
+        </span>
+        <span>{domanda.testoDomanda}</span>
+      </h2>
+      {validazioneFallita && (
+        <p className={styles.failure} data-testid="question-failure">
+          <Icons.info />
+          {present(domanda.msgValidazione) ? domanda.msgValidazione : t.validationMessageMissing}
+        </p>
+      )}
+      {obbligatoriaMancante && (
+        <p className={styles.failure} data-testid="question-failure">
+          <Icons.info />
+          {present(domanda.msgObbligatorio) ? domanda.msgObbligatorio : t.mandatoryAnswer}
+        </p>
+      )}
+      <AnswersWidgets
+        key={`domanda_${String(domanda.idDomanda)}`}
+        answerBloc={bloc}
+        tipoRisposta={tipoDi(domanda)}
+        domanda={domanda}
+        idAgenda={idAgenda}
+        prodotto={prodotto ?? null}
+        report={report ?? null}
+        readOnly={readOnly}
+      />
+    </section>
+  );
+}
