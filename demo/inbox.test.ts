@@ -60,7 +60,7 @@ describe('inbox', () => {
     const answers = [{ idQuestionario: 17, rilevazioni: [{ EANcode: '***', risposte: [{ chiave: 'dom1701', valore: '<b>5</b>', note: null, geopos: '11.3,44.5' }] }] }];
     expect((await (await upload(visita(answers))).json()) as unknown).toEqual({ errore: '' });
     const png = gradientPng(16, '#000000', '#ffffff');
-    const accepted = decodeAnswer(await (await photo({ IDAGENDASERVER: '880003', idQuestionario: '107', idDomanda: '10701', fotoScattata: '0', COMPRESSIONE: '1' }, new Blob([png]))).text());
+    const accepted = decodeAnswer(await (await photo({ IDAGENDASERVER: '880003', idQuestionario: '107', idDomanda: '10701', fotoScattata: '0', COMPRESSIONE: '1' }, new Blob([new Uint8Array(png)]))).text());
     expect(accepted).toEqual({ interfaceTablet: { uploadFoto: { '@errore': '', '@DUM': expect.stringMatching(/^\d{18}$/) as unknown } } });
 
     const [received] = (await inboxJson()).visits;

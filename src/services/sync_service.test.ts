@@ -194,6 +194,27 @@ describe('SyncService.postPhotos', () => {
     expect(await Promise.all(files.map(async (f) => (await inboxFile(demo, f.url)).bytes))).toEqual([prima.bytes, dopo.bytes]);
   });
 
+  it('keeps a photo replaced while its old value was being uploaded, and sends the new one next', async () => {
+    const rig = await signedIn(demo);
+    const prima = await photoFile(env.platform, 'prima.jpg', 1);
+    const dopo = await photoFile(env.platform, 'dopo.jpg', 2);
+    const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, prima.path);
+    await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
+    await demo.control({ faults: [{ kind: 'delay', ms: 400, match: { op: 'INVIAFOTO' } }] });
+    const service = new SyncService(rig.http);
+    const id = v.risposte[0]!.id!;
+
+    const inCorso = service.postPhotos();
+    await expect.poll(async () => (await riga(id))?.invioErrato, { interval: 20 }).toBe(1);
+    await dao.insertListaRisposte([Risposta.fromJson({ ...v.risposte[0]!.toJson(), txtRisposta: dopo.path, idRisposta: dopo.path })]);
+    expect(await inCorso).toBe(true);
+
+    expect(await riga(id)).toMatchObject({ txtRisposta: dopo.path, dataInvio: 0n });
+    expect(await service.postPhotos()).toBe(true);
+    const files = (await inbox(demo)).get('V1')?.files ?? [];
+    expect(await Promise.all(files.map(async (f) => (await inboxFile(demo, f.url)).bytes))).toEqual([prima.bytes, dopo.bytes]);
+  });
+
   it.each<[string, Record<string, unknown>, RegExp | null]>([
     ['without "@DUM" marks the photo sent at the device time', { kind: 'body', body: '{"interfaceTablet":{"uploadFoto":{"@errore":""}}}' }, null],
     ['with "@DUM" 0 marks the photo sent at the device time', { kind: 'body', body: '{"interfaceTablet":{"uploadFoto":{"@errore":"","@DUM":"0"}}}' }, null],
@@ -247,7 +268,8 @@ describe('SyncService.getStorico', () => {
     expect(righe?.every((r) => r.storico === 'T' && r.dataInvio === r.dataUpdate && r.dataAgenda === r.dataUpdate && r.dataUpdate! > 0n)).toBe(true);
     // Several chosen options came as one value and became one row each, keyed by its own option.
     const scelte = righe!.filter((r) => r.tipo === '4');
-    expect(new Set(scelte.map((r) => r.txtRisposta)).size).toBeGreaterThan(1);
+    const risposteScelte = new Set(scelte.map((r) => `${r.idAgenda!}|${String(r.idDomanda)}|${r.idProdotto!}`));
+    expect(scelte.length).toBeGreaterThan(risposteScelte.size);
     expect(scelte.every((r) => r.id!.startsWith(`${r.txtRisposta!}_${String(r.idDomanda)}_`) && !r.txtRisposta!.includes(';'))).toBe(true);
 
     const stored = async (): Promise<string[]> => (await dao.getRisposte()).map((r) => JSON.stringify(r.toJson(), (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).sort();

@@ -134,9 +134,9 @@ export class SyncService {
     for (const [indice, risposta] of daInviare.entries()) {
       avanzamento?.(indice + 1, totale);
       try {
-        const ok = await this._inviaFoto(risposta, (risposta) => {
+        const ok = await this._inviaFoto(risposta, (rispostaServer) => {
           inviate++;
-          Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${risposta}`);
+          Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
         });
         if (!ok) riuscito = false;
       } catch (error) {
@@ -187,7 +187,7 @@ export class SyncService {
   private async _inviaFoto(risposta: Risposta, accettata: (rispostaServer: string) => void): Promise<boolean> {
     const dao = this.#repository.risposteDao;
     risposta.invioErrato = 1;
-    await dao.updateRisposta(risposta);
+    await dao.segnaEsitoInvio(risposta);
 
     const file = await this._fileDaInviare(risposta);
     if (file === null) {
@@ -218,7 +218,7 @@ export class SyncService {
     const dum = readTicks(esito['@DUM'], '@DUM');
     risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
     risposta.invioErrato = 0;
-    await dao.updateRisposta(risposta);
+    await dao.segnaEsitoInvio(risposta);
     return true;
   }
 

@@ -220,6 +220,26 @@ export class RisposteDao {
     }
     return rows;
   }
+
+  // --- Upload marks of photo and signature answers ---
+
+  /**
+   * Writes the upload marks (`invioErrato`, `dataInvio`) of the answer onto
+   * its row, but only while the row still holds the value that was sent: a
+   * photo replaced on the answers screen during its upload keeps its new
+   * value and stays unsent. The number of rows changed (0 or 1).
+   */
+  async segnaEsitoInvio(risposta: Risposta): Promise<number> {
+    const db = await Globals.dbProvider.database;
+    const valore = risposta.txtRisposta === '' ? null : risposta.txtRisposta;
+    const result = await db.run('UPDATE risposte SET invioErrato = ?, dataInvio = ? WHERE id = ? AND txtRisposta IS ?', [
+      risposta.invioErrato,
+      risposta.dataInvio,
+      risposta.id,
+      valore,
+    ]);
+    return result.changes;
+  }
 }
 
 /** The filter clause of `getRisposte` and its arguments, in a fixed order. */

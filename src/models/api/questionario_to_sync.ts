@@ -32,7 +32,7 @@ export class RisposteToSyncKeyValModel {
 /** The answers of one product group of a questionnaire; "EANcode" is the group's product key. */
 export class RisposteToSync {
   constructor(
-    public EANcode: string,
+    readonly EANcode: string,
     readonly risposte: RisposteToSyncKeyValModel[] = [],
   ) {}
 
