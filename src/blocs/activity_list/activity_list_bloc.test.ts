@@ -10,7 +10,8 @@ import { ActivitylistBloc } from './activity_list_bloc';
 import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { type ActivityListState, FilterActivitiesState } from './activity_list_state';
 
-const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: new ManualClock() }) });
+let clock = new ManualClock();
+const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
 
 /** Failures of handlers are kept instead of reaching the global handler. */
 class TestBloc extends ActivitylistBloc {
@@ -128,7 +129,7 @@ describe('ActivitylistBloc', () => {
     expect(bloc.sortedByDistance).toBe(false);
     expect(bloc.states).toHaveLength(1);
     expect(Loader.state).toEqual({ showing: true, status: 'Servizio di localizzazione non attivo', error: true });
-    await (env.platform.clock as ManualClock).advanceAsync(10_000);
+    await clock.advanceAsync(10_000);
     expect(Loader.isShowing).toBe(false);
   });
 
