@@ -62,6 +62,8 @@ export const webBarcodeScanner: BarcodeScanner = {
 
     let stopped = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // A function, not the flag itself: `stop` may run while a detection is awaited.
+    const running = (): boolean => !stopped;
     const stop = (): Promise<void> => {
       stopped = true;
       clearTimeout(timer);
@@ -72,17 +74,17 @@ export const webBarcodeScanner: BarcodeScanner = {
     };
 
     const look = async (): Promise<void> => {
-      if (stopped) return;
+      if (!running()) return;
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
           const found = await detector.detect(video);
           const codes: ScannedCode[] = found.map((code) => ({ rawValue: code.rawValue, format: code.format }));
-          if (!stopped && codes.length > 0) options.onDetected(codes);
+          if (running() && codes.length > 0) options.onDetected(codes);
         } catch (error) {
           options.onError?.(error);
         }
       }
-      if (!stopped) timer = setTimeout(() => void look(), DETECT_INTERVAL_MS);
+      if (running()) timer = setTimeout(() => void look(), DETECT_INTERVAL_MS);
     };
 
     try {
