@@ -129,7 +129,9 @@ describe('ActivitylistBloc', () => {
     expect(bloc.sortedByDistance).toBe(false);
     expect(bloc.states).toHaveLength(1);
     expect(Loader.state).toEqual({ showing: true, status: 'Servizio di localizzazione non attivo', error: true });
-    await clock.advanceAsync(10_000);
+    await clock.advanceAsync(1_999);
+    expect(Loader.isShowing).toBe(true);
+    await clock.advanceAsync(1);
     expect(Loader.isShowing).toBe(false);
   });
 
