@@ -290,6 +290,7 @@ function QuestionCard({ bloc, domanda, idAgenda, prodotto, report, readOnly }: Q
     <section
       className={cx(styles.card, tinted && styles.tinted)}
       data-domanda={domanda.idDomanda}
+      data-tinted={tinted ? 'true' : undefined}
       data-failed={validazioneFallita || obbligatoriaMancante ? 'true' : undefined}
       aria-label={domanda.testoDomanda ?? ''}
     >
