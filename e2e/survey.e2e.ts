@@ -25,7 +25,7 @@ interface SeedVisit {
 }
 
 const UNIX_EPOCH_TICKS = 621355968000000000n;
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value as number | bigint));
+const text = (value: unknown): string => (typeof value === "string" ? value : String(value));
 
 function seedVisits(): SeedVisit[] {
   const seed = brandSeed(findBrand(3)!, 57, 'small', Date.now());
