@@ -77,6 +77,10 @@ export const it = {
   createActivity: 'Crea una nuova attività',
   downloadDataFailed: 'Download dei dati non riuscito. Controlla la connessione e riprova.',
   retry: 'Riprova',
+  cardSync: 'Aggiorna',
+  cardSyncStorico: 'Aggiorna Storico',
+  syncQuestion: 'Vuoi procedere con la sincronizzazione?',
+  logoutAdvice: 'Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
 
   // Board and attachments
   boardHint: 'Fai tap su un articolo per visualizzarne i dettagli.',
@@ -153,6 +157,21 @@ export const it = {
   missingProductsText:
     'Il questionario è parzialmente compilato: questi prodotti non hanno ancora risposta alle domande obbligatorie.',
 
+  // Product grid
+  advancedFilters: 'Filtri avanzati',
+  hideSurveyed: 'Nascondi rilevati',
+  showAllProducts: 'Tutti',
+  filterCompany: 'Azienda',
+  filterBrand: 'Brand',
+  filterFamily: 'Famiglia',
+  filterSubFamily: 'Sotto famiglia',
+  applyFilters: 'Applica filtri',
+  resetFilters: 'Azzera filtri',
+  clearFilters: 'Svuota filtri',
+  scanBarcode: 'Scansiona codice',
+  clearSearch: 'Cancella ricerca',
+  notInAssortment: 'Non in assortimento',
+
   // Titles of the screens
   boardTitle: 'Bacheca',
   diagnosticTitle: 'Assistenza',
@@ -165,11 +184,30 @@ export const it = {
 
   // Sending answers, photos and signatures
   photoUploadError: "Errore durante l'upload della foto",
+  syncNothingTitle: 'Nulla da sincronizzare',
+  syncFailedTitle: 'Errore di sincronizzazione',
+  syncDoneTitle: 'Sincronizzazione completata',
+  syncNothingText: 'Non ci sono risposte o foto da inviare.',
+  syncDoneText: 'Le risposte sono state inviate correttamente.',
+  syncFailedText:
+    'Si è verificato un errore durante la sincronizzazione. Le risposte non inviate restano salvate sul telefono: riprova più tardi.',
+  syncPhotosFailed: 'Invio di alcune foto o firme non riuscito',
+  syncStoricoTitle: 'Aggiorna Storico',
+  syncStoricoQuestion: "Vuoi procedere all'aggiornamento\ndello storico dei dati?",
+  memorizzaRisposteFailed:
+    'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.',
+  getStoricoFailed: 'Download dello storico non riuscito, riprova più tardi.',
 
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
   otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
   syncPhotosProgress: (sent: number, total: number) => `Invio foto ${sent}/${total}`,
+  syncProgress: (position: number, total: number) => `Sincronizzazione ${position}/${total}`,
+  syncErrorLine: (idAgenda: string | null, message: string) => (idAgenda === null ? message : `Agenda ${idAgenda}: ${message}`),
+  logoutUnsentVisits: (count: number) =>
+    count === 1
+      ? "C'è 1 visita con risposte non ancora inviate: uscendo verrà persa."
+      : `Ci sono ${count} visite con risposte non ancora inviate: uscendo verranno perse.`,
   surveyFillable: (endDate: string, startDate: string) =>
     `Il report è compilabile solo nel periodo dal ${startDate} al ${endDate}.`,
   logoutUnsentWarning: (count: number) =>

@@ -39,6 +39,17 @@ function line(name: string, children: ReactNode, filled = false) {
 
 export const Icons = {
   back: line('back', <path d="M19 12H5M11 6l-6 6 6 6" />),
+  /** A barcode between the corners of a viewfinder. */
+  barcodeScanner: line('barcodeScanner', <path d="M3 7V4h3M18 4h3v3M21 17v3h-3M6 20H3v-3M7 8v8M10 8v8M13 8v8M17 8v8" />),
+  funnel: line('funnel', <path d="M3 5h18l-7 8v6l-4 2v-8z" />),
+  /** A parcel: a product of a grid. */
+  parcel: line(
+    'parcel',
+    <>
+      <path d="M12 3l8 4.5v9L12 21l-8-4.5v-9z" />
+      <path d="M4 7.5l8 4.5 8-4.5M12 12v9M8 5.3l8 4.5" />
+    </>,
+  ),
   close: line('close', <path d="M6 6l12 12M18 6L6 18" />),
   check: line('check', <path d="M5 12.5l4.5 4.5L19 7.5" />),
   checkCircle: line(

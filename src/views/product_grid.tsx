@@ -1,0 +1,411 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { SurveyBloc } from '../blocs/survey/survey_bloc';
+import { FetchDataProductEvent, SearchFilterSurveyEvent } from '../blocs/survey/survey_event';
+import { SearchFilterSurveyState, SetProductState } from '../blocs/survey/survey_state';
+import { useBlocListener } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { Loader } from '../core/loader';
+import { MessageBarHost } from '../core/message_bar';
+import { useIsTopRoute, useRouter } from '../core/router/use_router';
+import { AppLocalizations } from '../l10n/app_localizations';
+import type { Prodotto } from '../models/api/prodotto';
+import type { Risposta } from '../models/api/risposta';
+import type { ValiditaProdottoQuestionario } from '../models/api/validita_prodotto_questionario';
+import { InterfacciaQuestionarioEnum } from '../resources/enums';
+import { Helpers } from '../resources/helpers/helpers';
+import { Icons } from '../widgets/icons';
+import { InfoWidget } from '../widgets/info_widget';
+import { ProductCard } from './product_grid_card';
+import { SCELTA_INIZIALE, showFiltriDialog, type SceltaFiltri } from './product_grid_filters';
+import {
+  filtraProdotti,
+  IndiceRicerca,
+  prodottiConEan,
+  prodottiConEanContenente,
+  SchedeGriglia,
+  ValoriFiltro,
+} from './product_grid_recap';
+import { RisposteVisitaPrecedente } from './survey_model';
+import styles from './product_grid.module.css';
+
+/** How long the search waits after the last change of its text. */
+export const PAUSA_RICERCA_MS = 1000;
+
+export interface ProductGridProps {
+  /**
+   * The survey session of the visit. The grid reads from it the current
+   * questionnaire, its questions and answers, the visit, the point of sale
+   * and the last products and rule marks; it listens for `SetProductState`
+   * (applies its four filters and publishes the result) and
+   * `SearchFilterSurveyState` (the list it shows), and sends
+   * `SearchFilterSurveyEvent` and `FetchDataProductEvent` itself. Mount it
+   * for a "griglia" questionnaire, once the session has one current.
+   */
+  readonly bloc: SurveyBloc;
+  /**
+   * A card was tapped: open the answers screen for `prodotto`. Return the
+   * promise of that navigation (settling when the answers screen closes) so
+   * that the grid then gives the focus back to its search field and keeps a
+   * typed search applied; reloading the visit afterwards stays the caller's.
+   */
+  readonly onOpenProduct: (prodotto: Prodotto) => unknown;
+  /**
+   * Loads the visit again (the survey screen's reload, which ends with a new
+   * `SetProductState`): run by the search's clear icon, an emptied search
+   * and "Svuota filtri". When absent the grid reloads only its products.
+   */
+  readonly onReload?: (() => void) | undefined;
+}
+
+/** Card height before it is measured: EAN, description and a recap row. */
+const ALTEZZA_STIMATA = 132;
+
+/**
+ * The product grid of a "griglia" questionnaire: a search bar (text typed or
+ * read by a hardware scanner, a camera scan, the filter dialog) over a
+ * virtualized list of product cards, so that only the cards on screen exist
+ * whatever the size of the catalogue. The search field keeps the focus
+ * without the on-screen keyboard until the user taps it.
+ */
+export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
+  const t = AppLocalizations.of();
+  const router = useRouter();
+  const isTop = useIsTopRoute();
+  const shown = useRef(isTop);
+  shown.current = isTop;
+
+  const [tutti, setTutti] = useState<readonly Prodotto[]>(() => bloc.prodotti);
+  const [mostrati, setMostrati] = useState<readonly Prodotto[]>(() => bloc.prodotti);
+  const [validita, setValidita] = useState<readonly ValiditaProdottoQuestionario[]>(() => bloc.validita);
+  // Only a published empty list shows the empty panel, not a grid still loading.
+  const [filtrato, setFiltrato] = useState(false);
+  const [testo, setTesto] = useState('');
+  const [tastiera, setTastiera] = useState(false);
+
+  const tuttiRef = useRef(tutti);
+  tuttiRef.current = tutti;
+  const testoRef = useRef(testo);
+  testoRef.current = testo;
+  const tastieraRef = useRef(tastiera);
+  tastieraRef.current = tastiera;
+  const cambioInCorso = useRef(false);
+  const scelta = useRef<SceltaFiltri>(SCELTA_INIZIALE);
+  const [valori] = useState(() => {
+    const v = new ValoriFiltro();
+    v.aggiungi(bloc.prodotti);
+    return v;
+  });
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const indice = useRef<IndiceRicerca | null>(null);
+  const timer = useRef<unknown>(null);
+  const input = useRef<HTMLInputElement>(null);
+
+  const ricarica = useCallback(() => {
+    if (onReload !== undefined) {
+      onReload();
+      return;
+    }
+    Loader.show();
+    void bloc.add(new FetchDataProductEvent(bloc.questionario, bloc.pos, false));
+  }, [bloc, onReload]);
+
+  const mostra = useCallback(
+    (prodotti: readonly Prodotto[]) => {
+      void bloc.add(new SearchFilterSurveyEvent(prodotti));
+    },
+    [bloc],
+  );
+
+  const rimettiFocusRicerca = useCallback(() => {
+    const campo = input.current;
+    if (campo === null || !shown.current || bloc.questionario.interfaccia !== InterfacciaQuestionarioEnum.griglia) return;
+    if (campo.ownerDocument.activeElement === campo) return;
+    if (tastieraRef.current) {
+      tastieraRef.current = false;
+      // The attribute must be off before the focus arrives, or the keyboard would show.
+      campo.inputMode = 'none';
+      setTastiera(false);
+    }
+    campo.focus({ preventScroll: true });
+  }, [bloc]);
+
+  useBlocListener(bloc, (state) => {
+    if (state instanceof SetProductState) {
+      rimettiFocusRicerca();
+      setTutti(state.prodotti);
+      setValidita(state.validita);
+      mostra(filtraProdotti(state.prodotti, scelta.current.filtri));
+      valori.aggiungi(state.prodotti);
+      Loader.hide();
+    } else if (state instanceof SearchFilterSurveyState) {
+      setMostrati(state.prodotti);
+      setFiltrato(true);
+    }
+  });
+
+  const fermaTimer = (): void => {
+    if (timer.current !== null) Globals.platform.clock.clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => fermaTimer, []);
+
+  const cerca = (): void => {
+    timer.current = null;
+    const cercato = testoRef.current;
+    if (cercato === '') {
+      ricarica();
+      return;
+    }
+    const prodotti = tuttiRef.current;
+    if (indice.current?.prodotti !== prodotti) indice.current = new IndiceRicerca(prodotti);
+    mostra(indice.current.cerca(cercato));
+  };
+
+  const cambiaTesto = (nuovo: string): void => {
+    setTesto(nuovo);
+    testoRef.current = nuovo;
+    fermaTimer();
+    timer.current = Globals.platform.clock.setTimeout(cerca, PAUSA_RICERCA_MS);
+  };
+
+  const svuotaRicerca = (): void => {
+    fermaTimer();
+    Loader.show();
+    setTesto('');
+    testoRef.current = '';
+    ricarica();
+  };
+
+  const mostraTastiera = (): void => {
+    if (tastieraRef.current) return;
+    cambioInCorso.current = true;
+    tastieraRef.current = true;
+    setTastiera(true);
+    input.current?.blur();
+  };
+  // The focus comes back once the field asks for the keyboard, which is what makes the keyboard show.
+  useLayoutEffect(() => {
+    if (!tastiera || !cambioInCorso.current) return;
+    if (shown.current) input.current?.focus({ preventScroll: true });
+    cambioInCorso.current = false;
+  }, [tastiera]);
+
+  const onBlur = (): void => {
+    if (tastieraRef.current && !cambioInCorso.current && shown.current) {
+      tastieraRef.current = false;
+      setTastiera(false);
+    }
+  };
+
+  const filtraPerEan = (codice: string): void => {
+    const trovati = prodottiConEan(tuttiRef.current, codice);
+    if (trovati.length === 0) {
+      MessageBarHost.show(t.productNotFound(codice), { kind: 'error', replace: true });
+      return;
+    }
+    fermaTimer();
+    setTesto(codice);
+    testoRef.current = codice;
+    mostra(trovati);
+  };
+
+  const scansiona = async (): Promise<void> => {
+    input.current?.blur();
+    const codice = await router.push<string>('/qrCode');
+    if (typeof codice === 'string' && codice !== '' && shown.current) {
+      filtraPerEan(codice);
+      rimettiFocusRicerca();
+    }
+  };
+
+  const apriFiltri = (): void => {
+    input.current?.blur();
+    const attivo = input.current?.ownerDocument.activeElement;
+    if (attivo instanceof HTMLElement) attivo.blur();
+    void showFiltriDialog({
+      scelta: scelta.current,
+      valori,
+      onCambia: (nuova) => {
+        scelta.current = nuova;
+      },
+      onApplica: (nuova) => {
+        scelta.current = nuova;
+        Loader.show();
+        const q = bloc.questionario.idQuestionario !== 0 ? bloc.questionario : (bloc.questionari[0] ?? bloc.questionario);
+        void bloc.add(new FetchDataProductEvent(q, bloc.pos, nuova.mostraTutti));
+      },
+      onAzzera: () => {
+        scelta.current = SCELTA_INIZIALE;
+        mostra(tuttiRef.current);
+      },
+      onChiuso: rimettiFocusRicerca,
+    });
+  };
+
+  const apriProdotto = useCallback(
+    (prodotto: Prodotto) => {
+      input.current?.blur();
+      const prima = tuttiRef.current;
+      const chiuso = onOpenProduct(prodotto);
+      if (!(chiuso instanceof Promise)) return;
+      void chiuso.finally(() => {
+        if (!shown.current) return;
+        rimettiFocusRicerca();
+        const cercato = testoRef.current;
+        if (cercato !== '') mostra(prodottiConEanContenente(prima, cercato));
+      });
+    },
+    [onOpenProduct, rimettiFocusRicerca, mostra],
+  );
+
+  // Taking the focus at once lets a hardware scanner type into the field from the start.
+  useEffect(() => {
+    rimettiFocusRicerca();
+  }, [rimettiFocusRicerca]);
+
+  const { questionario, domande, risposte, agenda, pos } = bloc;
+  const schede = useMemo(
+    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, Globals.selection.currentIdUtente, validita),
+    [risposte, domande, questionario, agenda, validita],
+  );
+
+  const riepilogo = (prodotto: Prodotto): readonly Risposta[] => {
+    const proprie = schede.risposte(prodotto);
+    if (proprie.length > 0) return proprie;
+    return precedenti.risposte(
+      {
+        agenda,
+        questionario,
+        domande,
+        tutteLeRisposte: bloc.tutteLeRisposte,
+        reportMultipliAttivi: bloc.reportMultipliAttivi,
+        idUtente: Globals.selection.currentIdUtente,
+      },
+      prodotto.idArticolo ?? '',
+      prodotto.codiceEAN,
+    );
+  };
+
+  return (
+    <div className={styles.grid} data-testid="product-grid">
+      <div className={styles.searchBar}>
+        <label className={styles.searchField}>
+          <Icons.search className={styles.searchIcon} />
+          <input
+            ref={input}
+            type="text"
+            className={styles.searchInput}
+            placeholder={t.search}
+            aria-label={t.search}
+            inputMode={tastiera ? 'text' : 'none'}
+            enterKeyHint="done"
+            autoComplete="off"
+            value={testo}
+            onChange={(event) => {
+              cambiaTesto(event.target.value);
+            }}
+            onPointerDown={mostraTastiera}
+            onBlur={onBlur}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              // The next scan replaces what this one typed.
+              event.preventDefault();
+              event.currentTarget.select();
+            }}
+          />
+          <button type="button" className={styles.iconButton} aria-label={t.clearSearch} onClick={svuotaRicerca}>
+            <Icons.close />
+          </button>
+        </label>
+        <button
+          type="button"
+          className={styles.toolButton}
+          aria-label={t.scanBarcode}
+          onClick={() => {
+            void scansiona();
+          }}
+        >
+          <Icons.barcodeScanner />
+        </button>
+        <button type="button" className={styles.toolButton} aria-label={t.advancedFilters} onClick={apriFiltri}>
+          <Icons.funnel />
+        </button>
+      </div>
+      {filtrato && mostrati.length === 0 ? (
+        <div className={styles.empty}>
+          <InfoWidget />
+          <button type="button" className={styles.emptyButton} onClick={ricarica}>
+            {t.clearFilters}
+          </button>
+        </div>
+      ) : (
+        <ListaProdotti
+          prodotti={mostrati}
+          render={(prodotto) => (
+            <ProductCard
+              prodotto={prodotto}
+              esito={schede.esito(prodotto)}
+              risposteRiepilogo={riepilogo(prodotto)}
+              domande={domande}
+              inAssortimento={Helpers.isProdInStock(pos, prodotto.idArticolo ?? '')}
+              onTap={apriProdotto}
+            />
+          )}
+        />
+      )}
+    </div>
+  );
+}
+
+/** The nearest ancestor that scrolls: the list scrolls with the screen it is drawn in. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let el = element.parentElement; el !== null; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return el;
+  }
+  return element.ownerDocument.documentElement;
+}
+
+function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; render: (p: Prodotto) => ReactNode }): ReactNode {
+  const lista = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margine, setMargine] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (el === null) return;
+    const parent = scrollParent(el);
+    setScroller(parent);
+    setMargine(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: prodotti.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => ALTEZZA_STIMATA,
+    getItemKey: (index) => prodotti[index]?.idArticolo ?? index,
+    scrollMargin: margine,
+    overscan: 4,
+    paddingEnd: 100,
+  });
+
+  return (
+    <div ref={lista} className={styles.list} style={{ height: virtualizer.getTotalSize() }} data-testid="product-list" data-count={prodotti.length}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const prodotto = prodotti[item.index];
+        if (prodotto === undefined) return null;
+        return (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            className={styles.row}
+            style={{ transform: `translateY(${String(item.start - margine)}px)` }}
+          >
+            {render(prodotto)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
