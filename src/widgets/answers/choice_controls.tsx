@@ -53,7 +53,6 @@ function CancellaButton({ control }: { control: AnswerControl }): ReactNode {
         const record = control.current();
         record.idRisposta = null;
         record.txtRisposta = null;
-        control.redraw();
         control.setRisposta(record, '');
       }}
     >
@@ -67,7 +66,6 @@ function CancellaButton({ control }: { control: AnswerControl }): ReactNode {
 function choose(control: AnswerControl, key: string): void {
   const record = control.current();
   record.idRisposta = key;
-  control.redraw();
   control.setRisposta(record, key);
 }
 

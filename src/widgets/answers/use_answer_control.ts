@@ -35,12 +35,10 @@ export interface AnswerControl {
   readonly shown: Risposta;
   /** The record the control shows right now: actions read it when they run, not when the control was drawn. */
   current(): Risposta;
-  /** Records a new value for the control (`_setRisposta`); the control's answer in the new working list. */
+  /** Records a new value for the control (`_setRisposta`) and draws it at once; the control's answer in the new working list. */
   setRisposta(record: Risposta, valore: string): Risposta;
   /** The record a note belongs to: it must be in the working list, or the note would go nowhere. */
   recordForNote(): Risposta;
-  /** Draws the control again after a change to the shown record itself. */
-  redraw(): void;
   /** False once the control's card has gone: late results of pickers change nothing then. */
   isMounted(): boolean;
   /** Grows at every "clear everything" of the screen; text fields empty themselves when it changes. */
@@ -76,7 +74,12 @@ export function useAnswerControl(props: AnswerControlProps): AnswerControl {
   );
 
   const current = (): Risposta => bloc.getRispostaData(control);
-  const setRisposta = (record: Risposta, valore: string): Risposta => bloc._setRisposta(control, record, valore);
+  // Drawn again at once, within the tap: a controlled radio or check box would otherwise show its old state until the list's refresh arrives.
+  const setRisposta = (record: Risposta, valore: string): Risposta => {
+    const recorded = bloc._setRisposta(control, record, valore);
+    redraw();
+    return recorded;
+  };
   return {
     bloc,
     domanda,
@@ -90,7 +93,6 @@ export function useAnswerControl(props: AnswerControlProps): AnswerControl {
       const shown = current();
       return bloc.risposte.includes(shown) ? shown : setRisposta(shown, shown.idRisposta ?? '');
     },
-    redraw,
     isMounted: () => mounted.current,
     clearCount,
   };
