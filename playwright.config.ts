@@ -12,7 +12,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // Per port, so that two browser runs on one machine never delete each other's artifacts.
+  outputDir: `test-results/e2e-${E2E_APP_PORT}`,
+  reporter: [['list'], ['json', { outputFile: `test-results/e2e-${E2E_APP_PORT}.json` }]],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

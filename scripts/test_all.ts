@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { E2E_APP_PORT } from '../e2e/ports';
 
 let passed = 0;
 let failed = 0;
@@ -27,12 +28,14 @@ function readJson(path: string): unknown {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
-rmSync('test-results', { recursive: true, force: true });
+const unitReport = 'test-results/unit.json';
+const e2eReport = `test-results/e2e-${E2E_APP_PORT}.json`;
+for (const report of [unitReport, e2eReport]) rmSync(report, { force: true });
 step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.']);
 
-const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile=test-results/unit.json']);
-const unit = readJson('test-results/unit.json') as VitestReport | null;
+const unitOk = run('unit and integration tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${unitReport}`]);
+const unit = readJson(unitReport) as VitestReport | null;
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
@@ -40,7 +43,7 @@ if (unit) {
 if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
 
 const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
-const e2e = readJson('test-results/e2e.json') as PlaywrightReport | null;
+const e2e = readJson(e2eReport) as PlaywrightReport | null;
 if (e2e) {
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
