@@ -7,7 +7,7 @@ const nodeOnly = ['node:*', '/better-sqlite3', '/fs', '/path', '/os', '/http', '
 const pattern = (group, message) => ({ group, message });
 
 export default tseslint.config(
-  { ignores: ['eslint.config.js', 'dist/**', 'dist-e2e/**', 'dist-e2e*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: ['eslint.config.js', '.tmp/**', 'dist/**', 'dist-e2e/**', 'dist-e2e*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
