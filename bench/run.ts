@@ -19,6 +19,8 @@ async function loadBenches(): Promise<Bench[]> {
   benches.push(benchRisposte);
   const { benchImport } = await import('./import_bench');
   benches.push(benchImport);
+  const { benchBrowserImport } = await import('./browser_import_bench');
+  benches.push(benchBrowserImport);
   return benches;
 }
 

@@ -1,6 +1,9 @@
 import type { SqlDb, SqlDriver } from '../ports';
 import { normalizePath } from './opfs_paths';
 import type { SqliteWorkerClient } from './sqlite_client';
+import { MEMORY_DATABASE } from './sqlite_protocol';
+
+const databasePath = (path: string): string => (path === MEMORY_DATABASE ? path : normalizePath(path));
 
 /**
  * `SqlDriver` of the browser: every connection lives in the database worker
@@ -13,13 +16,13 @@ import type { SqliteWorkerClient } from './sqlite_client';
 export function createWebSqlDriver(worker: SqliteWorkerClient): SqlDriver {
   return {
     async open(path, options = {}) {
-      const normalized = normalizePath(path);
+      const normalized = databasePath(path);
       const handle = await worker.request({ op: 'open', path: normalized, readOnly: options.readOnly === true });
       return connection(worker, normalized, handle);
     },
-    exists: (path) => worker.request({ op: 'exists', path: normalizePath(path) }),
+    exists: (path) => worker.request({ op: 'exists', path: databasePath(path) }),
     delete: async (path) => {
-      await worker.request({ op: 'delete', path: normalizePath(path) });
+      await worker.request({ op: 'delete', path: databasePath(path) });
     },
   };
 }

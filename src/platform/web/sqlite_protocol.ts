@@ -14,8 +14,17 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
  */
 export const POOL_DIRECTORY = '.kavio-sqlite';
 
+/**
+ * The path that opens a private in-memory database in the worker instead of
+ * a file in the pool: the reference the benchmarks measure the stored
+ * database against. It always exists, is never listed and vanishes with its
+ * connection; deleting it closes every in-memory connection. The app never
+ * opens it.
+ */
+export const MEMORY_DATABASE = ':memory:';
+
 export type SqliteRequest =
-  /** Opens a connection; the result is its handle. */
+  /** Opens a connection (a pool file, or `MEMORY_DATABASE`); the result is its handle. */
   | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
   | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }

@@ -13,6 +13,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import {
+  MEMORY_DATABASE,
   POOL_DIRECTORY,
   type SqliteEnvelope,
   type SqliteRequest,
@@ -200,12 +201,19 @@ async function reserveSlots(pool: Pool, path: string): Promise<void> {
 }
 
 async function open(pool: Pool, path: string, readOnly: boolean): Promise<number> {
+  if (path === MEMORY_DATABASE) {
+    if (readOnly) throw Object.assign(new Error('An in-memory database cannot be opened read-only'), { code: CANT_OPEN });
+    return register(new pool.sqlite3.oo1.DB(MEMORY_DATABASE, 'c'), path);
+  }
   if (!path.startsWith('/')) throw new Error(`Database paths are absolute: ${path}`);
   if (readOnly && !pool.util.getFileNames().includes(path)) {
     throw Object.assign(new Error(`No database file at ${path}`), { code: CANT_OPEN });
   }
   await reserveSlots(pool, path);
-  const db = new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName });
+  return register(new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName }), path);
+}
+
+function register(db: Database, path: string): number {
   const handle = nextHandle++;
   connections.set(handle, { db, path });
   return handle;
@@ -253,7 +261,7 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
       closeHandle(request.handle);
       return null;
     case 'exists':
-      return p.util.getFileNames().includes(request.path);
+      return request.path === MEMORY_DATABASE || p.util.getFileNames().includes(request.path);
     case 'delete':
       deleteFiles(p, isFileOrJournal(request.path));
       return null;

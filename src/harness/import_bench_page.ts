@@ -1,0 +1,161 @@
+/**
+ * The browser half of the import benchmark: the full-data import as the
+ * client runs it, into a database file of the worker's pool and, side by
+ * side in the same worker, into an in-memory database. The difference is
+ * what storing on the device costs; everything else (decoding, records,
+ * statements, the worker round trips) is the same code on the same bytes.
+ *
+ * The document is downloaded once, through the real sign-in and the brand
+ * server's "GETALLDATA", before anything is timed.
+ */
+import type { AxiosResponse } from 'axios';
+import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { Globals } from '../core/globals';
+import { HttpClient, responseJson } from '../core/http/http';
+import { CREATE_TABLE_STATEMENTS } from '../database/schema';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { AllDataModel } from '../models/api/all_data_model';
+import type { Platform, SqlDriver } from '../platform/ports';
+import { createWebPlatform } from '../platform/web/platform';
+import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
+import { AuthService } from '../services/auth_service';
+import { BRAND_OPERATIONS_PATH, brandDataForm, importAllData, requirePayload } from '../services/dashboard_service';
+
+/** Where to download the document, and how many rounds to run. */
+export interface ImportBenchOptions {
+  readonly loginUrl: string;
+  readonly username: string;
+  readonly password: string;
+  readonly rounds: number;
+}
+
+/** Milliseconds of one import: the response hook (Base64, gunzip, JSON), the records, the tables. */
+export interface ImportStages {
+  readonly decode: number;
+  readonly records: number;
+  readonly insert: number;
+}
+
+export type ImportTarget = 'sahpool' | 'memory';
+
+/**
+ * The first download into a new database, and a later one over the data of
+ * the one before: every table emptied and filled again in one transaction,
+ * which reuses the freed pages and so journals them.
+ */
+export type ImportCase = 'empty' | 'replace';
+
+export interface ImportBenchFigures {
+  /** Length of the answer as received (Base64 text). */
+  readonly answerLength: number;
+  /** Rows stored by one import, summed over the tables. */
+  readonly rows: number;
+  /** Each round's stages. */
+  readonly rounds: Readonly<Record<ImportTarget, Readonly<Record<ImportCase, readonly ImportStages[]>>>>;
+}
+
+declare global {
+  interface Window {
+    kavioImportBench?: { run(options: ImportBenchOptions): Promise<ImportBenchFigures> };
+  }
+}
+
+const TABLES = CREATE_TABLE_STATEMENTS.map((sql) => /CREATE TABLE\s+"?(\w+)/i.exec(sql)?.[1] ?? '').filter((name) => name !== '');
+
+/**
+ * The web driver with every database opened in memory. The connection keeps
+ * the path it was asked for: the database provider recognises its open
+ * connection by it.
+ */
+function inMemory(sql: SqlDriver): SqlDriver {
+  return {
+    open: async (path, options) => ({ ...(await sql.open(MEMORY_DATABASE, options)), path }),
+    exists: () => sql.exists(MEMORY_DATABASE),
+    delete: () => sql.delete(MEMORY_DATABASE),
+  };
+}
+
+async function download(http: HttpClient, options: ImportBenchOptions): Promise<string> {
+  const session = await new AuthService(http).auth(options.username, options.password);
+  if (session === null) throw new Error(`Sign-in of ${options.username} failed`);
+  // No hooks: the answer is wanted as the transport delivers it, still compressed.
+  const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'));
+  if (typeof response.data !== 'string' || response.data === '') throw new Error('GETALLDATA gave no answer text');
+  return response.data;
+}
+
+/** The client's road from the answer text to the tables, on whatever database is current. */
+async function importOnce(http: HttpClient, body: string): Promise<ImportStages> {
+  let t = performance.now();
+  const lap = (): number => {
+    const now = performance.now();
+    const ms = now - t;
+    t = now;
+    return ms;
+  };
+  const received = { data: body, status: 200, statusText: 'OK', headers: {}, config: { extra: { noLoader: true } } };
+  const response = http.onResponse(received as unknown as AxiosResponse) as AxiosResponse<string>;
+  const decode = lap();
+  const tablet = requirePayload(AllDataModel.fromJson(responseJson(response)));
+  const records = lap();
+  await importAllData(tablet, new LocalDbRepository());
+  const insert = lap();
+  return { decode, records, insert };
+}
+
+async function countRows(): Promise<number> {
+  const db = await Globals.dbProvider.database;
+  let rows = 0;
+  for (const table of TABLES) {
+    const [row] = await db.query(`SELECT count(*) AS n FROM "${table}"`);
+    rows += Number(row?.['n'] ?? 0);
+  }
+  return rows;
+}
+
+async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBenchFigures> {
+  const platforms: Record<ImportTarget, Platform> = { sahpool: web, memory: { ...web, sql: inMemory(web.sql) } };
+  Globals.installPlatform(web);
+  const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: options.loginUrl });
+  const body = await download(http, options);
+
+  const rounds: Record<ImportTarget, Record<ImportCase, ImportStages[]>> = {
+    sahpool: { empty: [], replace: [] },
+    memory: { empty: [], replace: [] },
+  };
+  const rowsOf: Partial<Record<ImportTarget, number>> = {};
+  for (let round = 0; round < options.rounds; round++) {
+    // Alternating which goes first spreads warm-up and collector pauses over both.
+    const order: ImportTarget[] = round % 2 === 0 ? ['sahpool', 'memory'] : ['memory', 'sahpool'];
+    for (const target of order) {
+      Globals.installPlatform(platforms[target]);
+      Globals.kNavigatorKey.currentContext = {
+        read: () => undefined,
+        currentPath: '/dashboard',
+        databaseFileName: `import_bench_${round}.db`,
+      };
+      const db = await Globals.dbProvider.database; // schema created before the clock starts
+      rounds[target].empty.push(await importOnce(http, body));
+      rounds[target].replace.push(await importOnce(http, body));
+      rowsOf[target] ??= await countRows();
+      await Globals.dbProvider.closeDb();
+      await platforms[target].sql.delete(db.path);
+    }
+  }
+  Globals.kNavigatorKey.currentContext = null;
+  const rows = rowsOf.sahpool ?? 0;
+  if (rows === 0) throw new Error('The import stored no rows');
+  if (rows !== rowsOf.memory) throw new Error(`The imports stored ${rows} rows in the pool, ${String(rowsOf.memory)} in memory`);
+  return { answerLength: body.length, rows, rounds };
+}
+
+const status = document.getElementById('status');
+createWebPlatform().then(
+  (web) => {
+    window.kavioImportBench = { run: (options) => run(web, options) };
+    if (status) status.textContent = 'ready';
+  },
+  (error: unknown) => {
+    if (status) status.textContent = `failed: ${String(error)}`;
+  },
+);
