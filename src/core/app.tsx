@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
+import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { AppProvider } from './app_context';
@@ -50,7 +51,10 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
   const [objects] = useState(createAppObjects);
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
-  const listeners = useMemo(() => new RootListeners(router, rebuildFrame), [router, rebuildFrame]);
+  const listeners = useMemo(
+    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog(Globals.kNavigatorKey.currentContext) }),
+    [router, rebuildFrame],
+  );
 
   useEffect(() => {
     Globals.kNavigatorKey.currentContext = navigatorContext;
@@ -62,6 +66,9 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
 
   useBlocListener(objects.authBloc, (state) => {
     listeners.onAuthState(state);
+  });
+  useBlocListener(objects.syncBloc, (state) => {
+    listeners.onSyncState(state);
   });
   useBlocListener(objects.knownErrorBloc, (state) => {
     listeners.onHttpErrorState(state);

@@ -11,9 +11,11 @@ import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { NewActivityBloc } from '../blocs/new_activity/new_activity_bloc';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
+import { SyncBloc } from '../blocs/sync/sync_bloc';
 import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
+import { SyncService } from '../services/sync_service';
 import { AppConfig } from './app_config';
 import type { Bloc } from './bloc/bloc';
 import { HttpClient } from './http/http';
@@ -31,6 +33,7 @@ export interface AppObjects {
   readonly newActivityBloc: NewActivityBloc;
   readonly surveyBloc: SurveyBloc;
   readonly answerBloc: AnswerBloc;
+  readonly syncBloc: SyncBloc;
   /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
   read<T>(type: AnyClass<T>): T | undefined;
   /** Stops every bloc: states of a thrown-away frame reach nobody. */
@@ -45,7 +48,7 @@ export function createAppObjects(): AppObjects {
   const authService = new AuthService(httpClient);
   const dashboardService = new DashboardService(httpClient);
   const promozionaleService = new PromozionaleService(httpClient);
-  // SyncService joins here, over the same client.
+  const syncService = new SyncService(httpClient);
 
   // Blocs.
   const authBloc = new AuthBloc(authService, httpClient);
@@ -55,7 +58,7 @@ export function createAppObjects(): AppObjects {
   const newActivityBloc = new NewActivityBloc();
   const surveyBloc = new SurveyBloc();
   const answerBloc = new AnswerBloc(surveyBloc);
-  // SyncBloc joins here.
+  const syncBloc = new SyncBloc(syncService, authBloc);
 
   const instances: readonly object[] = [
     knownErrorBloc,
@@ -63,6 +66,7 @@ export function createAppObjects(): AppObjects {
     authService,
     dashboardService,
     promozionaleService,
+    syncService,
     authBloc,
     dashboardBloc,
     boardBloc,
@@ -70,6 +74,7 @@ export function createAppObjects(): AppObjects {
     newActivityBloc,
     surveyBloc,
     answerBloc,
+    syncBloc,
   ];
   const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [
     knownErrorBloc,
@@ -80,6 +85,7 @@ export function createAppObjects(): AppObjects {
     newActivityBloc,
     surveyBloc,
     answerBloc,
+    syncBloc,
   ];
 
   return {
@@ -93,6 +99,7 @@ export function createAppObjects(): AppObjects {
     newActivityBloc,
     surveyBloc,
     answerBloc,
+    syncBloc,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

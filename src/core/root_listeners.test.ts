@@ -1,28 +1,36 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthLoggedOutState, SelectDbState } from '../blocs/auth/auth_state';
 import { KnownErrorState } from '../blocs/http/known_error_state';
+import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteState } from '../blocs/sync/sync_state';
 import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
 import { MemoryNavigation } from '../platform/node/fakes';
 import { useNodePlatform } from '../test/node_platform';
 import { Globals } from './globals';
 import { HttpErrors } from './http/http_errors';
 import { MessageBarHost } from './message_bar';
-import { RootListeners, SESSION_LOST_MESSAGE } from './root_listeners';
+import { RootListeners, SESSION_LOST_MESSAGE, type RootListenersOptions } from './root_listeners';
 import { Router } from './router/router';
 import { Storage } from './storage';
 
 const env = useNodePlatform({ perTest: true });
 
-function setUp(startAt = '/'): { router: Router<null>; listeners: RootListeners; rebuilds: () => number } {
+function setUp(
+  startAt = '/',
+  options: RootListenersOptions = {},
+): { router: Router<null>; listeners: RootListeners; rebuilds: () => number } {
   const router = new Router<null>({
     routes: ['/', '/dashboard', '/selectBrand', '/survey'].map((path) => ({ path, build: () => null })),
     navigation: new MemoryNavigation(),
   });
   router.go(startAt);
   let rebuilds = 0;
-  const listeners = new RootListeners(router, () => {
-    rebuilds++;
-  });
+  const listeners = new RootListeners(
+    router,
+    () => {
+      rebuilds++;
+    },
+    options,
+  );
   return { router, listeners, rebuilds: () => rebuilds };
 }
 
@@ -52,6 +60,55 @@ describe('client selection opens the dashboard', () => {
     const { router, listeners } = setUp('/selectBrand');
     listeners.onAuthState(new SelectDbState(dbExists));
     expect(router.stack.map((entry) => entry.location)).toEqual([location]);
+  });
+});
+
+describe('the history question of the first run', () => {
+  it.each([
+    [true, '/dashboard?downloadData=true&syncStorico=true'],
+    [false, '/dashboard?downloadData=true'],
+  ])('answered %s, the dashboard opens with %s once the question is closed', async (answer, location) => {
+    let answerQuestion: (value: boolean) => void = () => undefined;
+    const { router, listeners } = setUp('/selectBrand', {
+      askSyncStorico: () =>
+        new Promise((resolve) => {
+          answerQuestion = resolve;
+        }),
+    });
+    listeners.onAuthState(new SelectDbState(true));
+    expect(router.currentLocation).toBe('/selectBrand');
+    answerQuestion(answer);
+    await expect.poll(() => router.currentLocation).toBe(location);
+  });
+
+  it('is not asked after the first run', async () => {
+    await Storage.instance.setFirstRun();
+    let asked = false;
+    const { router, listeners } = setUp('/selectBrand', {
+      askSyncStorico: () => {
+        asked = true;
+        return Promise.resolve(true);
+      },
+    });
+    listeners.onAuthState(new SelectDbState(true));
+    expect([asked, router.currentLocation]).toEqual([false, '/dashboard?downloadData=false']);
+  });
+});
+
+describe('synchronisation failures', () => {
+  it('a failed sending and a failed history download each replace the bar showing with their own', () => {
+    const { listeners } = setUp('/dashboard');
+    const shown = (): string[][] => MessageBarHost.queue.map((bar) => [bar.text, bar.kind]);
+    MessageBarHost.show('vecchio avviso');
+    listeners.onSyncState(new MemorizzaRisposteError());
+    expect(shown()).toEqual([
+      ['Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.', 'error'],
+    ]);
+    listeners.onSyncState(new GetStoricoError());
+    expect(shown()).toEqual([['Download dello storico non riuscito, riprova più tardi.', 'error']]);
+    listeners.onSyncState(new MemorizzaRisposteState());
+    listeners.onSyncState(new GetStoricoState());
+    expect(shown()).toHaveLength(1);
   });
 });
 

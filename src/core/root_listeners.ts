@@ -1,10 +1,12 @@
 /**
- * The frame's reactions to the sign-in and HTTP layers: navigation on
- * logout and on client selection, and the red bars of HTTP failures.
+ * The frame's reactions to the sign-in, synchronisation and HTTP layers:
+ * navigation on logout and on client selection, and the red bars of failed
+ * sendings, history downloads and HTTP requests.
  * Free of React so that the rules can be checked without a screen.
  */
 import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
 import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
+import { GetStoricoError, MemorizzaRisposteError, type SyncState } from '../blocs/sync/sync_state';
 import { it } from '../l10n/it';
 import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
 import { Globals } from './globals';
@@ -20,17 +22,29 @@ export interface RootNavigation {
 
 export const SESSION_LOST_MESSAGE = it.sessionLost;
 
+const DASHBOARD_PRIMO_AVVIO = '/dashboard?downloadData=true';
+
+export interface RootListenersOptions {
+  /**
+   * Asks, on the very first run, whether to download the answer history
+   * too; true for yes. Without it the history is not offered.
+   */
+  readonly askSyncStorico?: () => Promise<boolean>;
+}
+
 /**
  * The three root listeners of the frame: sign-in states become navigation
  * (logout back to login with a fresh frame, a chosen platform to its
- * dashboard), HTTP failures become red bars, a lost session the way back to
- * login.
+ * dashboard, after the history question on the first run), failed sendings,
+ * history downloads and HTTP requests become red bars, a lost session the
+ * way back to login.
  */
 export class RootListeners {
   constructor(
     private readonly router: RootNavigation,
     /** Throws the frame away and builds a fresh one. */
     private readonly rebuildFrame: () => void,
+    private readonly options: RootListenersOptions = {},
   ) {}
 
   onAuthState(state: AuthState): void {
@@ -39,12 +53,24 @@ export class RootListeners {
       this.rebuildFrame();
     } else if (state instanceof SelectDbState) {
       if (Storage.instance.firstRun) {
-        // The question about downloading the answer history joins here with synchronisation.
-        this.router.go('/dashboard?downloadData=true');
+        const askSyncStorico = this.options.askSyncStorico;
+        if (askSyncStorico) void this._primoAvvio(askSyncStorico);
+        else this.router.go(DASHBOARD_PRIMO_AVVIO);
       } else {
         this.router.go(`/dashboard?downloadData=${state.dbExists ? 'false' : 'true'}`);
       }
     }
+  }
+
+  onSyncState(state: SyncState): void {
+    if (state instanceof MemorizzaRisposteError) this._showErrorSnackBar(it.memorizzaRisposteFailed);
+    else if (state instanceof GetStoricoError) this._showErrorSnackBar(it.getStoricoFailed);
+  }
+
+  /** The first run always downloads the data; the history too when the user wants it. */
+  private async _primoAvvio(askSyncStorico: () => Promise<boolean>): Promise<void> {
+    const storico = await askSyncStorico().catch(() => false);
+    this.router.go(storico ? `${DASHBOARD_PRIMO_AVVIO}&syncStorico=true` : DASHBOARD_PRIMO_AVVIO);
   }
 
   onHttpErrorState(state: HttpErrorState): void {

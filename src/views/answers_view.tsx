@@ -10,6 +10,7 @@ import {
   SaveAnswerErrorState,
   SaveAnswerState,
 } from '../blocs/answer/answer_state';
+import { MemorizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { useApp } from '../core/app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
@@ -44,13 +45,12 @@ import styles from './answers_view.module.css';
  */
 export type InvioAutomatico = (agenda: Agenda, questionari: QuestionarioToSync[], risposte: readonly Risposta[]) => void;
 
-/**
- * The sending hook of the answers screen. The synchronisation state holder
- * plugs in here (a `MemorizzaRisposteEvent` to it); until then the saved
- * answers wait for the dashboard's sending, as every unsent answer does.
- */
+/** The sending hook of the answers screen: the visit goes to the frame's `SyncBloc`, photos after it. */
 function useInvioAutomatico(): InvioAutomatico | null {
-  return null;
+  const { syncBloc } = useApp();
+  return (agenda, questionari, risposte) => {
+    void syncBloc.add(new MemorizzaRisposteEvent(agenda, questionari, risposte));
+  };
 }
 
 export interface AnswersViewProps {

@@ -1,10 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthLogoutEvent } from '../blocs/auth/auth_event';
 import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
-import { GetAllDataError } from '../blocs/dashboard/dashboard_state';
+import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
+import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
+import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from '../core/app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import type { DashboardRouteParams } from '../core/routes';
@@ -14,6 +17,8 @@ import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets, logoUrl } from '../widgets/common';
+import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
+import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
 import { ShellIcons } from './shell_icons';
 import styles from './dashboard_view.module.css';
@@ -31,10 +36,16 @@ export function webPlatformUrl(urlWs: string): string {
   return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(currentIdUtente)}&token=${encodeURIComponent(currentToken)}`;
 }
 
-/** The question before signing out, with the warning about photos and signatures not yet sent. */
-export function logoutQuestion(unsentPhotos: number): string {
+/**
+ * The question before signing out, warning about what logging out wipes:
+ * visits whose answers the server has not accepted, photos and signatures
+ * not yet sent.
+ */
+export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
   const t = AppLocalizations.of();
-  return unsentPhotos < 1 ? t.logoutQuestion : t.logoutUnsentWarning(unsentPhotos);
+  if (unsentPhotos < 1 && unsentVisits < 1) return t.logoutQuestion;
+  const visits = unsentVisits < 1 ? [] : [t.logoutUnsentVisits(unsentVisits)];
+  return [...visits, unsentPhotos < 1 ? t.logoutAdvice : t.logoutUnsentWarning(unsentPhotos)].join(' ');
 }
 
 /**
@@ -46,7 +57,7 @@ export function logoutQuestion(unsentPhotos: number): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc } = useApp();
+  const { authBloc, dashboardBloc, syncBloc } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -57,9 +68,10 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
     void dashboardBloc.add(new GetAllDataEvent());
   };
 
-  // With syncStorico "true", GetAllDataState is followed by the history download, once the sync bloc exists.
   useBlocListener(dashboardBloc, (state) => {
-    if (state instanceof GetAllDataError) {
+    if (state instanceof GetAllDataState) {
+      if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
+    } else if (state instanceof GetAllDataError) {
       MessageBarHost.show(t.downloadDataFailed, {
         kind: 'error',
         durationMs: DOWNLOAD_FAILED_BAR_MS,
@@ -68,6 +80,25 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
       });
     }
   });
+
+  useBlocListener(syncBloc, (state) => {
+    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(Globals.kNavigatorKey.currentContext, state);
+  });
+
+  async function sincronizza(): Promise<void> {
+    const confirmed = await CommonWidgets.showConfirmDialog(
+      t.yes,
+      <div className={styles.logoutContent}>
+        <AppAnimation name="info" size={180} />
+        <p className={styles.logoutText}>{t.syncQuestion}</p>
+      </div>,
+      t.attention,
+      { confirmBtnIcon: <Icons.sync />, undoButtonText: t.no },
+    );
+    if (confirmed !== true || !isShown()) return;
+    Loader.show();
+    void syncBloc.add(new SincronizzaRisposteEvent());
+  }
 
   useEffect(() => {
     shown.current = true;
@@ -84,13 +115,16 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   }, [downloadData]);
 
   async function logout(): Promise<void> {
-    const unsent = await new RisposteDao().contaFotoNonInviate().catch(() => 0);
+    const [unsentPhotos, unsentVisits] = await Promise.all([
+      new RisposteDao().contaFotoNonInviate().catch(() => 0),
+      syncBloc.contaVisiteNonInviate().catch(() => 0),
+    ]);
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
       t.yes,
       <div className={styles.logoutContent}>
         <AppAnimation name="logout" size={180} />
-        <p className={styles.logoutText}>{logoutQuestion(unsent)}</p>
+        <p className={styles.logoutText}>{logoutQuestion(unsentPhotos, unsentVisits)}</p>
       </div>,
       t.attention,
       { danger: true, dismissible: true, undoButtonText: t.no },
@@ -171,8 +205,27 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
           </div>
         </Section>
         <Section title={t.sectionService}>
-          {/* "Aggiorna" and "Aggiorna Storico" join this row with synchronisation. */}
           <div className={styles.cardRow}>
+            <CommonWidgets.customCardBtn
+              icon={<Icons.sync />}
+              label={t.cardSync}
+              gradient={KavioGradients.warning}
+              height={CARD_HEIGHT}
+              width="100%"
+              onTap={() => {
+                void sincronizza();
+              }}
+            />
+            <CommonWidgets.customCardBtn
+              icon={<Icons.clock />}
+              label={t.cardSyncStorico}
+              gradient={KavioGradients.salmon}
+              height={CARD_HEIGHT}
+              width="100%"
+              onTap={() => {
+                void showSyncStoricoDialog(Globals.kNavigatorKey.currentContext, { sync: true });
+              }}
+            />
             <CommonWidgets.customCardBtn
               icon={<Icons.support />}
               label={t.cardAssistance}

@@ -1,0 +1,33 @@
+import { GetStoricoEvent } from '../../blocs/sync/sync_event';
+import { SyncBloc } from '../../blocs/sync/sync_bloc';
+import { Globals, type NavigatorContext } from '../../core/globals';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { AppAnimation } from '../animation';
+import { CommonWidgets } from '../common';
+import { Icons } from '../icons';
+import styles from './sync_storico_dialog.module.css';
+
+/**
+ * Asks whether to update the answer history; true for yes. With `sync` a
+ * yes also starts the download on the frame's `SyncBloc`; without it the
+ * caller decides what a yes leads to (the first run downloads the history
+ * after the working data).
+ */
+export async function showSyncStoricoDialog(_context: NavigatorContext | null, { sync = false }: { sync?: boolean } = {}): Promise<boolean> {
+  const t = AppLocalizations.of();
+  const confirmed =
+    (await CommonWidgets.showConfirmDialog(
+      t.yes,
+      <div className={styles.body}>
+        <AppAnimation name="sync" size={180} />
+        <p className={styles.question}>{t.syncStoricoQuestion}</p>
+      </div>,
+      t.syncStoricoTitle,
+      { confirmBtnIcon: <Icons.sync />, undoButtonText: t.no },
+    )) === true;
+  if (confirmed && sync) {
+    const bloc = Globals.kNavigatorKey.currentContext?.read(SyncBloc);
+    if (bloc) void bloc.add(new GetStoricoEvent());
+  }
+  return confirmed;
+}
