@@ -299,6 +299,35 @@ export interface BarcodeScanner {
   start(options: ScanOptions): Promise<ScanSession>;
 }
 
+/** An e-mail to compose: the user reviews and sends it in the device's own mail app. */
+export interface MailMessage {
+  readonly subject: string;
+  readonly recipients: readonly string[];
+  readonly cc: readonly string[];
+  readonly body: string;
+  /** Files (paths of `Files`) attached as they are. */
+  readonly attachmentPaths: readonly string[];
+  readonly isHtml: boolean;
+}
+
+/**
+ * How a composed e-mail left the app: handed to the device's share sheet
+ * with its files (`shared`); the attachments saved as downloads and a
+ * `mailto:` link opened, where the device cannot hand files to a mail app
+ * (`downloaded`, the user attaches them by hand); or the user closed the
+ * sheet without choosing an app (`cancelled`).
+ */
+export type MailOutcome = 'shared' | 'downloaded' | 'cancelled';
+
+/**
+ * The device's e-mail composer. `compose` completes when the composer hands
+ * control back; it rejects when no composer could be opened at all, or an
+ * attachment cannot be read.
+ */
+export interface Mailer {
+  compose(message: MailMessage): Promise<MailOutcome>;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -315,6 +344,7 @@ export interface Platform {
   readonly orientation: Orientation;
   readonly mediaPicker: MediaPicker;
   readonly barcodeScanner: BarcodeScanner;
+  readonly mailer: Mailer;
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   /** Plain developer diagnostics that need not last. */

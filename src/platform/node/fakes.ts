@@ -9,10 +9,14 @@ import type {
   Biometrics,
   FileOpener,
   FileOpenResult,
+  Files,
   GeoPosition,
   Lifecycle,
   Location,
   LocationPermission,
+  MailMessage,
+  MailOutcome,
+  Mailer,
   MediaPicker,
   Orientation,
   PhotoSource,
@@ -230,6 +234,28 @@ export class FakeBarcodeScanner implements BarcodeScanner {
     if (codes.length === 0) return;
     const found: ScannedCode[] = codes.map((rawValue) => ({ rawValue, format: 'ean_13' }));
     for (const options of [...this.#running]) options.onDetected(found);
+  }
+}
+
+/**
+ * An e-mail composer that keeps what it was asked to compose, with the
+ * bytes of each attachment as they were when it was asked (a later change
+ * of the file does not alter the record). `failure` makes it reject, as a
+ * device without a mail app; `outcome` is what it answers otherwise.
+ */
+export class RecordingMailer implements Mailer {
+  readonly composed: { message: MailMessage; attachments: Map<string, Uint8Array> }[] = [];
+  outcome: MailOutcome = 'shared';
+  failure: Error | null = null;
+
+  constructor(private readonly files: Pick<Files, 'readBytes'>) {}
+
+  async compose(message: MailMessage): Promise<MailOutcome> {
+    if (this.failure) throw this.failure;
+    const attachments = new Map<string, Uint8Array>();
+    for (const path of message.attachmentPaths) attachments.set(path, await this.files.readBytes(path));
+    this.composed.push({ message, attachments });
+    return this.outcome;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   MemoryLifecycle,
   MemoryNavigation,
   RecordingFileOpener,
+  RecordingMailer,
   RecordingOrientation,
   RecordingUrlOpener,
   RecordingWakeLock,
@@ -31,6 +32,7 @@ export interface NodeFakes {
   readonly orientation: RecordingOrientation;
   readonly mediaPicker: FakeMediaPicker;
   readonly barcodeScanner: FakeBarcodeScanner;
+  readonly mailer: RecordingMailer;
   readonly navigation: MemoryNavigation;
   readonly lifecycle: MemoryLifecycle;
   readonly debugConsole: DebugConsoleRecorder;
@@ -53,6 +55,7 @@ export interface NodePlatform extends Platform {
  * `files` and `clock` when they are given.
  */
 export function createNodePlatform(rootDir: string, overrides: Partial<Platform> = {}): NodePlatform {
+  const files = overrides.files ?? createNodeFiles(rootDir);
   const fakes: NodeFakes = {
     biometrics: new FakeBiometrics(),
     appInfo: new FakeAppInfo(),
@@ -63,11 +66,11 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     orientation: new RecordingOrientation(),
     mediaPicker: new FakeMediaPicker(),
     barcodeScanner: new FakeBarcodeScanner(),
+    mailer: new RecordingMailer(files),
     navigation: new MemoryNavigation(),
     lifecycle: new MemoryLifecycle(),
     debugConsole: new DebugConsoleRecorder(),
   };
-  const files = overrides.files ?? createNodeFiles(rootDir);
   const clock = overrides.clock ?? systemClock;
   const debugConsole = overrides.debugConsole ?? fakes.debugConsole.line;
   return {
@@ -87,6 +90,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     orientation: fakes.orientation,
     mediaPicker: fakes.mediaPicker,
     barcodeScanner: fakes.barcodeScanner,
+    mailer: fakes.mailer,
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     debugConsole,

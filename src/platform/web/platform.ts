@@ -9,6 +9,7 @@ import { createWebFileOpener } from './file_opener';
 import { createWebFiles } from './files';
 import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
+import { createWebMailer } from './mailer';
 import { webMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { createWebSecureStore } from './secure_store';
@@ -51,6 +52,7 @@ export async function createWebPlatform(): Promise<Platform> {
     orientation: webOrientation,
     mediaPicker: webMediaPicker,
     barcodeScanner: webBarcodeScanner,
+    mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
     debugConsole: debugConsoleLine,
