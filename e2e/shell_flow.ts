@@ -27,9 +27,22 @@ export async function signIn(
   await page.getByRole('button', { name: 'ACCEDI' }).click();
 }
 
-/** The dashboard is on screen for this user, opened with the given "downloadData". */
+/** The question about the answer history that the very first run asks before opening the dashboard. */
+export function historyQuestion(page: Page) {
+  return page.getByRole('dialog').filter({ hasText: "Vuoi procedere all'aggiornamento" });
+}
+
+/**
+ * The dashboard is on screen for this user, opened with the given
+ * "downloadData"; on the first run the history question comes first and is
+ * answered "No".
+ */
 export async function expectDashboard(page: Page, userName: string, downloadData: 'true' | 'false'): Promise<void> {
-  await expect(page.getByRole('heading', { name: `Ciao, ${userName}` })).toBeVisible();
+  const greeting = page.getByRole('heading', { name: `Ciao, ${userName}` });
+  const question = historyQuestion(page);
+  await expect(greeting.or(question)).toBeVisible();
+  if (await question.isVisible()) await question.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(greeting).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/dashboard\\?downloadData=${downloadData}$`));
   await expect(page.locator('[data-download-data]')).toHaveAttribute('data-download-data', downloadData);
 }

@@ -1,0 +1,161 @@
+import { expect, test, type Page } from '@playwright/test';
+import { findBrand } from '../demo/accounts';
+import type { InboxJson } from '../demo/inbox';
+import { brandSeed } from '../demo/seed/brand_seed';
+import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
+import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
+
+// Sending answers and downloading the history, in Chromium at phone size,
+// on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64):
+// no other browser flow sends for this user, so the inbox entries and the
+// faults below (matched on her answer address) are these flows' own.
+test.use({ serviceWorkers: 'block' });
+
+const BRAND = 'Caseificio Valdora';
+const ANSWERS_OF_GIULIA = 'memorizzaRisposte/64';
+/** "Apertura visita" (questionnaire 1) sends itself after each save; its questions are 101 × 100 + position. */
+const APERTURA = { aperto: 10101, referente: 10102, affluenza: 10103 } as const;
+
+const UNIX_EPOCH_TICKS = 621355968000000000n;
+const nowTicks = (): bigint => BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
+const A_MINUTE = 600_000_000n;
+
+/** Open visits of the "visita" activity (the one starting with "Apertura visita") whose window holds for a while. */
+function openVisits(): string[] {
+  const seed = brandSeed(findBrand(3)!, 64, 'small', Date.now());
+  const elenco = seed.fullData.interfaceTablet.elencoAgenda as { agenda: Record<string, unknown>[] };
+  const ticks = (value: unknown): bigint => BigInt(String(value));
+  return elenco.agenda
+    .filter((a) => {
+      const from = ticks(a['@dataCompilaDa']);
+      const to = ticks(a['@dataCompilaA']);
+      return (
+        String(a['@idAttivitaElenco']).trim() === '1' &&
+        String(a['@effettuatoSiNo']) === '' &&
+        (from === 0n || nowTicks() - A_MINUTE > from) &&
+        (to === 0n || nowTicks() + A_MINUTE < to)
+      );
+    })
+    .map((a) => String(a['@idAgenda']));
+}
+
+async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visits'][number] | undefined> {
+  const response = await page.request.get(`${DEMO_URL}/demo/inbox.json`);
+  const json = (await response.json()) as InboxJson;
+  return json.visits.find((v) => v.brandId === 3 && v.idUtente === 64 && v.idAgenda === idAgenda);
+}
+
+/** The value the platform holds for one question of a visit, if any. */
+async function receivedValue(page: Page, idAgenda: string, idDomanda: number): Promise<string | undefined> {
+  const visit = await inboxVisit(page, idAgenda);
+  return visit?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
+    .flatMap((r) => r.risposte)
+    .find((r) => r.chiave === `dom${String(idDomanda)}`)?.valore;
+}
+
+async function openDashboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await openPlatform(page, BRAND, 'true');
+  await expectNoOverlay(page);
+}
+
+/** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
+async function fillOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
+  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await expect(page.getByTestId('survey-status')).toBeVisible();
+  const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
+  await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
+  await question(APERTURA.referente).getByRole('textbox').fill(referente);
+  await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
+  await page.getByRole('button', { name: 'SALVA' }).click();
+  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+}
+
+/** "Aggiorna", confirmed; the result dialog that follows. */
+async function synchronise(page: Page) {
+  await page.getByRole('button', { name: 'Aggiorna', exact: true }).click();
+  const question = page.getByRole('dialog').filter({ hasText: 'Vuoi procedere con la sincronizzazione?' });
+  await question.getByRole('button', { name: /^si$/i }).click();
+  const result = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
+  await expect(result).toBeVisible();
+  return result;
+}
+
+test('"Aggiorna" with nothing to send says so', async ({ page }) => {
+  await openDashboard(page);
+  const result = await synchronise(page);
+  await expect(result).toContainText('Nulla da sincronizzare');
+  await expect(result).toContainText('Non ci sono risposte o foto da inviare.');
+  await expect(result.getByTestId('sync-result-lines')).toHaveCount(0);
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(result).toHaveCount(0);
+});
+
+test('a saved visit sends itself: the platform shows its answers in the inbox', async ({ page }) => {
+  const idAgenda = openVisits()[0]!;
+  const referente = `Referente ${String(Date.now())}`;
+  await openDashboard(page);
+
+  await fillOpening(page, idAgenda, referente);
+
+  await expect.poll(() => receivedValue(page, idAgenda, APERTURA.referente)).toBe(referente);
+  const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
+  expect(await inbox.text()).toContain(referente);
+  // Registered: the dashboard's sending finds nothing left.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  const result = await synchronise(page);
+  await expect(result).toContainText('Nulla da sincronizzare');
+});
+
+test('a visit the platform refuses stays on the phone, is listed in the result and goes with the next synchronisation', async ({ page }) => {
+  const idAgenda = openVisits()[1]!;
+  const referente = `Referente ${String(Date.now())}`;
+  // Refused twice: right after the save, and at the first "Aggiorna".
+  await demoControl(page, {
+    faults: [{ kind: 'errore', errore: 'Visita non valida', times: 2, match: { path: ANSWERS_OF_GIULIA, idAgenda } }],
+  });
+  await openDashboard(page);
+
+  await fillOpening(page, idAgenda, referente);
+  await expect(
+    errorBar(page, 'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+
+  // Logging out now would lose it, and the question says so.
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const logout = page.getByRole('dialog').filter({ hasText: 'Vuoi uscire comunque?' });
+  await expect(logout).toContainText("C'è 1 visita con risposte non ancora inviate: uscendo verrà persa.");
+  await logout.getByRole('button', { name: 'No', exact: true }).click();
+
+  const refused = await synchronise(page);
+  await expect(refused).toContainText('Errore di sincronizzazione');
+  await expect(refused.getByTestId('sync-result-lines')).toHaveText(`Agenda ${idAgenda}: Visita non valida`);
+  await refused.getByRole('button', { name: 'OK' }).click();
+  expect(await receivedValue(page, idAgenda, APERTURA.referente)).toBeUndefined();
+
+  const sent = await synchronise(page);
+  await expect(sent).toContainText('Sincronizzazione completata');
+  await expect(sent).toContainText('Le risposte sono state inviate correttamente.');
+  expect(await receivedValue(page, idAgenda, APERTURA.referente)).toBe(referente);
+  expect((await inboxVisit(page, idAgenda))?.receipts).toBe(1);
+});
+
+test('on the first run a yes to the history question downloads the history after the data', async ({ page }) => {
+  const history = { op: 'GETSTORICO', path: '/brand/3/', status: 200 };
+  const before = await countRequests(page, history);
+  await page.goto('/');
+  await signIn(page, 'giulia.bianchi');
+  await page.getByRole('button', { name: BRAND }).click();
+
+  const question = historyQuestion(page);
+  await expect(question).toContainText('Aggiorna Storico');
+  await question.getByRole('button', { name: /^si$/i }).click();
+
+  await expect(page).toHaveURL(/\/dashboard\?downloadData=true&syncStorico=true$/);
+  await expect.poll(() => countRequests(page, history)).toBe(before + 1);
+  await expectNoOverlay(page);
+  await expect(errorBar(page, 'Download dello storico non riuscito, riprova più tardi.')).toHaveCount(0);
+});
