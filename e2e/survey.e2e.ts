@@ -339,3 +339,41 @@ test('a visit whose compile window has passed is locked: no Pulisci or Salva, he
   await expect(question(page, Q.documenti * 100 + 4).getByRole('textbox')).not.toBeEditable();
   await expect(page.getByRole('button', { name: 'SALVA' })).toHaveCount(0);
 });
+
+test('leaving a product grid lists the products still missing mandatory answers, once, and never blocks leaving', async ({ page }) => {
+  const visits = seedVisits().filter((v) => editable(v) && v.done === '' && v.idAttivita === A.visita);
+  if (visits.length < 2) throw new Error('The seed has fewer than two open shop visits');
+  const [answered, untouched] = visits as [SeedVisit, SeedVisit];
+  await openAgenda(page);
+
+  // Nothing answered in the grid: no dialog.
+  await openVisit(page, untouched.idAgenda);
+  await chooseQuestionnaire(page, 'Verifica scaffale');
+  await expect(page.getByTestId('product-card').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectAgenda(page);
+
+  await openVisit(page, answered.idAgenda);
+  await chooseQuestionnaire(page, 'Verifica scaffale');
+  const card = page.getByTestId('product-card').first();
+  const idArticolo = await card.getAttribute('data-id-articolo');
+  await card.click();
+  await question(page, 10201).getByRole('radio', { name: 'SI' }).check();
+  await save(page);
+  await expect(page.getByTestId('answers-screen')).toHaveCount(0);
+  await expect(page.locator(`[data-testid="product-card"][data-id-articolo="${idArticolo}"]`)).toHaveAttribute('data-esito', 'valida');
+
+  // Two backs in a row, the second while the first is still working out the products: one exit, one dialog.
+  await page.getByRole('button', { name: 'Indietro' }).evaluate((back: HTMLElement) => {
+    back.click();
+    back.click();
+  });
+  const dialog = page.getByRole('dialog', { name: 'Prodotti senza risposta' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(dialog).toContainText('Il questionario è parzialmente compilato');
+  await expect(dialog.getByTestId('missing-products').locator('li')).toHaveCount(10);
+  await expect(dialog.getByText(/^…e altri \d+ prodotti$/)).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expectAgenda(page);
+});

@@ -46,7 +46,7 @@ import styles from './answers_view.module.css';
 export type InvioAutomatico = (agenda: Agenda, questionari: QuestionarioToSync[], risposte: readonly Risposta[]) => void;
 
 /** The sending hook of the answers screen: the visit goes to the frame's `SyncBloc`, photos after it. */
-function useInvioAutomatico(): InvioAutomatico | null {
+function useInvioAutomatico(): InvioAutomatico {
   const { syncBloc } = useApp();
   return (agenda, questionari, risposte) => {
     void syncBloc.add(new MemorizzaRisposteEvent(agenda, questionari, risposte));
@@ -227,20 +227,16 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   );
 }
 
-/** Builds the visit's payload and hands it to the sending hook; without one the answers wait for the next sending. */
-async function inviaDopoSalvataggio(invio: InvioAutomatico | null, state: SaveAnswerState): Promise<void> {
+/** Builds the visit's payload, standard questionnaires marked, and hands it to the sending. */
+async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState): Promise<void> {
   const questionariDao = new LocalDbRepository().questionariDao;
   try {
     const questionari = await marcaQuestionariStandard(toQuestionariToSync(state.risposte), (id) =>
       questionariDao.isStandardQuestionario(id),
     );
-    if (invio === null) {
-      Globals.platform.debugConsole('Invio automatico non ancora disponibile: le risposte partono con la prossima sincronizzazione');
-      return;
-    }
     invio(state.agenda, questionari, state.risposte);
   } catch (error) {
-    // The answers are stored: a failed preparation only delays their sending.
+    // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
     Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
   }
 }

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { AddReportEvent, FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import {
   AddReportState,
@@ -38,6 +37,7 @@ import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { cssVars } from '../widgets/style_helpers';
 import { AnswersView } from './answers_view';
+import { ProductGrid } from './product_grid';
 import { ReportsList } from './reports_list';
 import { getAnswersForReport, isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
 import { SurveyIcons } from './survey_icons';
@@ -87,6 +87,18 @@ export function SurveyView(): ReactNode {
   vistaRef.current = vista;
   const shown = useRef(true);
   const uscitaInCorso = useRef(false);
+  const statiRicevuti = useRef(0);
+
+  // A load step that fails publishes no state; the overlay would then cover the screen for good.
+  const caricaConOverlay = useCallback(
+    (event: FetchDataSurveyEvent | SetSurveyEvent | FetchDataProductEvent) => {
+      const prima = statiRicevuti.current;
+      void bloc.add(event).then(() => {
+        if (statiRicevuti.current === prima) Loader.hide();
+      });
+    },
+    [bloc],
+  );
 
   const agendaSelezionata = activitylistBloc.selectedAgenda;
   const readOnly = isReadOnly(agendaSelezionata);
@@ -109,7 +121,7 @@ export function SurveyView(): ReactNode {
     aggiornaStato();
     Loader.show();
     const { questionario, pos } = vistaRef.current;
-    void bloc.add(
+    caricaConOverlay(
       new FetchDataSurveyEvent(
         questionario,
         activitylistBloc.selectedAgenda ?? new Agenda(),
@@ -117,7 +129,7 @@ export function SurveyView(): ReactNode {
         pos,
       ),
     );
-  }, [bloc, activitylistBloc, aggiornaStato]);
+  }, [activitylistBloc, aggiornaStato, caricaConOverlay]);
 
   useEffect(() => {
     shown.current = true;
@@ -128,6 +140,7 @@ export function SurveyView(): ReactNode {
   }, [fetchData]);
 
   useBlocListener(bloc, (state) => {
+    statiRicevuti.current++;
     const aggiorna = (change: Partial<Vista>): void => {
       vistaRef.current = { ...vistaRef.current, ...change, ultimo: state };
       setVista(vistaRef.current);
@@ -137,7 +150,7 @@ export function SurveyView(): ReactNode {
       aggiorna({ agenda: state.agenda, pos: state.pos, questionario, questionari });
       const daAprire = questionario.idQuestionario !== 0 ? questionario : questionari[0];
       if (daAprire !== undefined) {
-        void bloc.add(new SetSurveyEvent(daAprire));
+        caricaConOverlay(new SetSurveyEvent(daAprire));
       } else {
         Loader.hide();
         void showNoQuestionnairesDialog().then(() => {
@@ -148,7 +161,7 @@ export function SurveyView(): ReactNode {
       aggiorna({ domande: state.domande, risposte: state.risposte, questionario: state.questionario, elencoReport: state.elencoReport });
       const questionario = state.questionario.idQuestionario !== 0 ? state.questionario : (vistaRef.current.questionari[0] ?? state.questionario);
       // The grid's own "Tutti" choice goes with the grid's filter dialog; a reload lists the questionnaire's products.
-      void bloc.add(new FetchDataProductEvent(questionario, vistaRef.current.pos, false));
+      caricaConOverlay(new FetchDataProductEvent(questionario, vistaRef.current.pos, false));
     } else if (state instanceof SetProductState) {
       aggiorna({});
       Loader.hide();
@@ -270,12 +283,7 @@ export function SurveyView(): ReactNode {
     );
   } else if (griglia) {
     body = (
-      <ProductGridSlot
-        bloc={bloc}
-        onOpenProduct={(prodotto) => {
-          void apriProdotto(prodotto);
-        }}
-      />
+      <ProductGrid bloc={bloc} onOpenProduct={apriProdotto} onReload={fetchData} />
     );
   } else if (vista.ultimo instanceof SearchFilterSurveyState) {
     body = <InfoWidget />;
@@ -401,12 +409,4 @@ function QuestionarioIncorporato({ vista, readOnly, risposteDelReport, precedent
       dopoSalvataggio={dopoSalvataggio}
     />
   );
-}
-
-/**
- * The product grid of a "griglia" questionnaire: the search bar, the filters
- * and the product cards; `onOpenProduct` opens a product's answers.
- */
-function ProductGridSlot(_props: { bloc: SurveyBloc; onOpenProduct: (prodotto: Prodotto) => void }): ReactNode {
-  return <div className={styles.gridPlaceholder} data-testid="product-grid-slot" />;
 }
