@@ -25,10 +25,11 @@ function requiredSettings(mode: string): void {
 // harness.html, a bare page for the platform adapters; app_harness.html, the
 // real app with hooks for the browser flows; widgets.html, a gallery of the
 // shared elements; answers.html, the answer input controls; import_bench.html,
-// the browser half of `npm run bench`. A build people install never carries them.
+// the browser half of `npm run bench`; grid.html, the product grid over a
+// generated catalogue, for its browser flows and benchmark. A build people install never carries them.
 function testPages(): Record<string, string> {
   if (process.env.KAVIO_TEST_PAGES !== '1') return {};
-  return { harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html', answers: 'answers.html', import_bench: 'import_bench.html' };
+  return { harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html', answers: 'answers.html', import_bench: 'import_bench.html', grid: 'grid.html' };
 }
 
 export default defineConfig(({ mode }) => {

@@ -74,6 +74,14 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;
+  // A push resolves as the screen on top pops, before this one is drawn as the top again.
+  const vivo = useRef(true);
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+    };
+  }, []);
 
   const [tutti, setTutti] = useState<readonly Prodotto[]>(() => bloc.prodotti);
   const [mostrati, setMostrati] = useState<readonly Prodotto[]>(() => bloc.prodotti);
@@ -150,6 +158,11 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   };
   useEffect(() => fermaTimer, []);
 
+  /** Gives the focus back once the screen popped above has gone and this one is shown again. */
+  const rimettiFocusDopoRitorno = (): void => {
+    Globals.platform.clock.setTimeout(rimettiFocusRicerca, 0);
+  };
+
   const cerca = (): void => {
     timer.current = null;
     const cercato = testoRef.current;
@@ -213,9 +226,9 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   const scansiona = async (): Promise<void> => {
     input.current?.blur();
     const codice = await router.push<string>('/qrCode');
-    if (typeof codice === 'string' && codice !== '' && shown.current) {
+    if (typeof codice === 'string' && codice !== '' && vivo.current) {
       filtraPerEan(codice);
-      rimettiFocusRicerca();
+      rimettiFocusDopoRitorno();
     }
   };
 
@@ -239,7 +252,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
         scelta.current = SCELTA_INIZIALE;
         mostra(tuttiRef.current);
       },
-      onChiuso: rimettiFocusRicerca,
+      onChiuso: rimettiFocusDopoRitorno,
     });
   };
 
@@ -250,8 +263,8 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
       const chiuso = onOpenProduct(prodotto);
       if (!(chiuso instanceof Promise)) return;
       void chiuso.finally(() => {
-        if (!shown.current) return;
-        rimettiFocusRicerca();
+        if (!vivo.current) return;
+        rimettiFocusDopoRitorno();
         const cercato = testoRef.current;
         if (cercato !== '') mostra(prodottiConEanContenente(prima, cercato));
       });
