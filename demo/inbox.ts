@@ -1,7 +1,7 @@
 /**
  * What the brand servers received from the client: per visit, the answers
- * of its last accepted upload and every photo and signature file, kept in
- * memory. Shown at `/demo/inbox` (images inline), as JSON at
+ * of its last accepted upload and every photo and signature file, and the
+ * database backups, kept in memory. Shown at `/demo/inbox` (images inline), as JSON at
  * `/demo/inbox.json` for tests, each file at `/demo/inbox/file/<id>`.
  */
 import { escapeHtml, type Reply } from './reply';
@@ -68,9 +68,25 @@ export interface InboxVisit {
   readonly files: InboxFile[];
 }
 
+/** A database file sent for support ("INVIAFILE"). */
+export interface InboxBackup {
+  readonly id: number;
+  readonly brandId: number;
+  readonly idUtente: number;
+  /** The name the client files it under. */
+  readonly nomeFile: string;
+  readonly categoriaFile: string;
+  /** The file part's own name. */
+  readonly filename: string;
+  readonly size: number;
+  readonly receivedAt: string;
+  readonly data: Buffer;
+}
+
 /** `/demo/inbox.json`: files described, not included. */
 export interface InboxJson {
   readonly visits: readonly (Omit<InboxVisit, 'files'> & { readonly files: readonly (Omit<InboxFile, 'data'> & { readonly url: string })[] })[];
+  readonly backups: readonly (Omit<InboxBackup, 'data'> & { readonly url: string })[];
 }
 
 export const INBOX_PATH = '/demo/inbox';
@@ -79,15 +95,18 @@ const FILE_PATH = /^\/demo\/inbox\/file\/(\d+)$/;
 
 // A long demo must not grow without bound; tests stay far below this.
 const MAX_FILES = 2_000;
+const MAX_BACKUPS = 20;
 
 export class Inbox {
   private visits = new Map<string, InboxVisit>();
   private nextFileId = 1;
   private fileCount = 0;
+  private backups: InboxBackup[] = [];
 
   clear(): void {
     this.visits = new Map();
     this.fileCount = 0;
+    this.backups = [];
   }
 
   recordAnswers(brandId: number, idUtente: number, upload: InboxUpload, now = new Date()): void {
@@ -104,8 +123,17 @@ export class Inbox {
     return file;
   }
 
+  recordBackup(brandId: number, idUtente: number, info: Pick<InboxBackup, 'nomeFile' | 'categoriaFile' | 'filename'>, data: Buffer, now = new Date()): InboxBackup {
+    // Ids are shared with the visit files: one download path serves both.
+    const backup: InboxBackup = { ...info, id: this.nextFileId++, brandId, idUtente, size: data.length, receivedAt: now.toISOString(), data };
+    this.backups.push(backup);
+    if (this.backups.length > MAX_BACKUPS) this.backups.shift();
+    return backup;
+  }
+
   toJson(): InboxJson {
     return {
+      backups: this.backups.map(({ data: _data, ...backup }) => ({ ...backup, url: fileUrl(backup.id) })),
       visits: [...this.visits.values()].map((visit) => ({
         ...visit,
         files: visit.files.map(({ data: _data, ...file }) => ({ ...file, url: fileUrl(file.id) })),
@@ -124,6 +152,8 @@ export class Inbox {
       const file = visit.files.find((f) => f.id === id);
       if (file) return { status: 200, body: file.data, contentType: file.contentType, headers: { 'Cache-Control': 'no-store' } };
     }
+    const backup = this.backups.find((b) => b.id === id);
+    if (backup) return { status: 200, body: backup.data, contentType: 'application/octet-stream', headers: { 'Cache-Control': 'no-store' } };
     return { status: 404, body: 'Not found', contentType: 'text/plain; charset=utf-8' };
   }
 
@@ -155,6 +185,10 @@ export class Inbox {
       visits.length === 0
         ? '<p>Nessuna visita ricevuta finora.</p>'
         : visits.map((visit) => visitSection(visit)).join('\n');
+    const backups =
+      this.backups.length === 0
+        ? ''
+        : `<section><h2>Backup dei database</h2><ul>${this.backups.map((b) => backupItem(b)).join('')}</ul></section>`;
     return `<!doctype html>
 <html lang="it">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Visite ricevute</title>
@@ -167,6 +201,7 @@ figcaption{font-size:.8rem;color:#555}
 </style></head>
 <body><h1>Visite ricevute</h1>
 ${body}
+${backups}
 </body>
 </html>
 `;
@@ -204,6 +239,13 @@ function visitSection(visit: InboxVisit): string {
     return `<figure>${content}<figcaption>${caption}</figcaption></figure>`;
   });
   return `<section><h2>${heading}</h2>${status}${table}${files.join('')}</section>`;
+}
+
+function backupItem(backup: InboxBackup): string {
+  return (
+    `<li><a href="${fileUrl(backup.id)}">${escapeHtml(backup.nomeFile || backup.filename)}</a> · brand ${String(backup.brandId)} · ` +
+    `utente ${String(backup.idUtente)} · ${String(backup.size)} byte · ${escapeHtml(backup.categoriaFile)} · ${escapeHtml(backup.receivedAt)}</li>`
+  );
 }
 
 function fileUrl(id: number): string {

@@ -2,6 +2,7 @@ import { demoEcho } from './demo_echo';
 import { getAllData } from './getalldata';
 import { getPromozionale } from './getpromozionale';
 import { getStorico } from './getstorico';
+import { inviaFile } from './inviafile';
 import { inviaFoto } from './inviafoto';
 import { memorizzaRisposte } from './memorizza_risposte';
 import type { BrandOperation } from './operation';
@@ -19,6 +20,7 @@ export const BRAND_OPERATIONS: ReadonlyMap<string, BrandOperation> = new Map<str
   ['GETALLDATA', getAllData],
   ['GETPROMOZIONALE', getPromozionale],
   ['GETSTORICO', getStorico],
+  ['INVIAFILE', inviaFile],
   ['INVIAFOTO', inviaFoto],
   [MEMORIZZA_RISPOSTE, memorizzaRisposte],
 ]);

@@ -11,6 +11,9 @@ import { BrandModel, requireOrigin } from '../models/brand_model';
 import { LoginResponseModel } from '../models/login_response_model';
 import { WireFormatError } from '../models/wire';
 
+/** Where a database backup goes, under the selected brand's "…/ws/" (spelt with a lower-case first letter). */
+export const UPLOAD_DB_PATH = 'interfacciaAndroid.aspx';
+
 /** Login over the shared client, whose base URL it points at the first platform. */
 export class AuthService {
   constructor(private readonly http: HttpClient) {}
@@ -57,6 +60,22 @@ export class AuthService {
       } else {
         Globals.platform.debugConsole(`Login non riuscito: ${describe(error)}`);
       }
+      return null;
+    }
+  }
+
+  /**
+   * Sends a database backup ("INVIAFILE", multipart) to the selected
+   * brand's server: the answer's JSON text, or null when the request failed
+   * (the pipeline has shown why; the debug console says what failed, never
+   * what was sent).
+   */
+  async uploadDb(form: FormData): Promise<string | null> {
+    try {
+      const response = await this.http.client.post<string>(UPLOAD_DB_PATH, form);
+      return response.data;
+    } catch (error) {
+      Globals.platform.debugConsole(`Backup del database non riuscito: ${describe(error)}`);
       return null;
     }
   }

@@ -59,9 +59,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(RememberMeSwitchEvent, (_event, emit) => {
       this._rememberMeSwitch(emit);
     });
-    this.on(UploadDbEvent, (_event, emit) => {
-      this._uploadDB(emit);
-    });
+    this.on(UploadDbEvent, (event, emit) => this._uploadDB(event, emit));
   }
 
   /** The last successful login, or null. */
@@ -195,8 +193,28 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(new RememberMeSwitchState(this.#rememberMe));
   }
 
-  private _uploadDB(emit: Emit<AuthState>): void {
-    // The database upload comes with the service screen.
-    emit(new UploadDbState(false));
+  /**
+   * Sends the chosen database file, whole, as a backup. The server files it
+   * under the selected platform's database name, whichever file was chosen.
+   * A file that cannot be read fails the handler before anything is sent.
+   */
+  private async _uploadDB(event: UploadDbEvent, emit: Emit<AuthState>): Promise<void> {
+    const bytes = await Globals.platform.files.readBytes(event.path);
+    const { currentIdUtente, currentToken } = Globals.selection;
+    const form = new FormData();
+    form.append('OP', 'INVIAFILE');
+    form.append('idUtente', currentIdUtente);
+    form.append('token', currentToken);
+    form.append('nomeFile', this.#dbName ?? '');
+    form.append('Content', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileNameOf(event.path));
+    form.append('Offset', '');
+    form.append('fileCompleto', 'true');
+    form.append('categoriaFile', 'log assistenza');
+    const answer = await this.authService.uploadDb(form);
+    emit(new UploadDbState(answer === 'true'));
   }
+}
+
+function fileNameOf(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
 }

@@ -310,7 +310,7 @@ export class HttpClient {
     if (body instanceof URLSearchParams) {
       if (body.has('TOKEN')) return body.get('TOKEN');
     } else if (body instanceof FormData) {
-      const token = body.get('TOKEN');
+      const token = body.get(formTokenField(body));
       if (token !== null) return typeof token === 'string' ? token : null;
     } else if (isJsonMap(body) && 'TOKEN' in body) {
       return scalarText(body.TOKEN);
@@ -406,14 +406,20 @@ function operationCode(body: unknown): string {
   return isJsonMap(body) ? (scalarText(body.OP) ?? '') : '';
 }
 
+/** The token field of a multipart form: "TOKEN", or "token" in the database backup ("INVIAFILE"). */
+function formTokenField(body: FormData): string {
+  return !body.has('TOKEN') && body.has('token') ? 'token' : 'TOKEN';
+}
+
 /** A copy of the body with its first "TOKEN" replaced in place; bodies without one are returned as they are. */
 function withToken(body: unknown, token: string): unknown {
   if (body instanceof FormData) {
-    // Rebuilt field by field so that "TOKEN" keeps its position.
+    // Rebuilt field by field so that the token keeps its position.
+    const field = formTokenField(body);
     const copy = new FormData();
     let replaced = false;
     for (const [name, value] of body.entries()) {
-      if (name === 'TOKEN' && !replaced) {
+      if (name === field && !replaced) {
         copy.append(name, token);
         replaced = true;
       } else {
