@@ -175,6 +175,7 @@ export const it = {
   // Titles of the screens
   boardTitle: 'Bacheca',
   diagnosticTitle: 'Assistenza',
+  diagnosticModeTitle: 'Modalità diagnostica',
   qrCodeTitle: 'Inquadra il BarCode/QRCode',
   activitiesTitle: 'Attività giornaliere',
   newActivityTitle: 'Nuova attività',
@@ -197,6 +198,29 @@ export const it = {
   memorizzaRisposteFailed:
     'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.',
   getStoricoFailed: 'Download dello storico non riuscito, riprova più tardi.',
+
+  // Service and diagnostics
+  cardResetApp: 'Reset Applicazione',
+  cardSendLogs: 'Invia file di LOG',
+  cardBackupDb: 'Backup Cloud DB',
+  cardResync: 'Risincronizza',
+  cardResendPhotos: 'Reinvia foto non sincronizzate a causa di un errore',
+  resetQuestion: "Sei sicuro di proseguire? Procedendo resetterai l'intera applicazione!",
+  resetFailed: 'Reset non riuscito: ',
+  logsLoading: 'Recupero dei log in corso...',
+  noLogsFound: 'Non è stato trovato nessun log da inviare',
+  logMailSubject: 'Kavio Logs - ',
+  logMailBody: 'In allegato il file ZIP con tutti i log di Kavio',
+  logMailSent: 'Log inviato con successo',
+  logMailError: "Errore durante l'invio dell'email: ",
+  logMailDownloaded: (fileName: string) => `File dei log scaricato (${fileName}): allegalo all'email che si è aperta.`,
+  backupSelectTitle: 'Seleziona database',
+  backupSelectText: 'Seleziona il database del quale desideri effettuare il backup',
+  backupNoDatabase: 'Nessun database disponibile',
+  backupDone: 'Backup effettuato con successo',
+  backupFailed: 'Si è verificato un errore durante il backup',
+  resyncText: 'Seleziona il periodo da sincronizzare',
+  resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
 
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,

@@ -3,6 +3,7 @@
  * from the focused modules beside this file.
  */
 import * as answers from './answers';
+import * as backup from './backup';
 import * as dateFormat from './date_format';
 import * as download from './download';
 import * as durata from './durata';
@@ -10,6 +11,7 @@ import * as expressions from './expressions';
 import * as files from './files';
 import * as keyboard from './keyboard';
 import * as location from './location';
+import * as logMail from './log_mail';
 import * as media from './media';
 import * as text from './text';
 import * as ticks from './ticks';
@@ -17,6 +19,7 @@ import * as validation from './validation';
 
 export const Helpers = {
   ...answers,
+  ...backup,
   ...dateFormat,
   ...download,
   ...durata,
@@ -24,6 +27,7 @@ export const Helpers = {
   ...files,
   ...keyboard,
   ...location,
+  ...logMail,
   ...media,
   ...text,
   ...ticks,

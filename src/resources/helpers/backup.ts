@@ -1,0 +1,15 @@
+/** The database files the service screen offers for a cloud backup. */
+import { Globals } from '../../core/globals';
+import { DatabaseProvider } from '../../database/database';
+
+/** The error log database is a diagnostic of its own, never a brand's data. */
+const ERRORS_LOG_DB = 'errorsLog.db';
+
+/** Paths of the database files in the databases directory (not its subdirectories), in listing order. */
+export async function databasesForBackup(): Promise<string[]> {
+  const platform = Globals.platform;
+  const dir = await DatabaseProvider.ensureDatabasesDir(platform);
+  return (await platform.files.list(dir))
+    .filter((entry) => !entry.isDirectory && entry.path.endsWith('.db') && !entry.path.includes(ERRORS_LOG_DB))
+    .map((entry) => entry.path);
+}

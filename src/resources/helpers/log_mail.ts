@@ -1,0 +1,112 @@
+/**
+ * The log files by e-mail: every log file in one ZIP, attached to an
+ * e-mail to the support address that the user sends from the device's own
+ * mail app. The only way the logs leave the phone.
+ */
+import { AppConfig } from '../../core/app_config';
+import { Globals } from '../../core/globals';
+import { Loader } from '../../core/loader';
+import { MessageBarHost } from '../../core/message_bar';
+import { it } from '../../l10n/it';
+
+/** An export that has not finished by then counts as no logs found. */
+export const LOG_EXPORT_WAIT_MS = 5000;
+
+function two(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "2025-03-15 10:20:30.123000": local date and time with six decimals of seconds. */
+export function logMailStamp(ms: number): string {
+  const at = new Date(ms);
+  const date = `${String(at.getFullYear())}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return `${date} ${time}.${String(at.getMilliseconds()).padStart(3, '0')}000`;
+}
+
+/**
+ * Exports every log file as one ZIP and yields its path; null on a device
+ * without external storage, when the export fails, or when it has not
+ * finished within `LOG_EXPORT_WAIT_MS`. Only the first outcome counts.
+ */
+export async function _exportLogsAndGetPath(): Promise<string | null> {
+  const { files, log, clock } = Globals.platform;
+  let dir: string | null;
+  try {
+    dir = await files.externalDir();
+  } catch {
+    return null;
+  }
+  if (dir === null) return null;
+  const base = dir;
+
+  return new Promise<string | null>((resolve) => {
+    let settled = false;
+    const finish = (path: string | null): void => {
+      if (settled) return;
+      settled = true;
+      clock.clearTimeout(timer);
+      resolve(path);
+    };
+    const timer = clock.setTimeout(() => {
+      finish(null);
+    }, LOG_EXPORT_WAIT_MS);
+    try {
+      log
+        .exportZip({
+          // The facility names the ZIP by its full path; a bare name lies in the external directory.
+          onDone: (path) => {
+            finish(path.startsWith('/') ? path : `${base}/${path}`);
+          },
+          onFailed: () => {
+            finish(null);
+          },
+        })
+        .catch(() => {
+          finish(null);
+        });
+    } catch {
+      finish(null);
+    }
+  });
+}
+
+/**
+ * Collects the logs under the loading overlay and opens the e-mail composer
+ * with the ZIP attached; the outcome is told in a message bar.
+ */
+export async function sendLogFileByEmail(): Promise<void> {
+  const { mailer, clock, debugConsole } = Globals.platform;
+  Loader.show(it.logsLoading);
+  let path: string | null;
+  try {
+    path = await _exportLogsAndGetPath();
+  } finally {
+    Loader.hide();
+  }
+
+  if (path === null) {
+    debugConsole(it.noLogsFound);
+    MessageBarHost.show(`${it.noLogsFound}.`, { kind: 'error' });
+    return;
+  }
+
+  const recipient = AppConfig.supportEmail;
+  try {
+    const outcome = await mailer.compose({
+      subject: it.logMailSubject + logMailStamp(clock.now()),
+      recipients: recipient === '' ? [] : [recipient],
+      cc: [],
+      body: it.logMailBody,
+      attachmentPaths: [path],
+      isHtml: false,
+    });
+    // A share sheet closed without choosing an app sent nothing: no bar claims otherwise.
+    if (outcome === 'shared') MessageBarHost.show(it.logMailSent, { kind: 'success' });
+    else if (outcome === 'downloaded') MessageBarHost.show(it.logMailDownloaded(path.slice(path.lastIndexOf('/') + 1)), { kind: 'success' });
+  } catch (error) {
+    const text = it.logMailError + String(error);
+    debugConsole(text);
+    MessageBarHost.show(text, { kind: 'error' });
+  }
+}
