@@ -21,6 +21,8 @@ async function loadBenches(): Promise<Bench[]> {
   benches.push(benchImport);
   const { benchBrowserImport } = await import('./browser_import_bench');
   benches.push(benchBrowserImport);
+  const { benchSync } = await import('./sync_bench');
+  benches.push(benchSync);
   return benches;
 }
 

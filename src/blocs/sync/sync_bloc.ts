@@ -3,6 +3,7 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
+import type { Risposta } from '../../models/api/risposta';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { CHIAVE_AGENDA, RegistroInvii } from '../../services/registro_invii';
 import type { SyncService } from '../../services/sync_service';
@@ -118,10 +119,19 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   private async _preparaInvii({ dal, al, soloCambiate }: SceltaInvii): Promise<MemorizzaRisposteEvent[]> {
     const { agendaDao, risposteDao } = this.#repository;
+    // One read of the store instead of one per visit: the same latest answers, grouped here.
+    const perVisita = new Map<string, Risposta[]>();
+    for (const risposta of await risposteDao.getRisposte()) {
+      if (!RegistroInvii.daInviare(risposta)) continue;
+      const idAgenda = risposta.idAgenda ?? '';
+      const gruppo = perVisita.get(idAgenda);
+      if (gruppo) gruppo.push(risposta);
+      else perVisita.set(idAgenda, [risposta]);
+    }
     const invii: MemorizzaRisposteEvent[] = [];
     for (const agenda of await agendaDao.getAgenda({ getDeleted: true })) {
       if (!nelPeriodo(agenda, dal, al)) continue;
-      let risposte = (await risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' })).filter((r) => RegistroInvii.daInviare(r));
+      let risposte = perVisita.get(agenda.idAgenda ?? '') ?? [];
       const eliminata = agenda.eliminato === 1;
       if (risposte.length === 0 && !eliminata) continue;
       if (soloCambiate) {
