@@ -22,6 +22,7 @@ export const MaterialColors = {
   blue900: '#0D47A1',
   brown300: '#A1887F',
   brown700: '#5D4037',
+  amber800: '#FF8F00',
   indigo: '#3F51B5',
   purple: '#9C27B0',
   /** The blue swatch's main shade. */

@@ -1,13 +1,270 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
+import { UploadDbState } from '../blocs/auth/auth_state';
+import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
+import { useApp } from '../core/app_context';
+import { useBlocListener } from '../core/bloc/hooks';
+import { Globals } from '../core/globals';
+import { Loader } from '../core/loader';
+import { MessageBarHost } from '../core/message_bar';
+import { useRouter } from '../core/router/use_router';
+import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { PlaceholderScreen } from './placeholder_screen';
+import type { KeyValModel } from '../models/key_val_model';
+import { KavioGradients, MaterialColors } from '../resources/colors';
+import { Helpers } from '../resources/helpers/helpers';
+import { periodBounds, periodChoices } from '../resources/helpers/periods';
+import { AppAnimation } from '../widgets/animation';
+import { CommonWidgets } from '../widgets/common';
+import { Icons } from '../widgets/icons';
+import { DiagnosticIcons } from './diagnostic_icons';
+import styles from './diagnostic_view.module.css';
 
 export interface DiagnosticViewProps {
   /** Opened from the login screen: only the operations that need no session. */
   readonly fromLogin: boolean;
 }
 
-/** The service screen: reset, log files, backups, resending. */
-export const DiagnosticView: (props: DiagnosticViewProps) => ReactNode = () => (
-  <PlaceholderScreen title={AppLocalizations.of().diagnosticTitle} />
-);
+const CARD_HEIGHT = 150;
+
+/** "2025-03-01 00:00", local time, for the debug console. */
+function localStamp(date: Date): string {
+  const two = (value: number): string => String(value).padStart(2, '0');
+  return `${String(date.getFullYear())}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/**
+ * Wipes every piece of local data: settings, scratch space, documents,
+ * databases and the photos their answers point to. Stops at the first step
+ * that fails as a whole (single entries that cannot go are reported and
+ * skipped by the steps themselves).
+ */
+async function resetApplicazione(): Promise<void> {
+  await Storage.instance.deleteAll();
+  await Helpers.emptyTempDir();
+  await Helpers.emptyDocsDir();
+  await Helpers.emptyDatabasesDir();
+}
+
+/**
+ * The service screen. From the login screen (diagnostic mode) it offers
+ * only what needs no session: the reset and the log files by e-mail. From
+ * the dashboard, with a session, it adds the cloud backup of a database,
+ * the re-synchronisation of a period and the resending of photos.
+ */
+export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
+  const t = AppLocalizations.of();
+  const { authBloc, syncBloc } = useApp();
+  const router = useRouter();
+  const shown = useRef(true);
+  const isShown = (): boolean => shown.current;
+  // The database selection stays open until the backup's outcome arrives.
+  const closeSelection = useRef<(() => void) | null>(null);
+  const utenteLoggato = !fromLogin && Storage.instance.token !== null;
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  useBlocListener(authBloc, (state) => {
+    if (!(state instanceof UploadDbState)) return;
+    closeSelection.current?.();
+    closeSelection.current = null;
+    if (state.success) MessageBarHost.show(t.backupDone, { kind: 'success' });
+    else MessageBarHost.show(t.backupFailed, { kind: 'error' });
+  });
+
+  async function confirmReset(): Promise<void> {
+    const confirmed = await CommonWidgets.showConfirmDialog(
+      t.cardResetApp,
+      <div className={styles.dialogBody}>
+        <AppAnimation name="error" size={180} />
+        <p className={styles.dialogText}>{t.resetQuestion}</p>
+      </div>,
+      t.attention,
+      { danger: true, confirmBtnIcon: <DiagnosticIcons.refresh /> },
+    );
+    if (confirmed !== true) return;
+    try {
+      await resetApplicazione();
+    } catch (error) {
+      MessageBarHost.show(t.resetFailed + String(error), { kind: 'error' });
+      return;
+    }
+    if (authBloc.authModel === null) {
+      if (isShown()) router.go('/');
+    } else {
+      void authBloc.add(new AuthLogoutEvent());
+    }
+  }
+
+  async function chooseDatabase(): Promise<void> {
+    const paths = await Helpers.databasesForBackup();
+    if (!isShown()) return;
+    if (paths.length === 0) {
+      await CommonWidgets.showPlatformDialog(
+        CommonWidgets.buildAppDialog(<p className={styles.dialogText}>{t.backupNoDatabase}</p>, t.attention, {
+          danger: true,
+          dismissible: true,
+        }),
+      );
+      return;
+    }
+    await CommonWidgets.showPlatformDialog((close) => {
+      closeSelection.current = () => {
+        close();
+      };
+      return CommonWidgets.buildAppDialog(
+        <div className={styles.dialogBody}>
+          <p className={styles.dialogText}>{t.backupSelectText}</p>
+          <ul className={styles.choices}>
+            {paths.map((path) => (
+              <li key={path}>
+                <button
+                  type="button"
+                  className={styles.choice}
+                  onClick={() => {
+                    void authBloc.add(new UploadDbEvent(path));
+                  }}
+                >
+                  <span className={styles.databaseIcon} style={{ color: MaterialColors.amber800 }}>
+                    <DiagnosticIcons.database />
+                  </span>
+                  <span>{path.slice(path.lastIndexOf('/') + 1)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>,
+        t.backupSelectTitle,
+        {
+          dismissible: true,
+          closeButtonFunction: () => {
+            closeSelection.current = null;
+          },
+        },
+      );
+    });
+  }
+
+  function _risincronizzaPeriodo(key: string): void {
+    const periodo = periodBounds(key, Globals.platform.clock);
+    if (periodo === null) return;
+    Globals.platform.debugConsole(`Risincronizza dal ${localStamp(periodo.dal)} al ${localStamp(periodo.al)} (escluso)`);
+    Loader.show();
+    void syncBloc.add(new SincronizzaRisposteEvent(periodo.dal, periodo.al));
+  }
+
+  async function choosePeriod(): Promise<void> {
+    const choices: KeyValModel[] = periodChoices(Globals.platform.clock);
+    const key = await CommonWidgets.showPlatformDialog<string>((close) =>
+      CommonWidgets.buildAppDialog(
+        <div className={styles.dialogBody}>
+          <p className={styles.dialogText}>{t.resyncText}</p>
+          <ul className={styles.choices}>
+            {choices.map((choice) => (
+              <li key={choice.key}>
+                <button
+                  type="button"
+                  className={styles.choice}
+                  onClick={() => {
+                    close(choice.key);
+                  }}
+                >
+                  <Icons.calendar className={styles.choiceIcon} />
+                  <span>{String(choice.value)}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>,
+        t.cardResync,
+        { dismissible: true },
+      ),
+    );
+    if (key !== undefined) _risincronizzaPeriodo(key);
+  }
+
+  async function confirmResendPhotos(): Promise<void> {
+    const confirmed = await CommonWidgets.showConfirmDialog(
+      t.yes,
+      <div className={styles.dialogBody}>
+        <AppAnimation name="photo_sync" size={180} />
+        <p className={styles.dialogText}>{t.resendPhotosQuestion}</p>
+      </div>,
+      t.attention,
+      { confirmBtnIcon: <DiagnosticIcons.upload /> },
+    );
+    if (confirmed === true) void syncBloc.add(new PostPhotosEvent());
+  }
+
+  return (
+    <div className={styles.screen}>
+      <CommonWidgets.customAppBar title={utenteLoggato ? t.diagnosticTitle : t.diagnosticModeTitle} />
+      <main className={styles.content}>
+        <div className={styles.cards}>
+          <CommonWidgets.customCardBtn
+            icon={<DiagnosticIcons.refresh />}
+            label={t.cardResetApp}
+            gradient={KavioGradients.primary}
+            height={CARD_HEIGHT}
+            width="100%"
+            onTap={() => {
+              void confirmReset();
+            }}
+          />
+          <CommonWidgets.customCardBtn
+            icon={<DiagnosticIcons.document />}
+            label={t.cardSendLogs}
+            gradient={KavioGradients.warning}
+            height={CARD_HEIGHT}
+            width="100%"
+            onTap={() => {
+              void Helpers.sendLogFileByEmail();
+            }}
+          />
+          {utenteLoggato && (
+            <>
+              <CommonWidgets.customCardBtn
+                icon={<DiagnosticIcons.backup />}
+                label={t.cardBackupDb}
+                gradient={KavioGradients.brown}
+                height={CARD_HEIGHT}
+                width="100%"
+                onTap={() => {
+                  void chooseDatabase();
+                }}
+              />
+              <CommonWidgets.customCardBtn
+                icon={<Icons.sync />}
+                label={t.cardResync}
+                gradient={KavioGradients.success}
+                height={CARD_HEIGHT}
+                width="100%"
+                onTap={() => {
+                  void choosePeriod();
+                }}
+              />
+              <div className={styles.fullWidth}>
+                <CommonWidgets.customCardBtn
+                  icon={<DiagnosticIcons.addPhoto />}
+                  label={t.cardResendPhotos}
+                  gradient={KavioGradients.danger}
+                  height={CARD_HEIGHT}
+                  width="100%"
+                  onTap={() => {
+                    void confirmResendPhotos();
+                  }}
+                />
+              </div>
+            </>
+          )}
+        </div>
+      </main>
+      <CommonWidgets.customFooter />
+    </div>
+  );
+}
