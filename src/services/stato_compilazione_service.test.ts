@@ -43,6 +43,17 @@ function griglia(): VisitFixture {
 }
 const GRIGLIA = questionario(3, 'griglia', { elencoIdArticoli: 'P1,P2,P3' });
 
+/** A grid's answers: product → question → value. */
+type RisposteGriglia = Record<string, Record<number, string>>;
+
+function inGriglia(risposte: RisposteGriglia): VisitFixture {
+  const v = griglia();
+  for (const [prodotto, valori] of Object.entries(risposte)) {
+    for (const [idDomanda, valore] of Object.entries(valori)) v.answer(Number(idDomanda), valore, { prodotto });
+  }
+  return v;
+}
+
 describe('StatoCompilazioneService.calcola', () => {
   it.each<[string, () => VisitFixture, RecordInit<Agenda>, StatoCompilazione]>([
     ['done on the server, whatever the answers', () => standard(), { effettuatoSiNo: 'TRUE' }, compilato],
@@ -86,16 +97,17 @@ describe('StatoCompilazioneService.calcola', () => {
     expect((await service.calcola(agenda())).stato).toBe(compilato);
   });
 
-  it.each<[string, (v: VisitFixture) => VisitFixture, StatoCompilazione, string[]]>([
-    ['an unanswered product is tested like the others', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }), parziale, ['P3']],
-    ['every product answered', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), compilato, []],
-    ['a rule refers to the product\'s own answers only', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(12, '1', { prodotto: 'P1' }).answer(11, 'visto', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), compilato, []],
-    ['a product whose own answers make a rule apply', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(12, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), parziale, ['P1']],
-  ])('grid: %s', async (_name, answers, stato, mancanti) => {
-    await storeScene({ visits: [answers(griglia())], questionari: [GRIGLIA] });
+  it.each<[string, RisposteGriglia, StatoCompilazione, string[]]>([
+    ['an unanswered product is tested like the others', { P1: { 10: '1' }, P2: { 10: '1' } }, parziale, ['P3']],
+    ['every product answered', { P1: { 10: '1' }, P2: { 10: '1' }, P3: { 10: '1' } }, compilato, []],
+    ["a rule refers to the product's own answers only", { P1: { 10: '1', 12: '1', 11: 'visto' }, P2: { 10: '1' }, P3: { 10: '1' } }, compilato, []],
+    ['a product whose own answers make a rule apply', { P1: { 10: '1', 12: '1' }, P2: { 10: '1' }, P3: { 10: '1' } }, parziale, ['P1']],
+  ])('grid: %s', async (_name, risposte, stato, mancanti) => {
+    await storeScene({ visits: [inGriglia(risposte)], questionari: [GRIGLIA] });
     const esito = await service.calcola(agenda());
     expect(esito.stato).toBe(stato);
-    expect([...esito.prodottiMancanti].map(([id, lista]) => [id, lista.map((p) => p.idArticolo)])).toEqual(mancanti.length > 0 ? [[3, mancanti]] : []);
+    const perQuestionario = [...esito.prodottiMancanti].map(([id, lista]) => [id, lista.map((p) => p.idArticolo)]);
+    expect(perQuestionario).toEqual(mancanti.length > 0 ? [[3, mancanti]] : []);
   });
 
   it('uses the answers it is given instead of the stored ones', async () => {
@@ -107,14 +119,14 @@ describe('StatoCompilazioneService.calcola', () => {
 });
 
 describe('StatoCompilazioneService.prodottiMancanti', () => {
-  it.each<[string, (v: VisitFixture) => VisitFixture, string[]]>([
-    ['nothing answered yet: nothing to report', (v) => v, []],
-    ['products without any answer are missing outright', (v) => v.answer(10, '1', { prodotto: 'P2' }), ['P1', 'P3']],
-    ['an answered product missing a mandatory answer', (v) => v.answer(12, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), ['P1']],
-    ['a rule that applies only after its condition', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(12, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), ['P1']],
-    ['every product complete', (v) => v.answer(10, '1', { prodotto: 'P1' }).answer(10, '1', { prodotto: 'P2' }).answer(10, '1', { prodotto: 'P3' }), []],
-  ])('%s', async (_name, answers, expected) => {
-    await storeScene({ visits: [answers(griglia())], questionari: [GRIGLIA] });
+  it.each<[string, RisposteGriglia, string[]]>([
+    ['nothing answered yet: nothing to report', {}, []],
+    ['products without any answer are missing outright', { P2: { 10: '1' } }, ['P1', 'P3']],
+    ['an answered product missing a mandatory answer', { P1: { 12: '2' }, P2: { 10: '1' }, P3: { 10: '1' } }, ['P1']],
+    ['a rule that applies only after its condition', { P1: { 10: '1', 12: '1' }, P2: { 10: '1' }, P3: { 10: '1' } }, ['P1']],
+    ['every product complete', { P1: { 10: '1' }, P2: { 10: '1' }, P3: { 10: '1' } }, []],
+  ])('%s', async (_name, risposte, expected) => {
+    await storeScene({ visits: [inGriglia(risposte)], questionari: [GRIGLIA] });
     expect((await service.prodottiMancanti(agenda(), GRIGLIA)).map((p) => p.idArticolo)).toEqual(expected);
   });
 

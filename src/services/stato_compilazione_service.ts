@@ -129,8 +129,8 @@ export class StatoCompilazioneService {
 
       // Every live report of the visit is a key even without answers, then
       // the keys the answers carry; no key at all tests one empty report.
-      // The activity id is trimmed as the activity lookup trims it, so that
-      // reports stored under the activity's own id are found.
+      // Reports are stored under the activity's own id; the entry's text may
+      // carry blanks around it (the activity lookup finds it all the same).
       const report = await fonti.reportAttivi(agenda.idAgenda ?? '', idAttivita.trim(), String(q.idQuestionario));
       const chiavi = new Set<string | null>([...report.map((r) => String(r.id)), ...risposteQ.map((r) => r.idProdotto)]);
       if (chiavi.size === 0) chiavi.add(null);
