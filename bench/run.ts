@@ -11,21 +11,20 @@ export interface BenchResult {
 
 type Bench = () => Promise<BenchResult[]>;
 
-async function loadBenches(): Promise<Bench[]> {
-  const benches: Bench[] = [];
-  const { benchExpressions } = await import('./expressions_bench');
-  benches.push(benchExpressions);
-  const { benchRisposte } = await import('./risposte_bench');
-  benches.push(benchRisposte);
-  const { benchImport } = await import('./import_bench');
-  benches.push(benchImport);
-  const { benchBrowserImport } = await import('./browser_import_bench');
-  benches.push(benchBrowserImport);
-  const { benchSync } = await import('./sync_bench');
-  benches.push(benchSync);
-  return benches;
-}
+// Each benchmark by name; `npm run bench -- sync import` runs only those whose name contains a word given.
+const BENCHES: Record<string, () => Promise<Bench>> = {
+  expressions: async () => (await import('./expressions_bench')).benchExpressions,
+  risposte: async () => (await import('./risposte_bench')).benchRisposte,
+  import: async () => (await import('./import_bench')).benchImport,
+  'browser-import': async () => (await import('./browser_import_bench')).benchBrowserImport,
+  stato: async () => (await import('./stato_bench')).benchStato,
+  sync: async () => (await import('./sync_bench')).benchSync,
+};
 
-const results: BenchResult[] = [];
-for (const bench of await loadBenches()) results.push(...(await bench()));
-for (const r of results) console.log(`${r.name.padEnd(60)} ${r.ratio.toFixed(2)}×  ${r.detail}`);
+const wanted = process.argv.slice(2);
+for (const [name, load] of Object.entries(BENCHES)) {
+  if (wanted.length > 0 && !wanted.some((word) => name.includes(word))) continue;
+  const bench = await load();
+  // Printed as each one finishes: the browser benchmarks take a while.
+  for (const r of await bench()) console.log(`${r.name.padEnd(60)} ${r.ratio.toFixed(2)}×  ${r.detail}`);
+}
