@@ -13,7 +13,6 @@ import {
   PackageInfoEvent,
   RememberMeSwitchEvent,
   SelectDbEvent,
-  UploadDbEvent,
 } from './auth_event';
 import {
   AuthErrorState,
@@ -25,7 +24,6 @@ import {
   PackageInfoState,
   RememberMeSwitchState,
   SelectDbState,
-  UploadDbState,
 } from './auth_state';
 
 // The external storage folder of this phone has been removed: emptying it fails.
@@ -164,7 +162,7 @@ describe('AuthBloc logout', () => {
 });
 
 describe('AuthBloc switches', () => {
-  it('flips the password and remember-me flags, reports the version and declines uploads for now', async () => {
+  it('flips the password and remember-me flags and reports the version', async () => {
     const rig = await newRig(demo.url);
     env.platform.fakes.appInfo.versionName = '1.4.2';
     env.platform.fakes.appInfo.buildNumber = '118';
@@ -175,14 +173,12 @@ describe('AuthBloc switches', () => {
     await rig.authBloc.add(new ObscurePasswordEvent());
     await rig.authBloc.add(new RememberMeSwitchEvent());
     await rig.authBloc.add(new PackageInfoEvent());
-    await rig.authBloc.add(new UploadDbEvent('/databases/57_3.db'));
 
     expect(states).toEqual([
       new ObscurePasswordState(false),
       new ObscurePasswordState(true),
       new RememberMeSwitchState(false),
       new PackageInfoState('1.4.2', '118'),
-      new UploadDbState(false),
     ]);
     expect(rig.authBloc.rememberMe).toBe(false);
   });
