@@ -10,10 +10,19 @@ import { CHIAVE_AGENDA, RegistroInvii } from './registro_invii';
 
 /** Which file operation of the register fails next, if any. */
 let guasto: 'writeText' | 'rename' | null = null;
+/** When set, the next file read hands back what it read only once this settles. */
+let letturaTrattenuta: Promise<void> | null = null;
 
 function conGuasti(files: Files): Files {
   return {
     ...files,
+    readText: async (path) => {
+      const attesa = letturaTrattenuta;
+      letturaTrattenuta = null;
+      const testo = await files.readText(path);
+      await attesa;
+      return testo;
+    },
     writeText: (path, text) => (guasto === 'writeText' ? Promise.reject(new Error('disco pieno')) : files.writeText(path, text)),
     rename: (from, to) => (guasto === 'rename' ? Promise.reject(new Error('interrotto')) : files.rename(from, to)),
   };
@@ -38,6 +47,7 @@ async function registro(): Promise<unknown> {
 
 function inizia(): RegistroInvii {
   guasto = null;
+  letturaTrattenuta = null;
   env.selectDatabase('57_3.db');
   return new RegistroInvii();
 }
@@ -175,11 +185,38 @@ describe('RegistroInvii file', () => {
     guasto = null;
 
     expect(await registro()).toEqual(prima);
+    expect(await registroInvii.perAgenda('A2')).toEqual(new Map());
     expect((await env.platform.files.list('/databases')).map((e) => e.name)).toEqual(['57_3.db.inviate.json']);
     expect(env.platform.fakes.debugConsole.lines.at(-1)).toMatch(/^Registro invii non aggiornato: Error: /);
     // The next update still goes through.
     await registroInvii.segnaInviate(agenda('A2'), [risposta({})]);
     expect(Object.keys((await registro()) as object)).toEqual(['A1', 'A2']);
+  });
+
+  it('reads the file again once it is gone: entries removed with it never come back', async () => {
+    const registroInvii = inizia();
+    await registroInvii.segnaInviate(agenda('A1'), [risposta({})]);
+    await env.platform.files.delete('/databases', { recursive: true });
+
+    expect(await registroInvii.perAgenda('A1')).toEqual(new Map());
+    await registroInvii.segnaInviate(agenda('A2'), []);
+    expect(await registro()).toEqual({ A2: { [CHIAVE_AGENDA]: '0|true|null' } });
+  });
+
+  it('keeps an update that finished while a lookup was still reading the older file', async () => {
+    const registroInvii = inizia();
+    await env.platform.files.writeText(REGISTRO, '{"A0":{"_agenda":"0|true|null"}}');
+    let rilascia = (): void => undefined;
+    letturaTrattenuta = new Promise((resolve) => (rilascia = resolve));
+
+    const lettura = registroInvii.perAgenda('A0');
+    await registroInvii.segnaInviate(agenda('A1'), []);
+    rilascia();
+    expect(await lettura).toEqual(new Map([[CHIAVE_AGENDA, '0|true|null']]));
+    await registroInvii.segnaInviate(agenda('A2'), []);
+
+    expect(Object.keys((await registro()) as object)).toEqual(['A0', 'A1', 'A2']);
+    expect(await registroInvii.perAgenda('A1')).toEqual(new Map([[CHIAVE_AGENDA, '0|true|null']]));
   });
 
   it('counts as empty without a database selected, and updates nothing', async () => {

@@ -8,10 +8,11 @@
  * ("57_3.db.inviate.json"): `{ "<idAgenda>": { "<group key>": "<fingerprint>", "_agenda": "…" } }`.
  */
 import { Globals } from '../core/globals';
-import { DatabaseProvider, joinPath, NoDatabaseSelectedError } from '../database/database';
+import { joinPath, NoDatabaseSelectedError } from '../database/database';
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import { isJsonMap } from '../models/wire';
+import type { Files } from '../platform/ports';
 
 /** What the register holds for one agenda entry: group key (or "_agenda") → fingerprint. */
 export type VoceRegistro = ReadonlyMap<string, string>;
@@ -30,6 +31,9 @@ export class RegistroInvii {
    * interleave.
    */
   static #coda: Promise<void> = Promise.resolve();
+
+  /** Registers already read or written, per file port and path: see `_leggi`. */
+  static readonly #inMemoria = new WeakMap<Files, Map<string, RegistroLetto>>();
 
   /**
    * Whether an answer may be sent at all: never a history row, otherwise
@@ -83,7 +87,7 @@ export class RegistroInvii {
   async perAgenda(idAgenda: string | null | undefined): Promise<VoceRegistro> {
     if (idAgenda === null || idAgenda === undefined) return new Map();
     try {
-      return (await this._leggi(await this._percorso())).get(idAgenda) ?? new Map();
+      return (await this._leggi(await this._percorso())).voci.get(idAgenda) ?? new Map();
     } catch (error) {
       Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
       return new Map();
@@ -116,45 +120,68 @@ export class RegistroInvii {
 
   private async _aggiorna(idAgenda: string, impronte: ReadonlyMap<string, string>, improntaAgenda: string): Promise<void> {
     const percorso = await this._percorso();
-    let registro: Map<string, Map<string, string>>;
+    let registro: RegistroLetto;
     try {
       registro = await this._leggi(percorso);
     } catch (error) {
       // Taken as empty here too: rewriting it loses only fingerprints, which
       // at worst makes groups go out again.
       Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
-      registro = new Map();
+      registro = new RegistroLetto();
     }
-    const voce = new Map(registro.get(idAgenda) ?? []);
+    const voce = new Map(registro.voci.get(idAgenda) ?? []);
     for (const [chiave, impronta] of impronte) voce.set(chiave, impronta);
     voce.set(CHIAVE_AGENDA, improntaAgenda);
-    registro.set(idAgenda, voce);
-    await this._scrivi(percorso, registro);
+    await this._scrivi(percorso, registro.testoCon(idAgenda, voce));
+    // Only a register that reached the file is remembered: after a failed
+    // write the copy in memory stays what the file still holds.
+    registro.metti(idAgenda, voce);
+    RegistroInvii._ricorda(percorso, registro);
   }
 
-  /** The whole register; empty when there is no file or it holds no JSON object. Fails when it cannot be read or decoded. */
-  private async _leggi(percorso: string): Promise<Map<string, Map<string, string>>> {
-    const registro = new Map<string, Map<string, string>>();
+  /**
+   * The whole register, from memory once it has been read: this process is
+   * the register's only writer, so its copy stays what the file holds as
+   * long as the file is there. A file gone (logout, reset) is read afresh.
+   * Empty when there is no file or it holds no JSON object; fails when it
+   * cannot be read or decoded.
+   */
+  private async _leggi(percorso: string): Promise<RegistroLetto> {
     const { files } = Globals.platform;
-    if ((await files.kind(percorso)) !== 'file') return registro;
-    const json: unknown = JSON.parse(await files.readText(percorso));
-    if (!isJsonMap(json)) return registro;
-    for (const [idAgenda, valore] of Object.entries(json)) {
-      const voce = new Map<string, string>();
-      if (isJsonMap(valore)) for (const [chiave, impronta] of Object.entries(valore)) voce.set(chiave, comeTesto(impronta));
-      registro.set(idAgenda, voce);
+    const presente = (await files.kind(percorso)) === 'file';
+    const inMemoria = RegistroInvii.#inMemoria.get(files);
+    const ricordato = inMemoria?.get(percorso);
+    if (!presente) {
+      inMemoria?.delete(percorso);
+      return new RegistroLetto();
     }
+    if (ricordato !== undefined) return ricordato;
+    const letto = RegistroLetto.daJson(JSON.parse(await files.readText(percorso)));
+    // A read for `perAgenda` is not queued: an update that finished while
+    // it was reading is newer than what it read.
+    return RegistroInvii._ricorda(percorso, letto, { soloSeAssente: true });
+  }
+
+  /** Keeps `registro` as the current content of the file at `percorso` of the installed platform; the one kept is returned. */
+  private static _ricorda(percorso: string, registro: RegistroLetto, { soloSeAssente = false } = {}): RegistroLetto {
+    const { files } = Globals.platform;
+    let inMemoria = RegistroInvii.#inMemoria.get(files);
+    if (inMemoria === undefined) {
+      inMemoria = new Map();
+      RegistroInvii.#inMemoria.set(files, inMemoria);
+    }
+    const presente = inMemoria.get(percorso);
+    if (soloSeAssente && presente !== undefined) return presente;
+    inMemoria.set(percorso, registro);
     return registro;
   }
 
   /** Writes a new file and moves it over the old one, so a broken write never leaves a broken register. */
-  private async _scrivi(percorso: string, registro: ReadonlyMap<string, ReadonlyMap<string, string>>): Promise<void> {
+  private async _scrivi(percorso: string, testo: string): Promise<void> {
     const { files } = Globals.platform;
-    const json: Record<string, Record<string, string>> = {};
-    for (const [idAgenda, voce] of registro) json[idAgenda] = Object.fromEntries(voce);
     const temporaneo = percorso + SUFFISSO_TEMPORANEO;
     try {
-      await files.writeText(temporaneo, JSON.stringify(json));
+      await files.writeText(temporaneo, testo);
       await files.rename(temporaneo, percorso);
     } catch (error) {
       await files.delete(temporaneo).catch(() => undefined);
@@ -162,13 +189,59 @@ export class RegistroInvii {
     }
   }
 
-  /** The register of the current database file, in the databases directory. */
+  /**
+   * The register of the current database file, in the databases directory.
+   * The directory is not made here: a missing one reads as no register, and
+   * writing a file makes its missing parents.
+   */
   private async _percorso(): Promise<string> {
     const nomeDb = Globals.dbProvider.currentFileName();
     if (nomeDb === null || nomeDb === '') throw new NoDatabaseSelectedError();
-    const cartella = await DatabaseProvider.ensureDatabasesDir(Globals.platform);
-    return joinPath(cartella, nomeDb + SUFFISSO_REGISTRO);
+    return joinPath(await Globals.platform.files.databasesDir(), nomeDb + SUFFISSO_REGISTRO);
   }
+}
+
+/**
+ * A register as read or last written, with each entry's JSON text kept
+ * beside it: a rewrite after one visit serialises only that visit's entry.
+ */
+class RegistroLetto {
+  readonly #voci = new Map<string, ReadonlyMap<string, string>>();
+  readonly #testi = new Map<string, string>();
+
+  get voci(): ReadonlyMap<string, VoceRegistro> {
+    return this.#voci;
+  }
+
+  /** Reads decoded JSON: not an object is empty; an entry that is not an object is an empty entry; values become text. */
+  static daJson(json: unknown): RegistroLetto {
+    const registro = new RegistroLetto();
+    if (!isJsonMap(json)) return registro;
+    for (const [idAgenda, valore] of Object.entries(json)) {
+      const voce = new Map<string, string>();
+      if (isJsonMap(valore)) for (const [chiave, impronta] of Object.entries(valore)) voce.set(chiave, comeTesto(impronta));
+      registro.metti(idAgenda, voce);
+    }
+    return registro;
+  }
+
+  metti(idAgenda: string, voce: ReadonlyMap<string, string>): void {
+    this.#voci.set(idAgenda, voce);
+    this.#testi.set(idAgenda, testoVoce(idAgenda, voce));
+  }
+
+  /** The compact JSON of the register with `voce` in place of the entry `idAgenda`; the register itself is not changed. */
+  testoCon(idAgenda: string, voce: ReadonlyMap<string, string>): string {
+    const nuova = testoVoce(idAgenda, voce);
+    const parti = [...this.#testi].map(([id, testo]) => (id === idAgenda ? nuova : testo));
+    if (!this.#testi.has(idAgenda)) parti.push(nuova);
+    return '{' + parti.join(',') + '}';
+  }
+}
+
+/** One `"<idAgenda>":{…}` member of the register's JSON object. */
+function testoVoce(idAgenda: string, voce: ReadonlyMap<string, string>): string {
+  return JSON.stringify(idAgenda) + ':' + JSON.stringify(Object.fromEntries(voce));
 }
 
 /** The EAN code when there is one, else the product (or report) id, else the empty text. */

@@ -42,6 +42,23 @@ describe('Node SQLite adapter', () => {
     await db.close();
   });
 
+  it('lets a reader see what an open writer committed, and re-reads a table whose columns changed', async () => {
+    const { sql } = env.platform;
+    const db = await openFresh();
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    await db.run('INSERT INTO t (id, txt) VALUES (?, ?)', [1, 'a']);
+    const reader = await sql.open('/databases/t.db', { readOnly: true });
+    expect(await reader.query('SELECT txt FROM t')).toEqual([{ txt: 'a' }]);
+    await reader.close();
+
+    const select = 'SELECT * FROM t WHERE id = ?';
+    await db.query(select, [1]);
+    await db.run('ALTER TABLE t ADD COLUMN extra TEXT');
+    await db.run('UPDATE t SET extra = ? WHERE id = ?', ['e', 1]);
+    expect((await db.query(select, [1]))[0]).toMatchObject({ txt: 'a', extra: 'e' });
+    await db.close();
+  });
+
   it('keeps user_version, opens read-only without creating, and deletes the file with its journals', async () => {
     const { files, sql } = env.platform;
     const db = await openFresh();

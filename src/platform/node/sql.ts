@@ -49,31 +49,45 @@ function later<T>(work: () => T): Promise<T> {
   });
 }
 
+/** Prepared statements kept per connection; past this many texts (generated SQL) the cache starts afresh. */
+const MAX_PREPARED = 200;
+
 function openConnection(portPath: string, diskPath: string, readOnly: boolean): SqlDb {
   const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
   db.defaultSafeIntegers(true);
+  if (!readOnly) {
+    // One process writes these files. With a write-ahead log and NORMAL sync
+    // a committed transaction survives a crash of the app, and a power loss
+    // can cost at most the last transactions, never a corrupt file; a commit
+    // no longer waits for two flushes of a rollback journal. Committed pages
+    // may sit in the "-wal" file until a checkpoint (at the latest when the
+    // connection closes), which is why `delete` removes it with the file.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+  }
 
-  const runOne = (sql: string, params?: readonly SqlValue[]): RunResult =>
-    fromRunResult(db.prepare(sql).run(...toBindings(params)));
-  // A bulk insert repeats one statement text for thousands of rows: each text
-  // is prepared once per batch.
-  const inTransaction = db.transaction((statements: readonly SqlStatement[]) => {
-    const prepared = new Map<string, Database.Statement>();
-    return statements.map(({ sql, params }) => {
-      let statement = prepared.get(sql);
-      if (statement === undefined) {
-        statement = db.prepare(sql);
-        prepared.set(sql, statement);
-      }
-      return fromRunResult(statement.run(...toBindings(params)));
-    });
-  });
+  // The same few statement texts come again and again (one lookup or mark
+  // per visit or photo): each is prepared once per connection.
+  const prepared = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = prepared.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      if (prepared.size >= MAX_PREPARED) prepared.clear();
+      prepared.set(sql, statement);
+    }
+    return statement;
+  };
+  const runOne = (sql: string, params?: readonly SqlValue[]): RunResult => fromRunResult(prepare(sql).run(...toBindings(params)));
+  const inTransaction = db.transaction((statements: readonly SqlStatement[]) =>
+    statements.map(({ sql, params }) => runOne(sql, params)),
+  );
 
   return {
     path: portPath,
     query: (sql, params) =>
       later(() => {
-        const statement = db.prepare(sql);
+        const statement = prepare(sql);
         if (!statement.reader) {
           statement.run(...toBindings(params));
           return [];
