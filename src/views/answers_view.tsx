@@ -35,7 +35,6 @@ import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { cx } from '../widgets/style_helpers';
-import { SurveyIcons } from './survey_icons';
 import styles from './answers_view.module.css';
 
 /**
@@ -208,7 +207,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
           <CommonWidgets.customSimpleElevatedButton
             className={styles.bottomButton}
             text={t.clearAnswers}
-            icon={<SurveyIcons.cleaning />}
+            icon={<Icons.cleaning />}
             color={MaterialColors.grey}
             onPressed={() => {
               void answerBloc.add(new ClearAnswerEvent());
@@ -292,7 +291,7 @@ function QuestionCard({ bloc, domanda, idAgenda, prodotto, report, readOnly }: Q
     >
       <h2 className={styles.question}>
         <span className={styles.quizIcon}>
-          <SurveyIcons.quiz />
+          <Icons.quiz />
         </span>
         <span>{domanda.testoDomanda}</span>
       </h2>

@@ -7,7 +7,7 @@ import type { BrandModel } from '../models/brand_model';
 import { MaterialColors, withOpacity } from '../resources/colors';
 import { Helpers } from '../resources/helpers/helpers';
 import { CommonWidgets } from '../widgets/common';
-import { ShellIcons } from './shell_icons';
+import { Icons } from '../widgets/icons';
 import styles from './brand_selector_view.module.css';
 
 type Marks =
@@ -59,7 +59,7 @@ export function BrandSelectorView(): ReactNode {
         {marks.kind === 'ready' &&
           marks.brands.map((brand) => {
             const downloaded = brand.icon === 'check_box';
-            const Mark = downloaded ? ShellIcons.checkBox : ShellIcons.cloudDownload;
+            const Mark = downloaded ? Icons.checkBox : Icons.cloudDownload;
             const markColor = brand.iconColor ?? MaterialColors.grey400;
             return (
               <div

@@ -20,7 +20,6 @@ import { CommonWidgets, logoUrl } from '../widgets/common';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
-import { ShellIcons } from './shell_icons';
 import styles from './dashboard_view.module.css';
 
 export type DashboardViewProps = DashboardRouteParams;
@@ -174,7 +173,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
                   void router.push('/selectBrand');
                 }}
               >
-                <ShellIcons.swap />
+                <Icons.swap />
               </button>
             )}
           </section>

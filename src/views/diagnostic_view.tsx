@@ -17,7 +17,6 @@ import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
-import { DiagnosticIcons } from './diagnostic_icons';
 import styles from './diagnostic_view.module.css';
 
 export interface DiagnosticViewProps {
@@ -85,7 +84,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
         <p className={styles.dialogText}>{t.resetQuestion}</p>
       </div>,
       t.attention,
-      { danger: true, confirmBtnIcon: <DiagnosticIcons.refresh /> },
+      { danger: true, confirmBtnIcon: <Icons.refresh /> },
     );
     if (confirmed !== true) return;
     try {
@@ -131,7 +130,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
                   }}
                 >
                   <span className={styles.databaseIcon} style={{ color: MaterialColors.amber800 }}>
-                    <DiagnosticIcons.database />
+                    <Icons.database />
                   </span>
                   <span>{path.slice(path.lastIndexOf('/') + 1)}</span>
                 </button>
@@ -196,7 +195,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
         <p className={styles.dialogText}>{t.resendPhotosQuestion}</p>
       </div>,
       t.attention,
-      { confirmBtnIcon: <DiagnosticIcons.upload /> },
+      { confirmBtnIcon: <Icons.upload /> },
     );
     if (confirmed === true) void syncBloc.add(new PostPhotosEvent());
   }
@@ -207,7 +206,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
       <main className={styles.content}>
         <div className={styles.cards}>
           <CommonWidgets.customCardBtn
-            icon={<DiagnosticIcons.refresh />}
+            icon={<Icons.refresh />}
             label={t.cardResetApp}
             gradient={KavioGradients.primary}
             height={CARD_HEIGHT}
@@ -217,7 +216,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             }}
           />
           <CommonWidgets.customCardBtn
-            icon={<DiagnosticIcons.document />}
+            icon={<Icons.logFile />}
             label={t.cardSendLogs}
             gradient={KavioGradients.warning}
             height={CARD_HEIGHT}
@@ -229,7 +228,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
           {utenteLoggato && (
             <>
               <CommonWidgets.customCardBtn
-                icon={<DiagnosticIcons.backup />}
+                icon={<Icons.backup />}
                 label={t.cardBackupDb}
                 gradient={KavioGradients.brown}
                 height={CARD_HEIGHT}
@@ -250,7 +249,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
               />
               <div className={styles.fullWidth}>
                 <CommonWidgets.customCardBtn
-                  icon={<DiagnosticIcons.addPhoto />}
+                  icon={<Icons.addPhoto />}
                   label={t.cardResendPhotos}
                   gradient={KavioGradients.danger}
                   height={CARD_HEIGHT}

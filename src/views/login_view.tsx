@@ -15,7 +15,7 @@ import { CommonWidgets, logoUrl } from '../widgets/common';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
-import { ShellIcons } from './shell_icons';
+import { Icons } from '../widgets/icons';
 import styles from './login_view.module.css';
 
 /** Biometric check, enrolling the device on success; false when the device cannot check at all. */
@@ -156,7 +156,7 @@ export function LoginView(): ReactNode {
           <span className={styles.fieldLabel}>{t.username}</span>
           <span className={styles.inputRow}>
             <span className={styles.fieldIcon}>
-              <ShellIcons.person />
+              <Icons.person />
             </span>
             <input
               id={ids.username}
@@ -179,7 +179,7 @@ export function LoginView(): ReactNode {
           <span className={styles.fieldLabel}>{t.password}</span>
           <span className={styles.inputRow}>
             <span className={styles.fieldIcon}>
-              <ShellIcons.key />
+              <Icons.key />
             </span>
             <input
               id={ids.password}
@@ -204,7 +204,7 @@ export function LoginView(): ReactNode {
                 void authBloc.add(new ObscurePasswordEvent());
               }}
             >
-              {obscure ? <ShellIcons.eye /> : <ShellIcons.eyeOff />}
+              {obscure ? <Icons.eye /> : <Icons.eyeOff />}
             </button>
           </span>
         </label>

@@ -9,7 +9,6 @@ import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
 import { cx } from '../widgets/style_helpers';
 import { AnswersRecap } from './answers_recap';
-import { SurveyIcons } from './survey_icons';
 import styles from './reports_list.module.css';
 
 export interface ReportsListProps {
@@ -48,7 +47,7 @@ export function ReportsList({ bloc, reports, answersOf, onOpen, isShown }: Repor
             >
               <span className={styles.row}>
                 <span className={cx(styles.docBox, conRisposte && styles.docBoxDone)}>
-                  <SurveyIcons.document />
+                  <Icons.document />
                 </span>
                 <span className={styles.title}>{report.titolo ?? ''}</span>
               </span>

@@ -40,7 +40,6 @@ import { AnswersView } from './answers_view';
 import { ProductGrid } from './product_grid';
 import { ReportsList } from './reports_list';
 import { getAnswersForReport, isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
-import { SurveyIcons } from './survey_icons';
 import styles from './survey_view.module.css';
 
 /** What the screen keeps of the session's states: the last published of each. */
@@ -328,7 +327,7 @@ export function SurveyView(): ReactNode {
           onDark
           compact
           boldLabels
-          icon={<SurveyIcons.questionBubble />}
+          icon={<Icons.questionBubble />}
           dialogTitle={t.questionnairesDialogTitle}
           label={t.questionnaireLabel}
           value={questionario.descrizione}
@@ -375,7 +374,7 @@ function StatusTitle({ stato, lock }: { stato: StatoCompilazione; lock: boolean 
       </span>
       {lock && (
         <span className={styles.lock} title={t.readOnlyLock} role="img" aria-label={t.readOnlyLock}>
-          <SurveyIcons.lock size={16} />
+          <Icons.lock size={16} />
         </span>
       )}
     </span>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /**
- * The line icons the shared elements draw. Each is 1em square in the
+ * The line icons of every screen, one set. Each is 1em square in the
  * current text colour, so a parent sets size and colour with `font-size`
  * and `color`; they are decorative (`aria-hidden`): the control around them
  * carries the accessible name.
@@ -271,6 +271,114 @@ export const Icons = {
       <path d="M5 8.5V20h14V8.5M10 12.5h4" />
     </>,
   ),
+  // Login, client selection and dashboard.
+  person: line(
+    'person',
+    <>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 20c0-3.9 3.6-6.5 8-6.5s8 2.6 8 6.5" />
+    </>,
+  ),
+  key: line(
+    'key',
+    <>
+      <circle cx="7.5" cy="15.5" r="4" />
+      <path d="M10.5 12.5L20 3M16 7l3 3M14 9l2 2" />
+    </>,
+  ),
+  eye: line(
+    'eye',
+    <>
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>,
+  ),
+  eyeOff: line(
+    'eyeOff',
+    <>
+      <path d="M9.9 5.2A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-2.9 3.8M6.3 6.4C3.6 8.2 2 12 2 12s3.6 7 10 7a9.6 9.6 0 0 0 5.1-1.5" />
+      <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2M3 3l18 18" />
+    </>,
+  ),
+  swap: line('swap', <path d="M7 4L3 8l4 4M3 8h14M17 12l4 4-4 4M21 16H7" />),
+  cloudDownload: line(
+    'cloudDownload',
+    <>
+      <path d="M7 18a5 5 0 0 1-.6-9.96A6 6 0 0 1 18 9a4.5 4.5 0 0 1 0 9" />
+      <path d="M12 11v8M9 16l3 3 3-3" />
+    </>,
+  ),
+  checkBox: line(
+    'checkBox',
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="2.5" />
+      <path d="M7.5 12.5l3 3 6-6.5" />
+    </>,
+  ),
+  // Survey, answers and reports.
+  lock: line(
+    'lock',
+    <>
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d="M8 11V7a4 4 0 018 0v4" />
+    </>,
+  ),
+  questionBubble: line(
+    'questionBubble',
+    <>
+      <path d="M21 12a8 8 0 01-11.6 7.1L4 20.5l1.4-4.6A8 8 0 1121 12z" />
+      <path d="M10 9.5a2 2 0 113 1.7c-.6.4-1 .8-1 1.5M12 15.5h.01" />
+    </>,
+  ),
+  quiz: line(
+    'quiz',
+    <>
+      <rect x="4" y="3" width="16" height="18" rx="2" />
+      <path d="M10 8.5a2 2 0 113 1.7c-.6.4-1 .8-1 1.5M12 15h.01" />
+    </>,
+  ),
+  /** A report of the reports list. */
+  document: line(
+    'document',
+    <>
+      <path d="M14 3H7a2 2 0 00-2 2v14a2 2 0 002 2h10a2 2 0 002-2V8z" />
+      <path d="M14 3v5h5M9 13h6M9 17h6" />
+    </>,
+  ),
+  cleaning: line('cleaning', <path d="M14 3l-4 8M6 11h10l2 10H4zM8 16v5M12 16v5" />),
+  // Service screen.
+  refresh: line('refresh', <path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />),
+  /** A log file of the service screen. */
+  logFile: line(
+    'logFile',
+    <>
+      <path d="M6 3h8l4 4v14H6z" />
+      <path d="M14 3v4h4M9 12h6M9 16h6" />
+    </>,
+  ),
+  backup: line(
+    'backup',
+    <>
+      <path d="M7 18a5 5 0 0 1-.8-9.9A6 6 0 0 1 17.7 9 4.5 4.5 0 0 1 17 18" />
+      <path d="M12 20v-8M9 15l3-3 3 3" />
+    </>,
+  ),
+  addPhoto: line(
+    'addPhoto',
+    <>
+      <path d="M13 5H9L7.5 7H4v12h15v-7" />
+      <circle cx="11.5" cy="13" r="3.5" />
+      <path d="M19 3v6M16 6h6" />
+    </>,
+  ),
+  database: line(
+    'database',
+    <>
+      <ellipse cx="12" cy="5.5" rx="7" ry="2.5" />
+      <path d="M5 5.5v13c0 1.4 3.1 2.5 7 2.5s7-1.1 7-2.5v-13M5 12c0 1.4 3.1 2.5 7 2.5s7-1.1 7-2.5" />
+    </>,
+  ),
+  upload: line('upload', <path d="M12 16V4M7 8.5l5-5 5 5M5 19.5h14" />),
 } as const;
 
 export type IconName = keyof typeof Icons;
