@@ -4,21 +4,18 @@
  * on the phone, or still pending and sent by the next round.
  */
 import { describe, expect, it } from 'vitest';
-import { RisposteDao } from '../database/dao/risposte_dao';
 import type { Agenda } from '../models/api/agenda';
 import type { Rig } from '../test/http_fixture';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
-import { inbox, inboxFile, inviaCambiate, logText, photoFile, signature, signedIn } from '../test/sync_fixture';
+import { inviaCambiate, logText, pendenti as pendentiDi, photoFile, ricevute, signature, signedIn } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
 import { agenda, questionario, storeScene } from '../test/visit_scene';
-import { RegistroInvii } from './registro_invii';
 import { SyncService } from './sync_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
 
-const dao = new RisposteDao();
 const AGENDE: readonly Agenda[] = ['V1', 'V2', 'V3', 'V4'].map((id) => agenda(id, { effettuatoSiNo: 'true' }));
 
 interface Scena {
@@ -65,47 +62,7 @@ async function scena(limiteUploadFotoMs?: number): Promise<Scena> {
   return { rig, service: new SyncService(rig.http, limiteUploadFotoMs === undefined ? {} : { limiteUploadFotoMs }), file };
 }
 
-/**
- * Checks that nothing is marked as sent that the platform does not hold,
- * and tells what is still pending: visits whose answers are not registered,
- * photos not marked as sent.
- */
-async function pendenti({ service, file }: Scena): Promise<{ visite: string[]; foto: string[] }> {
-  const received = await inbox(demo);
-  const registro = new RegistroInvii();
-  const visite: string[] = [];
-  for (const a of AGENDE) {
-    const risposte = await dao.getRisposte({ idAgenda: a.idAgenda! });
-    if (RegistroInvii.soloCambiate(risposte, await registro.perAgenda(a.idAgenda)).length > 0) {
-      visite.push(a.idAgenda!);
-      continue;
-    }
-    const payload = (await service.preparaQuestionari(risposte)).map((q) => q.toJson());
-    expect(received.get(a.idAgenda!)?.answers?.QUESTIONARI, `answers of ${a.idAgenda!}`).toEqual(payload);
-  }
-  const foto: string[] = [];
-  for (const r of await dao.getRisposte({ tipo: [7, 12] })) {
-    const key = `${r.idAgenda!}/${String(r.idDomanda)}`;
-    if (r.dataInvio === 0n) {
-      foto.push(key);
-      continue;
-    }
-    const last = received.get(r.idAgenda!)?.files.filter((f) => f.idDomanda === String(r.idDomanda)).at(-1);
-    expect(last, `file of ${key}`).toBeDefined();
-    expect((await inboxFile(demo, last!.url)).bytes).toEqual(file.get(key));
-  }
-  return { visite: visite.sort(), foto: foto.sort() };
-}
-
-/** How many times the platform received each visit's answers and each file. */
-async function ricevute(): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const v of (await inbox(demo)).values()) {
-    if (v.receipts > 0) counts[v.idAgenda] = v.receipts;
-    for (const f of v.files) counts[`${v.idAgenda}/${f.idDomanda}`] = (counts[`${v.idAgenda}/${f.idDomanda}`] ?? 0) + 1;
-  }
-  return counts;
-}
+const pendenti = (s: Scena) => pendentiDi(demo, s, AGENDE);
 
 const TUTTO_UNA_VOLTA = { V1: 1, V2: 1, V3: 1, V4: 1, 'V1/1703': 1, 'V1/1704': 1, 'V3/1703': 1, 'V4/1705': 1 };
 const TUTTE_INVIATE = new Map(AGENDE.map((a) => [a.idAgenda!, 'inviata']));
@@ -129,7 +86,7 @@ describe('sending with a platform that fails one visit', () => {
     const secondo = await inviaCambiate(s.service, AGENDE);
     expect(secondo).toEqual(new Map([['V1', 'niente'], ['V2', 'inviata'], ['V3', 'niente'], ['V4', 'niente']]));
     expect((await pendenti(s)).visite).toEqual([]);
-    expect(await ricevute()).toMatchObject({ V1: 1, V2: 1, V3: 1, V4: 1 });
+    expect(await ricevute(demo)).toMatchObject({ V1: 1, V2: 1, V3: 1, V4: 1 });
   });
 });
 
@@ -145,7 +102,7 @@ describe('sending photos with a platform that fails on the way', () => {
 
     expect(await s.service.postPhotos()).toBe(true);
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
-    expect(await ricevute()).toEqual(TUTTO_UNA_VOLTA);
+    expect(await ricevute(demo)).toEqual(TUTTO_UNA_VOLTA);
   });
 
   it('gives up on an upload that gets no answer within the limit and carries on with the next ones', async () => {
@@ -168,7 +125,7 @@ describe('sending photos with a platform that fails on the way', () => {
     // cannot know, so it sends that photo again rather than lose it.
     expect(await s.service.postPhotos()).toBe(true);
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
-    await expect.poll(async () => (await ricevute())['V3/1703'], { timeout: 3000, interval: 100 }).toBe(2);
+    await expect.poll(async () => (await ricevute(demo))['V3/1703'], { timeout: 3000, interval: 100 }).toBe(2);
   });
 });
 
@@ -185,7 +142,7 @@ describe('sending while the token expires', () => {
 
     expect(esiti).toEqual(TUTTE_INVIATE);
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
-    expect(await ricevute()).toEqual(TUTTO_UNA_VOLTA);
+    expect(await ricevute(demo)).toEqual(TUTTO_UNA_VOLTA);
     const stats = await demo.stats();
     expect(stats.logins - loginsBefore).toBe(2);
     expect(stats.requests.filter((r) => r.status === 401).map((r) => r.op)).toEqual(['memorizzaRisposte', 'INVIAFOTO']);

@@ -3,8 +3,9 @@
  * platform (mario.rossi, brand 3, database "57_3.db"), the platform's inbox,
  * photo and signature files, the file log's text, and the sending loop of
  * an ordinary synchronisation (changed groups only, register updated after
- * each accepted visit).
+ * each accepted visit), and the checks of what the platform ended up with.
  */
+import { expect } from 'vitest';
 import { shelfJpeg } from '../../demo/seed/jpeg';
 import { gradientPng } from '../../demo/png';
 import type { InboxJson } from '../../demo/inbox';
@@ -104,4 +105,61 @@ export async function inviaCambiate(
     esiti.set(agenda.idAgenda ?? '', errore === null ? 'inviata' : { errore });
   }
   return esiti;
+}
+
+/** A sending scene: the service that sends, and the bytes the platform must end up with, per visit and question ("V1/1703"). */
+export interface ScenaInvii {
+  readonly service: SyncService;
+  readonly file: ReadonlyMap<string, Uint8Array>;
+}
+
+/**
+ * Checks that nothing is marked as sent that the platform does not hold,
+ * and tells what is still pending: visits of `agende` whose answers are not
+ * registered (with `conAgenda`, also those whose own entry, such as a
+ * deletion, is not), photos not marked as sent.
+ */
+export async function pendenti(
+  demo: DemoHandle,
+  { service, file }: ScenaInvii,
+  agende: readonly Agenda[],
+  { conAgenda = false }: { conAgenda?: boolean } = {},
+): Promise<{ visite: string[]; foto: string[] }> {
+  const received = await inbox(demo);
+  const registro = new RegistroInvii();
+  const dao = new RisposteDao();
+  const visite: string[] = [];
+  for (const a of agende) {
+    const risposte = await dao.getRisposte({ idAgenda: a.idAgenda! });
+    const registrate = await registro.perAgenda(a.idAgenda);
+    const agendaPendente = conAgenda && registrate.get('_agenda') !== RegistroInvii.improntaAgenda(a);
+    if (RegistroInvii.soloCambiate(risposte, registrate).length > 0 || agendaPendente) {
+      visite.push(a.idAgenda!);
+      continue;
+    }
+    const payload = (await service.preparaQuestionari(risposte)).map((q) => q.toJson());
+    expect(received.get(a.idAgenda!)?.answers?.QUESTIONARI, `answers of ${a.idAgenda!}`).toEqual(payload);
+  }
+  const foto: string[] = [];
+  for (const r of await dao.getRisposte({ tipo: [7, 12] })) {
+    const key = `${r.idAgenda!}/${String(r.idDomanda)}`;
+    if (r.dataInvio === 0n) {
+      foto.push(key);
+      continue;
+    }
+    const last = received.get(r.idAgenda!)?.files.filter((f) => f.idDomanda === String(r.idDomanda)).at(-1);
+    expect(last, `file of ${key}`).toBeDefined();
+    expect((await inboxFile(demo, last!.url)).bytes).toEqual(file.get(key));
+  }
+  return { visite: visite.sort(), foto: foto.sort() };
+}
+
+/** How many times the platform received each visit's answers and each file. */
+export async function ricevute(demo: DemoHandle): Promise<Record<string, number>> {
+  const counts: Record<string, number> = {};
+  for (const v of (await inbox(demo)).values()) {
+    if (v.receipts > 0) counts[v.idAgenda] = v.receipts;
+    for (const f of v.files) counts[`${v.idAgenda}/${f.idDomanda}`] = (counts[`${v.idAgenda}/${f.idDomanda}`] ?? 0) + 1;
+  }
+  return counts;
 }

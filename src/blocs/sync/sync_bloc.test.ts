@@ -9,11 +9,10 @@ import { Loader } from '../../core/loader';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Agenda } from '../../models/api/agenda';
 import { getDateTimeFromTicks } from '../../resources/helpers/ticks';
-import { RegistroInvii } from '../../services/registro_invii';
 import { SyncService } from '../../services/sync_service';
 import { useDemoPlatform, type DemoHandle, type Rig } from '../../test/http_fixture';
 import { useNodePlatform } from '../../test/node_platform';
-import { inbox, inboxFile, photoFile, signature, signedIn } from '../../test/sync_fixture';
+import { inbox, pendenti as pendentiDi, photoFile, ricevute, signature, signedIn } from '../../test/sync_fixture';
 import { visit } from '../../test/visit_fixture';
 import { agenda, GIORNO_VISITA, questionario, storeScene } from '../../test/visit_scene';
 import { AuthBloc } from '../auth/auth_bloc';
@@ -97,49 +96,8 @@ async function sincronizza({ bloc, states }: Scena, event = new SincronizzaRispo
   return nuovi[0] as SincronizzazioneCompletataState;
 }
 
-/**
- * What is still pending: visits whose answers or deletion are not
- * registered, photos not marked as sent. Checks on the way that whatever is
- * registered or marked is held by the platform as the phone has it.
- */
-async function pendenti({ service, file }: Scena): Promise<{ visite: string[]; foto: string[] }> {
-  const received = await inbox(demo);
-  const registro = new RegistroInvii();
-  const visite: string[] = [];
-  for (const a of AGENDE) {
-    const risposte = await dao.getRisposte({ idAgenda: a.idAgenda! });
-    const registrate = await registro.perAgenda(a.idAgenda);
-    const agendaPendente = registrate.get('_agenda') !== RegistroInvii.improntaAgenda(a);
-    if (RegistroInvii.soloCambiate(risposte, registrate).length > 0 || agendaPendente) {
-      visite.push(a.idAgenda!);
-      continue;
-    }
-    const payload = (await service.preparaQuestionari(risposte)).map((q) => q.toJson());
-    expect(received.get(a.idAgenda!)?.answers?.QUESTIONARI, `answers of ${a.idAgenda!}`).toEqual(payload);
-  }
-  const foto: string[] = [];
-  for (const r of await dao.getRisposte({ tipo: [7, 12] })) {
-    const key = `${r.idAgenda!}/${String(r.idDomanda)}`;
-    if (r.dataInvio === 0n) {
-      foto.push(key);
-      continue;
-    }
-    const last = received.get(r.idAgenda!)?.files.filter((f) => f.idDomanda === String(r.idDomanda)).at(-1);
-    expect(last, `file of ${key}`).toBeDefined();
-    expect((await inboxFile(demo, last!.url)).bytes).toEqual(file.get(key));
-  }
-  return { visite: visite.sort(), foto: foto.sort() };
-}
-
-/** How many times the platform received each visit's answers and each file. */
-async function ricevute(): Promise<Record<string, number>> {
-  const counts: Record<string, number> = {};
-  for (const v of (await inbox(demo)).values()) {
-    if (v.receipts > 0) counts[v.idAgenda] = v.receipts;
-    for (const f of v.files) counts[`${v.idAgenda}/${f.idDomanda}`] = (counts[`${v.idAgenda}/${f.idDomanda}`] ?? 0) + 1;
-  }
-  return counts;
-}
+/** What is still pending, the deleted visit's own entry included. */
+const pendenti = (s: Scena) => pendentiDi(demo, s, AGENDE, { conAgenda: true });
 
 const TUTTO_UNA_VOLTA = { V1: 1, V2: 1, V3: 1, V4: 1, 'V1/1703': 1, 'V1/1704': 1, 'V3/1705': 1 };
 
@@ -238,7 +196,7 @@ describe('a synchronisation with a platform that fails on the way', () => {
     const secondo = await sincronizza(s);
     expect([secondo.riuscita, secondo.nienteDaInviare]).toEqual([true, caso.pendenti.visite.length + caso.pendenti.foto.length === 0]);
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
-    expect(await ricevute()).toEqual(TUTTO_UNA_VOLTA);
+    expect(await ricevute(demo)).toEqual(TUTTO_UNA_VOLTA);
   });
 });
 
@@ -258,7 +216,7 @@ describe('what a synchronisation sends', () => {
     await dao.updateRisposta(cambiata!);
     expect(await s.bloc.contaVisiteNonInviate()).toBe(1);
     expect((await sincronizza(s)).nienteDaInviare).toBe(false);
-    expect(await ricevute()).toEqual({ ...TUTTO_UNA_VOLTA, V2: 2 });
+    expect(await ricevute(demo)).toEqual({ ...TUTTO_UNA_VOLTA, V2: 2 });
     expect((await inbox(demo)).get('V2')?.answers?.QUESTIONARI[0]?.rilevazioni[0]?.risposte).toEqual([
       { chiave: 'dom1701', valore: '2', note: 'Scaffale riordinato', geopos: null },
     ]);
@@ -274,7 +232,7 @@ describe('what a synchronisation sends', () => {
     const periodo = await sincronizza(s, new SincronizzaRisposteEvent(dal, al));
 
     expect(periodo.riuscita).toBe(true);
-    expect(await ricevute()).toEqual({ ...TUTTO_UNA_VOLTA, V1: 2, V2: 2, V4: 2 });
+    expect(await ricevute(demo)).toEqual({ ...TUTTO_UNA_VOLTA, V1: 2, V2: 2, V4: 2 });
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
   });
 
