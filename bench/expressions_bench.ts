@@ -12,6 +12,7 @@
  */
 import { compile as compileRule, evaluate, evaluateCached, parseExpression, type CompiledRule, type Expr } from '../src/expressions';
 import { Helpers } from '../src/resources/helpers/helpers';
+import { mulberry32 } from '../demo/seed/prng';
 
 type Input = number | string;
 type NumOp = '=' | '<>' | '>' | '<' | '>=' | '<=';
@@ -184,15 +185,4 @@ function randomNumber(random: () => number): number {
 
 function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)] as T;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

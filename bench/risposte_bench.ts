@@ -19,6 +19,7 @@ import { createNodePlatform } from '../src/platform/node/platform';
 import { TipoRispostaEnum } from '../src/resources/enums';
 import { createPkRisposta } from '../src/resources/helpers/answers';
 import { getTicksFromDateTime } from '../src/resources/helpers/ticks';
+import { mulberry32 } from '../demo/seed/prng';
 
 const ANSWERS = 100_000;
 const ROUNDS = 3;
@@ -173,14 +174,4 @@ async function measureSideBySide(variants: Variants): Promise<Record<Variant, nu
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

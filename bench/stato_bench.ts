@@ -31,6 +31,7 @@ import { createNodePlatform } from '../src/platform/node/platform';
 import { getTipoRispostaFor, StatoCompilazione, TipoRispostaEnum } from '../src/resources/enums';
 import { createPkRisposta } from '../src/resources/helpers/answers';
 import { StatoCompilazioneService } from '../src/services/stato_compilazione_service';
+import { mulberry32 } from '../demo/seed/prng';
 
 const ROUNDS = 3;
 const ID_UTENTE = '57';
@@ -250,15 +251,4 @@ async function checkAgainstCalcola(
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

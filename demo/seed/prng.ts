@@ -13,11 +13,8 @@ export class Prng {
 
   /** A float in [0, 1) (mulberry32: fast, good enough for demo data). */
   next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    this.state = (this.state + MULBERRY_STEP) >>> 0;
+    return mulberryOutput(this.state);
   }
 
   /** An integer in [min, max], both included. */
@@ -57,4 +54,27 @@ export class Prng {
     }
     return copy.slice(0, n);
   }
+}
+
+const MULBERRY_STEP = 0x6d2b79f5;
+
+function mulberryOutput(state: number): number {
+  let t = state;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+}
+
+/**
+ * The bare mulberry32 sequence of `seed`, as a function giving floats in
+ * [0, 1). Unlike `Prng` the seed is not mixed first, so benchmarks and
+ * property tests that name a seed keep drawing the very numbers they
+ * always drew.
+ */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + MULBERRY_STEP) >>> 0;
+    return mulberryOutput(state);
+  };
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   ExpressionError, MAX_COMPILED_DEPTH, RuleMap, compile, evaluate, evaluateCached, parseExpression, type RuleValue,
 } from './index';
+import { mulberry32 } from '../../demo/seed/prng';
 
 // Integer and boolean rule trees, generated independently of the parser's own tree.
 type IntOp = '+' | '-' | '*' | '~/' | '%' | '&' | '|' | '^';
@@ -320,14 +321,3 @@ describe('compiled rules', () => {
     expect(outcomeOf(compiled)).toStrictEqual({ value: [1n, { map: [['a', [2n]]] }] });
   });
 });
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
