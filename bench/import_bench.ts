@@ -18,19 +18,15 @@ import Database from 'better-sqlite3';
 import { DEMO_BRANDS } from '../demo/accounts';
 import { documentReply } from '../demo/reply';
 import { brandSeed } from '../demo/seed/brand_seed';
-import type { AxiosResponse } from 'axios';
 import { KnownErrorBloc } from '../src/blocs/http/known_error_bloc';
 import { Globals } from '../src/core/globals';
-import { HttpClient, responseJson } from '../src/core/http/http';
+import { HttpClient } from '../src/core/http/http';
 import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
-import { LocalDbRepository } from '../src/database/repository/localdb_repository';
-import { AllDataModel } from '../src/models/api/all_data_model';
 import { createNodePlatform } from '../src/platform/node/platform';
-import { importAllData, requirePayload } from '../src/services/dashboard_service';
+import { importOnce, type ImportStages } from '../src/harness/import_stages';
 
 const ROUNDS = 5;
 
-type Stages = Record<'decode' | 'records' | 'insert', number>;
 
 export async function benchImport(): Promise<{ name: string; ratio: number; detail: string }[]> {
   const brand = DEMO_BRANDS[0];
@@ -49,12 +45,12 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
       await Globals.dbProvider.database;
     };
 
-    const client: Stages[] = [];
+    const client: ImportStages[] = [];
     const baseline: number[] = [];
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await useNewDatabase();
-      client.push(await clientImport(http, body));
+      client.push(await importOnce(http, body));
       const b = baselineImport(body, path.join(rootDir, `baseline_${round}.db`));
       baseline.push(b.ms);
       rows = b.rows;
@@ -78,29 +74,6 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
     Globals.kNavigatorKey.currentContext = null;
     await rm(rootDir, { recursive: true, force: true });
   }
-}
-
-/** The client's road from the answer text to the tables. */
-async function clientImport(http: HttpClient, body: string): Promise<Stages> {
-  let t = performance.now();
-  const lap = (): number => {
-    const now = performance.now();
-    const ms = now - t;
-    t = now;
-    return ms;
-  };
-
-  // Base64, gunzip and the JSON parse happen in the client's response hook.
-  const received = { data: body, status: 200, statusText: 'OK', headers: {}, config: { extra: { noLoader: true } } };
-  const response = http.onResponse(received as unknown as AxiosResponse) as AxiosResponse<string>;
-  const decode = lap();
-
-  const tablet = requirePayload(AllDataModel.fromJson(responseJson(response)));
-  const records = lap();
-
-  await importAllData(tablet, new LocalDbRepository());
-  const insert = lap();
-  return { decode, records, insert };
 }
 
 type Wire = Record<string, unknown>;
@@ -217,7 +190,7 @@ function baselineImport(body: string, file: string): { ms: number; rows: number 
   }
 }
 
-function total(stages: Stages): number {
+function total(stages: ImportStages): number {
   return stages.decode + stages.records + stages.insert;
 }
 
@@ -226,7 +199,7 @@ function median(values: readonly number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
-function medianStages(all: readonly Stages[]): Stages {
-  const of = (key: keyof Stages): number => median(all.map((s) => s[key]));
+function medianStages(all: readonly ImportStages[]): ImportStages {
+  const of = (key: keyof ImportStages): number => median(all.map((s) => s[key]));
   return { decode: of('decode'), records: of('records'), insert: of('insert') };
 }

@@ -8,18 +8,16 @@
  * The document is downloaded once, through the real sign-in and the brand
  * server's "GETALLDATA", before anything is timed.
  */
-import type { AxiosResponse } from 'axios';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { Globals } from '../core/globals';
-import { HttpClient, responseJson } from '../core/http/http';
+import { HttpClient } from '../core/http/http';
 import { CREATE_TABLE_STATEMENTS } from '../database/schema';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
-import { AllDataModel } from '../models/api/all_data_model';
 import type { Platform, SqlDriver } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
 import { AuthService } from '../services/auth_service';
-import { BRAND_OPERATIONS_PATH, brandDataForm, importAllData, requirePayload } from '../services/dashboard_service';
+import { BRAND_OPERATIONS_PATH, brandDataForm } from '../services/dashboard_service';
+import { importOnce, type ImportStages } from './import_stages';
 
 /** Where to download the document, and how many rounds to run. */
 export interface ImportBenchOptions {
@@ -29,12 +27,7 @@ export interface ImportBenchOptions {
   readonly rounds: number;
 }
 
-/** Milliseconds of one import: the response hook (Base64, gunzip, JSON), the records, the tables. */
-export interface ImportStages {
-  readonly decode: number;
-  readonly records: number;
-  readonly insert: number;
-}
+export type { ImportStages };
 
 export type ImportTarget = 'sahpool' | 'memory';
 
@@ -82,25 +75,6 @@ async function download(http: HttpClient, options: ImportBenchOptions): Promise<
   const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'));
   if (typeof response.data !== 'string' || response.data === '') throw new Error('GETALLDATA gave no answer text');
   return response.data;
-}
-
-/** The client's road from the answer text to the tables, on whatever database is current. */
-async function importOnce(http: HttpClient, body: string): Promise<ImportStages> {
-  let t = performance.now();
-  const lap = (): number => {
-    const now = performance.now();
-    const ms = now - t;
-    t = now;
-    return ms;
-  };
-  const received = { data: body, status: 200, statusText: 'OK', headers: {}, config: { extra: { noLoader: true } } };
-  const response = http.onResponse(received as unknown as AxiosResponse) as AxiosResponse<string>;
-  const decode = lap();
-  const tablet = requirePayload(AllDataModel.fromJson(responseJson(response)));
-  const records = lap();
-  await importAllData(tablet, new LocalDbRepository());
-  const insert = lap();
-  return { decode, records, insert };
 }
 
 async function countRows(): Promise<number> {
