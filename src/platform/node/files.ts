@@ -39,10 +39,21 @@ export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {})
     return dir;
   }
 
+  // Runs a write into `target`, creating its missing parent folders only when
+  // the write finds them missing: one system call in the common case.
+  async function withParents(target: string, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await fs.mkdir(path.dirname(target), { recursive: true });
+      await write();
+    }
+  }
+
   async function writeWithParents(portPath: string, data: Uint8Array | string): Promise<void> {
     const target = disk(portPath);
-    await fs.mkdir(path.dirname(target), { recursive: true });
-    await fs.writeFile(target, data);
+    await withParents(target, () => fs.writeFile(target, data));
   }
 
   const files: Files = {
@@ -79,8 +90,7 @@ export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {})
 
     async appendText(portPath: string, text: string): Promise<void> {
       const target = disk(portPath);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.appendFile(target, text, 'utf8');
+      await withParents(target, () => fs.appendFile(target, text, 'utf8'));
     },
 
     async mkdir(dir: string): Promise<void> {
@@ -97,14 +107,12 @@ export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {})
 
     async copy(from: string, to: string): Promise<void> {
       const target = disk(to);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.copyFile(disk(from), target);
+      await withParents(target, () => fs.copyFile(disk(from), target));
     },
 
     async rename(from: string, to: string): Promise<void> {
       const target = disk(to);
-      await fs.mkdir(path.dirname(target), { recursive: true });
-      await fs.rename(disk(from), target);
+      await withParents(target, () => fs.rename(disk(from), target));
     },
   };
   return files;
