@@ -5,7 +5,8 @@
  * changing the mark; the PNG is committed.
  */
 import { writeFileSync } from 'node:fs';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
+import { pngChunk } from '../demo/png';
 
 const SIZE = 512;
 const scale = SIZE / 64; // the mark is drawn on the logo's 64-unit grid
@@ -60,15 +61,6 @@ for (let y = 0; y < SIZE; y++) {
   }
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 const header = Buffer.alloc(13);
 header.writeUInt32BE(SIZE, 0);
 header.writeUInt32BE(SIZE, 4);
@@ -76,9 +68,9 @@ header[8] = 8; // bits per channel
 header[9] = 6; // RGBA
 const png = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(pixels, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
+  pngChunk('IHDR', header),
+  pngChunk('IDAT', deflateSync(pixels, { level: 9 })),
+  pngChunk('IEND', Buffer.alloc(0)),
 ]);
 writeFileSync(new URL('../public/icon-512.png', import.meta.url), png);
 console.log(`public/icon-512.png: ${png.length} bytes`);
