@@ -6,7 +6,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
 
 // The service screen in Chromium at phone size: diagnostic mode from the
 // login screen, the log files by e-mail, the database backup, the
@@ -229,9 +229,15 @@ test('re-synchronising a month sends its answers again, whatever was sent before
 });
 
 test('with no database on the phone the backup says so instead of listing', async ({ page }) => {
-  // The download fails before anything is stored.
+  // The download fails before anything is stored. The failure is this page's
+  // own: a fault at the demo platform would hit whichever flow downloads next.
+  let failed = false;
+  await page.route('**/InterfacciaAndroid.aspx', async (route) => {
+    if (failed || !(route.request().postData() ?? '').includes('GETALLDATA')) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 500, body: '' });
+  });
   await page.goto('/');
-  await demoControl(page, { faults: [{ match: { op: 'GETALLDATA' }, kind: 'status', status: 500, times: 1 }] });
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
   await expectNoOverlay(page);
