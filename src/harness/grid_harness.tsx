@@ -2,7 +2,7 @@
  * The product grid on a page of its own, for the browser flows and the grid
  * benchmark: a grid questionnaire of `?prodotti=N` products (200 unless
  * given; up to 1,000 a shop's visit with its assortment and a few answers,
- * beyond that every product listed) stored in a real database of the browser platform, loaded by a real
+ * beyond that, or with `?visita=0`, every product listed) stored in a real database of the browser platform, loaded by a real
  * `SurveyBloc` as the survey screen loads it, and the grid mounted in the
  * real router. The answers screen and the camera are stand-ins: the first
  * records the product it was opened for, the second pops the code typed
@@ -128,8 +128,14 @@ function risposta(k: number, idDomanda: number, txtRisposta: string, idRisposta:
   });
 }
 
-/** A small grid is a shop's visit (its assortment and a few answers); a large one lists every active product. */
-const isVisita = (n: number): boolean => n <= 1000;
+/**
+ * A small grid is a shop's visit (its assortment and a few answers); a large
+ * one, or any with `?visita=0`, lists every active product.
+ */
+function isVisita(n: number): boolean {
+  const scelta = new URLSearchParams(location.search).get('visita');
+  return scelta === null ? n <= 1000 : scelta === '1';
+}
 
 async function seed(n: number): Promise<void> {
   const repo = new LocalDbRepository();
@@ -267,6 +273,9 @@ async function start(): Promise<void> {
   await bloc.add(new SetSurveyEvent(bloc.questionari[0] ?? questionario));
   await bloc.add(new FetchDataProductEvent(bloc.questionario, bloc.pos, false));
 
+  // What the grid searches: the products of the load (the session's list becomes each search's result).
+  const tutti = bloc.prodotti;
+
   const routes: RouteDef<ReactNode>[] = [
     { path: '/', name: 'grid', build: () => <GridScreen bloc={bloc} load={load} /> },
     { path: '/answers', name: 'answers', build: () => <AnswersStandIn /> },
@@ -302,19 +311,22 @@ async function start(): Promise<void> {
     },
     async search(testo) {
       const lowered = testo.toLowerCase();
-      const tutti = bloc.prodotti;
       const t0 = performance.now();
       const attesi = tutti.filter(
         (p) => (p.codiceEAN ?? '').toLowerCase().includes(lowered) || (p.descrizione ?? '').toLowerCase().includes(lowered),
       );
       const plainFilter = performance.now() - t0;
+      // The paint is recognised by the list's new length.
+      if (listCount() === String(attesi.length)) throw new Error(`"${testo}" leaves the list as long as it is`);
       const field = document.querySelector<HTMLInputElement>('input[aria-label="Cerca"]');
       if (field === null) throw new Error('No search field');
       // React tracks the value it set: typing goes through the element's own setter.
       Reflect.set(HTMLInputElement.prototype, 'value', testo, field);
       pauseFired = 0;
       field.dispatchEvent(new Event('input', { bubbles: true }));
-      const painted = await paintWhen(() => pauseFired > 0 && listCount() === String(attesi.length));
+      const shows = (): boolean =>
+        attesi.length === 0 ? document.querySelector('[data-testid="info-widget"]') !== null : listCount() === String(attesi.length);
+      const painted = await paintWhen(() => pauseFired > 0 && shows());
       return { firingToPaint: painted - pauseFired, plainFilter, found: attesi.length };
     },
   };

@@ -1,0 +1,91 @@
+/**
+ * The stage the browser benchmarks share: the app built with its test pages
+ * and served on the loopback address, and Debian's chromium opening one of
+ * them with the page's CPU slowed down (a mid-range phone).
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type AddressInfo } from 'node:net';
+import { chromium, type Page } from '@playwright/test';
+import { build, preview } from 'vite';
+
+export const HOST = '127.0.0.1';
+const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const BUILD_SETTINGS = ['KAVIO_TEST_PAGES', 'KAVIO_LOGIN_URL', 'KAVIO_SUPPORT_EMAIL'] as const;
+
+/**
+ * Builds the app with its test pages into `outDirName` (a "dist-e2e*" name,
+ * so a build with test pages never lands where an installable one does),
+ * serves it and runs `work` with the served origin. The build settings stay
+ * until the end (vite's preview reads the same config), then are as they were.
+ */
+export async function serveTestPages<T>(outDirName: string, loginUrl: string, work: (origin: string) => Promise<T>): Promise<T> {
+  const outDir = path.join(ROOT, outDirName);
+  const saved = BUILD_SETTINGS.map((name) => [name, process.env[name]] as const);
+  Object.assign(process.env, { KAVIO_TEST_PAGES: '1', KAVIO_LOGIN_URL: loginUrl, KAVIO_SUPPORT_EMAIL: 'assistenza@kavio.example' });
+  try {
+    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const server = await preview({ root: ROOT, mode: 'production', logLevel: 'warn', preview: { host: HOST, port: 0 }, build: { outDir } });
+    try {
+      const { port } = server.httpServer.address() as AddressInfo;
+      return await work(`http://${HOST}:${String(port)}`);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    for (const [name, value] of saved) {
+      if (value === undefined) Reflect.deleteProperty(process.env, name);
+      else process.env[name] = value;
+    }
+  }
+}
+
+export interface BenchPageOptions {
+  /** How many times slower the page's CPU runs. */
+  readonly cpuSlowdown: number;
+  /** Slow the CPU only once the page says it is ready, so that setting up the data is not slowed too. */
+  readonly slowAfterReady?: boolean;
+  readonly viewport?: { width: number; height: number };
+}
+
+/**
+ * Opens `url` in Debian's chromium on a fresh profile, waits until the page's
+ * "#status" reads "ready" (failing on "failed…"), and runs `work` on it.
+ */
+export async function withBenchPage<T>(url: string, options: BenchPageOptions, work: (page: Page) => Promise<T>): Promise<T> {
+  const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // The offline shell's worker would precache the whole build while the clock runs.
+    serviceWorkers: 'block',
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const slow = (): Promise<unknown> => cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
+    if (options.slowAfterReady !== true) await slow();
+    await page.goto(url);
+    await page.locator('#status').filter({ hasText: /^(ready|failed)/ }).waitFor({ timeout: 120_000 });
+    const status = await page.locator('#status').textContent();
+    if (status !== 'ready') throw new Error(`The benchmark page did not start: ${status ?? ''}`);
+    if (options.slowAfterReady === true) await slow();
+    return await work(page);
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+/** The value below which `share` of the values lie (nearest rank). */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? 0;
+}
