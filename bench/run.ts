@@ -19,6 +19,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   'browser-import': async () => (await import('./browser_import_bench')).benchBrowserImport,
   stato: async () => (await import('./stato_bench')).benchStato,
   sync: async () => (await import('./sync_bench')).benchSync,
+  grid: async () => (await import('./grid_bench')).benchGrid,
 };
 
 const wanted = process.argv.slice(2);
