@@ -13,6 +13,7 @@
 import { compile as compileRule, evaluate, evaluateCached, parseExpression, type CompiledRule, type Expr } from '../src/expressions';
 import { Helpers } from '../src/resources/helpers/helpers';
 import { mulberry32 } from '../demo/seed/prng';
+import { median } from './stats';
 
 type Input = number | string;
 type NumOp = '=' | '<>' | '>' | '<' | '>=' | '<=';
@@ -102,10 +103,6 @@ function sample(fn: () => void, minMs: number): number {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 function generate(random: () => number, depth: number): Rule {
   if (depth <= 0 || random() < 0.3) {

@@ -24,6 +24,7 @@ import { HttpClient } from '../src/core/http/http';
 import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { importOnce, type ImportStages } from '../src/harness/import_stages';
+import { median } from './stats';
 
 const ROUNDS = 5;
 
@@ -194,10 +195,6 @@ function total(stages: ImportStages): number {
   return stages.decode + stages.records + stages.insert;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
 
 function medianStages(all: readonly ImportStages[]): ImportStages {
   const of = (key: keyof ImportStages): number => median(all.map((s) => s[key]));

@@ -20,6 +20,7 @@ import { TipoRispostaEnum } from '../src/resources/enums';
 import { createPkRisposta } from '../src/resources/helpers/answers';
 import { getTicksFromDateTime } from '../src/resources/helpers/ticks';
 import { mulberry32 } from '../demo/seed/prng';
+import { median } from './stats';
 
 const ANSWERS = 100_000;
 const ROUNDS = 3;
@@ -171,7 +172,3 @@ async function measureSideBySide(variants: Variants): Promise<Record<Variant, nu
   return Object.fromEntries([...samples].map(([name, times]) => [name, median(times)])) as Record<Variant, number>;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}

@@ -32,6 +32,7 @@ import { getTipoRispostaFor, StatoCompilazione, TipoRispostaEnum } from '../src/
 import { createPkRisposta } from '../src/resources/helpers/answers';
 import { StatoCompilazioneService } from '../src/services/stato_compilazione_service';
 import { mulberry32 } from '../demo/seed/prng';
+import { median } from './stats';
 
 const ROUNDS = 3;
 const ID_UTENTE = '57';
@@ -248,7 +249,3 @@ async function checkAgainstCalcola(
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}

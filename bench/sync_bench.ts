@@ -29,6 +29,7 @@ import { corpoMemorizzaRisposte, urlMemorizzaRisposte } from '../src/services/sy
 import { SyncService } from '../src/services/sync_service';
 import { visit } from '../src/test/visit_fixture';
 import { agenda, questionario, storeScene } from '../src/test/visit_scene';
+import { median } from './stats';
 
 const VISITS = 300;
 const PHOTOS = 100;
@@ -194,7 +195,3 @@ async function bareRequests(service: SyncService): Promise<BareRequest[]> {
   return [...requests, ...photos];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
