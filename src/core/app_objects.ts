@@ -17,7 +17,7 @@ import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from './app_config';
-import type { Bloc } from './bloc/bloc';
+import { Bloc } from './bloc/bloc';
 import { HttpClient } from './http/http';
 
 type AnyClass<T> = abstract new (...args: never[]) => T;
@@ -76,17 +76,6 @@ export function createAppObjects(): AppObjects {
     answerBloc,
     syncBloc,
   ];
-  const blocs: readonly Pick<Bloc<object, unknown>, 'close'>[] = [
-    knownErrorBloc,
-    authBloc,
-    dashboardBloc,
-    boardBloc,
-    activitylistBloc,
-    newActivityBloc,
-    surveyBloc,
-    answerBloc,
-    syncBloc,
-  ];
 
   return {
     knownErrorBloc,
@@ -104,7 +93,7 @@ export function createAppObjects(): AppObjects {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },
     close(): void {
-      for (const bloc of blocs) bloc.close();
+      for (const instance of instances) if (instance instanceof Bloc) instance.close();
     },
   };
 }
