@@ -41,7 +41,7 @@ export const it = {
   showPassword: 'Mostra password',
   hidePassword: 'Nascondi password',
   rememberMe: 'Ricorda dati di accesso',
-  signIn: 'Accedi',
+  signIn: 'ACCEDI',
   diagnosticMode: 'Modalità diagnostica',
   appVersion: (version: string, buildNumber: string) => `v ${version}+${buildNumber}`,
   selectBrandTitle: 'Seleziona Cliente',
