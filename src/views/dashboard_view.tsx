@@ -16,7 +16,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
-import { CommonWidgets, logoUrl } from '../widgets/common';
+import { CommonWidgets, logoUrl, logoWhiteUrl } from '../widgets/common';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
@@ -141,7 +141,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   return (
     <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico}>
       <header className={styles.header}>
-        <img className={styles.headerLogo} src={logoUrl} alt={t.appTitle} />
+        <img className={styles.headerLogo} src={logoWhiteUrl} alt={t.appTitle} />
         <button
           type="button"
           className={styles.iconButton}
