@@ -12,6 +12,8 @@ import { CHIAVE_AGENDA, RegistroInvii } from './registro_invii';
 let guasto: 'writeText' | 'rename' | null = null;
 /** When set, the next file read hands back what it read only once this settles. */
 let letturaTrattenuta: Promise<void> | null = null;
+// Called when the held read has started, so a test can wait for it to be under way.
+let letturaPartita: () => void = () => undefined;
 
 function conGuasti(files: Files): Files {
   return {
@@ -19,6 +21,7 @@ function conGuasti(files: Files): Files {
     readText: async (path) => {
       const attesa = letturaTrattenuta;
       letturaTrattenuta = null;
+      if (attesa) letturaPartita();
       const testo = await files.readText(path);
       await attesa;
       return testo;
@@ -208,8 +211,11 @@ describe('RegistroInvii file', () => {
     await env.platform.files.writeText(REGISTRO, '{"A0":{"_agenda":"0|true|null"}}');
     let rilascia = (): void => undefined;
     letturaTrattenuta = new Promise((resolve) => (rilascia = resolve));
+    const partita = new Promise<void>((resolve) => (letturaPartita = resolve));
 
     const lettura = registroInvii.perAgenda('A0');
+    // The lookup's read is the one held: only then may the update run past it.
+    await partita;
     await registroInvii.segnaInviate(agenda('A1'), []);
     rilascia();
     expect(await lettura).toEqual(new Map([[CHIAVE_AGENDA, '0|true|null']]));
