@@ -17,9 +17,13 @@ test.use({
   launchOptions: { executablePath, args: [...cameraArgs, `--use-file-for-fake-video-capture=${video}`] },
 });
 
-async function openScanner(page: Page): Promise<void> {
+async function startScanner(page: Page): Promise<void> {
   await page.goto('/answers.html');
   await page.getByRole('button', { name: 'SCANSIONA' }).click();
+}
+
+async function openScanner(page: Page): Promise<void> {
+  await startScanner(page);
   await expect(page.getByRole('heading', { name: 'Inquadra il BarCode/QRCode' })).toBeVisible();
 }
 
@@ -28,7 +32,8 @@ test('closes the scanner with the code read, with the reader served by the app i
   page.on('request', (request) => requests.push(request.url()));
   const found = page.waitForEvent('console', (message) => message.text().startsWith('Barcode found! '));
 
-  await openScanner(page);
+  // The code in sight may be read, and the scanner closed, before a check of its title could run.
+  await startScanner(page);
 
   await expect(page.getByTestId('scanned')).toHaveText(CODE, { timeout: 20_000 });
   expect((await found).text()).toBe(`Barcode found! ${CODE}`);
