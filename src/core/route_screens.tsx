@@ -1,17 +1,20 @@
 import type { ReactNode } from 'react';
-import { ActivityListView } from '../views/activity_list_view';
-import { AnswersView } from '../views/answers_view';
-import { BoardItemView } from '../views/board_item_view';
-import { BoardView } from '../views/board_view';
-import { BrandSelectorView } from '../views/brand_selector_view';
-import { DashboardView } from '../views/dashboard_view';
-import { DiagnosticView } from '../views/diagnostic_view';
 import { LoginView } from '../views/login_view';
-import { NewActivityView } from '../views/new_activity_view';
-import { QrCode } from '../views/qr_code';
-import { SurveyView } from '../views/survey_view';
-import { SignDialog } from '../widgets/dialogs/sign_dialog';
+import { lazyScreen } from './lazy_screen';
 import type { KavioScreens } from './routes';
+
+// Only the login screen is in the start-up code; every other screen is fetched when first opened.
+const ActivityListView = lazyScreen(() => import('../views/activity_list_view'), (m) => m.ActivityListView);
+const AnswersView = lazyScreen(() => import('../views/answers_view'), (m) => m.AnswersView);
+const BoardItemView = lazyScreen(() => import('../views/board_item_view'), (m) => m.BoardItemView);
+const BoardView = lazyScreen(() => import('../views/board_view'), (m) => m.BoardView);
+const BrandSelectorView = lazyScreen(() => import('../views/brand_selector_view'), (m) => m.BrandSelectorView);
+const DashboardView = lazyScreen(() => import('../views/dashboard_view'), (m) => m.DashboardView);
+const DiagnosticView = lazyScreen(() => import('../views/diagnostic_view'), (m) => m.DiagnosticView);
+const NewActivityView = lazyScreen(() => import('../views/new_activity_view'), (m) => m.NewActivityView);
+const QrCode = lazyScreen(() => import('../views/qr_code'), (m) => m.QrCode);
+const SurveyView = lazyScreen(() => import('../views/survey_view'), (m) => m.SurveyView);
+const SignDialog = lazyScreen(() => import('../widgets/dialogs/sign_dialog'), (m) => m.SignDialog);
 
 /** The screen each route draws. */
 export const kavioScreens: KavioScreens<ReactNode> = {
