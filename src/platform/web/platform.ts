@@ -21,8 +21,9 @@ import { createWebWakeLock } from './wake_lock';
 
 /**
  * The composition root of the browser: one database worker shared by the SQL
- * driver and the files adapter, the encrypted store in IndexedDB and the file
- * log facility over OPFS.
+ * driver and the files adapter (started by the first database request, so
+ * that the login screen does not wait for SQLite), the encrypted store in
+ * IndexedDB and the file log facility over OPFS.
  *
  * Storage is asked to be persistent: an origin's storage is otherwise
  * "best effort" and the browser may evict it under pressure, answers not yet
@@ -35,7 +36,7 @@ export async function createWebPlatform(): Promise<Platform> {
   } catch {
     // Not offered by this browser.
   }
-  const worker = SqliteWorkerClient.start();
+  const worker = SqliteWorkerClient.onDemand();
   const files = createWebFiles(worker);
   return {
     files,

@@ -18,14 +18,32 @@ type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => 
  * SQL driver and the `Files` adapter (which asks it for the database files).
  * Each request gets an id and a promise settled by the response of that id.
  * If the worker dies, every waiting and later request fails with the reason.
+ *
+ * The worker is created by the first request, not before: loading SQLite
+ * (script and WebAssembly, about a megabyte) would otherwise compete with
+ * the login screen, which needs no database.
  */
 export class SqliteWorkerClient {
-  readonly #worker: Worker;
+  readonly #createWorker: () => Worker;
+  #worker: Worker | null = null;
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
   #dead: Error | null = null;
 
-  constructor(worker: Worker) {
+  constructor(createWorker: () => Worker) {
+    this.#createWorker = createWorker;
+  }
+
+  /** The client of the page's database worker, which starts on the first request. */
+  static onDemand(): SqliteWorkerClient {
+    return new SqliteWorkerClient(
+      () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kavio-sqlite' }),
+    );
+  }
+
+  #started(): Worker {
+    if (this.#worker) return this.#worker;
+    const worker = this.#createWorker();
     this.#worker = worker;
     worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
       this.#settle(event.data);
@@ -37,19 +55,16 @@ export class SqliteWorkerClient {
     worker.onmessageerror = () => {
       this.#fail(new SqliteError('The database worker sent an unreadable message', 'WORKER'));
     };
-  }
-
-  /** Starts the page's database worker. */
-  static start(): SqliteWorkerClient {
-    return new SqliteWorkerClient(new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kavio-sqlite' }));
+    return worker;
   }
 
   request<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op'] & SqliteOp]> {
     if (this.#dead) return Promise.reject(this.#dead);
+    const worker = this.#started();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      this.#worker.postMessage({ ...request, id });
+      worker.postMessage({ ...request, id });
     });
   }
 
