@@ -4,6 +4,7 @@ import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
+import { OfflineBanner } from '../widgets/offline_banner';
 import { AppProvider } from './app_context';
 import { createAppObjects, type AppObjects } from './app_objects';
 import { useBlocListener } from './bloc/hooks';
@@ -82,7 +83,10 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
   return (
     <AppProvider objects={objects}>
       <div className={styles.frame} onClick={onClick}>
-        <RouterView />
+        <OfflineBanner />
+        <div className={styles.routes}>
+          <RouterView />
+        </div>
         <DialogHost />
         <MessageBarHostView />
         <LoaderHost />

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import { DatabaseProvider } from '../database/database';
+import { Connectivity } from './connectivity';
 import { appTheme, type AppTheme } from './theme';
 
 /**
@@ -46,6 +47,8 @@ class GlobalsHolder {
 
   readonly kNavigatorKey = new NavigatorKey();
   readonly selection = new CurrentSelection();
+  /** Whether the last request reached a server; see `Connectivity`. */
+  readonly connectivity = new Connectivity();
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

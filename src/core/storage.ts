@@ -5,12 +5,14 @@
  * the cache follows only what the store accepted.
  */
 import { AuthModel } from '../models/auth_model';
+import { BrandModel } from '../models/brand_model';
 import { requireMap } from '../models/wire';
 import type { SecureStore } from '../platform/ports';
+import { requireSecureServerUrl } from './app_config';
 import { Globals } from './globals';
 import { SecureStoreUnreadableError } from '../platform/shared/aes_gcm_store';
 
-/** The nine keys of the settings store, as stored. */
+/** The keys of the settings store, as stored. */
 export const StorageKeys = {
   auth: 'auth',
   username: 'username',
@@ -22,6 +24,8 @@ export const StorageKeys = {
   hasBiometrics: 'hasBiometrics',
   /** "true" means biometric sign-in is never to be offered again. */
   neverShowBiometrics: 'showBiometrics',
+  /** JSON of the platform selected last: what a start without signal restores. */
+  lastBrand: 'lastBrand',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -138,6 +142,38 @@ export class Storage {
     return this.#get(StorageKeys.neverShowBiometrics) === 'true';
   }
 
+  /**
+   * The platform selected last, or null when none is stored or the stored
+   * text no longer reads as a platform with a protected server address
+   * (then there is simply nothing to restore).
+   */
+  get lastBrand(): BrandModel | null {
+    const text = this.#get(StorageKeys.lastBrand);
+    if (text === null) return null;
+    try {
+      const brand = BrandModel.fromJson(requireMap(JSON.parse(text), '"lastBrand"'));
+      requireSecureServerUrl(brand.urlWs);
+      return brand;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Whether these are the remembered credentials: remember-me on and both
+   * texts equal to the stored ones. The comparison takes the same time
+   * wherever the texts first differ.
+   */
+  matchesRemembered(username: string, password: string): boolean {
+    const storedUser = this.username;
+    const storedPassword = this.password;
+    if (!this.rememberMe || !storedUser || !storedPassword) return false;
+    // Both compared in full, so the time does not tell which one differed.
+    const userMatches = constantTimeEquals(username, storedUser);
+    const passwordMatches = constantTimeEquals(password, storedPassword);
+    return userMatches && passwordMatches;
+  }
+
   // Setters: one write each; a refused write leaves the old value in force.
 
   async setAuth(auth: AuthModel | null): Promise<void> {
@@ -175,4 +211,20 @@ export class Storage {
   async setFirstRun(): Promise<void> {
     await this.write(StorageKeys.firstRun, 'false');
   }
+
+  async setLastBrand(brand: BrandModel | null): Promise<void> {
+    await this.write(StorageKeys.lastBrand, brand === null ? null : JSON.stringify(brand.toJson()));
+  }
+}
+
+const utf8 = new TextEncoder();
+
+/** Equality of two texts in time that depends on their lengths only, not on where they differ. */
+function constantTimeEquals(a: string, b: string): boolean {
+  const x = utf8.encode(a);
+  const y = utf8.encode(b);
+  let difference = x.length ^ y.length;
+  const length = Math.max(x.length, y.length);
+  for (let i = 0; i < length; i++) difference |= (x[i] ?? 0) ^ (y[i] ?? 0);
+  return difference === 0;
 }

@@ -1,6 +1,12 @@
 import { useEffect, useId, useRef, useState, type SyntheticEvent, type ReactNode } from 'react';
 import { AuthenticateEvent, ObscurePasswordEvent, PackageInfoEvent, RememberMeSwitchEvent, SelectDbEvent } from '../blocs/auth/auth_event';
-import { AuthFetchedState, MultiBrandAuthFetchedState, PackageInfoState, type AuthState } from '../blocs/auth/auth_state';
+import {
+  AuthFetchedState,
+  AuthOfflineState,
+  MultiBrandAuthFetchedState,
+  PackageInfoState,
+  type AuthState,
+} from '../blocs/auth/auth_state';
 import { useApp } from '../core/app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
@@ -31,7 +37,8 @@ async function canAuthenticate(): Promise<boolean> {
  * The way in: user name, password, remember-me, and the automatic sign-in
  * with biometrics when the credentials are remembered and the device is
  * enrolled. After a sign-in it offers biometrics, warns about a newer client,
- * and hands over to client selection or the dashboard.
+ * and hands over to client selection or the dashboard; a sign-in without
+ * signal that resumed the phone's session goes straight to the dashboard.
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
@@ -129,6 +136,9 @@ export function LoginView(): ReactNode {
       const auth = record.current;
       record.current = null;
       void onPackageInfo(state, auth);
+    } else if (state instanceof AuthOfflineState && shown.current) {
+      // No signal: nothing to download, no offer or update prompt that needs the server.
+      router.go('/dashboard?downloadData=false');
     }
   });
 

@@ -21,6 +21,7 @@ import {
   AuthFetchedState,
   AuthInitializedState,
   AuthLoggedOutState,
+  AuthOfflineState,
   type AuthState,
   MultiBrandAuthFetchedState,
   ObscurePasswordState,
@@ -91,7 +92,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
+    const connectivity = Globals.connectivity;
+    const unreachableBefore = connectivity.unreachableCount;
     const auth = await this.authService.auth(event.username, event.password);
+    // Only a login that got no answer at all may fall back on the phone's
+    // session; a refusal by the server always refuses. Looked up before the
+    // switch below rewrites the remembered credentials.
+    const noAnswer = auth === null && connectivity.unreachableCount > unreachableBefore;
+    const saved = noAnswer ? await this._sessioneSalvata(event) : null;
 
     // The switch decides what is remembered, whether or not the login worked.
     const storage = Storage.instance;
@@ -106,7 +114,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
 
     if (auth === null) {
-      emit(new AuthErrorState());
+      if (saved === null) {
+        emit(new AuthErrorState());
+        return;
+      }
+      this._riprendiSessione(saved.auth, saved.brand);
+      emit(new AuthOfflineState(saved.auth, saved.brand));
       return;
     }
 
@@ -120,6 +133,35 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } else {
       emit(new MultiBrandAuthFetchedState(auth));
     }
+  }
+
+  /**
+   * The session a sign-in without signal may resume: only for the remembered
+   * credentials, with a stored session record and a last platform whose
+   * database is on the phone. Null otherwise.
+   */
+  private async _sessioneSalvata(event: AuthenticateEvent): Promise<{ auth: AuthModel; brand: BrandModel } | null> {
+    const storage = Storage.instance;
+    if (!storage.matchesRemembered(event.username, event.password)) return null;
+    const brand = storage.lastBrand;
+    if (brand === null) return null;
+    let auth: AuthModel | null;
+    try {
+      auth = storage.auth;
+    } catch {
+      auth = null;
+    }
+    if (auth === null || !(await Helpers.dbExists(brand.dbFileName))) return null;
+    return { auth, brand };
+  }
+
+  /** Puts a stored session and its platform back in force, as the selection of that platform did. */
+  private _riprendiSessione(auth: AuthModel, brand: BrandModel): void {
+    this.#authModel = auth;
+    this.#dbName = brand.dbFileName;
+    this._setBrand(brand);
+    Globals.selection.currentIdUtente = String(brand.idUtente);
+    Globals.selection.currentToken = brand.token;
   }
 
   private _setBrand(brand: BrandModel): void {
@@ -143,6 +185,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     const exists = await Helpers.dbExists(this.#dbName);
     this._setBrand(brand);
+    await storage.setLastBrand(brand);
     Globals.selection.currentIdUtente = String(brand.idUtente);
     Globals.selection.currentToken = brand.token;
     emit(new SelectDbState(exists));

@@ -1,5 +1,6 @@
 /** States of `AuthBloc`. */
 import type { AuthModel } from '../../models/auth_model';
+import type { BrandModel } from '../../models/brand_model';
 
 export abstract class AuthState {}
 
@@ -15,6 +16,20 @@ export class AuthFetchedState extends AuthState {
 /** Signed in to several platforms; the user has to pick one. */
 export class MultiBrandAuthFetchedState extends AuthState {
   constructor(readonly authModel: AuthModel) {
+    super();
+  }
+}
+
+/**
+ * The login endpoint could not be reached, but the typed credentials are the
+ * remembered ones: the stored session and the platform selected last are in
+ * force again, and work goes on with the data on the phone.
+ */
+export class AuthOfflineState extends AuthState {
+  constructor(
+    readonly authModel: AuthModel,
+    readonly brand: BrandModel,
+  ) {
     super();
   }
 }

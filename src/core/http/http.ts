@@ -32,6 +32,7 @@ import { parseWireJson } from '../../models/api/value_conversion';
 import { isJsonMap, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
 import { requireSecureServerUrl } from '../app_config';
+import type { Connectivity } from '../connectivity';
 import { Globals } from '../globals';
 import { Loader } from '../loader';
 import { MessageBarHost } from '../message_bar';
@@ -43,6 +44,11 @@ import { SerialQueue } from './serial_queue';
 export interface RequestExtra {
   /** No loading overlay for this request (background sending). */
   noLoader?: boolean;
+  /**
+   * Background sending: a failure reaches only the caller, which decides what
+   * the user sees (no red bar, the overlay left alone); a lost session is still reported.
+   */
+  senzaAvvisi?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
 }
@@ -85,6 +91,8 @@ export interface HttpClientOptions {
   readonly platform?: () => Platform;
   /** Settings store; `Storage.instance` by default. */
   readonly storage?: Storage;
+  /** Told whether each request reached its server; `Globals.connectivity` by default. */
+  readonly connectivity?: Connectivity;
 }
 
 /** Login form fields, in the order the endpoint expects them. */
@@ -105,6 +113,7 @@ export class HttpClient {
 
   readonly #platform: () => Platform;
   readonly #storage: Storage;
+  readonly #connectivity: Connectivity;
   readonly #requestQueue = new SerialQueue();
   readonly #responseQueue = new SerialQueue();
   readonly #errorQueue = new SerialQueue();
@@ -120,6 +129,7 @@ export class HttpClient {
     this.loginUrl = requireSecureServerUrl(options.loginUrl).replace(/\/+$/, '');
     this.#platform = options.platform ?? (() => Globals.platform);
     this.#storage = options.storage ?? Storage.instance;
+    this.#connectivity = options.connectivity ?? Globals.connectivity;
     this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
     this._configure();
   }
@@ -186,6 +196,7 @@ export class HttpClient {
 
   onResponse(response: AxiosResponse): AxiosResponse {
     if (response.config.extra?.noLoader !== true) Loader.hide();
+    this.#connectivity.reportReached();
     return this._elaboraRisposta(response);
   }
 
@@ -258,10 +269,13 @@ export class HttpClient {
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    Loader.hide();
+    const senzaAvvisi = isAxiosError(error) && error.config?.extra?.senzaAvvisi === true;
+    if (!senzaAvvisi) Loader.hide();
     let key: string | null = null;
 
     if (isAxiosError(error) && error.response) {
+      // A gateway's 504 is an answer too, but the server behind it was not reached.
+      if (error.response.status !== 504) this.#connectivity.reportReached();
       const status = error.response.status;
       if (status === 401) return this._gestisciNonAutorizzato(error);
       if (status === 504) key = HttpErrors.kConnectionTimeOut;
@@ -270,6 +284,7 @@ export class HttpClient {
 
     const kind = failureKind(error);
     if (kind === 'timeout') key = HttpErrors.kConnectionTimeOut;
+    if (key === HttpErrors.kConnectionTimeOut || kind === 'connection') this.#connectivity.reportUnreachable();
     if (kind === 'connection') {
       key = HttpErrors.kConnectionError;
       this.#platform().debugConsole(`${RED}ERRORE:Nessuna connessione attiva${RESET}`);
@@ -277,7 +292,7 @@ export class HttpClient {
       this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
     }
 
-    this.knownErrorBloc.sendRequestError(key ?? HttpErrors.general);
+    if (!senzaAvvisi) this.knownErrorBloc.sendRequestError(key ?? HttpErrors.general);
     throw error;
   }
 
@@ -469,6 +484,11 @@ function errorMessageKey(body: unknown): string {
 }
 
 type FailureKind = 'timeout' | 'connection' | 'other';
+
+/** The request got no answer at all: no connection, the server out of reach, or a timeout. */
+export function isNoConnection(error: unknown): boolean {
+  return failureKind(error) !== 'other';
+}
 
 function failureKind(error: unknown): FailureKind {
   if (!isAxiosError(error) || error.response) return 'other';

@@ -1,0 +1,148 @@
+import { createServer } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { WRONG_CREDENTIALS } from '../../../demo/login';
+import { Globals } from '../../core/globals';
+import { HttpClient } from '../../core/http/http';
+import { HttpErrors } from '../../core/http/http_errors';
+import { MessageBarHost } from '../../core/message_bar';
+import { KnownErrorBloc } from '../http/known_error_bloc';
+import { KnownErrorState } from '../http/known_error_state';
+import { Storage } from '../../core/storage';
+import { AuthService } from '../../services/auth_service';
+import { newRig, useDemoPlatform } from '../../test/http_fixture';
+import { useNodePlatform } from '../../test/node_platform';
+import { AuthBloc } from './auth_bloc';
+import { AuthenticateEvent, SelectDbEvent } from './auth_event';
+import { AuthErrorState, AuthOfflineState, type AuthState } from './auth_state';
+
+const env = useNodePlatform({ perTest: true });
+const demo = useDemoPlatform();
+
+/** A loopback address where nothing listens: every connection is refused. */
+async function deadUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/**
+ * A phone where mario.rossi signed in online with remember-me, selected his
+ * platform and has its database: what a restart finds in the store.
+ */
+async function phoneUsedOnline(): Promise<void> {
+  const rig = await newRig(demo.url);
+  rig.provideFrame();
+  await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+  await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[0]!));
+  const dir = await env.platform.files.databasesDir();
+  await env.platform.files.mkdir(dir);
+  const db = await env.platform.sql.open(`${dir}/57_3.db`);
+  await db.close();
+  Globals.selection.clear();
+  Globals.kNavigatorKey.currentContext = null;
+}
+
+/** A fresh frame after the restart, whose login endpoint is at `loginUrl`. */
+function restarted(loginUrl: string): { authBloc: AuthBloc; states: AuthState[]; errorKeys: string[] } {
+  const errors = new KnownErrorBloc();
+  const errorKeys: string[] = [];
+  errors.subscribe((state) => {
+    if (state instanceof KnownErrorState) errorKeys.push(state.error);
+  });
+  const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
+  const authBloc = new AuthBloc(new AuthService(http), http);
+  const states: AuthState[] = [];
+  authBloc.subscribe((state) => states.push(state));
+  return { authBloc, states, errorKeys };
+}
+
+describe('sign-in without signal', () => {
+  it('resumes the remembered session and the last platform when the credentials match', async () => {
+    await phoneUsedOnline();
+    const { authBloc, states, errorKeys } = restarted(await deadUrl());
+
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+
+    expect(states).toEqual([expect.any(AuthOfflineState)]);
+    expect(errorKeys).toEqual([HttpErrors.kConnectionError]);
+    expect(authBloc).toMatchObject({ dbName: '57_3.db', ordineAgenda: 'dataEvento' });
+    expect(authBloc.authModel?.toJson()).toEqual(Storage.instance.auth?.toJson());
+    const brand = authBloc.brandSelected!;
+    expect(brand.toJson()).toEqual(Storage.instance.lastBrand?.toJson());
+    expect(Globals.selection).toMatchObject({
+      currentUrlWs: `${demo.url}/brand/3/ws/`,
+      currentOrigin: demo.url,
+      currentIdUtente: '57',
+      currentToken: brand.token,
+    });
+    expect(Globals.connectivity.offline).toBe(true);
+  });
+
+  // Each row changes the phone of `phoneUsedOnline`, then signs in; none may resume.
+  it.each([
+    { why: 'wrong password', password: 'sbagliata', change: async () => {} },
+    { why: 'other user', user: 'giulia.bianchi', change: async () => {} },
+    { why: 'remember-me was off', change: () => Storage.instance.setRememberMe(false) },
+    { why: 'no last platform', change: () => Storage.instance.setLastBrand(null) },
+    { why: 'no session record', change: () => Storage.instance.setAuth(null) },
+    { why: 'unreadable last platform', change: () => Storage.instance.write('lastBrand', '{"idBrand":') },
+    {
+      why: 'no database file',
+      change: async () => Globals.platform.files.delete(`${await Globals.platform.files.databasesDir()}/57_3.db`),
+    },
+  ])('keeps the connection error: $why', async ({ user, password, change }) => {
+    await phoneUsedOnline();
+    await change();
+    const { authBloc, states, errorKeys } = restarted(await deadUrl());
+
+    await authBloc.add(new AuthenticateEvent(user ?? 'mario.rossi', password ?? 'demo', true));
+
+    expect(states).toEqual([expect.any(AuthErrorState)]);
+    expect(errorKeys).toEqual([HttpErrors.kConnectionError]);
+    expect(authBloc).toMatchObject({ authModel: null, brandSelected: null, dbName: null });
+    expect(Globals.selection.currentUrlWs).toBe('');
+  });
+
+  it('still refuses what the server refuses, even the remembered credentials', async () => {
+    await phoneUsedOnline();
+    // The password was changed on the server since it was remembered here.
+    await Storage.instance.setPassword('vecchia');
+    const { authBloc, states } = restarted(demo.url);
+
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'vecchia', true));
+
+    expect(states).toEqual([expect.any(AuthErrorState)]);
+    expect(authBloc.authModel).toBeNull();
+    expect(MessageBarHost.queue.map((bar) => bar.text)).toEqual([WRONG_CREDENTIALS]);
+    expect(Globals.connectivity.offline).toBe(false);
+  });
+
+  it('keeps the session going when the switch was turned off, but forgets the credentials as usual', async () => {
+    await phoneUsedOnline();
+    const { authBloc, states } = restarted(await deadUrl());
+
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', false));
+
+    expect(states).toEqual([expect.any(AuthOfflineState)]);
+    expect({ user: Storage.instance.username, password: Storage.instance.password, remember: Storage.instance.rememberMe }).toEqual({
+      user: null,
+      password: null,
+      remember: false,
+    });
+  });
+});
+
+describe('remembered platform', () => {
+  it('is the one selected last', async () => {
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+    const [first, second] = rig.authBloc.authModel!.brands;
+    await rig.authBloc.add(new SelectDbEvent(first!));
+    await rig.authBloc.add(new SelectDbEvent(second!));
+
+    expect(JSON.parse((await Storage.instance.read('lastBrand'))!)).toEqual(second!.toJson());
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * Whether the servers can be reached, as the last request found out: a
+ * request that got no answer at all (refused, unreachable, timed out) marks
+ * the app offline; the next answer from any server marks it online again.
+ * The sign-in reads it to tell "no signal" from "refused", the frame to show
+ * the offline banner.
+ */
+export class Connectivity {
+  #offline = false;
+  #unreachableCount = 0;
+  readonly #listeners = new Set<() => void>();
+
+  /** True since the last request that could not reach its server, until an answer arrives. */
+  get offline(): boolean {
+    return this.#offline;
+  }
+
+  /**
+   * How many requests so far found no server. A caller compares it before
+   * and after its own request to know whether that request was one of them,
+   * whatever other requests did meanwhile.
+   */
+  get unreachableCount(): number {
+    return this.#unreachableCount;
+  }
+
+  /** A request got no answer. */
+  reportUnreachable(): void {
+    this.#unreachableCount++;
+    this.#set(true);
+  }
+
+  /** A server answered (whatever the answer said). */
+  reportReached(): void {
+    this.#set(false);
+  }
+
+  /** Called on every change of `offline`; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #set(offline: boolean): void {
+    if (this.#offline === offline) return;
+    this.#offline = offline;
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

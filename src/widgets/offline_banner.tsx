@@ -1,0 +1,28 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Globals } from '../core/globals';
+import { useRouter, useRouterStack } from '../core/router/use_router';
+import { AppLocalizations } from '../l10n/app_localizations';
+import styles from './offline_banner.module.css';
+
+/**
+ * The strip above every screen but the login one while the servers cannot
+ * be reached: the worker knows that what is saved stays on the phone for
+ * now. It leaves as soon as a request gets an answer again.
+ */
+export function OfflineBanner(): ReactNode {
+  const connectivity = Globals.connectivity;
+  const offline = useSyncExternalStore(
+    (onChange) => connectivity.subscribe(onChange),
+    () => connectivity.offline,
+  );
+  const router = useRouter();
+  // Read for its updates: the banner follows the screen on top.
+  useRouterStack(router);
+  // On the login screen the failed sign-in already says what went wrong.
+  if (!offline || router.currentPath === '/') return null;
+  return (
+    <div className={styles.banner} role="status">
+      {AppLocalizations.of().offlineBanner}
+    </div>
+  );
+}
