@@ -49,7 +49,11 @@ export default defineConfig(({ mode }) => {
           orientation: 'portrait',
           background_color: '#ffffff',
           theme_color: '#1976D2',
-          icons: [{ src: 'icon-512.png', sizes: '512x512', type: 'image/png' }],
+          // 192 for the home screen and the install prompt, 512 for the splash screen.
+          icons: [
+            { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          ],
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,woff2}'],
