@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthModel } from '../models/auth_model';
+import { BrandModel } from '../models/brand_model';
 import { createNodeSecureStore } from '../platform/node/secure_store';
 import type { SecureStore } from '../platform/ports';
 import { Storage } from './storage';
@@ -37,6 +38,7 @@ function getters(s: Storage): Record<string, unknown> {
     firstRun: s.firstRun,
     hasBiometrics: s.hasBiometrics,
     neverShowBiometrics: s.neverShowBiometrics,
+    lastBrand: s.lastBrand,
   };
 }
 
@@ -50,9 +52,11 @@ const FRESH = {
   firstRun: true,
   hasBiometrics: false,
   neverShowBiometrics: false,
+  lastBrand: null,
 };
 
 const auth = new AuthModel('57', 'mario.rossi', 'demo', 'tok', '100', 'https://x.it/app', []);
+const brand = new BrandModel(3, 'tok', 'Brand', 'dataEvento', 'https://x.it/logo.png', 'https://x.it/ws/', true, false, 57);
 
 describe('Storage', () => {
   it('answers as for absent keys on a fresh installation', async () => {
@@ -84,6 +88,7 @@ describe('Storage', () => {
     await s.setFirstRun();
     await s.setBiometrics();
     await s.setNeverShowBiometrics(true);
+    await s.setLastBrand(brand);
 
     const expected = {
       auth,
@@ -95,6 +100,7 @@ describe('Storage', () => {
       firstRun: false,
       hasBiometrics: true,
       neverShowBiometrics: true,
+      lastBrand: brand,
     };
     expect(getters(s)).toEqual(expected);
     expect(getters(await loaded())).toEqual(expected);
@@ -127,6 +133,30 @@ describe('Storage', () => {
     expect(s.token).toBeNull();
     // Keys not read stay as they were loaded.
     expect(s.username).toBeNull();
+  });
+
+  it.each([
+    { what: 'broken JSON', text: '{"idBrand":' },
+    { what: 'a record without its user', text: '{"idBrand":3,"token":"t","title":"B","ordineAgenda":"","urlLogo":"","urlWs":"https://x.it/ws/"}' },
+    { what: 'an unprotected server', text: JSON.stringify({ ...brand.toJson(), urlWs: 'http://x.it/ws/' }) },
+  ])('reads no last platform from $what', async ({ text }) => {
+    await store.write('lastBrand', text);
+    expect((await loaded()).lastBrand).toBeNull();
+  });
+
+  it.each([
+    { typed: ['mario.rossi', 'demo'], stored: { rememberMe: 'true' }, matches: true },
+    { typed: ['mario.rossi', 'demO'], stored: { rememberMe: 'true' }, matches: false },
+    { typed: ['mario.rossi', 'demo '], stored: { rememberMe: 'true' }, matches: false },
+    { typed: ['mario.ross', 'demo'], stored: { rememberMe: 'true' }, matches: false },
+    { typed: ['mario.rossi', 'demo'], stored: { rememberMe: 'false' }, matches: false },
+    { typed: ['', ''], stored: { rememberMe: 'true', username: '', password: '' }, matches: false },
+    { typed: ['mario.rossi', 'pàsswörd'], stored: { rememberMe: 'true', password: 'pàsswörd' }, matches: true },
+  ])('matches $typed against the remembered credentials: $matches', async ({ typed, stored, matches }) => {
+    const values: Record<string, string> = { username: 'mario.rossi', password: 'demo', ...stored };
+    for (const [key, value] of Object.entries(values)) await store.write(key, value);
+    const [username, password] = typed as [string, string];
+    expect((await loaded()).matchesRemembered(username, password)).toBe(matches);
   });
 
   it('removes the session record when given none', async () => {

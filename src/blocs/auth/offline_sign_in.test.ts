@@ -1,4 +1,3 @@
-import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS } from '../../../demo/login';
 import { Globals } from '../../core/globals';
@@ -14,19 +13,10 @@ import { useNodePlatform } from '../../test/node_platform';
 import { AuthBloc } from './auth_bloc';
 import { AuthenticateEvent, SelectDbEvent } from './auth_event';
 import { AuthErrorState, AuthOfflineState, type AuthState } from './auth_state';
+import { refusedUrl } from '../../test/refused_url';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
-
-/** A loopback address where nothing listens: every connection is refused. */
-async function deadUrl(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${address.port}`;
-}
 
 /**
  * A phone where mario.rossi signed in online with remember-me, selected his
@@ -62,7 +52,7 @@ function restarted(loginUrl: string): { authBloc: AuthBloc; states: AuthState[];
 describe('sign-in without signal', () => {
   it('resumes the remembered session and the last platform when the credentials match', async () => {
     await phoneUsedOnline();
-    const { authBloc, states, errorKeys } = restarted(await deadUrl());
+    const { authBloc, states, errorKeys } = restarted(await refusedUrl());
 
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
 
@@ -96,7 +86,7 @@ describe('sign-in without signal', () => {
   ])('keeps the connection error: $why', async ({ user, password, change }) => {
     await phoneUsedOnline();
     await change();
-    const { authBloc, states, errorKeys } = restarted(await deadUrl());
+    const { authBloc, states, errorKeys } = restarted(await refusedUrl());
 
     await authBloc.add(new AuthenticateEvent(user ?? 'mario.rossi', password ?? 'demo', true));
 
@@ -122,7 +112,7 @@ describe('sign-in without signal', () => {
 
   it('keeps the session going when the switch was turned off, but forgets the credentials as usual', async () => {
     await phoneUsedOnline();
-    const { authBloc, states } = restarted(await deadUrl());
+    const { authBloc, states } = restarted(await refusedUrl());
 
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', false));
 

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { useDemoPlatform } from '../test/http_fixture';
+import { useNodePlatform } from '../test/node_platform';
+import { Connectivity } from './connectivity';
+import { HttpClient, LOGIN_PATH, loginForm } from './http/http';
+import { refusedUrl } from '../test/refused_url';
+
+useNodePlatform();
+const demo = useDemoPlatform();
+
+describe('Connectivity as the HTTP client reports it', () => {
+  it('goes offline on a request that found no server and back online on the next answer, whatever it says', async () => {
+    const connectivity = new Connectivity();
+    const changes: boolean[] = [];
+    connectivity.subscribe(() => changes.push(connectivity.offline));
+    const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: demo.url, connectivity });
+    const login = (base: string, password = 'demo') => http.client.post(base + LOGIN_PATH, loginForm('mario.rossi', password));
+
+    await expect(login(await refusedUrl())).rejects.toThrow();
+    await expect(login(await refusedUrl())).rejects.toThrow();
+    expect({ offline: connectivity.offline, count: connectivity.unreachableCount }).toEqual({ offline: true, count: 2 });
+
+    // A gateway that could not reach the server is no answer from it.
+    await demo.control({ faults: [{ match: { op: 'LOGIN' }, kind: 'status', status: 504 }] });
+    await expect(login(demo.url)).rejects.toThrow();
+    expect({ offline: connectivity.offline, count: connectivity.unreachableCount }).toEqual({ offline: true, count: 3 });
+
+    // A refusal is an answer: the server is there.
+    await demo.control({ faults: [{ match: { op: 'LOGIN' }, kind: 'status', status: 500 }] });
+    await expect(login(demo.url)).rejects.toThrow();
+    expect(connectivity.offline).toBe(false);
+
+    await expect(login(await refusedUrl())).rejects.toThrow();
+    await login(demo.url, 'sbagliata');
+    expect(changes).toEqual([true, false, true, false]);
+  });
+});
