@@ -10,8 +10,11 @@ const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 /** The smallest box, in CSS pixels, a finger can hit reliably. */
 export const MIN_TOUCH_TARGET = 48;
 
-/** Options shared by the checks: CSS selectors of parts of the page to leave out (say why at the call). */
+/** Options shared by the checks. */
 export interface CheckOptions {
+  /** Checks only this part of the page (a dialog over a test page, say). */
+  readonly within?: string;
+  /** CSS selectors of parts of the page to leave out (say why at the call). */
   readonly exclude?: readonly string[];
 }
 
@@ -22,14 +25,16 @@ export interface CheckOptions {
  * that a caller may print them without failing.
  */
 export async function expectAccessible(page: Page, label: string, options: CheckOptions = {}): Promise<string[]> {
+  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (options.within !== undefined) builder = builder.include(options.within);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
   const results = await builder.analyze();
   const describe = (v: (typeof results.violations)[number]) =>
     `[${v.impact ?? '?'}] ${v.id}: ${v.help}\n` +
     v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`).join('\n');
   const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
-  expect(blocking.map(describe), `axe violations on ${label}`).toEqual([]);
+  expect.soft(blocking.map(describe), `axe violations on ${label}`).toEqual([]);
   return results.violations.map(describe);
 }
 
@@ -42,13 +47,13 @@ interface Offender {
 /**
  * Fails for every visible interactive element whose box is smaller than
  * 48×48 CSS pixels. Links inside running text are excepted (a paragraph's
- * line height sets their size, and WCAG excepts them too). A native control
- * that is drawn invisibly under its label (a hidden checkbox under a switch)
- * is measured by its label, which is what the finger hits.
+ * line height sets their size, and WCAG excepts them too). An input inside
+ * its label, or drawn invisibly under it, is measured by the label: a tap
+ * anywhere on the label works it, so the label is what the finger hits.
  */
 export async function expectTouchTargets(page: Page, label: string, options: CheckOptions = {}): Promise<void> {
   const offenders = await page.evaluate(
-    ({ min, exclude }) => {
+    ({ min, within, exclude }) => {
       const selector =
         'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=switch], [role=checkbox], [role=radio], [role=tab], [role=option], [role=menuitem], [tabindex]:not([tabindex="-1"])';
       const describe = (el: Element) => {
@@ -73,6 +78,7 @@ export async function expectTouchTargets(page: Page, label: string, options: Che
       const out: { what: string; detail: string }[] = [];
       const seen = new Set<Element>();
       for (const el of Array.from(document.querySelectorAll(selector))) {
+        if (within !== null && !el.closest(within)) continue;
         if (exclude.some((s) => el.closest(s))) continue;
         if (!el.checkVisibility({ visibilityProperty: true })) continue;
         if (el.closest('[inert], [aria-hidden=true]')) continue;
@@ -80,8 +86,10 @@ export async function expectTouchTargets(page: Page, label: string, options: Che
         let target: Element = el;
         const box = el.getBoundingClientRect();
         const style = getComputedStyle(el);
-        if (el.tagName === 'INPUT' && (style.opacity === '0' || box.width <= 1 || box.height <= 1)) {
-          target = el.closest('label') ?? (el as HTMLInputElement).labels?.[0] ?? el;
+        if (el.tagName === 'INPUT') {
+          const wrapping = el.closest('label');
+          if (wrapping) target = wrapping;
+          else if (style.opacity === '0' || box.width <= 1 || box.height <= 1) target = (el as HTMLInputElement).labels?.[0] ?? el;
         }
         if (seen.has(target)) continue;
         seen.add(target);
@@ -92,61 +100,82 @@ export async function expectTouchTargets(page: Page, label: string, options: Che
       }
       return out;
     },
-    { min: MIN_TOUCH_TARGET, exclude: [...(options.exclude ?? [])] },
+    { min: MIN_TOUCH_TARGET, within: options.within ?? null, exclude: [...(options.exclude ?? [])] },
   );
-  expect(offenders.map(format), `touch targets smaller than ${MIN_TOUCH_TARGET}×${MIN_TOUCH_TARGET} on ${label}`).toEqual([]);
+  expect.soft(offenders.map(format), `touch targets smaller than ${MIN_TOUCH_TARGET}×${MIN_TOUCH_TARGET} on ${label}`).toEqual([]);
 }
 
 /**
  * Sets the root font size to 200 % (what a phone's large-text setting does to
  * text sized in rem), then fails if the page scrolls sideways or any element
- * that hides its overflow cuts its text off. An element that deliberately
- * shortens text to a few lines (line-clamp) is left out: the full text is one
- * tap away. The root font size is restored afterwards.
+ * that hides its overflow cuts off text it showed whole at 100 %: a preview
+ * that is shortened on purpose at any size (its full text one tap away) is
+ * not a loss. Visually hidden text (1px boxes for screen readers) is left out.
+ * The root font size is restored afterwards.
  */
 export async function expectNoClipAt200(page: Page, label: string, options: CheckOptions = {}): Promise<void> {
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = '200%';
-  });
-  // Two frames: one to apply the style, one for the layout that follows it (virtual lists re-measure).
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  try {
-    const offenders = await page.evaluate((exclude) => {
-      const out: { what: string; detail: string }[] = [];
-      const root = document.scrollingElement ?? document.documentElement;
-      if (root.scrollWidth > root.clientWidth + 1) {
-        out.push({ what: 'page', detail: `scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}` });
-      }
-      const describe = (el: Element) => {
-        const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
-        return `<${el.tagName.toLowerCase()}${cls}> "${el.textContent.trim().slice(0, 40)}"`;
-      };
+  const offenders = await page.evaluate(
+    async ({ within, exclude }) => {
       const hasOwnText = (el: Element) =>
         Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent?.trim() ?? '') !== '');
-      for (const el of Array.from(document.body.querySelectorAll('*'))) {
-        if (exclude.some((s) => el.closest(s))) continue;
-        if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true })) continue;
-        if (el.closest('[inert], [aria-hidden=true]')) continue;
-        const style = getComputedStyle(el);
-        if (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '') continue;
-        const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
-        const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if (!hidesX && !hidesY) continue;
-        if (!hasOwnText(el) && !Array.from(el.children).some((c) => c instanceof HTMLElement && hasOwnText(c))) continue;
-        if (hidesX && el.scrollWidth > el.clientWidth + 1) {
-          out.push({ what: describe(el), detail: `text cut sideways: ${el.scrollWidth} > ${el.clientWidth}` });
-        } else if (hidesY && el.scrollHeight > el.clientHeight + 1) {
-          out.push({ what: describe(el), detail: `text cut below: ${el.scrollHeight} > ${el.clientHeight}` });
+      const clipped = () => {
+        const found = new Map<Element, string>();
+        for (const el of Array.from(document.body.querySelectorAll('*'))) {
+          if (within !== null && !el.closest(within)) continue;
+          if (exclude.some((s) => el.closest(s))) continue;
+          if (!(el instanceof HTMLElement) || !el.checkVisibility({ visibilityProperty: true })) continue;
+          if (el.closest('[inert], [aria-hidden=true]')) continue;
+          if (el.clientWidth <= 1 || el.clientHeight <= 1) continue;
+          const style = getComputedStyle(el);
+          const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+          const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+          if (!hidesX && !hidesY) continue;
+          if (!hasOwnText(el) && !Array.from(el.children).some(hasOwnText)) continue;
+          if (hidesX && el.scrollWidth > el.clientWidth + 1) {
+            found.set(el, `text cut sideways: ${el.scrollWidth} > ${el.clientWidth}`);
+          } else if (hidesY && el.scrollHeight > el.clientHeight + 1) {
+            found.set(el, `text cut below: ${el.scrollHeight} > ${el.clientHeight}`);
+          }
         }
+        return found;
+      };
+      // Two frames: one to apply the style, one for the layout that follows it (virtual lists re-measure).
+      const settle = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const before = clipped();
+      document.documentElement.style.fontSize = '200%';
+      try {
+        await settle();
+        const out: { what: string; detail: string }[] = [];
+        const root = document.scrollingElement ?? document.documentElement;
+        if (root.scrollWidth > root.clientWidth + 1) {
+          out.push({ what: 'page', detail: `scrolls sideways: ${root.scrollWidth} > ${root.clientWidth}` });
+        }
+        for (const [el, detail] of clipped()) {
+          if (before.has(el)) continue;
+          const cls = typeof el.className === 'string' && el.className ? `.${el.className.split(' ')[0]}` : '';
+          out.push({ what: `<${el.tagName.toLowerCase()}${cls}> "${el.textContent.trim().slice(0, 40)}"`, detail });
+        }
+        return out;
+      } finally {
+        document.documentElement.style.fontSize = '';
+        await settle();
       }
-      return out;
-    }, [...(options.exclude ?? [])]);
-    expect(offenders.map(format), `content lost at 200 % text on ${label}`).toEqual([]);
-  } finally {
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = '';
-    });
-  }
+    },
+    { within: options.within ?? null, exclude: [...(options.exclude ?? [])] },
+  );
+  expect.soft(offenders.map(format), `content lost at 200 % text on ${label}`).toEqual([]);
+}
+
+/** Waits until the page's finite animations (a dialog or bar fading in) are over, so that colours are measured as they end up. */
+async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** All three checks, in the order that gives the most telling failure first. */
