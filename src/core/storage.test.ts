@@ -145,16 +145,26 @@ describe('Storage', () => {
   });
 
   it.each([
-    { typed: ['mario.rossi', 'demo'], stored: { rememberMe: 'true' }, matches: true },
-    { typed: ['mario.rossi', 'demO'], stored: { rememberMe: 'true' }, matches: false },
-    { typed: ['mario.rossi', 'demo '], stored: { rememberMe: 'true' }, matches: false },
-    { typed: ['mario.ross', 'demo'], stored: { rememberMe: 'true' }, matches: false },
-    { typed: ['mario.rossi', 'demo'], stored: { rememberMe: 'false' }, matches: false },
-    { typed: ['', ''], stored: { rememberMe: 'true', username: '', password: '' }, matches: false },
-    { typed: ['mario.rossi', 'pàsswörd'], stored: { rememberMe: 'true', password: 'pàsswörd' }, matches: true },
-  ])('matches $typed against the remembered credentials: $matches', async ({ typed, stored, matches }) => {
-    const values: Record<string, string> = { username: 'mario.rossi', password: 'demo', ...stored };
-    for (const [key, value] of Object.entries(values)) await store.write(key, value);
+    { why: 'the remembered ones', typed: ['mario.rossi', 'demo'], stored: {}, matches: true },
+    { why: 'another case', typed: ['mario.rossi', 'demO'], stored: {}, matches: false },
+    { why: 'a trailing space', typed: ['mario.rossi', 'demo '], stored: {}, matches: false },
+    { why: 'a shorter user', typed: ['mario.ross', 'demo'], stored: {}, matches: false },
+    { why: 'remember-me off', typed: ['mario.rossi', 'demo'], stored: { rememberMe: 'false' }, matches: false },
+    { why: 'nothing remembered', typed: ['', ''], stored: { username: '', password: '' }, matches: false },
+    { why: 'no session record', typed: ['mario.rossi', 'demo'], stored: { auth: null }, matches: false },
+    // A refused attempt with the switch on is remembered too; the server never accepted it.
+    { why: 'a refused password', typed: ['mario.rossi', 'vecchia'], stored: { password: 'vecchia' }, matches: false },
+    {
+      why: 'non-ASCII text',
+      typed: ['mario.rossi', 'pàsswörd'],
+      stored: { password: 'pàsswörd', auth: { ...auth.toJson(), password: 'pàsswörd' } },
+      matches: true,
+    },
+  ])('typed credentials against $why: $matches', async ({ typed, stored, matches }) => {
+    const values: Record<string, unknown> = { username: 'mario.rossi', password: 'demo', rememberMe: 'true', auth: auth.toJson(), ...stored };
+    for (const [key, value] of Object.entries(values)) {
+      if (value !== null) await store.write(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
     const [username, password] = typed as [string, string];
     expect((await loaded()).matchesRemembered(username, password)).toBe(matches);
   });

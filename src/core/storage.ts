@@ -160,18 +160,31 @@ export class Storage {
   }
 
   /**
-   * Whether these are the remembered credentials: remember-me on and both
-   * texts equal to the stored ones. The comparison takes the same time
-   * wherever the texts first differ.
+   * Whether these are the remembered credentials: remember-me on, and both
+   * texts equal to the remembered ones and to those of the stored session
+   * record, which the server accepted at the last successful login (the
+   * remembered ones are kept after a refused attempt too). The comparison
+   * takes the same time wherever the texts first differ.
    */
   matchesRemembered(username: string, password: string): boolean {
     const storedUser = this.username;
     const storedPassword = this.password;
     if (!this.rememberMe || !storedUser || !storedPassword) return false;
-    // Both compared in full, so the time does not tell which one differed.
-    const userMatches = constantTimeEquals(username, storedUser);
-    const passwordMatches = constantTimeEquals(password, storedPassword);
-    return userMatches && passwordMatches;
+    let session: AuthModel | null;
+    try {
+      session = this.auth;
+    } catch {
+      session = null;
+    }
+    if (session === null) return false;
+    // All compared in full, so the time does not tell which one differed.
+    const matches = [
+      constantTimeEquals(username, storedUser),
+      constantTimeEquals(password, storedPassword),
+      constantTimeEquals(username, session.userName),
+      constantTimeEquals(password, session.password),
+    ];
+    return matches.every(Boolean);
   }
 
   // Setters: one write each; a refused write leaves the old value in force.

@@ -101,12 +101,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const noAnswer = auth === null && connectivity.unreachableCount > unreachableBefore;
     const saved = noAnswer ? await this._sessioneSalvata(event) : null;
 
-    // The switch decides what is remembered, whether or not the login worked.
+    // The switch decides what is remembered, whether or not the login worked;
+    // but what no server has seen is not remembered, or a mistyped password
+    // would replace the right one for the next start without signal.
     const storage = Storage.instance;
     if (event.rememberMe) {
-      await storage.setUsername(event.username);
-      await storage.setPassword(event.password);
-      await storage.setRememberMe(true);
+      if (!noAnswer) await this._ricordaCredenziali(event);
     } else {
       await storage.write('username', null);
       await storage.write('password', null);
@@ -133,6 +133,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } else {
       emit(new MultiBrandAuthFetchedState(auth));
     }
+  }
+
+  private async _ricordaCredenziali(event: AuthenticateEvent): Promise<void> {
+    const storage = Storage.instance;
+    await storage.setUsername(event.username);
+    await storage.setPassword(event.password);
+    await storage.setRememberMe(true);
   }
 
   /**

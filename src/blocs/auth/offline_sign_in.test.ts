@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WRONG_CREDENTIALS } from '../../../demo/login';
+import { LOGIN_UNAVAILABLE } from '../../../demo/login';
 import { Globals } from '../../core/globals';
 import { HttpClient } from '../../core/http/http';
 import { HttpErrors } from '../../core/http/http_errors';
@@ -96,18 +96,33 @@ describe('sign-in without signal', () => {
     expect(Globals.selection.currentUrlWs).toBe('');
   });
 
-  it('still refuses what the server refuses, even the remembered credentials', async () => {
+  it.each([
+    { refusal: 'a server error text', fault: { kind: 'loginFails' }, key: null, bar: LOGIN_UNAVAILABLE },
+    { refusal: 'HTTP 500', fault: { kind: 'status', status: 500 }, key: HttpErrors.general, bar: null },
+  ])('still refuses the remembered credentials when the server answers with $refusal', async ({ fault, key, bar }) => {
     await phoneUsedOnline();
-    // The password was changed on the server since it was remembered here.
-    await Storage.instance.setPassword('vecchia');
-    const { authBloc, states } = restarted(demo.url);
+    await demo.control({ faults: [{ ...fault, match: { op: 'LOGIN' } }] });
+    const { authBloc, states, errorKeys } = restarted(demo.url);
 
-    await authBloc.add(new AuthenticateEvent('mario.rossi', 'vecchia', true));
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
 
     expect(states).toEqual([expect.any(AuthErrorState)]);
     expect(authBloc.authModel).toBeNull();
-    expect(MessageBarHost.queue.map((bar) => bar.text)).toEqual([WRONG_CREDENTIALS]);
+    expect(errorKeys).toEqual(key === null ? [] : [key]);
+    if (bar !== null) expect(MessageBarHost.queue.map((b) => b.text)).toEqual([bar]);
     expect(Globals.connectivity.offline).toBe(false);
+  });
+
+  it('does not remember what no server checked: a mistyped password neither replaces the right one nor lets in later', async () => {
+    await phoneUsedOnline();
+    const { authBloc, states } = restarted(await refusedUrl());
+
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'sbagliata', true));
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'sbagliata', true));
+    await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+
+    expect(states).toEqual([expect.any(AuthErrorState), expect.any(AuthErrorState), expect.any(AuthOfflineState)]);
+    expect(Storage.instance.password).toBe('demo');
   });
 
   it('keeps the session going when the switch was turned off, but forgets the credentials as usual', async () => {
