@@ -14,6 +14,10 @@ let guasto: 'writeText' | 'rename' | null = null;
 let letturaTrattenuta: Promise<void> | null = null;
 // Called when the held read has started, so a test can wait for it to be under way.
 let letturaPartita: () => void = () => undefined;
+/** Register files written so far. */
+let scritture = 0;
+/** When set, the next file write starts only once this settles. */
+let scritturaTrattenuta: Promise<void> | null = null;
 
 function conGuasti(files: Files): Files {
   return {
@@ -26,7 +30,14 @@ function conGuasti(files: Files): Files {
       await attesa;
       return testo;
     },
-    writeText: (path, text) => (guasto === 'writeText' ? Promise.reject(new Error('disco pieno')) : files.writeText(path, text)),
+    writeText: async (path, text) => {
+      scritture++;
+      const attesa = scritturaTrattenuta;
+      scritturaTrattenuta = null;
+      await attesa;
+      if (guasto === 'writeText') throw new Error('disco pieno');
+      return files.writeText(path, text);
+    },
     rename: (from, to) => (guasto === 'rename' ? Promise.reject(new Error('interrotto')) : files.rename(from, to)),
   };
 }
@@ -51,6 +62,7 @@ async function registro(): Promise<unknown> {
 function inizia(): RegistroInvii {
   guasto = null;
   letturaTrattenuta = null;
+  scritturaTrattenuta = null;
   env.selectDatabase('57_3.db');
   return new RegistroInvii();
 }
@@ -176,6 +188,47 @@ describe('RegistroInvii file', () => {
     const letto = (await registro()) as Record<string, Record<string, string>>;
     expect(Object.keys(letto).sort()).toEqual([...ids].sort());
     expect(letto.A7).toEqual({ '17|': 'dom12=A7|', [CHIAVE_AGENDA]: '0|true|null' });
+  });
+
+  it('holds unwritten changes for lookups and writes them all at once when asked', async () => {
+    const registroInvii = inizia();
+    scritture = 0;
+    for (const id of ['A1', 'A2', 'A3']) await registroInvii.segnaInviate(agenda(id), [risposta({ txtRisposta: id })], { scrivi: false });
+    expect(scritture).toBe(0);
+    expect(await registroInvii.perAgenda('A2')).toEqual(new Map([['17|', 'dom12=A2|'], [CHIAVE_AGENDA, '0|true|null']]));
+
+    await registroInvii.salva();
+    expect(scritture).toBe(1);
+    expect(Object.keys((await registro()) as object)).toEqual(['A1', 'A2', 'A3']);
+    // Nothing new: nothing written.
+    await registroInvii.salva();
+    expect(scritture).toBe(1);
+  });
+
+  it('folds the updates asked for while a write runs into one next write', async () => {
+    const registroInvii = inizia();
+    scritture = 0;
+    let rilascia = (): void => undefined;
+    scritturaTrattenuta = new Promise((resolve) => (rilascia = resolve));
+    const prima = registroInvii.segnaInviate(agenda('A0'), [risposta({ txtRisposta: 'A0' })]);
+    const ids = Array.from({ length: 10 }, (_, i) => `A${String(i)}`);
+    const altre = ids.slice(1).map((id) => registroInvii.segnaInviate(agenda(id), [risposta({ txtRisposta: id })]));
+    // Every later update is applied while the first write is held.
+    while ((await registroInvii.perAgenda('A9')).size === 0) await new Promise((resolve) => setTimeout(resolve, 1));
+    rilascia();
+    await Promise.all([prima, ...altre]);
+    expect(scritture).toBe(2);
+    expect(Object.keys((await registro()) as object)).toEqual(ids);
+  });
+
+  it('forgets changes whose write failed, so they are sent again', async () => {
+    const registroInvii = inizia();
+    await registroInvii.segnaInviate(agenda('A1'), [risposta({})], { scrivi: false });
+    guasto = 'rename';
+    await registroInvii.salva();
+    guasto = null;
+    expect(await registroInvii.perAgenda('A1')).toEqual(new Map());
+    expect(await env.platform.files.kind(REGISTRO)).toBeNull();
   });
 
   it.each(['writeText', 'rename'] as const)('keeps the old register whole when %s fails, and completes normally', async (operazione) => {

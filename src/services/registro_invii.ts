@@ -87,7 +87,7 @@ export class RegistroInvii {
   async perAgenda(idAgenda: string | null | undefined): Promise<VoceRegistro> {
     if (idAgenda === null || idAgenda === undefined) return new Map();
     try {
-      return (await this._leggi(await this._percorso())).voci.get(idAgenda) ?? new Map();
+      return (await this._leggi(await this._percorso())).voce(idAgenda) ?? new Map();
     } catch (error) {
       Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
       return new Map();
@@ -97,29 +97,56 @@ export class RegistroInvii {
   /**
    * Records what was just accepted for `agenda`: the fingerprints of the
    * groups in `risposte` replace theirs, other groups keep their earlier
-   * ones, and "_agenda" takes the entry's state. Queued behind every earlier
-   * update. Never fails: a failed update is reported on the debug console
-   * and the same groups are simply sent again next time.
+   * ones, and "_agenda" takes the entry's state. The change is applied in
+   * request order behind every earlier update and is seen by lookups at
+   * once; the promise settles when a file write holding it has finished, or
+   * with `scrivi: false` once applied, leaving the write to `salva`. Never
+   * fails: a failed write is reported on the debug console and the same
+   * groups are simply sent again next time.
    */
-  segnaInviate(agenda: Agenda, risposte: readonly Risposta[]): Promise<void> {
+  segnaInviate(agenda: Agenda, risposte: readonly Risposta[], { scrivi = true }: { scrivi?: boolean } = {}): Promise<void> {
     const idAgenda = agenda.idAgenda;
     if (idAgenda === null) return Promise.resolve();
     // Taken now: the caller may change its objects while the update waits its turn.
     const impronte = RegistroInvii.impronte(risposte);
     const improntaAgenda = RegistroInvii.improntaAgenda(agenda);
-    const aggiornamento = RegistroInvii.#coda.then(async () => {
-      try {
-        await this._aggiorna(idAgenda, impronte, improntaAgenda);
-      } catch (error) {
-        Globals.platform.debugConsole('Registro invii non aggiornato: ' + String(error));
-      }
+    return this._inCoda(async (percorso) => {
+      const registro = await this._applica(percorso, idAgenda, impronte, improntaAgenda);
+      return { scrittura: scrivi ? this._salva(percorso, registro) : Promise.resolve() };
     });
-    RegistroInvii.#coda = aggiornamento;
-    return aggiornamento;
   }
 
-  private async _aggiorna(idAgenda: string, impronte: ReadonlyMap<string, string>, improntaAgenda: string): Promise<void> {
-    const percorso = await this._percorso();
+  /** Writes every change recorded so far; settles when the file holds them. Never fails, as `segnaInviate`. */
+  salva(): Promise<void> {
+    return this._inCoda((percorso) => {
+      const registro = RegistroInvii.#inMemoria.get(Globals.platform.files)?.get(percorso);
+      return Promise.resolve({ scrittura: registro === undefined ? Promise.resolve() : this._salva(percorso, registro) });
+    });
+  }
+
+  /**
+   * Runs `passo` behind every earlier update, then waits for the write it
+   * gives back; the next update does not wait for that write.
+   */
+  private _inCoda(passo: (percorso: string) => Promise<{ scrittura: Promise<void> }>): Promise<void> {
+    const fatto = RegistroInvii.#coda.then(async () => passo(await this._percorso()));
+    RegistroInvii.#coda = fatto.then(
+      () => undefined,
+      () => undefined,
+    );
+    return fatto
+      .then(({ scrittura }) => scrittura)
+      .catch((error: unknown) => {
+        Globals.platform.debugConsole('Registro invii non aggiornato: ' + String(error));
+      });
+  }
+
+  private _salva(percorso: string, registro: RegistroLetto): Promise<void> {
+    return registro.salva((testo) => this._scrivi(percorso, testo));
+  }
+
+  /** Applies one update to the register in memory, which is given back. */
+  private async _applica(percorso: string, idAgenda: string, impronte: ReadonlyMap<string, string>, improntaAgenda: string): Promise<RegistroLetto> {
     let registro: RegistroLetto;
     try {
       registro = await this._leggi(percorso);
@@ -129,20 +156,21 @@ export class RegistroInvii {
       Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
       registro = new RegistroLetto();
     }
-    const voce = new Map(registro.voci.get(idAgenda) ?? []);
+    // Remembered before it changes: lookups see the change from now on.
+    RegistroInvii._ricorda(percorso, registro);
+    const voce = new Map(registro.voce(idAgenda) ?? []);
     for (const [chiave, impronta] of impronte) voce.set(chiave, impronta);
     voce.set(CHIAVE_AGENDA, improntaAgenda);
-    await this._scrivi(percorso, registro.testoCon(idAgenda, voce));
-    // Only a register that reached the file is remembered: after a failed
-    // write the copy in memory stays what the file still holds.
-    registro.metti(idAgenda, voce);
-    RegistroInvii._ricorda(percorso, registro);
+    registro.cambia(idAgenda, voce);
+    return registro;
   }
 
   /**
    * The whole register, from memory once it has been read: this process is
-   * the register's only writer, so its copy stays what the file holds as
-   * long as the file is there. A file gone (logout, reset) is read afresh.
+   * the register's only writer, so its copy stays what the file holds (plus
+   * the changes on their way to it) as long as the file is there. A file
+   * gone (logout, reset) is read afresh, unless memory holds changes not
+   * written yet: then the file is still to be made.
    * Empty when there is no file or it holds no JSON object; fails when it
    * cannot be read or decoded.
    */
@@ -151,7 +179,7 @@ export class RegistroInvii {
     const presente = (await files.kind(percorso)) === 'file';
     const inMemoria = RegistroInvii.#inMemoria.get(files);
     const ricordato = inMemoria?.get(percorso);
-    if (!presente) {
+    if (!presente && ricordato?.haModifiche !== true) {
       inMemoria?.delete(percorso);
       return new RegistroLetto();
     }
@@ -203,14 +231,28 @@ export class RegistroInvii {
 
 /**
  * A register as read or last written, with each entry's JSON text kept
- * beside it: a rewrite after one visit serialises only that visit's entry.
+ * beside it (a rewrite serialises only the entries that changed), and the
+ * entries changed since: those being written and those waiting for a write.
+ *
+ * Writes are coalesced: while one runs, every change made meanwhile waits
+ * for one next write that holds them all.
  */
 class RegistroLetto {
   readonly #voci = new Map<string, ReadonlyMap<string, string>>();
   readonly #testi = new Map<string, string>();
+  #inAttesa = new Map<string, VoceRegistro>();
+  #inScrittura = new Map<string, VoceRegistro>();
+  #scrittura: Promise<void> | null = null;
+  #prossima: Promise<void> | null = null;
 
-  get voci(): ReadonlyMap<string, VoceRegistro> {
-    return this.#voci;
+  /** One entry, a change not yet written included. */
+  voce(idAgenda: string): VoceRegistro | undefined {
+    return this.#inAttesa.get(idAgenda) ?? this.#inScrittura.get(idAgenda) ?? this.#voci.get(idAgenda);
+  }
+
+  /** Whether memory holds changes the file does not have yet. */
+  get haModifiche(): boolean {
+    return this.#scrittura !== null || this.#inAttesa.size > 0;
   }
 
   /** Reads decoded JSON: not an object is empty; an entry that is not an object is an empty entry; values become text. */
@@ -220,21 +262,61 @@ class RegistroLetto {
     for (const [idAgenda, valore] of Object.entries(json)) {
       const voce = new Map<string, string>();
       if (isJsonMap(valore)) for (const [chiave, impronta] of Object.entries(valore)) voce.set(chiave, comeTesto(impronta));
-      registro.metti(idAgenda, voce);
+      registro.#metti(idAgenda, voce);
     }
     return registro;
   }
 
-  metti(idAgenda: string, voce: ReadonlyMap<string, string>): void {
+  /** Changes one entry in memory; `salva` takes it to the file. */
+  cambia(idAgenda: string, voce: VoceRegistro): void {
+    this.#inAttesa.set(idAgenda, voce);
+  }
+
+  /**
+   * A write holding every change made so far: the running one when nothing
+   * changed after it started, else the one next after it. A failed write
+   * drops its changes from memory too, so memory keeps what the file holds.
+   */
+  salva(scrivi: (testo: string) => Promise<void>): Promise<void> {
+    if (this.#prossima !== null) return this.#prossima;
+    if (this.#inAttesa.size === 0) return this.#scrittura ?? Promise.resolve();
+    if (this.#scrittura === null) return this.#avvia(scrivi);
+    const avvia = (): Promise<void> => {
+      this.#prossima = null;
+      return this.#avvia(scrivi);
+    };
+    this.#prossima = this.#scrittura.then(avvia, avvia);
+    return this.#prossima;
+  }
+
+  #avvia(scrivi: (testo: string) => Promise<void>): Promise<void> {
+    const scritte = this.#inAttesa;
+    this.#inScrittura = scritte;
+    this.#inAttesa = new Map();
+    const scrittura = scrivi(this.#testoCon(scritte)).then(() => {
+      for (const [idAgenda, voce] of scritte) this.#metti(idAgenda, voce);
+    });
+    const fine = (): void => {
+      this.#inScrittura = new Map();
+      if (this.#scrittura === scrittura && this.#prossima === null) this.#scrittura = null;
+    };
+    this.#scrittura = scrittura;
+    scrittura.then(fine, fine);
+    return scrittura;
+  }
+
+  #metti(idAgenda: string, voce: ReadonlyMap<string, string>): void {
     this.#voci.set(idAgenda, voce);
     this.#testi.set(idAgenda, testoVoce(idAgenda, voce));
   }
 
-  /** The compact JSON of the register with `voce` in place of the entry `idAgenda`; the register itself is not changed. */
-  testoCon(idAgenda: string, voce: ReadonlyMap<string, string>): string {
-    const nuova = testoVoce(idAgenda, voce);
-    const parti = [...this.#testi].map(([id, testo]) => (id === idAgenda ? nuova : testo));
-    if (!this.#testi.has(idAgenda)) parti.push(nuova);
+  /** The compact JSON of the register with the entries of `cambiate` in place of theirs. */
+  #testoCon(cambiate: ReadonlyMap<string, VoceRegistro>): string {
+    const parti = [...this.#testi].map(([id, testo]) => {
+      const voce = cambiate.get(id);
+      return voce === undefined ? testo : testoVoce(id, voce);
+    });
+    for (const [id, voce] of cambiate) if (!this.#testi.has(id)) parti.push(testoVoce(id, voce));
     return '{' + parti.join(',') + '}';
   }
 }
