@@ -27,8 +27,8 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  // The session record and the token of the only platform; still no credentials.
-  expect(await settingsKeys(page)).toEqual(['auth', 'rememberMe', 'token']);
+  // The session record, the only platform (selected last) and its token; still no credentials.
+  expect(await settingsKeys(page)).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
 });
 
 test('a lost session brings the user back to the login screen with its message', async ({ page }) => {
@@ -48,7 +48,7 @@ test('a lost session brings the user back to the login screen with its message',
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
   // Unlike a logout, the session loss keeps what is on the phone.
-  expect(await settingsKeys(page)).toEqual(['auth', 'rememberMe', 'token']);
+  expect(await settingsKeys(page)).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
 });
 
 test('client selection marks the platform whose data is on the phone with the green check', async ({ page }) => {
