@@ -3,7 +3,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
+import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // A restart in a shop with no signal: the tab is reloaded while the login
 // endpoint and the brand server cannot be reached (for this page only), on
@@ -109,4 +109,21 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expect(result).toContainText('Sincronizzazione completata');
   await expect(banner).toHaveCount(0);
   expect(await receivedReferente(page, idAgenda)).toBe(referente);
+});
+
+test('with no signal the biometric start resumes the remembered session by itself', async ({ page }) => {
+  // WebAuthn needs a domain name: the app is opened as localhost here.
+  await page.goto(`${APP_URL_BY_NAME}/`);
+  await addVirtualAuthenticator(page);
+  await signIn(page, 'mario.rossi');
+  await page.getByRole('dialog', { name: 'Autenticazione biometrica' }).getByRole('button', { name: 'SI, ABILITA' }).click();
+  await expectDashboard(page, 'mario.rossi', 'true');
+  await expectNoOverlay(page);
+
+  await cutSignal(page);
+  await page.reload();
+
+  await expect(page.getByRole('heading', { name: 'Ciao, mario.rossi' })).toBeVisible();
+  await expect(page).toHaveURL(/\/dashboard\?downloadData=false$/);
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible();
 });
