@@ -48,8 +48,8 @@ async function receivedReferente(page: Page, idAgenda: string): Promise<string |
 }
 
 /** Every request to the demo platform's address fails as if there were no signal. */
-function cutSignal(page: Page): Promise<void> {
-  return page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
+async function cutSignal(page: Page): Promise<void> {
+  await page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
 }
 
 test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
