@@ -15,25 +15,32 @@ export const HOST = '127.0.0.1';
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const BUILD_SETTINGS = ['KAVIO_TEST_PAGES', 'KAVIO_LOGIN_URL', 'KAVIO_SUPPORT_EMAIL'] as const;
 
+/** How the benchmarked build is made. */
+export interface BuildOptions {
+  /** The login endpoint built in; a production build must name one even where nothing signs in. */
+  readonly loginUrl: string;
+  /** With the pages only the browser tests and benchmarks open. */
+  readonly testPages: boolean;
+  /** Also write Vite's manifest of chunks and their imports (".vite/manifest.json"). */
+  readonly manifest?: boolean;
+}
+
 /**
- * Builds the app with its test pages into `outDirName` (a "dist-e2e*" name,
- * so a build with test pages never lands where an installable one does),
- * serves it and runs `work` with the served origin. The build settings stay
- * until the end (vite's preview reads the same config), then are as they were.
+ * Builds the app into `outDirName` and runs `work` with the build folder.
+ * The build settings stay until the end (vite's preview reads the same
+ * config), then are as they were.
  */
-export async function serveTestPages<T>(outDirName: string, loginUrl: string, work: (origin: string) => Promise<T>): Promise<T> {
+export async function withBuild<T>(outDirName: string, options: BuildOptions, work: (outDir: string) => Promise<T>): Promise<T> {
   const outDir = path.join(ROOT, outDirName);
   const saved = BUILD_SETTINGS.map((name) => [name, process.env[name]] as const);
-  Object.assign(process.env, { KAVIO_TEST_PAGES: '1', KAVIO_LOGIN_URL: loginUrl, KAVIO_SUPPORT_EMAIL: 'assistenza@kavio.example' });
+  Object.assign(process.env, {
+    KAVIO_TEST_PAGES: options.testPages ? '1' : '0',
+    KAVIO_LOGIN_URL: options.loginUrl,
+    KAVIO_SUPPORT_EMAIL: 'assistenza@kavio.example',
+  });
   try {
-    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    const server = await preview({ root: ROOT, mode: 'production', logLevel: 'warn', preview: { host: HOST, port: 0 }, build: { outDir } });
-    try {
-      const { port } = server.httpServer.address() as AddressInfo;
-      return await work(`http://${HOST}:${String(port)}`);
-    } finally {
-      await server.close();
-    }
+    await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: options.manifest === true } });
+    return await work(outDir);
   } finally {
     for (const [name, value] of saved) {
       if (value === undefined) Reflect.deleteProperty(process.env, name);
@@ -41,6 +48,38 @@ export async function serveTestPages<T>(outDirName: string, loginUrl: string, wo
     }
   }
 }
+
+/** Builds the app into `outDirName`, serves it with vite's preview and runs `work` with the served origin. */
+export function serveBuild<T>(outDirName: string, options: BuildOptions, work: (origin: string) => Promise<T>): Promise<T> {
+  return withBuild(outDirName, options, async (outDir) => {
+    const server = await preview({ root: ROOT, mode: 'production', logLevel: 'warn', preview: { host: HOST, port: 0 }, build: { outDir } });
+    try {
+      return await work(servedOrigin(server.httpServer));
+    } finally {
+      await server.close();
+    }
+  });
+}
+
+/**
+ * The app with its test pages, built into `outDirName` (a "dist-e2e*" name,
+ * so a build with test pages never lands where an installable one does).
+ */
+export function serveTestPages<T>(outDirName: string, loginUrl: string, work: (origin: string) => Promise<T>): Promise<T> {
+  return serveBuild(outDirName, { loginUrl, testPages: true }, work);
+}
+
+/** The loopback origin a server started on port 0 listens on. */
+export function servedOrigin(server: { address(): unknown }): string {
+  const { port } = server.address() as AddressInfo;
+  return `http://${HOST}:${String(port)}`;
+}
+
+/** Debian's chromium and the switches that keep it from talking to anything but the page. */
+export const CHROMIUM = {
+  executablePath: process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+};
 
 export interface BenchPageOptions {
   /** How many times slower the page's CPU runs. */
@@ -57,8 +96,7 @@ export interface BenchPageOptions {
 export async function withBenchPage<T>(url: string, options: BenchPageOptions, work: (page: Page) => Promise<T>): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    ...CHROMIUM,
     // The offline shell's worker would precache the whole build while the clock runs.
     serviceWorkers: 'block',
     ...(options.viewport ? { viewport: options.viewport } : {}),

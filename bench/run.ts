@@ -20,6 +20,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   stato: async () => (await import('./stato_bench')).benchStato,
   sync: async () => (await import('./sync_bench')).benchSync,
   grid: async () => (await import('./grid_bench')).benchGrid,
+  startup: async () => (await import('./startup_bench')).benchStartup,
 };
 
 const wanted = process.argv.slice(2);
