@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
 import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
+import { AutoSyncIndicator } from '../widgets/auto_sync_indicator';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
@@ -65,6 +66,13 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
     };
   }, [navigatorContext, objects]);
 
+  useEffect(() => {
+    objects.autoSync.start();
+    return () => {
+      objects.autoSync.close();
+    };
+  }, [objects]);
+
   useBlocListener(objects.authBloc, (state) => {
     listeners.onAuthState(state);
   });
@@ -86,6 +94,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
         <OfflineBanner />
         <div className={styles.routes}>
           <RouterView />
+        <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
         <MessageBarHostView />

@@ -10,7 +10,9 @@ import { BoardBloc } from '../blocs/board/board_bloc';
 import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { NewActivityBloc } from '../blocs/new_activity/new_activity_bloc';
+import { OutboxBloc } from '../blocs/outbox/outbox_bloc';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
+import { AutoSync } from '../blocs/sync/auto_sync';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
 import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
@@ -34,6 +36,9 @@ export interface AppObjects {
   readonly surveyBloc: SurveyBloc;
   readonly answerBloc: AnswerBloc;
   readonly syncBloc: SyncBloc;
+  readonly outboxBloc: OutboxBloc;
+  /** Sends what is pending in the background; the frame starts it once mounted. */
+  readonly autoSync: AutoSync;
   /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
   read<T>(type: AnyClass<T>): T | undefined;
   /** Stops every bloc: states of a thrown-away frame reach nobody. */
@@ -59,6 +64,8 @@ export function createAppObjects(): AppObjects {
   const surveyBloc = new SurveyBloc();
   const answerBloc = new AnswerBloc(surveyBloc);
   const syncBloc = new SyncBloc(syncService, authBloc);
+  const outboxBloc = new OutboxBloc(syncBloc, syncService);
+  const autoSync = new AutoSync(syncBloc, answerBloc);
 
   const instances: readonly object[] = [
     knownErrorBloc,
@@ -75,6 +82,8 @@ export function createAppObjects(): AppObjects {
     surveyBloc,
     answerBloc,
     syncBloc,
+    outboxBloc,
+    autoSync,
   ];
 
   return {
@@ -89,10 +98,13 @@ export function createAppObjects(): AppObjects {
     surveyBloc,
     answerBloc,
     syncBloc,
+    outboxBloc,
+    autoSync,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },
     close(): void {
+      autoSync.close();
       for (const instance of instances) if (instance instanceof Bloc) instance.close();
     },
   };

@@ -83,6 +83,21 @@ export const it = {
   syncQuestion: 'Vuoi procedere con la sincronizzazione?',
   logoutAdvice: 'Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
 
+  // What is still to be sent, and sending in the background
+  outboxTitle: 'Da inviare',
+  outboxCount: (count: number) => (count === 1 ? '1 elemento da inviare' : `${String(count)} elementi da inviare`),
+  outboxEmpty: 'Nulla da inviare',
+  outboxSendNow: 'Invia ora',
+  outboxVisits: 'Visite',
+  outboxFiles: 'Foto e firme',
+  outboxPhoto: 'Foto',
+  outboxSignature: 'Firma',
+  outboxLastError: (message: string) => `Ultimo invio non riuscito: ${message}`,
+  outboxFileFailed: 'Ultimo invio non riuscito',
+  outboxLoadFailed: "Impossibile leggere l'elenco da inviare.",
+  autoSyncRunning: 'Invio in corso…',
+  autoSyncFailed: 'Invio automatico non riuscito: i dati restano sul telefono e saranno inviati più tardi.',
+
   // Board and attachments
   boardHint: 'Fai tap su un articolo per visualizzarne i dettagli.',
   boardItemTitle: 'Dettaglio news',

@@ -245,6 +245,18 @@ export interface Lifecycle {
   onUncaughtError(handler: (error: unknown) => void): () => void;
 }
 
+/**
+ * Whether the device has a network connection, as the system reports it.
+ * Only a hint: "online" does not promise that a server answers, but the
+ * change to online is the moment to retry sending what is still pending.
+ */
+export interface Network {
+  /** False only when the system knows there is no connection. */
+  isOnline(): boolean;
+  /** Called with the new status every time it changes; the returned function stops the calls. */
+  onChange(handler: (online: boolean) => void): () => void;
+}
+
 /** A file the user picked from the camera, the gallery or the device's documents. */
 export interface PickedMedia {
   /** The file's own name as the device gives it ("image.jpg"); never a path. */
@@ -347,6 +359,7 @@ export interface Platform {
   readonly mailer: Mailer;
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
+  readonly network: Network;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

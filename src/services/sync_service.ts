@@ -7,7 +7,7 @@
  */
 import { isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
-import { type HttpClient, responseJson } from '../core/http/http';
+import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
@@ -22,7 +22,7 @@ import { getCurrentTicks } from '../resources/helpers/ticks';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
 import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
-import { UploadStallGuard } from './upload_limit';
+import { UploadStallGuard, UploadTimeoutError } from './upload_limit';
 
 export { erroreRisposta, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
 
@@ -41,6 +41,36 @@ const TIPI_FILE = [TipoRispostaEnum.FOTO, TipoRispostaEnum.FIRMA];
 export interface SyncServiceOptions {
   /** Time a photo upload may stand still; `LIMITE_UPLOAD_FOTO_MS` unless a test needs it short. */
   readonly limiteUploadFotoMs?: number;
+}
+
+/**
+ * What one background run met on the way. A background run tells the user
+ * nothing while it goes (no red bar per failure); afterwards a missing
+ * connection needs no word, as the run is simply tried again, while any
+ * other failure is worth one message.
+ */
+export class GuastiInBackground {
+  #altroGuasto: string | null = null;
+
+  /** The first failure that was not a missing connection, or null. */
+  get altroGuasto(): string | null {
+    return this.#altroGuasto;
+  }
+
+  /** A request that failed: counts unless it never got through (no answer, or an upload that stood still). */
+  segnaGuasto(error: unknown): void {
+    if (!isNoConnection(error) && !(error instanceof UploadTimeoutError)) this.#altroGuasto ??= testoErrore(error);
+  }
+
+  /** The server (or the phone) refused an item for a reason of its own. */
+  segnaRifiuto(motivo: string): void {
+    this.#altroGuasto ??= motivo;
+  }
+}
+
+/** How a sending goes: with the loading overlay and red bars, or in the background (`inBackground` set), silently. */
+export interface ModoInvio {
+  readonly inBackground?: GuastiInBackground | undefined;
 }
 
 /** The file part of one photo or signature upload. */
@@ -80,12 +110,13 @@ export class SyncService {
    * accepted them; otherwise the reason (the server's error text, or the
    * failure of the request). Nothing is stored: after a failure the answers
    * are simply offered again next time. `conLoader` false sends without
-   * the loading overlay of the HTTP client.
+   * the loading overlay of the HTTP client; a background sending never
+   * shows it.
    */
   async inviaRisposte(
     agenda: Agenda,
     questionari: readonly QuestionarioToSync[],
-    { conLoader = true }: { conLoader?: boolean } = {},
+    { conLoader = true, inBackground }: { conLoader?: boolean } & ModoInvio = {},
   ): Promise<string | null> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
@@ -98,12 +129,13 @@ export class SyncService {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
         headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
-        extra: { noLoader: !conLoader },
+        extra: { noLoader: !conLoader || inBackground !== undefined, senzaAvvisi: inBackground !== undefined },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
       const errore = erroreRisposta(response.data);
       if (errore !== null) {
         log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Agenda ${agenda.idAgenda ?? ''}: errore del server: ${errore}`);
+        inBackground?.segnaRifiuto(errore);
         return errore;
       }
       return null;
@@ -111,13 +143,14 @@ export class SyncService {
       const testo = testoErrore(error);
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
+      inBackground?.segnaGuasto(error);
       return testo;
     }
   }
 
   /** How many photo and signature answers `postPhotos` would send now. */
   async contaFotoDaInviare(): Promise<number> {
-    return (await this._fotoDaInviare()).length;
+    return (await this.fotoDaInviare()).length;
   }
 
   /**
@@ -126,24 +159,32 @@ export class SyncService {
    * attempt, then `dataInvio` set and `invioErrato` 0 once the server took
    * it. One failed upload never stops the others. True when all went.
    */
-  async postPhotos({ avanzamento }: { avanzamento?: (posizione: number, totale: number) => void } = {}): Promise<boolean> {
-    const daInviare = await this._fotoDaInviare();
+  async postPhotos({
+    avanzamento,
+    inBackground,
+  }: { avanzamento?: (posizione: number, totale: number) => void } & ModoInvio = {}): Promise<boolean> {
+    const daInviare = await this.fotoDaInviare();
     const totale = daInviare.length;
     let riuscito = true;
     let inviate = 0;
     for (const [indice, risposta] of daInviare.entries()) {
       avanzamento?.(indice + 1, totale);
       try {
-        const ok = await this._inviaFoto(risposta, (rispostaServer) => {
-          inviate++;
-          Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
-        });
+        const ok = await this._inviaFoto(
+          risposta,
+          (rispostaServer) => {
+            inviate++;
+            Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
+          },
+          { inBackground },
+        );
         if (!ok) riuscito = false;
       } catch (error) {
         const testo = testoErrore(error);
         Globals.platform.debugConsole("Errore durante l'upload: " + testo);
         Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
-        this._mostraErrore(it.photoUploadError);
+        if (inBackground) inBackground.segnaGuasto(error);
+        else this._mostraErrore(it.photoUploadError);
         riuscito = false;
       }
     }
@@ -170,11 +211,12 @@ export class SyncService {
   }
 
   /**
-   * The photo and signature answers not yet received by the server. History
-   * rows are never sent: they came from the server, and their type is the
-   * server's code, which can read as a photo here.
+   * The photo and signature answers not yet received by the server, as
+   * `postPhotos` would send them. History rows are never sent: they came
+   * from the server, and their type is the server's code, which can read as
+   * a photo here.
    */
-  private async _fotoDaInviare(): Promise<Risposta[]> {
+  async fotoDaInviare(): Promise<Risposta[]> {
     const risposte = await this.#repository.risposteDao.getRisposte({ tipo: TIPI_FILE });
     return risposte.filter((r) => (r.dataInvio ?? 0n) === 0n && r.storico !== 'T');
   }
@@ -184,7 +226,11 @@ export class SyncService {
    * `accettata` hears the server's answer before the row is marked sent.
    * Other failures throw.
    */
-  private async _inviaFoto(risposta: Risposta, accettata: (rispostaServer: string) => void): Promise<boolean> {
+  private async _inviaFoto(
+    risposta: Risposta,
+    accettata: (rispostaServer: string) => void,
+    { inBackground }: ModoInvio,
+  ): Promise<boolean> {
     const dao = this.#repository.risposteDao;
     risposta.invioErrato = 1;
     await dao.segnaEsitoInvio(risposta);
@@ -198,17 +244,19 @@ export class SyncService {
         SUB_TAG_UPLOAD_FOTO,
         `La foto della domanda ${domanda.domandaShort ?? ''} con il percorso ${risposta.txtRisposta ?? ''} non esiste più sul telefono e quindi verrà scartata`,
       );
+      inBackground?.segnaRifiuto(it.photoUploadError);
       return false;
     }
 
-    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file));
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file), inBackground !== undefined);
     const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
     const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
     const errore = scalarText(esito['@errore']) ?? '';
     if (errore !== '') {
       Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
-      this._mostraErrore(errore);
+      if (inBackground) inBackground.segnaRifiuto(errore);
+      else this._mostraErrore(errore);
       return false;
     }
 
@@ -223,12 +271,12 @@ export class SyncService {
   }
 
   /** Posts one upload form; the answer as text and decoded. Gives up when the upload stands still for the limit. */
-  private async _inviaModulo(form: FormData): Promise<{ testo: string; json: unknown }> {
+  private async _inviaModulo(form: FormData, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
     const { clock, debugConsole } = Globals.platform;
     const guard = new UploadStallGuard(clock, this.#limiteUploadFotoMs);
     try {
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
-        extra: { noLoader: true },
+        extra: { noLoader: true, senzaAvvisi },
         signal: guard.signal,
         onUploadProgress: (event) => {
           guard.progress();

@@ -6,7 +6,7 @@ import type { Agenda } from '../../models/api/agenda';
 import type { Risposta } from '../../models/api/risposta';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { CHIAVE_AGENDA, RegistroInvii } from '../../services/registro_invii';
-import type { SyncService } from '../../services/sync_service';
+import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent, type SyncEvent } from './sync_event';
 import {
@@ -32,6 +32,22 @@ interface SceltaInvii {
   readonly soloCambiate: boolean;
 }
 
+const ORDINARIA: SceltaInvii = { dal: null, al: null, soloCambiate: true };
+
+/** What a run shows while it goes: the loading overlay for the user's runs, nothing for background ones. */
+interface Schermo {
+  show(status?: string): void;
+  hide(): void;
+}
+
+const NESSUNO_SCHERMO: Schermo = { show: () => undefined, hide: () => undefined };
+
+/** How a background run ended: its result, and the first failure worth telling the user (null when none, or only the connection was missing). */
+export interface EsitoInBackground {
+  readonly esito: SincronizzazioneCompletataState;
+  readonly altroGuasto: string | null;
+}
+
 /**
  * Everything that goes to the brand's server or comes from it: the full
  * synchronisation, one visit right after its save, the resending of photos
@@ -43,6 +59,16 @@ interface SceltaInvii {
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   readonly #repository = new LocalDbRepository();
   readonly #registro = new RegistroInvii();
+  /**
+   * Every sending of this bloc waits here for the one before: two runs at
+   * once would both read the register before either wrote it and send the
+   * same visits and photos twice.
+   */
+  #turno: Promise<unknown> = Promise.resolve();
+  /** The background run under way or waiting its turn; later background calls share it. */
+  #inBackground: Promise<EsitoInBackground | null> | null = null;
+  /** Per visit, why the server did not take it the last time it was sent; kept only until it goes. */
+  readonly #ultimiErrori = new Map<string, string>();
 
   constructor(
     private readonly syncService: SyncService,
@@ -62,8 +88,54 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    * without a chosen brand.
    */
   async contaVisiteNonInviate(): Promise<number> {
+    return (await this.visiteNonInviate()).length;
+  }
+
+  /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without a chosen brand. */
+  async contaDaInviare(): Promise<number> {
     if (!this._brandScelto()) return 0;
-    return (await this._preparaInvii({ dal: null, al: null, soloCambiate: true })).length;
+    const [visite, foto] = await Promise.all([this.contaVisiteNonInviate(), this.syncService.contaFotoDaInviare()]);
+    return visite + foto;
+  }
+
+  /** The visits the next ordinary synchronisation would send, in the store's order; none without a chosen brand. */
+  async visiteNonInviate(): Promise<Agenda[]> {
+    if (!this._brandScelto()) return [];
+    return (await this._preparaInvii(ORDINARIA)).map((invio) => invio.agenda);
+  }
+
+  /** Why the server did not take a visit the last time it went, or null when it has not failed since. */
+  ultimoErrore(idAgenda: string | null): string | null {
+    return this.#ultimiErrori.get(idAgenda ?? '') ?? null;
+  }
+
+  /**
+   * An ordinary synchronisation that shows nothing while it goes and emits
+   * no state: the caller tells the user what it must. A call while one is
+   * under way or waiting gets that same run. Null without a chosen brand.
+   */
+  sincronizzaInBackground(): Promise<EsitoInBackground | null> {
+    if (!this._brandScelto()) return Promise.resolve(null);
+    if (this.#inBackground === null) {
+      const guasti = new GuastiInBackground();
+      const run = this._inTurno(async () => ({
+        esito: await this._sincronizza(ORDINARIA, NESSUNO_SCHERMO, guasti),
+        altroGuasto: guasti.altroGuasto,
+      }));
+      this.#inBackground = run;
+      const libera = (): void => {
+        if (this.#inBackground === run) this.#inBackground = null;
+      };
+      run.then(libera, libera);
+    }
+    return this.#inBackground;
+  }
+
+  /** Runs `invio` once every sending asked for before it has ended, however that ended. */
+  private _inTurno<T>(invio: () => Promise<T>): Promise<T> {
+    const run = this.#turno.then(invio, invio);
+    this.#turno = run.catch(() => undefined);
+    return run;
   }
 
   private _brandScelto(): boolean {
@@ -76,39 +148,67 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       return;
     }
     Loader.show();
+    // A background run under way goes first; this run then sends what is
+    // left, and what the background run sent counts as sent by this one.
+    const precedente = this.#inBackground?.catch(() => null) ?? null;
+    const scelta: SceltaInvii = {
+      dal: event.dal === null ? null : getTicksFromDateTime(event.dal),
+      al: event.al === null ? null : getTicksFromDateTime(event.al),
+      soloCambiate: event.dal === null && event.al === null,
+    };
+    const esito = await this._inTurno(() => this._sincronizza(scelta, Loader));
+    const inBackground = (await precedente)?.esito;
+    const nienteDaInviare = esito.nienteDaInviare && (inBackground?.nienteDaInviare ?? true);
+    emit(new SincronizzazioneCompletataState(esito.errori, esito.fotoNonInviate, nienteDaInviare));
+  }
+
+  /**
+   * One full run: the prepared visits one after another, then the photos.
+   * Fails only on what the services do not catch (a broken database).
+   */
+  private async _sincronizza(
+    scelta: SceltaInvii,
+    schermo: Schermo,
+    inBackground?: GuastiInBackground,
+  ): Promise<SincronizzazioneCompletataState> {
+    schermo.show();
     try {
-      const invii = await this._preparaInvii({
-        dal: event.dal === null ? null : getTicksFromDateTime(event.dal),
-        al: event.al === null ? null : getTicksFromDateTime(event.al),
-        soloCambiate: event.dal === null && event.al === null,
-      });
+      const invii = await this._preparaInvii(scelta);
 
       const errori: ErroreSincronizzazione[] = [];
       for (const [indice, invio] of invii.entries()) {
-        Loader.show(it.syncProgress(indice + 1, invii.length));
-        const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false });
+        schermo.show(it.syncProgress(indice + 1, invii.length));
+        const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground });
         if (errore === null) await this.#registro.segnaInviate(invio.agenda, invio.risposte);
         else errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
       }
 
-      Loader.show();
+      this._ricordaErrori(invii, errori);
+      schermo.show();
       const daInviare = await this.syncService.contaFotoDaInviare();
       const nienteDaInviare = invii.length === 0 && daInviare === 0;
       let fotoNonInviate = false;
       if (daInviare > 0) {
         const inviate = await this.syncService.postPhotos({
           avanzamento: (posizione, totale) => {
-            Loader.show(it.syncPhotosProgress(posizione, totale));
+            schermo.show(it.syncPhotosProgress(posizione, totale));
           },
+          inBackground,
         });
         fotoNonInviate = !inviate;
       }
-      Loader.hide();
-      emit(new SincronizzazioneCompletataState(errori, fotoNonInviate, nienteDaInviare));
+      schermo.hide();
+      return new SincronizzazioneCompletataState(errori, fotoNonInviate, nienteDaInviare);
     } catch (error) {
-      Loader.hide();
+      schermo.hide();
       throw error;
     }
+  }
+
+  /** The visits of a run that failed keep their reason; those that went lose the one they had. */
+  private _ricordaErrori(invii: readonly MemorizzaRisposteEvent[], errori: readonly ErroreSincronizzazione[]): void {
+    for (const { agenda } of invii) this.#ultimiErrori.delete(agenda.idAgenda ?? '');
+    for (const errore of errori) this.#ultimiErrori.set(errore.idAgenda ?? '', errore.messaggio);
   }
 
   /**
@@ -147,16 +247,25 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    const accettate = await this.syncService.memorizzaRisposte(event.agenda, event.questionari);
-    if (accettate) await this.#registro.segnaInviate(event.agenda, event.risposte);
-    // Photos go even when the answers did not: they travel on their own.
-    await this.syncService.postPhotos();
+    const accettate = await this._inTurno(async () => {
+      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari);
+      if (errore === null) {
+        this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
+        await this.#registro.segnaInviate(event.agenda, event.risposte);
+      } else {
+        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
+      }
+      // Photos go even when the answers did not: they travel on their own.
+      await this.syncService.postPhotos();
+      return errore === null;
+    });
     emit(accettate ? new MemorizzaRisposteState() : new MemorizzaRisposteError());
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    emit((await this.syncService.postPhotos()) ? new PostPhotoState() : new PostPhotoError());
+    const inviate = await this._inTurno(() => this.syncService.postPhotos());
+    emit(inviate ? new PostPhotoState() : new PostPhotoError());
   }
 
   private async _getStorico(emit: Emit<SyncState>): Promise<void> {

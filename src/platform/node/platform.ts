@@ -18,6 +18,7 @@ import {
   RecordingWakeLock,
 } from './fakes';
 import { createNodeFiles } from './files';
+import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
 import { createNodeSql } from './sql';
 
@@ -35,6 +36,7 @@ export interface NodeFakes {
   readonly mailer: RecordingMailer;
   readonly navigation: MemoryNavigation;
   readonly lifecycle: MemoryLifecycle;
+  readonly network: SettableNetwork;
   readonly debugConsole: DebugConsoleRecorder;
 }
 
@@ -69,6 +71,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     mailer: new RecordingMailer(files),
     navigation: new MemoryNavigation(),
     lifecycle: new MemoryLifecycle(),
+    network: new SettableNetwork(),
     debugConsole: new DebugConsoleRecorder(),
   };
   const clock = overrides.clock ?? systemClock;
@@ -93,6 +96,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     mailer: fakes.mailer,
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
+    network: fakes.network,
     debugConsole,
     ...overrides,
   };

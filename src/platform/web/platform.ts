@@ -10,6 +10,7 @@ import { createWebFiles } from './files';
 import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
+import { webNetwork } from './network';
 import { webMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { createWebSecureStore } from './secure_store';
@@ -56,6 +57,7 @@ export async function createWebPlatform(): Promise<Platform> {
     mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
+    network: webNetwork,
     debugConsole: debugConsoleLine,
   };
 }

@@ -1,0 +1,106 @@
+import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Loader } from '../../core/loader';
+import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { Agenda } from '../../models/api/agenda';
+import { TipoRispostaEnum } from '../../resources/enums';
+import type { SyncService } from '../../services/sync_service';
+import type { SyncBloc } from '../sync/sync_bloc';
+import { SincronizzaRisposteEvent } from '../sync/sync_event';
+import { CaricaOutboxEvent, InviaOraEvent, type OutboxEvent } from './outbox_event';
+import {
+  FileDaInviare,
+  OutboxErrorState,
+  OutboxInitializedState,
+  OutboxLoadedState,
+  OutboxLoadingState,
+  VisitaDaInviare,
+  type OutboxState,
+} from './outbox_state';
+
+/**
+ * What is still on the phone waiting for the server: the visits the next
+ * ordinary synchronisation would send, with the reason of their last
+ * failure, and the photos and signatures not yet received. The lists come
+ * from the same choices the synchronisation makes, so what is shown is
+ * exactly what "Invia ora" sends.
+ */
+export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
+  readonly #repository = new LocalDbRepository();
+
+  constructor(
+    private readonly syncBloc: SyncBloc,
+    private readonly syncService: SyncService,
+  ) {
+    super(new OutboxInitializedState());
+    this.on(CaricaOutboxEvent, (_event, emit) => this._carica(emit));
+    this.on(InviaOraEvent, (_event, emit) => this._inviaOra(emit));
+  }
+
+  private async _carica(emit: Emit<OutboxState>): Promise<void> {
+    emit(new OutboxLoadingState());
+    try {
+      emit(await this._leggi());
+    } catch (error) {
+      emit(new OutboxErrorState());
+      throw error;
+    }
+  }
+
+  private async _inviaOra(emit: Emit<OutboxState>): Promise<void> {
+    // The synchronisation hides the overlay and reports its result itself.
+    Loader.show();
+    await this.syncBloc.add(new SincronizzaRisposteEvent());
+    await this._carica(emit);
+  }
+
+  private async _leggi(): Promise<OutboxLoadedState> {
+    const { agendaDao, posDao, attivitaDao, domandeDao } = this.#repository;
+    const [daInviare, foto, agende] = await Promise.all([
+      this.syncBloc.visiteNonInviate(),
+      this.syncService.fotoDaInviare(),
+      agendaDao.getAgenda({ getDeleted: true }),
+    ]);
+    const perId = new Map(agende.map((agenda) => [agenda.idAgenda ?? '', agenda]));
+    const nomiPos = new Map<number, string>();
+    const nomePos = async (agenda: Agenda | undefined): Promise<string> => {
+      const idPoS = agenda?.idPoS ?? 0;
+      if (idPoS === 0) return '';
+      let nome = nomiPos.get(idPoS);
+      if (nome === undefined) {
+        nome = (await posDao.getPosById(idPoS))?.ragSoc ?? '';
+        nomiPos.set(idPoS, nome);
+      }
+      return nome;
+    };
+
+    const visite: VisitaDaInviare[] = [];
+    for (const agenda of daInviare) {
+      const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
+      const attivita = idAttivita === '' ? null : await attivitaDao.getAttivitaById(idAttivita);
+      visite.push(
+        new VisitaDaInviare(
+          agenda.idAgenda ?? '',
+          await nomePos(agenda),
+          attivita?.descrizioneAttivita ?? '',
+          agenda.dataEvento,
+          this.syncBloc.ultimoErrore(agenda.idAgenda),
+        ),
+      );
+    }
+
+    const file: FileDaInviare[] = [];
+    for (const risposta of foto) {
+      const domanda = await domandeDao.getDomandaById(risposta.idDomanda ?? 0);
+      file.push(
+        new FileDaInviare(
+          risposta.id ?? '',
+          risposta.tipo === String(TipoRispostaEnum.FIRMA) ? 'firma' : 'foto',
+          domanda.domandaShort ?? risposta.descrizione ?? '',
+          await nomePos(perId.get(risposta.idAgenda ?? '')),
+          risposta.invioErrato === 1,
+        ),
+      );
+    }
+    return new OutboxLoadedState(visite, file);
+  }
+}
