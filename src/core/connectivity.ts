@@ -8,6 +8,7 @@
 export class Connectivity {
   #offline = false;
   #unreachableCount = 0;
+  #reachedCount = 0;
   readonly #listeners = new Set<() => void>();
 
   /** True since the last request that could not reach its server, until an answer arrives. */
@@ -16,12 +17,17 @@ export class Connectivity {
   }
 
   /**
-   * How many requests so far found no server. A caller compares it before
-   * and after its own request to know whether that request was one of them,
-   * whatever other requests did meanwhile.
+   * How many requests so far found no server. A caller compares it, and
+   * `reachedCount`, before and after its own request to tell whether that
+   * request could have been one of them.
    */
   get unreachableCount(): number {
     return this.#unreachableCount;
+  }
+
+  /** How many requests so far got an answer. */
+  get reachedCount(): number {
+    return this.#reachedCount;
   }
 
   /** A request got no answer. */
@@ -32,6 +38,7 @@ export class Connectivity {
 
   /** A server answered (whatever the answer said). */
   reportReached(): void {
+    this.#reachedCount++;
     this.#set(false);
   }
 

@@ -93,12 +93,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
     const connectivity = Globals.connectivity;
-    const unreachableBefore = connectivity.unreachableCount;
+    const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
     const auth = await this.authService.auth(event.username, event.password);
     // Only a login that got no answer at all may fall back on the phone's
-    // session; a refusal by the server always refuses. Looked up before the
-    // switch below rewrites the remembered credentials.
-    const noAnswer = auth === null && connectivity.unreachableCount > unreachableBefore;
+    // session; a refusal by the server always refuses. An answer to any
+    // request meanwhile (it may have been the login's) counts as a refusal.
+    // Looked up before the switch below rewrites the remembered credentials.
+    const noAnswer =
+      auth === null && connectivity.unreachableCount > before.unreachable && connectivity.reachedCount === before.reached;
     const saved = noAnswer ? await this._sessioneSalvata(event) : null;
 
     // The switch decides what is remembered, whether or not the login worked;
