@@ -41,7 +41,7 @@ export class SqliteWorkerClient {
     );
   }
 
-  #started(): Worker {
+  #ensureWorker(): Worker {
     if (this.#worker) return this.#worker;
     const worker = this.#createWorker();
     this.#worker = worker;
@@ -60,7 +60,7 @@ export class SqliteWorkerClient {
 
   request<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op'] & SqliteOp]> {
     if (this.#dead) return Promise.reject(this.#dead);
-    const worker = this.#started();
+    const worker = this.#ensureWorker();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
