@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
@@ -31,6 +32,9 @@ interface SceltaInvii {
   /** Only the answer groups (and deleted entries) changed since their last accepted sending. */
   readonly soloCambiate: boolean;
 }
+
+/** How long a run keeps accepted visits in memory before writing the register. */
+const REGISTRO_OGNI_MS = 250;
 
 const ORDINARIA: SceltaInvii = { dal: null, al: null, soloCambiate: true };
 
@@ -176,11 +180,27 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       const invii = await this._preparaInvii(scelta);
 
       const errori: ErroreSincronizzazione[] = [];
-      for (const [indice, invio] of invii.entries()) {
-        schermo.show(it.syncProgress(indice + 1, invii.length));
-        const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground });
-        if (errore === null) await this.#registro.segnaInviate(invio.agenda, invio.risposte);
-        else errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
+      // The register file is rewritten at most every REGISTRO_OGNI_MS while
+      // the next visits go out, and once at the end: a crash in between
+      // only sends the visits accepted since the last write again.
+      const { clock } = Globals.platform;
+      let ultimaScrittura = clock.now();
+      try {
+        for (const [indice, invio] of invii.entries()) {
+          schermo.show(it.syncProgress(indice + 1, invii.length));
+          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground });
+          if (errore !== null) {
+            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
+            continue;
+          }
+          void this.#registro.segnaInviate(invio.agenda, invio.risposte, { scrivi: false });
+          if (clock.now() - ultimaScrittura >= REGISTRO_OGNI_MS) {
+            void this.#registro.salva();
+            ultimaScrittura = clock.now();
+          }
+        }
+      } finally {
+        await this.#registro.salva();
       }
 
       this._ricordaErrori(invii, errori);
