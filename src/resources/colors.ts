@@ -31,6 +31,10 @@ export const MaterialColors = {
   orange: '#FF9800',
   red600: '#E53935',
   grey600: '#757575',
+  grey700: '#616161',
+  /** Dark enough to carry white text (the main green is not). */
+  green800: '#2E7D32',
+  red700: '#D32F2F',
   black54: 'rgba(0, 0, 0, 0.54)',
 } as const;
 

@@ -26,7 +26,7 @@ import { Prodotto } from '../models/api/prodotto';
 import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { ReportMultiplo } from '../models/api/report_multiplo';
 import { Risposta } from '../models/api/risposta';
-import { KavioColors, MaterialColors } from '../resources/colors';
+import { MaterialColors } from '../resources/colors';
 import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { marcaQuestionariStandard, toQuestionariToSync } from '../services/sync_payload';
@@ -208,7 +208,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
             className={styles.bottomButton}
             text={t.clearAnswers}
             icon={<Icons.cleaning />}
-            color={MaterialColors.grey}
+            color={MaterialColors.grey600}
             onPressed={() => {
               void answerBloc.add(new ClearAnswerEvent());
             }}
@@ -217,7 +217,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
             className={styles.bottomButton}
             text={t.saveAnswers}
             icon={<Icons.save />}
-            color={KavioColors.green}
+            color={MaterialColors.green800}
             onPressed={salva}
           />
         </div>

@@ -1,10 +1,10 @@
 import { useState, type MouseEvent, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { KavioColors, withOpacity } from '../resources/colors';
+import { KavioColors, MaterialColors, withOpacity } from '../resources/colors';
 import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
 import { useOptionalRouter } from '../core/router/use_router';
 import { Icons } from './icons';
-import { cssVars, cx, px } from './style_helpers';
+import { cssVars, cx, px, textSize } from './style_helpers';
 import { showDialog, useDialogClosed, useDialogTitleId, useOptionalDialogClose, type DialogOptions } from './dialogs/show_dialog';
 import styles from './common.module.css';
 
@@ -102,7 +102,7 @@ export function CustomSimpleElevatedButton(props: CustomSimpleElevatedButtonProp
       style={cssVars({
         '--bg': props.color,
         '--fg': props.textColor,
-        '--fs': px(props.fontSize),
+        '--fs': textSize(props.fontSize),
         '--pad': props.padding,
         '--elevation': props.elevation,
       })}
@@ -181,7 +181,7 @@ export function CustomCardBtn(props: CustomCardBtnProps): ReactNode {
         '--shadow': props.color,
         '--border': props.borderColor ? `2px solid ${props.borderColor}` : undefined,
         '--fg': props.textColor,
-        '--label-size': px(props.fontSize),
+        '--label-size': textSize(props.fontSize),
         '--label-weight': props.labelWeight,
         '--big-icon': props.iconColor ? withOpacity(props.iconColor, 0.6) : undefined,
       })}
@@ -332,7 +332,7 @@ export function showConfirmDialog(
           className={styles.confirmButton}
           text={confirmText}
           icon={confirmBtnIcon ?? <Icons.check />}
-          color={danger ? KavioColors.red : KavioColors.primaryColor}
+          color={danger ? MaterialColors.red700 : KavioColors.primaryColor}
           onPressed={() => {
             close(true);
           }}

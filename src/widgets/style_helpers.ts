@@ -16,3 +16,8 @@ export function cssVars(vars: Readonly<Record<`--${string}`, string | number | u
 export function px(value: number | string | undefined): string | undefined {
   return typeof value === 'number' ? `${value}px` : value;
 }
+
+/** A text size prop given in pixels at the default text size, as rem: it grows with the phone's text setting. */
+export function textSize(value: number | undefined): string | undefined {
+  return value === undefined ? undefined : `${value / 16}rem`;
+}

@@ -5,7 +5,7 @@ import { MessageBarHost } from '../../core/message_bar';
 import { useRouter } from '../../core/router/use_router';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { PhotoSource, PickedMedia } from '../../platform/ports';
-import { KavioColors } from '../../resources/colors';
+import { MaterialColors } from '../../resources/colors';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { copyPickedFile, hasAllowedExtension } from '../../resources/helpers/media';
 import { CustomSimpleElevatedButton } from '../common';
@@ -186,7 +186,7 @@ export function SignatureControl({ control }: { control: AnswerControl }): React
         <CustomSimpleElevatedButton
           text={t.undoSignature}
           icon={<Icons.close />}
-          color={KavioColors.red}
+          color={MaterialColors.red700}
           ariaLabel={`${t.undoSignature} – ${control.label}`}
           onPressed={() => {
             void control.bloc.add(new UndoAnswerEvent(control.current()));

@@ -1,5 +1,5 @@
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { KavioColors } from '../../resources/colors';
+import { MaterialColors } from '../../resources/colors';
 import { formatTicksDay } from '../../resources/helpers/date_format';
 import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
@@ -18,7 +18,7 @@ async function showAttenzione(text: string): Promise<void> {
           className={styles.okButton}
           text={t.ok}
           icon={<Icons.check />}
-          color={KavioColors.red}
+          color={MaterialColors.red700}
           onPressed={() => {
             close();
           }}

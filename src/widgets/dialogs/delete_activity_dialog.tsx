@@ -1,6 +1,6 @@
 import { useId, useState, type ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { KavioColors, MaterialColors } from '../../resources/colors';
+import { MaterialColors } from '../../resources/colors';
 import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
@@ -46,7 +46,7 @@ function DeleteReason(): ReactNode {
         block
         text={t.deleteActivity}
         icon={<Icons.delete />}
-        color={given ? KavioColors.red : MaterialColors.grey}
+        color={given ? MaterialColors.red700 : MaterialColors.grey600}
         onPressed={
           given
             ? () => {

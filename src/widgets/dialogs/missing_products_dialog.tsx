@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Prodotto } from '../../models/api/prodotto';
-import { KavioColors } from '../../resources/colors';
+import { MaterialColors } from '../../resources/colors';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
 import styles from './missing_products_dialog.module.css';
@@ -54,7 +54,7 @@ function MissingProducts({ prodotti, onOk }: { prodotti: readonly Prodotto[]; on
         className={styles.ok}
         text={t.ok}
         icon={<Icons.check />}
-        color={KavioColors.red}
+        color={MaterialColors.red700}
         onPressed={onOk}
       />
     </div>

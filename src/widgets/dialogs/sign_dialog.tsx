@@ -3,7 +3,7 @@ import SignaturePad from 'signature_pad';
 import { Globals } from '../../core/globals';
 import { useRouter } from '../../core/router/use_router';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { KavioColors } from '../../resources/colors';
+import { KavioColors, MaterialColors } from '../../resources/colors';
 import { CustomSimpleElevatedButton } from '../common';
 import { Icons } from '../icons';
 import styles from './sign_dialog.module.css';
@@ -105,7 +105,7 @@ export function SignDialog(): ReactNode {
           color={KavioColors.primaryColor}
           onPressed={firma === '' ? null : () => router.pop(firma)}
         />
-        <CustomSimpleElevatedButton text={t.cancel} icon={<Icons.close />} color={KavioColors.red} onPressed={hasStroke ? annulla : null} />
+        <CustomSimpleElevatedButton text={t.cancel} icon={<Icons.close />} color={MaterialColors.red700} onPressed={hasStroke ? annulla : null} />
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Loader } from '../../core/loader';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { SimpleListItem } from '../../models/simple_list_item';
-import { KavioColors } from '../../resources/colors';
+import { MaterialColors } from '../../resources/colors';
 import { unfocusKeyboard } from '../../resources/helpers/keyboard';
 import { AppAnimation } from '../animation';
 import { CustomSimpleElevatedButton, showConfirmDialog } from '../common';
@@ -121,7 +121,7 @@ function openNothingToChoose<T>(props: SimpleListDialogProps<T>): Promise<unknow
         <CustomSimpleElevatedButton
           className={styles.okButton}
           text={t.ok}
-          color={KavioColors.red}
+          color={MaterialColors.red700}
           onPressed={() => {
             close();
           }}

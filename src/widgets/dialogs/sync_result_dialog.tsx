@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorContext } from '../../core/globals';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { SincronizzazioneCompletataState } from '../../blocs/sync/sync_state';
-import { KavioColors } from '../../resources/colors';
+import { KavioColors, MaterialColors } from '../../resources/colors';
 import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
@@ -57,7 +57,7 @@ function SyncResult({ state, onOk }: { state: SincronizzazioneCompletataState; o
         className={styles.ok}
         text={t.ok}
         icon={<Icons.check />}
-        color={state.riuscita ? KavioColors.primaryColor : KavioColors.red}
+        color={state.riuscita ? KavioColors.primaryColor : MaterialColors.red700}
         onPressed={onOk}
       />
     </div>
