@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
-import { expectScreenAccessible } from './axe';
+import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
 import { expectNoOverlay, newsCards } from './data_flow';
 import { expectDashboard, historyQuestion, signIn } from './shell_flow';
 
@@ -160,4 +160,45 @@ test('common dialogs and message bars', async ({ page }) => {
   await page.getByRole('button', { name: 'Con azione' }).click();
   await expect(page.getByRole('alert')).toBeVisible();
   await expectScreenAccessible(page, 'message bar', { within: '[role=alert]' });
+});
+
+/** How many controls the keyboard can reach on the page as it is. */
+function tabbableCount(page: Page): Promise<number> {
+  return page.locator('button:enabled, input:enabled, select:enabled, textarea:enabled, a[href], [tabindex="0"]').filter({ visible: true }).count();
+}
+
+test('Tab walks the login screen and the dashboard in reading order with a visible ring; a dialog keeps the focus and gives it back', async ({ page }) => {
+  await page.goto('/');
+  await page.getByLabel('Username').fill('giulia.bianchi');
+  await page.getByLabel('Password', { exact: true }).fill('demo');
+  // A tap on the title puts the start of keyboard navigation at the top of the screen.
+  await page.getByRole('heading', { name: 'LOGIN' }).click();
+  const login = await tabThrough(page, await tabbableCount(page));
+  expect(login.map((s) => s.what)).toEqual(expect.arrayContaining(['<input> ""', '<button> "ACCEDI"']));
+  expectReadingOrder(login, 'login');
+
+  await page.getByRole('button', { name: 'ACCEDI' }).click();
+  await page.getByRole('button', { name: 'Distillerie Montebruno' }).click();
+  await expectDashboard(page, 'giulia.bianchi', 'true');
+  await expectNoOverlay(page);
+  await page.getByRole('heading', { name: 'Ciao, giulia.bianchi' }).click();
+  const dashboard = await tabThrough(page, await tabbableCount(page));
+  expect(dashboard.map((s) => s.what)).toContain('<button> "Assistenza"');
+  expectReadingOrder(dashboard, 'dashboard');
+
+  await page.getByRole('button', { name: 'CREA UNA NUOVA ATTIVITÀ' }).click();
+  const opener = page.getByTestId('simple-list').first().getByRole('button').first();
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  for (let i = 0; i < 6; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
 });

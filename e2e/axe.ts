@@ -188,3 +188,76 @@ export async function expectScreenAccessible(page: Page, label: string, options:
 function format(o: Offender): string {
   return `${o.what}: ${o.detail}`;
 }
+
+/** One stop of the keyboard focus: what it is, where it sits on the page, and whether a focus ring shows. */
+export interface FocusStop {
+  readonly what: string;
+  /** Position in the page's content, whatever is scrolled. */
+  readonly top: number;
+  readonly left: number;
+  readonly ringVisible: boolean;
+}
+
+/**
+ * Presses Tab this many times (stopping if the focus leaves the page) and
+ * reports each element the focus lands on. The ring counts as visible when
+ * the outline, shadow or border of the element or of its two nearest
+ * ancestors (a field drawn by its frame) looks different while it has the
+ * focus than after the focus has left it.
+ */
+export async function tabThrough(page: Page, presses: number): Promise<FocusStop[]> {
+  const stops: FocusStop[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!(el instanceof HTMLElement) || el === document.body) return null;
+      const look = (): string =>
+        [el, el.parentElement, el.parentElement?.parentElement]
+          .filter((e): e is HTMLElement => e instanceof HTMLElement)
+          .map((e) => {
+            const st = getComputedStyle(e);
+            return [st.outlineStyle, st.outlineWidth, st.outlineColor, st.boxShadow, st.borderColor, st.borderWidth].join(' ');
+          })
+          .join(' | ');
+      const focusedLook = look();
+      // Focus given back by a script right after a key press still counts as keyboard focus, and Tab goes on from it.
+      el.blur();
+      const restingLook = look();
+      el.focus({ preventScroll: true });
+      const r = el.getBoundingClientRect();
+      let top = r.top;
+      let left = r.left;
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        top += p.scrollTop;
+        left += p.scrollLeft;
+      }
+      const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 30);
+      return {
+        what: `<${el.tagName.toLowerCase()}> "${name}"`,
+        top: Math.round(top + window.scrollY),
+        left: Math.round(left + window.scrollX),
+        ringVisible: focusedLook !== restingLook,
+      };
+    });
+    if (!stop) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+/**
+ * Fails unless the focus went down the page in reading order (top to bottom,
+ * left to right within a row) and every stop showed a focus ring.
+ */
+export function expectReadingOrder(stops: readonly FocusStop[], label: string): void {
+  const ROW = 8;
+  const outOfOrder: string[] = [];
+  for (let i = 1; i < stops.length; i++) {
+    const [a, b] = [stops[i - 1]!, stops[i]!];
+    const sameRow = Math.abs(b.top - a.top) < ROW;
+    if (sameRow ? b.left < a.left : b.top < a.top) outOfOrder.push(`${a.what} (${a.left},${a.top}) → ${b.what} (${b.left},${b.top})`);
+  }
+  expect.soft(outOfOrder, `focus out of reading order on ${label}`).toEqual([]);
+  expect.soft(stops.filter((s) => !s.ringVisible).map((s) => s.what), `focus without a visible ring on ${label}`).toEqual([]);
+}

@@ -63,7 +63,9 @@ export function SimpleListDialog<T>(props: SimpleListDialogProps<T>): ReactNode 
 
   const open = (): void => {
     if (disabled) return;
-    unfocusKeyboard(box.current?.ownerDocument.body);
+    // Hide the keyboard of a text field elsewhere; the field's own button keeps the focus, so that the dialog gives it back on closing.
+    const doc = box.current?.ownerDocument;
+    if (doc && !box.current?.contains(doc.activeElement)) unfocusKeyboard(doc.body);
     const closed = props.items.length > 0 ? openChoice(props) : openNothingToChoose(props);
     void closed.then(() => props.onClosed?.());
   };
