@@ -12,6 +12,7 @@ const BrandSelectorView = lazyScreen(() => import('../views/brand_selector_view'
 const DashboardView = lazyScreen(() => import('../views/dashboard_view'), (m) => m.DashboardView);
 const DiagnosticView = lazyScreen(() => import('../views/diagnostic_view'), (m) => m.DiagnosticView);
 const NewActivityView = lazyScreen(() => import('../views/new_activity_view'), (m) => m.NewActivityView);
+const OutboxView = lazyScreen(() => import('../views/outbox_view'), (m) => m.OutboxView);
 const QrCode = lazyScreen(() => import('../views/qr_code'), (m) => m.QrCode);
 const SurveyView = lazyScreen(() => import('../views/survey_view'), (m) => m.SurveyView);
 const SignDialog = lazyScreen(() => import('../widgets/dialogs/sign_dialog'), (m) => m.SignDialog);
@@ -30,4 +31,5 @@ export const kavioScreens: KavioScreens<ReactNode> = {
   survey: () => <SurveyView />,
   answers: (extra) => <AnswersView extra={extra} />,
   signDialog: () => <SignDialog />,
+  outbox: () => <OutboxView />,
 };

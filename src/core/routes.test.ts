@@ -17,6 +17,7 @@ const screens: KavioScreens<unknown> = {
   survey: () => ({ screen: 'survey' }),
   answers: (extra) => ({ screen: 'answers', extra }),
   signDialog: () => ({ screen: 'signDialog' }),
+  outbox: () => ({ screen: 'outbox' }),
 };
 
 function router(): Router<unknown> {
@@ -46,6 +47,7 @@ describe('route table', () => {
     ['/newActivity', 'newActivity', { screen: 'newActivity' }],
     ['/survey', 'survey', { screen: 'survey' }],
     ['/answers', 'answers', { screen: 'answers', extra: undefined }],
+    ['/outbox', 'outbox', { screen: 'outbox' }],
   ])('%s opens %s with its parameters', (location, name, page) => {
     const built = build(location);
     expect(built.name).toBe(name);

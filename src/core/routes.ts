@@ -38,6 +38,7 @@ export interface KavioScreens<TPage> {
   survey(): TPage;
   answers(extra: AnswersRouteExtra | undefined): TPage;
   signDialog(): TPage;
+  outbox(): TPage;
 }
 
 /** Extra object that tells the service screen it was opened from the login screen. */
@@ -74,6 +75,7 @@ export function kavioRoutes<TPage>(screens: KavioScreens<TPage>): RouteDef<TPage
     { path: '/newActivity', name: 'newActivity', build: () => screens.newActivity() },
     { path: '/survey', name: 'survey', build: () => screens.survey() },
     { path: '/answers', name: 'answers', build: (params) => screens.answers(answersExtra(params.extra)) },
+    { path: '/outbox', name: 'outbox', build: () => screens.outbox() },
     // A full-screen dialog over the survey: not opaque, no transition, no dismissal by a tap outside.
     { path: '/signDialog', name: 'signDialog', kind: 'dialog', build: () => screens.signDialog() },
   ];

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { SaveAnswerState } from '../blocs/answer/answer_state';
 import { AuthLogoutEvent } from '../blocs/auth/auth_event';
 import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
 import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
+import { OutboxLoadedState } from '../blocs/outbox/outbox_state';
 import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from '../core/app_context';
@@ -17,6 +19,7 @@ import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets, logoUrl, logoWhiteUrl } from '../widgets/common';
+import { CountBadge } from '../widgets/count_badge';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
@@ -56,12 +59,31 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   const downloadAsked = useRef(false);
+
+  // What is still to be sent, on the "Da inviare" card; null until first counted.
+  const [pending, setPending] = useState<number | null>(null);
+  const countPending = useCallback((): void => {
+    void syncBloc.contaDaInviare().then(
+      (count) => {
+        if (shown.current) setPending(count);
+      },
+      () => undefined,
+    );
+  }, [syncBloc]);
+  useEffect(countPending, [countPending]);
+  useBlocListener(autoSync, countPending);
+  useBlocListener(answerBloc, (state) => {
+    if (state instanceof SaveAnswerState) countPending();
+  });
+  useBlocListener(outboxBloc, (state) => {
+    if (state instanceof OutboxLoadedState) setPending(state.visite.length + state.file.length);
+  });
 
   const downloadAllData = (): void => {
     void dashboardBloc.add(new GetAllDataEvent());
@@ -69,6 +91,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(dashboardBloc, (state) => {
     if (state instanceof GetAllDataState) {
+      countPending();
       if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
     } else if (state instanceof GetAllDataError) {
       MessageBarHost.show(t.downloadDataFailed, {
@@ -81,6 +104,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   });
 
   useBlocListener(syncBloc, (state) => {
+    countPending();
     if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(Globals.kNavigatorKey.currentContext, state);
   });
 
@@ -213,6 +237,17 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               width="100%"
               onTap={() => {
                 void sincronizza();
+              }}
+            />
+            <CommonWidgets.customCardBtn
+              icon={<Icons.upload />}
+              label={t.outboxTitle}
+              gradient={KavioGradients.primary}
+              height={CARD_HEIGHT}
+              width="100%"
+              badge={pending === null || pending === 0 ? undefined : <CountBadge count={pending} />}
+              onTap={() => {
+                void router.push('/outbox');
               }}
             />
             <CommonWidgets.customCardBtn

@@ -165,6 +165,8 @@ export interface CustomCardBtnProps {
   readonly textColor?: string | undefined;
   /** 150 when absent. */
   readonly width?: number | string | undefined;
+  /** Drawn over the tile and read with its label (a count); styled by the caller. */
+  readonly badge?: ReactNode;
 }
 
 /** A large tile button: icon or image at the top, label at the bottom, a big faded copy of the icon in the corner. */
@@ -194,6 +196,7 @@ export function CustomCardBtn(props: CustomCardBtnProps): ReactNode {
         {imageUrl ? <CardImage url={imageUrl} /> : <span className={styles.cardTopIcon}>{icon}</span>}
         <span className={styles.cardLabel}>{label}</span>
       </span>
+      {props.badge}
     </button>
   );
 }
