@@ -38,8 +38,9 @@ async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc }> {
 
 async function elenco(outbox: OutboxBloc): Promise<OutboxLoadedState> {
   await outbox.add(new CaricaOutboxEvent());
-  expect(outbox.state).toBeInstanceOf(OutboxLoadedState);
-  return outbox.state as OutboxLoadedState;
+  const state = outbox.state;
+  if (!(state instanceof OutboxLoadedState)) throw new Error(`the list was not read: ${state.constructor.name}`);
+  return state;
 }
 
 describe('the outbox', () => {
@@ -65,7 +66,8 @@ describe('the outbox', () => {
 
     await outbox.add(new InviaOraEvent());
     expect(Loader.isShowing).toBe(false);
-    expect((outbox.state as OutboxLoadedState).vuoto).toBe(true);
+    expect(outbox.state).toBeInstanceOf(OutboxLoadedState);
+    expect(outbox.state).toMatchObject({ vuoto: true });
     expect(sync.ultimoErrore('V2')).toBeNull();
     expect(await ricevute(demo)).toEqual({ V1: 1, V2: 1, 'V1/1703': 1 });
   });
