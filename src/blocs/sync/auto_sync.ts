@@ -10,6 +10,7 @@ import { Globals } from '../../core/globals';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
 import type { AnswerBloc } from '../answer/answer_bloc';
+import { SaveAnswerState } from '../answer/answer_state';
 import type { SyncBloc } from './sync_bloc';
 
 /** The first wait while something is pending, and again after every run that sent everything it tried. */
@@ -69,8 +70,9 @@ export class AutoSync implements StateSource<AutoSyncState> {
     );
     if (this.answerBloc) {
       this.#stop.push(
-        this.answerBloc.subscribe(() => {
-          void this.pianifica();
+        // Only a save: counting what is pending reads the whole store, too much for every keystroke.
+        this.answerBloc.subscribe((state) => {
+          if (state instanceof SaveAnswerState) void this.pianifica();
         }),
       );
     }
