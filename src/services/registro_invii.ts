@@ -86,11 +86,21 @@ export class RegistroInvii {
   /** The register's entry for an agenda entry; empty for no id, no entry or an unreadable register. */
   async perAgenda(idAgenda: string | null | undefined): Promise<VoceRegistro> {
     if (idAgenda === null || idAgenda === undefined) return new Map();
+    return (await this.consulta())(idAgenda);
+  }
+
+  /**
+   * `perAgenda` for many entries with one look at the file: the lookup
+   * gives each entry as the register holds it at the time of the call.
+   */
+  async consulta(): Promise<(idAgenda: string | null | undefined) => VoceRegistro> {
+    const vuota: VoceRegistro = new Map();
     try {
-      return (await this._leggi(await this._percorso())).voce(idAgenda) ?? new Map();
+      const registro = await this._leggi(await this._percorso());
+      return (idAgenda) => (idAgenda === null || idAgenda === undefined ? vuota : (registro.voce(idAgenda) ?? vuota));
     } catch (error) {
       Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
-      return new Map();
+      return () => vuota;
     }
   }
 

@@ -21,6 +21,7 @@ import { createPkRisposta } from '../resources/helpers/answers';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
+import { RicercheInvio } from './ricerche_invio';
 import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
 import { UploadStallGuard, UploadTimeoutError } from './upload_limit';
 
@@ -93,11 +94,16 @@ export class SyncService {
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:
-   * the groups of the standard questionnaires marked with "***".
+   * the groups of the standard questionnaires marked with "***". A run
+   * passes its `ricerche` so that each questionnaire is looked up once.
    */
-  async preparaQuestionari(risposte: readonly Risposta[]): Promise<QuestionarioToSync[]> {
-    const questionariDao = this.#repository.questionariDao;
-    return marcaQuestionariStandard(toQuestionariToSync(risposte), (id) => questionariDao.isStandardQuestionario(id));
+  async preparaQuestionari(risposte: readonly Risposta[], ricerche = this.nuoveRicerche()): Promise<QuestionarioToSync[]> {
+    return marcaQuestionariStandard(toQuestionariToSync(risposte), (id) => ricerche.isStandardQuestionario(id));
+  }
+
+  /** The lookups of one run: see `RicercheInvio`. */
+  nuoveRicerche(): RicercheInvio {
+    return new RicercheInvio(this.#repository);
   }
 
   /** Sends one visit's answers with the loading overlay; true when the server accepted them. */
@@ -116,12 +122,12 @@ export class SyncService {
   async inviaRisposte(
     agenda: Agenda,
     questionari: readonly QuestionarioToSync[],
-    { conLoader = true, inBackground }: { conLoader?: boolean } & ModoInvio = {},
+    { conLoader = true, inBackground, ricerche = this.nuoveRicerche() }: { conLoader?: boolean; ricerche?: RicercheInvio } & ModoInvio = {},
   ): Promise<string | null> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
     // A failing lookup is a broken local database: it reaches the caller.
-    const attivita = idAttivita === '' ? null : await this.#repository.attivitaDao.getAttivitaById(idAttivita);
+    const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
     try {
       const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
       const url = urlMemorizzaRisposte(currentUrlWs, currentIdUtente);

@@ -177,7 +177,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   ): Promise<SincronizzazioneCompletataState> {
     schermo.show();
     try {
-      const invii = await this._preparaInvii(scelta);
+      const ricerche = this.syncService.nuoveRicerche();
+      const invii = await this._preparaInvii(scelta, ricerche);
 
       const errori: ErroreSincronizzazione[] = [];
       // The register file is rewritten at most every REGISTRO_OGNI_MS while
@@ -188,7 +189,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       try {
         for (const [indice, invio] of invii.entries()) {
           schermo.show(it.syncProgress(indice + 1, invii.length));
-          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground });
+          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
           if (errore !== null) {
             errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
             continue;
@@ -237,7 +238,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    * to send; a deleted one goes even without, in an ordinary run only when
    * its state changed since it was last accepted.
    */
-  private async _preparaInvii({ dal, al, soloCambiate }: SceltaInvii): Promise<MemorizzaRisposteEvent[]> {
+  private async _preparaInvii({ dal, al, soloCambiate }: SceltaInvii, ricerche = this.syncService.nuoveRicerche()): Promise<MemorizzaRisposteEvent[]> {
     const { agendaDao, risposteDao } = this.#repository;
     // One read of the store instead of one per visit: the same latest answers, grouped here.
     const perVisita = new Map<string, Risposta[]>();
@@ -248,19 +249,20 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       if (gruppo) gruppo.push(risposta);
       else perVisita.set(idAgenda, [risposta]);
     }
+    const registro = soloCambiate ? await this.#registro.consulta() : null;
     const invii: MemorizzaRisposteEvent[] = [];
     for (const agenda of await agendaDao.getAgenda({ getDeleted: true })) {
       if (!nelPeriodo(agenda, dal, al)) continue;
       let risposte = perVisita.get(agenda.idAgenda ?? '') ?? [];
       const eliminata = agenda.eliminato === 1;
       if (risposte.length === 0 && !eliminata) continue;
-      if (soloCambiate) {
-        const registrate = await this.#registro.perAgenda(agenda.idAgenda);
+      if (registro !== null) {
+        const registrate = registro(agenda.idAgenda);
         risposte = RegistroInvii.soloCambiate(risposte, registrate);
         const agendaCambiata = registrate.get(CHIAVE_AGENDA) !== RegistroInvii.improntaAgenda(agenda);
         if (risposte.length === 0 && !(agendaCambiata && eliminata)) continue;
       }
-      invii.push(new MemorizzaRisposteEvent(agenda, await this.syncService.preparaQuestionari(risposte), risposte));
+      invii.push(new MemorizzaRisposteEvent(agenda, await this.syncService.preparaQuestionari(risposte, ricerche), risposte));
     }
     return invii;
   }
