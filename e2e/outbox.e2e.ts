@@ -3,6 +3,7 @@ import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
+import { expectScreenAccessible } from './axe';
 import { expectNoOverlay } from './data_flow';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
 
@@ -122,6 +123,7 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   await expect(photoRow).toContainText('Foto: Vetrina');
   await expect(photoRow).toContainText(visit.pos);
   await expect(photoRow).toContainText('Ultimo invio non riuscito');
+  await expectScreenAccessible(page, 'Da inviare');
 
   await page.getByRole('button', { name: 'Invia ora' }).click();
   const sent = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
