@@ -239,9 +239,11 @@ export class SyncService {
   ): Promise<boolean> {
     const dao = this.#repository.risposteDao;
     risposta.invioErrato = 1;
-    await dao.segnaEsitoInvio(risposta);
-
-    const file = await this._fileDaInviare(risposta);
+    // The file is read while the attempt is being marked: both end before the upload.
+    const [marcatura, lettura] = await Promise.allSettled([dao.segnaEsitoInvio(risposta), this._fileDaInviare(risposta)]);
+    if (marcatura.status === 'rejected') throw marcatura.reason;
+    if (lettura.status === 'rejected') throw lettura.reason;
+    const file = lettura.value;
     if (file === null) {
       const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
       Globals.platform.log.log(
