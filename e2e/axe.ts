@@ -3,6 +3,8 @@ import { expect, type Page } from '@playwright/test';
 
 // Accessibility checks the browser flows run on whatever screen is showing:
 // axe-core's WCAG 2.1 A/AA rules, the size of touch targets and text at 200 %.
+// A failed check marks the test failed and lets it go on, so that one run
+// lists what every screen of a walk-through gets wrong.
 
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
@@ -35,7 +37,7 @@ export async function expectAccessible(page: Page, label: string, options: Check
     v.nodes.map((n) => `    ${n.target.join(' ')}\n      ${n.failureSummary?.replace(/\n/g, '\n      ') ?? ''}`).join('\n');
   const blocking = results.violations.filter((v) => BLOCKING_IMPACTS.has(v.impact ?? ''));
   expect.soft(blocking.map(describe), `axe violations on ${label}`).toEqual([]);
-  return results.violations.map(describe);
+  return results.violations.filter((v) => !BLOCKING_IMPACTS.has(v.impact ?? '')).map(describe);
 }
 
 /** What the page reports for one element that fails a measurement. */
