@@ -54,6 +54,7 @@ export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
   }
 
   private async _leggi(): Promise<OutboxLoadedState> {
+    if (!(await this.syncBloc.haDatiLocali())) return new OutboxLoadedState([], []);
     const { agendaDao, posDao, attivitaDao, domandeDao } = this.#repository;
     const [daInviare, foto, agende] = await Promise.all([
       this.syncBloc.visiteNonInviate(),

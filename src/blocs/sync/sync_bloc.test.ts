@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Agenda } from '../../models/api/agenda';
+import { Helpers } from '../../resources/helpers/helpers';
 import { getDateTimeFromTicks } from '../../resources/helpers/ticks';
 import { SyncService } from '../../services/sync_service';
 import { useDemoPlatform, type DemoHandle, type Rig } from '../../test/http_fixture';
@@ -246,6 +247,18 @@ describe('what a synchronisation sends', () => {
     expect(Loader.isShowing).toBe(false);
     expect(states).toEqual([]);
     expect(await pendenti(s)).toEqual({ visite: ['V1', 'V2', 'V3', 'V4'], foto: ['V1/1703', 'V1/1704', 'V3/1705'] });
+  });
+});
+
+describe('counting what is pending', () => {
+  it('finds nothing before the first download and creates no database file on the way', async () => {
+    const rig = await signedIn(demo);
+    const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
+    const dbName = rig.authBloc.brandSelected?.dbFileName ?? '';
+    expect(await Helpers.dbExists(dbName)).toBe(false);
+    expect(await bloc.contaDaInviare()).toBe(0);
+    expect(await bloc.visiteNonInviate()).toEqual([]);
+    expect(await Helpers.dbExists(dbName)).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { LocalDbRepository } from '../../database/repository/localdb_repository'
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
 import type { Risposta } from '../../models/api/risposta';
+import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { CHIAVE_AGENDA, RegistroInvii } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
@@ -95,16 +96,26 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     return (await this.visiteNonInviate()).length;
   }
 
-  /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without a chosen brand. */
+  /**
+   * Whether the chosen brand's database is on the phone. Without it nothing
+   * is pending, and looking would create an empty one, which would pass for
+   * downloaded data.
+   */
+  async haDatiLocali(): Promise<boolean> {
+    const brand = this.authBloc.brandSelected;
+    return brand !== null && (await Helpers.dbExists(brand.dbFileName));
+  }
+
+  /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */
   async contaDaInviare(): Promise<number> {
-    if (!this._brandScelto()) return 0;
+    if (!(await this.haDatiLocali())) return 0;
     const [visite, foto] = await Promise.all([this.contaVisiteNonInviate(), this.syncService.contaFotoDaInviare()]);
     return visite + foto;
   }
 
-  /** The visits the next ordinary synchronisation would send, in the store's order; none without a chosen brand. */
+  /** The visits the next ordinary synchronisation would send, in the store's order; none without local data. */
   async visiteNonInviate(): Promise<Agenda[]> {
-    if (!this._brandScelto()) return [];
+    if (!(await this.haDatiLocali())) return [];
     return (await this._preparaInvii(ORDINARIA)).map((invio) => invio.agenda);
   }
 
