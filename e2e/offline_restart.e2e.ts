@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findBrand } from '../demo/accounts';
-import type { InboxJson } from '../demo/inbox';
-import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
+import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // A restart in a shop with no signal: the tab is reloaded while the login
@@ -11,41 +9,8 @@ import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDas
 test.use({ serviceWorkers: 'block' });
 
 const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
-/** "Apertura visita" (questionnaire 1): its questions are 101 × 100 + position. */
-const APERTURA = { aperto: 10101, referente: 10102, affluenza: 10103 } as const;
-
-const UNIX_EPOCH_TICKS = 621355968000000000n;
-const nowTicks = (): bigint => BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
 const AN_HOUR = 36_000_000_000n;
-
-/** The last open "visita" of mario.rossi whose window holds for a while: one other flows leave alone. */
-function openVisit(): string {
-  const seed = brandSeed(findBrand(3)!, 57, 'small', Date.now());
-  const elenco = seed.fullData.interfaceTablet.elencoAgenda as { agenda: Record<string, unknown>[] };
-  const ticks = (value: unknown): bigint => BigInt(String(value));
-  const open = elenco.agenda.filter((a) => {
-    const from = ticks(a['@dataCompilaDa']);
-    const to = ticks(a['@dataCompilaA']);
-    return (
-      String(a['@idAttivitaElenco']).trim() === '1' &&
-      String(a['@effettuatoSiNo']) === '' &&
-      (from === 0n || nowTicks() - AN_HOUR > from) &&
-      (to === 0n || nowTicks() + AN_HOUR < to)
-    );
-  });
-  return String(open.at(-1)!['@idAgenda']);
-}
-
-/** What the platform received for the referent's question of this visit, if anything. */
-async function receivedReferente(page: Page, idAgenda: string): Promise<string | undefined> {
-  const response = await page.request.get(`${DEMO_URL}/demo/inbox.json`);
-  const json = (await response.json()) as InboxJson;
-  return json.visits
-    .find((v) => v.brandId === 3 && v.idUtente === 57 && v.idAgenda === idAgenda)
-    ?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
-    .flatMap((r) => r.risposte)
-    .find((r) => r.chiave === `dom${String(APERTURA.referente)}`)?.valore;
-}
+const MARIO = 57;
 
 /** Every request to the demo platform's address fails as if there were no signal. */
 async function cutSignal(page: Page): Promise<void> {
@@ -53,7 +18,8 @@ async function cutSignal(page: Page): Promise<void> {
 }
 
 test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
-  const idAgenda = openVisit();
+  // The last one: other flows leave it alone.
+  const idAgenda = openVisits(MARIO, AN_HOUR).at(-1)!;
   const referente = `Referente offline ${String(Date.now())}`;
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });
 
@@ -80,13 +46,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(banner).toBeVisible();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
-  await expect(page.getByTestId('survey-status')).toBeVisible();
-  const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
-  await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
-  await question(APERTURA.referente).getByRole('textbox').fill(referente);
-  await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
-  await page.getByRole('button', { name: 'SALVA' }).click();
+  await answerOpening(page, idAgenda, referente);
 
   // Saved on the phone; its sending, which needs the server, fails and it stays pending.
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
@@ -95,7 +55,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(banner).toBeVisible();
-  expect(await receivedReferente(page, idAgenda)).toBeUndefined();
+  expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBeUndefined();
 
   await page.unroute(`${DEMO_URL}/**`);
   await page.getByRole('button', { name: 'Indietro' }).click();
@@ -108,7 +68,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   const result = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
   await expect(result).toContainText('Sincronizzazione completata');
   await expect(banner).toHaveCount(0);
-  expect(await receivedReferente(page, idAgenda)).toBe(referente);
+  expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
 });
 
 test('with no signal the biometric start resumes the remembered session by itself', async ({ page }) => {

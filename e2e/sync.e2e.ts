@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
-import { brandSeed } from '../demo/seed/brand_seed';
 import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
+import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
@@ -13,44 +12,13 @@ test.use({ serviceWorkers: 'block' });
 
 const BRAND = 'Caseificio Valdora';
 const ANSWERS_OF_GIULIA = 'memorizzaRisposte/64';
-/** "Apertura visita" (questionnaire 1) sends itself after each save; its questions are 101 × 100 + position. */
-const APERTURA = { aperto: 10101, referente: 10102, affluenza: 10103 } as const;
-
-const UNIX_EPOCH_TICKS = 621355968000000000n;
-const nowTicks = (): bigint => BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
 const A_MINUTE = 600_000_000n;
-
-/** Open visits of the "visita" activity (the one starting with "Apertura visita") whose window holds for a while. */
-function openVisits(): string[] {
-  const seed = brandSeed(findBrand(3)!, 64, 'small', Date.now());
-  const elenco = seed.fullData.interfaceTablet.elencoAgenda as { agenda: Record<string, unknown>[] };
-  const ticks = (value: unknown): bigint => BigInt(String(value));
-  return elenco.agenda
-    .filter((a) => {
-      const from = ticks(a['@dataCompilaDa']);
-      const to = ticks(a['@dataCompilaA']);
-      return (
-        String(a['@idAttivitaElenco']).trim() === '1' &&
-        String(a['@effettuatoSiNo']) === '' &&
-        (from === 0n || nowTicks() - A_MINUTE > from) &&
-        (to === 0n || nowTicks() + A_MINUTE < to)
-      );
-    })
-    .map((a) => String(a['@idAgenda']));
-}
+const GIULIA = 64;
 
 async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visits'][number] | undefined> {
   const response = await page.request.get(`${DEMO_URL}/demo/inbox.json`);
   const json = (await response.json()) as InboxJson;
-  return json.visits.find((v) => v.brandId === 3 && v.idUtente === 64 && v.idAgenda === idAgenda);
-}
-
-/** The value the platform holds for one question of a visit, if any. */
-async function receivedValue(page: Page, idAgenda: string, idDomanda: number): Promise<string | undefined> {
-  const visit = await inboxVisit(page, idAgenda);
-  return visit?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
-    .flatMap((r) => r.risposte)
-    .find((r) => r.chiave === `dom${String(idDomanda)}`)?.valore;
+  return json.visits.find((v) => v.brandId === 3 && v.idUtente === GIULIA && v.idAgenda === idAgenda);
 }
 
 async function openDashboard(page: Page): Promise<void> {
@@ -62,13 +30,7 @@ async function openDashboard(page: Page): Promise<void> {
 /** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
 async function fillOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
-  await expect(page.getByTestId('survey-status')).toBeVisible();
-  const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
-  await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
-  await question(APERTURA.referente).getByRole('textbox').fill(referente);
-  await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
-  await page.getByRole('button', { name: 'SALVA' }).click();
+  await answerOpening(page, idAgenda, referente);
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
 }
@@ -94,13 +56,13 @@ test('"Aggiorna" with nothing to send says so', async ({ page }) => {
 });
 
 test('a saved visit sends itself: the platform shows its answers in the inbox', async ({ page }) => {
-  const idAgenda = openVisits()[0]!;
+  const idAgenda = openVisits(GIULIA, A_MINUTE)[0]!;
   const referente = `Referente ${String(Date.now())}`;
   await openDashboard(page);
 
   await fillOpening(page, idAgenda, referente);
 
-  await expect.poll(() => receivedValue(page, idAgenda, APERTURA.referente)).toBe(referente);
+  await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
   expect(await inbox.text()).toContain(referente);
   // Registered: the dashboard's sending finds nothing left.
@@ -110,7 +72,7 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
 });
 
 test('a visit the platform refuses stays on the phone, is listed in the result and goes with the next synchronisation', async ({ page }) => {
-  const idAgenda = openVisits()[1]!;
+  const idAgenda = openVisits(GIULIA, A_MINUTE)[1]!;
   const referente = `Referente ${String(Date.now())}`;
   // Refused twice: right after the save, and at the first "Aggiorna".
   await demoControl(page, {
@@ -134,12 +96,12 @@ test('a visit the platform refuses stays on the phone, is listed in the result a
   await expect(refused).toContainText('Errore di sincronizzazione');
   await expect(refused.getByTestId('sync-result-lines')).toHaveText(`Agenda ${idAgenda}: Visita non valida`);
   await refused.getByRole('button', { name: 'OK' }).click();
-  expect(await receivedValue(page, idAgenda, APERTURA.referente)).toBeUndefined();
+  expect(await receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBeUndefined();
 
   const sent = await synchronise(page);
   await expect(sent).toContainText('Sincronizzazione completata');
   await expect(sent).toContainText('Le risposte sono state inviate correttamente.');
-  expect(await receivedValue(page, idAgenda, APERTURA.referente)).toBe(referente);
+  expect(await receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   expect((await inboxVisit(page, idAgenda))?.receipts).toBe(1);
 });
 
