@@ -186,6 +186,9 @@ export class RegistroInvii {
    */
   private async _leggi(percorso: string): Promise<RegistroLetto> {
     const { files } = Globals.platform;
+    // Changes on their way to the file: memory is what counts, whatever the file is now.
+    const inCorso = RegistroInvii.#inMemoria.get(files)?.get(percorso);
+    if (inCorso?.haModifiche === true) return inCorso;
     const presente = (await files.kind(percorso)) === 'file';
     const inMemoria = RegistroInvii.#inMemoria.get(files);
     const ricordato = inMemoria?.get(percorso);
