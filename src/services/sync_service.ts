@@ -5,7 +5,7 @@
  * its own failures and reports them as a result; nothing here throws at the
  * caller except a failing local database.
  */
-import { isAxiosError } from 'axios';
+import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
 import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
@@ -29,6 +29,15 @@ export { erroreRisposta, toQuestionariToSync, urlMemorizzaRisposte } from './syn
 
 /** A photo upload may stand still this long while connecting, and again while waiting for the answer. */
 export const LIMITE_UPLOAD_FOTO_MS = 60_000;
+
+/**
+ * Files at least this large have their upload progress followed, so that
+ * one still moving on a weak signal is not cut off. A smaller one goes out
+ * within the limit even at a few kilobytes a second, so the limit counts
+ * from the request's start: following progress costs a copy of every chunk
+ * in some transports, for nothing.
+ */
+const SEGUI_PROGRESSO_DA_BYTE = 256 * 1024;
 
 /** Tag and sub-tags of the file log entries written here. */
 const TAG_ERRORE = 'ERROR';
@@ -173,10 +182,20 @@ export class SyncService {
     const totale = daInviare.length;
     let riuscito = true;
     let inviate = 0;
+    const fallito = (error: unknown): void => {
+      const testo = testoErrore(error);
+      Globals.platform.debugConsole("Errore durante l'upload: " + testo);
+      Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
+      if (inBackground) inBackground.segnaGuasto(error);
+      else this._mostraErrore(it.photoUploadError);
+      riuscito = false;
+    };
+    // Each accepted upload is marked in the store while the next one goes; all marks end before the result.
+    const marcature: Promise<void>[] = [];
     for (const [indice, risposta] of daInviare.entries()) {
       avanzamento?.(indice + 1, totale);
       try {
-        const ok = await this._inviaFoto(
+        const inviata = await this._inviaFoto(
           risposta,
           (rispostaServer) => {
             inviate++;
@@ -184,16 +203,13 @@ export class SyncService {
           },
           { inBackground },
         );
-        if (!ok) riuscito = false;
+        if (inviata === null) riuscito = false;
+        else marcature.push(inviata.marcatura.catch(fallito));
       } catch (error) {
-        const testo = testoErrore(error);
-        Globals.platform.debugConsole("Errore durante l'upload: " + testo);
-        Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
-        if (inBackground) inBackground.segnaGuasto(error);
-        else this._mostraErrore(it.photoUploadError);
-        riuscito = false;
+        fallito(error);
       }
     }
+    await Promise.all(marcature);
     return riuscito;
   }
 
@@ -236,7 +252,7 @@ export class SyncService {
     risposta: Risposta,
     accettata: (rispostaServer: string) => void,
     { inBackground }: ModoInvio,
-  ): Promise<boolean> {
+  ): Promise<{ readonly marcatura: Promise<void> } | null> {
     const dao = this.#repository.risposteDao;
     risposta.invioErrato = 1;
     // The file is read while the attempt is being marked: both end before the upload.
@@ -253,10 +269,10 @@ export class SyncService {
         `La foto della domanda ${domanda.domandaShort ?? ''} con il percorso ${risposta.txtRisposta ?? ''} non esiste più sul telefono e quindi verrà scartata`,
       );
       inBackground?.segnaRifiuto(it.photoUploadError);
-      return false;
+      return null;
     }
 
-    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file), inBackground !== undefined);
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file), file.dati.size, inBackground !== undefined);
     const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
     const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
@@ -265,7 +281,7 @@ export class SyncService {
       Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
       if (inBackground) inBackground.segnaRifiuto(errore);
       else this._mostraErrore(errore);
-      return false;
+      return null;
     }
 
     accettata(testo);
@@ -274,26 +290,35 @@ export class SyncService {
     const dum = readTicks(esito['@DUM'], '@DUM');
     risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
     risposta.invioErrato = 0;
-    await dao.segnaEsitoInvio(risposta);
-    return true;
+    // Not awaited here: the caller lets the next upload start meanwhile.
+    return { marcatura: dao.segnaEsitoInvio(risposta).then(() => undefined) };
   }
 
-  /** Posts one upload form; the answer as text and decoded. Gives up when the upload stands still for the limit. */
-  private async _inviaModulo(form: FormData, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
+  /**
+   * Posts one upload form holding a file of `byteFile` bytes; the answer as
+   * text and decoded. Gives up when the upload stands still for the limit.
+   */
+  private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
     const { clock, debugConsole } = Globals.platform;
     const guard = new UploadStallGuard(clock, this.#limiteUploadFotoMs);
+    const progresso: AxiosRequestConfig =
+      byteFile < SEGUI_PROGRESSO_DA_BYTE
+        ? {}
+        : {
+            onUploadProgress: (event) => {
+              guard.progress();
+              const frazione = event.progress ?? (event.total ? event.loaded / event.total : 0);
+              debugConsole(`Progresso: ${String(Math.round(frazione * 100))}%`);
+            },
+            onDownloadProgress: () => {
+              guard.progress();
+            },
+          };
     try {
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
         extra: { noLoader: true, senzaAvvisi },
         signal: guard.signal,
-        onUploadProgress: (event) => {
-          guard.progress();
-          const frazione = event.progress ?? (event.total ? event.loaded / event.total : 0);
-          debugConsole(`Progresso: ${String(Math.round(frazione * 100))}%`);
-        },
-        onDownloadProgress: () => {
-          guard.progress();
-        },
+        ...progresso,
       });
       return { testo: response.data, json: responseJson(response) };
     } catch (error) {
@@ -317,8 +342,12 @@ export class SyncService {
       return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
     }
     const { files } = Globals.platform;
-    if ((await files.kind(valore)) !== 'file') return null;
-    const dati = await files.readBytes(valore);
+    // Read while the path is checked: what counts is that a file stands there.
+    const [tipo, lettura] = await Promise.allSettled([files.kind(valore), files.readBytes(valore)]);
+    if (tipo.status === 'rejected') throw tipo.reason;
+    if (tipo.value !== 'file') return null;
+    if (lettura.status === 'rejected') throw lettura.reason;
+    const dati = lettura.value;
     if (dati.length === 0) return null;
     return { nome, dati: new Blob([new Uint8Array(dati)], { type: tipoImmagine(dati) }) };
   }
