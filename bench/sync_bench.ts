@@ -33,7 +33,9 @@ import { median } from './stats';
 
 const VISITS = 300;
 const PHOTOS = 100;
-const ROUNDS = 3;
+const ROUNDS = 5;
+/** Rounds run first and not counted: both sides meet their code compiled. */
+const WARM_UP = 1;
 const ID_QUESTIONARIO = 17;
 
 interface BareRequest {
@@ -87,10 +89,12 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
       samples.bare.push(performance.now() - startedAt);
     };
     const samples = { full: [] as number[], bare: [] as number[] };
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < WARM_UP + ROUNDS; round++) {
       await full();
       await loop();
     }
+    samples.full.splice(0, WARM_UP);
+    samples.bare.splice(0, WARM_UP);
 
     await Globals.dbProvider.closeDb();
     const fullMs = median(samples.full);
@@ -98,7 +102,8 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     return [
       {
         name: 'sync: full synchronisation vs the same requests bare',
-        ratio: fullMs / bareMs,
+        // Each round's pair ran back to back: its ratio cancels the machine's slower and faster spells.
+        ratio: median(samples.full.map((ms, i) => ms / (samples.bare[i] ?? ms))),
         detail: `${String(VISITS)} visits, ${String(PHOTOS)} photos; ${fullMs.toFixed(0)} ms vs ${bareMs.toFixed(0)} ms`,
       },
     ];
