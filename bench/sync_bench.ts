@@ -33,9 +33,9 @@ import { median } from './stats';
 
 const VISITS = 300;
 const PHOTOS = 100;
-const ROUNDS = 5;
+const ROUNDS = 7;
 /** Rounds run first and not counted: both sides meet their code compiled. */
-const WARM_UP = 1;
+const WARM_UP = 2;
 const ID_QUESTIONARIO = 17;
 
 interface BareRequest {
@@ -67,8 +67,10 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     const bloc = new SyncBloc(service, authBloc);
     const bare = await bareRequests(service);
 
+    // Each side meets an empty inbox: what the platform keeps of earlier rounds would otherwise weigh on the later ones.
     const full = async (): Promise<void> => {
       await unsend();
+      demo.state.reset();
       let outcome: SincronizzazioneCompletataState | null = null;
       const stop = bloc.subscribe((state) => {
         if (state instanceof SincronizzazioneCompletataState) outcome = state;
@@ -82,6 +84,7 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
       samples.full.push(elapsed);
     };
     const loop = async (): Promise<void> => {
+      demo.state.reset();
       const startedAt = performance.now();
       for (const request of bare) {
         await http.client.post(request.url, request.body(), { headers: request.headers ?? {}, extra: { noLoader: true } });
