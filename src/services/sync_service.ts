@@ -177,8 +177,13 @@ export class SyncService {
   async postPhotos({
     avanzamento,
     inBackground,
-  }: { avanzamento?: (posizione: number, totale: number) => void } & ModoInvio = {}): Promise<boolean> {
-    const daInviare = await this.fotoDaInviare();
+    daInviare: giaLette,
+  }: {
+    avanzamento?: (posizione: number, totale: number) => void;
+    /** The rows of `fotoDaInviare` when the caller has just read them. */
+    daInviare?: readonly Risposta[];
+  } & ModoInvio = {}): Promise<boolean> {
+    const daInviare = giaLette ?? (await this.fotoDaInviare());
     const totale = daInviare.length;
     let riuscito = true;
     let inviate = 0;

@@ -217,11 +217,12 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
       this._ricordaErrori(invii, errori);
       schermo.show();
-      const daInviare = await this.syncService.contaFotoDaInviare();
-      const nienteDaInviare = invii.length === 0 && daInviare === 0;
+      const foto = await this.syncService.fotoDaInviare();
+      const nienteDaInviare = invii.length === 0 && foto.length === 0;
       let fotoNonInviate = false;
-      if (daInviare > 0) {
+      if (foto.length > 0) {
         const inviate = await this.syncService.postPhotos({
+          daInviare: foto,
           avanzamento: (posizione, totale) => {
             schermo.show(it.syncPhotosProgress(posizione, totale));
           },
