@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
-import { expectNoOverlay, newsCards } from './data_flow';
+import { expectNoOverlay, newsCards, openAgenda } from './data_flow';
 import { expectDashboard, historyQuestion, signIn } from './shell_flow';
 
 // Every screen and common dialog, as a person with a screen reader, a
@@ -91,12 +91,7 @@ async function openSurvey(page: Page, idAgenda: string, titolo: string): Promise
 }
 
 test('survey, reports list, answers screen and the signature', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, 'mario.rossi');
-  await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
-  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await openAgenda(page);
 
   await openSurvey(page, openVisitOf('4'), 'Soddisfazione del punto vendita');
   await expectScreenAccessible(page, 'survey');

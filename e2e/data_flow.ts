@@ -36,6 +36,16 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.getByTestId('loader')).toHaveCount(0);
 }
 
+/** Signs in as mario.rossi on a fresh page and opens his activity list. */
+export async function openAgenda(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'mario.rossi');
+  await expectDashboard(page, 'mario.rossi', 'true');
+  await expectNoOverlay(page);
+  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+}
+
 /** The board's news cards, in order. */
 export function newsCards(page: Page) {
   return page.getByRole('list', { name: 'Bacheca' }).locator('[data-news]');

@@ -2,8 +2,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
-import { expectNoOverlay } from './data_flow';
-import { errorBar, expectDashboard, signIn } from './shell_flow';
+import { openAgenda } from './data_flow';
+import { errorBar } from './shell_flow';
 
 // The survey screen, the answers screen and the reports of a visit, in
 // Chromium at phone size, on mario.rossi's agenda of "Caseificio Valdora" as
@@ -50,15 +50,6 @@ function pick(what: string, test: (v: SeedVisit) => boolean): SeedVisit {
   const found = seedVisits().find(test);
   if (!found) throw new Error(`The seed has no ${what}`);
   return found;
-}
-
-async function openAgenda(page: Page): Promise<void> {
-  await page.goto('/');
-  await signIn(page, 'mario.rossi');
-  await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
-  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
 }
 
 async function openVisit(page: Page, idAgenda: string): Promise<void> {
