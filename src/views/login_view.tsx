@@ -10,6 +10,7 @@ import {
 import { useApp } from '../core/app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
 import { Storage, StorageKeys } from '../core/storage';
@@ -138,6 +139,8 @@ export function LoginView(): ReactNode {
       void onPackageInfo(state, auth);
     } else if (state instanceof AuthOfflineState && shown.current) {
       // No signal: nothing to download, no offer or update prompt that needs the server.
+      // The failed login's "no connection" bar would contradict the way in it led to: the banner says it.
+      MessageBarHost.clear();
       router.go('/dashboard?downloadData=false');
     }
   });
