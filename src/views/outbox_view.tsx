@@ -55,28 +55,18 @@ export function OutboxView(): ReactNode {
           </p>
         )}
         {loaded !== null && loaded.visite.length > 0 && (
-          <section className={styles.section} aria-labelledby="outbox-visits">
-            <h2 id="outbox-visits" className={styles.sectionTitle}>
-              {t.outboxVisits}
-            </h2>
-            <ul className={styles.list}>
-              {loaded.visite.map((visita) => (
-                <VisitRow key={visita.idAgenda} visita={visita} />
-              ))}
-            </ul>
-          </section>
+          <OutboxSection id="outbox-visits" title={t.outboxVisits}>
+            {loaded.visite.map((visita) => (
+              <VisitRow key={visita.idAgenda} visita={visita} />
+            ))}
+          </OutboxSection>
         )}
         {loaded !== null && loaded.file.length > 0 && (
-          <section className={styles.section} aria-labelledby="outbox-files">
-            <h2 id="outbox-files" className={styles.sectionTitle}>
-              {t.outboxFiles}
-            </h2>
-            <ul className={styles.list}>
-              {loaded.file.map((file) => (
-                <FileRow key={file.id} file={file} />
-              ))}
-            </ul>
-          </section>
+          <OutboxSection id="outbox-files" title={t.outboxFiles}>
+            {loaded.file.map((file) => (
+              <FileRow key={file.id} file={file} />
+            ))}
+          </OutboxSection>
         )}
       </main>
       {loaded !== null && !loaded.vuoto && (
@@ -94,6 +84,18 @@ export function OutboxView(): ReactNode {
         </div>
       )}
     </div>
+  );
+}
+
+/** A titled list of the outbox. */
+function OutboxSection({ id, title, children }: { id: string; title: string; children: ReactNode }): ReactNode {
+  return (
+    <section className={styles.section} aria-labelledby={id}>
+      <h2 id={id} className={styles.sectionTitle}>
+        {title}
+      </h2>
+      <ul className={styles.list}>{children}</ul>
+    </section>
   );
 }
 
