@@ -83,6 +83,15 @@ export class RegistroInvii {
     return risposte.filter((r) => RegistroInvii.daInviare(r) && cambiate.has(RegistroInvii.chiaveRilevazione(r)));
   }
 
+  /**
+   * Drops every register kept in memory, changes not yet written included:
+   * called when the local data is wiped, so that nothing of it outlives the
+   * files (a run cut short by a logout may leave changes it could not write).
+   */
+  static dimentica(): void {
+    RegistroInvii.#inMemoria.delete(Globals.platform.files);
+  }
+
   /** The register's entry for an agenda entry; empty for no id, no entry or an unreadable register. */
   async perAgenda(idAgenda: string | null | undefined): Promise<VoceRegistro> {
     if (idAgenda === null || idAgenda === undefined) return new Map();

@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS } from '../../../demo/login';
 import { Globals } from '../../core/globals';
 import { Storage } from '../../core/storage';
+import { Agenda } from '../../models/api/agenda';
+import { Risposta } from '../../models/api/risposta';
 import { createNodeFiles } from '../../platform/node/files';
 import { defaultLogSettings, logDayOf } from '../../platform/shared/file_log_facility';
 import { newRig, type Rig, useDemoPlatform } from '../../test/http_fixture';
+import { RegistroInvii } from '../../services/registro_invii';
 import { useNodePlatform } from '../../test/node_platform';
 import {
   AuthenticateEvent,
@@ -158,6 +161,25 @@ describe('AuthBloc logout', () => {
     const errors = await platform.files.readText(`/documents/KavioLogs/${logDayOf(platform.clock.now())}/errors.log`);
     expect(errors).toMatch(/\[ERROR\] \[Logout\] Pulizia docs non riuscita: Error: scheda rimossa/);
     expect(errors).not.toMatch(/Pulizia (closeDb|storage|temp|databases)/);
+  });
+});
+
+describe('AuthBloc logout and the register of sent answers', () => {
+  it('forgets register changes a cut-short synchronisation could not write', async () => {
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+    rig.provideFrame();
+    const registro = new RegistroInvii();
+    const risposta = new Risposta({ idQuestionario: 17, idDomanda: 12, txtRisposta: '3', dataUpdate: 10n, dataAgenda: 0n });
+    await registro.segnaInviate(new Agenda({ idAgenda: 'A1', effettuatoSiNo: 'true' }), [risposta], { scrivi: false });
+    expect((await registro.perAgenda('A1')).size).toBe(2);
+
+    await rig.authBloc.add(new AuthLogoutEvent());
+    await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
+    rig.provideFrame();
+
+    // Same user, same platform, same visit: nothing of before the logout counts as sent.
+    expect(await registro.perAgenda('A1')).toEqual(new Map());
   });
 });
 

@@ -6,6 +6,7 @@ import type { AuthModel } from '../../models/auth_model';
 import { type BrandModel, requireOrigin } from '../../models/brand_model';
 import { Helpers } from '../../resources/helpers/helpers';
 import type { AuthService } from '../../services/auth_service';
+import { RegistroInvii } from '../../services/registro_invii';
 import {
   AuthenticateEvent,
   type AuthEvent,
@@ -220,6 +221,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await this._provaPulizia('temp', () => Helpers.emptyTempDir());
     await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
     await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
+    RegistroInvii.dimentica();
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
