@@ -13,6 +13,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
 import { Helpers } from '../resources/helpers/helpers';
+import { RegistroInvii } from '../services/registro_invii';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets } from '../widgets/common';
@@ -43,6 +44,7 @@ async function resetApplicazione(): Promise<void> {
   await Helpers.emptyTempDir();
   await Helpers.emptyDocsDir();
   await Helpers.emptyDatabasesDir();
+  RegistroInvii.dimentica();
 }
 
 /**
