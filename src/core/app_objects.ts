@@ -67,13 +67,10 @@ export function createAppObjects(): AppObjects {
   const outboxBloc = new OutboxBloc(syncBloc, syncService);
   const autoSync = new AutoSync(syncBloc, answerBloc);
 
-  const instances: readonly object[] = [
+  const shared = {
     knownErrorBloc,
     httpClient,
     authService,
-    dashboardService,
-    promozionaleService,
-    syncService,
     authBloc,
     dashboardBloc,
     boardBloc,
@@ -84,22 +81,12 @@ export function createAppObjects(): AppObjects {
     syncBloc,
     outboxBloc,
     autoSync,
-  ];
+  };
+  // What `read` finds: the shared objects and the services only blocs hold.
+  const instances: readonly object[] = [...Object.values(shared), dashboardService, promozionaleService, syncService];
 
   return {
-    knownErrorBloc,
-    httpClient,
-    authService,
-    authBloc,
-    dashboardBloc,
-    boardBloc,
-    activitylistBloc,
-    newActivityBloc,
-    surveyBloc,
-    answerBloc,
-    syncBloc,
-    outboxBloc,
-    autoSync,
+    ...shared,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },
