@@ -12,6 +12,7 @@ import type { Prodotto } from '../models/api/prodotto';
 import type { Questionario } from '../models/api/questionario';
 import type { ReportMultiplo } from '../models/api/report_multiplo';
 import type { Risposta } from '../models/api/risposta';
+import { raggruppa } from '../resources/helpers/grouping';
 
 /** The reads of one computation; each source lives for one call of the service. */
 export interface FontiCompilazione {
@@ -155,18 +156,6 @@ function idList(text: string | null): string[] {
 
 function chiaveReport(idAgenda: string | null, idAttivita: string | null, idQuestionario: string | null): string {
   return JSON.stringify([idAgenda, idAttivita, idQuestionario]);
-}
-
-/** Groups in first-seen order, each group in list order. */
-export function raggruppa<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group === undefined) groups.set(k, [item]);
-    else group.push(item);
-  }
-  return groups;
 }
 
 /** One pending or settled read per key. */

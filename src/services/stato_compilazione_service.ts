@@ -8,7 +8,8 @@ import type { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, TipoValidazioneToCheckEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
-import { type FontiCompilazione, fontiDallArchivio, fontiInMemoria, raggruppa } from './stato_compilazione_fonti';
+import { raggruppa } from '../resources/helpers/grouping';
+import { type FontiCompilazione, fontiDallArchivio, fontiInMemoria } from './stato_compilazione_fonti';
 
 /** How far a visit got, and for each grid questionnaire the offered products that still miss a mandatory answer. */
 export class EsitoCompilazione {

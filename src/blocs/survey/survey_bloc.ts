@@ -12,6 +12,7 @@ import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
 import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
+import { raggruppa } from '../../resources/helpers/grouping';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -234,7 +235,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       idPos,
       idUtente: Globals.selection.currentIdUtente,
     });
-    const perProdotto = groupBy(rilevate, (r) => r.idProdotto);
+    const perProdotto = raggruppa(rilevate, (r) => r.idProdotto);
 
     const validita: ValiditaProdottoQuestionario[] = [];
     for (const prodotto of this.#prodotti) {
@@ -310,15 +311,4 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
 /** An id of an empty record (0) is no id. */
 function idText(id: number): string {
   return id === 0 ? '' : String(id);
-}
-
-function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const group = groups.get(k);
-    if (group === undefined) groups.set(k, [item]);
-    else group.push(item);
-  }
-  return groups;
 }

@@ -4,7 +4,7 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
-import type { Risposta } from '../../models/api/risposta';
+import { raggruppa } from '../../resources/helpers/grouping';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { CHIAVE_AGENDA, RegistroInvii } from '../../services/registro_invii';
@@ -253,14 +253,10 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private async _preparaInvii({ dal, al, soloCambiate }: SceltaInvii, ricerche = this.syncService.nuoveRicerche()): Promise<MemorizzaRisposteEvent[]> {
     const { agendaDao, risposteDao } = this.#repository;
     // One read of the store instead of one per visit: the same latest answers, grouped here.
-    const perVisita = new Map<string, Risposta[]>();
-    for (const risposta of await risposteDao.getRisposte()) {
-      if (!RegistroInvii.daInviare(risposta)) continue;
-      const idAgenda = risposta.idAgenda ?? '';
-      const gruppo = perVisita.get(idAgenda);
-      if (gruppo) gruppo.push(risposta);
-      else perVisita.set(idAgenda, [risposta]);
-    }
+    const perVisita = raggruppa(
+      (await risposteDao.getRisposte()).filter((risposta) => RegistroInvii.daInviare(risposta)),
+      (risposta) => risposta.idAgenda ?? '',
+    );
     const registro = soloCambiate ? await this.#registro.consulta() : null;
     const invii: MemorizzaRisposteEvent[] = [];
     for (const agenda of await agendaDao.getAgenda({ getDeleted: true })) {
