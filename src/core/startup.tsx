@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '../l10n/app_localizations';
-import type { LogSettings } from '../platform/ports';
+import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
@@ -10,17 +10,6 @@ import { Storage } from './storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import './theme.css';
-
-/** The log files: three categories under "KavioLogs", kept two weeks, exports kept three days. */
-const LOG_SETTINGS: LogSettings = {
-  levels: ['INFO', 'WARNING', 'ERROR'],
-  categories: ['device', 'network', 'errors'],
-  folder: 'KavioLogs',
-  exportFolder: 'Exported',
-  keepDays: 14,
-  keepExportDays: 3,
-  maxFileBytes: 2 * 1024 * 1024,
-};
 
 /**
  * Starts the app in `container`: the platform, the settings, then the
@@ -45,7 +34,7 @@ export async function startKavio(container: HTMLElement): Promise<void> {
     await platform.orientation.lockPortrait().catch(() => undefined);
     void Helpers.emptyTempDir().catch(() => undefined);
     await Storage.instance.init();
-    void platform.log.init(LOG_SETTINGS).catch(() => undefined);
+    void platform.log.init(defaultLogSettings).catch(() => undefined);
   } catch (error) {
     // No storage for settings (a private window, storage switched off): say so instead of spinning forever.
     root.render(<p className={styles.failure}>{AppLocalizations.of().startFailed(String(error))}</p>);
