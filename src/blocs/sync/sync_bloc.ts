@@ -4,6 +4,7 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
+import type { Risposta } from '../../models/api/risposta';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
@@ -116,7 +117,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** The visits the next ordinary synchronisation would send, in the store's order; none without local data. */
   async visiteNonInviate(): Promise<Agenda[]> {
     if (!(await this.haDatiLocali())) return [];
-    return (await this._preparaInvii(ORDINARIA)).map((invio) => invio.agenda);
+    // Only which visits: their payloads are built when they are sent.
+    return (await this._visiteDaInviare(ORDINARIA)).map((visita) => visita.agenda);
   }
 
   /** Why the server did not take a visit the last time it went, or null when it has not failed since. */
@@ -244,13 +246,22 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     for (const errore of errori) this.#ultimiErrori.set(errore.idAgenda ?? '', errore.messaggio);
   }
 
+  /** The visits to send (see `_visiteDaInviare`), each with its payload. */
+  private async _preparaInvii(scelta: SceltaInvii, ricerche = this.syncService.nuoveRicerche()): Promise<MemorizzaRisposteEvent[]> {
+    const invii: MemorizzaRisposteEvent[] = [];
+    for (const { agenda, risposte } of await this._visiteDaInviare(scelta)) {
+      invii.push(new MemorizzaRisposteEvent(agenda, await this.syncService.preparaQuestionari(risposte, ricerche), risposte));
+    }
+    return invii;
+  }
+
   /**
-   * The visits to send, in the store's order, each with its payload and the
-   * answers it was built from. A visit not deleted goes only with answers
-   * to send; a deleted one goes even without, in an ordinary run only when
-   * its state changed since it was last accepted.
+   * The visits to send, in the store's order, each with the answers to send
+   * of it. A visit not deleted goes only with answers to send; a deleted one
+   * goes even without, in an ordinary run only when its state changed since
+   * it was last accepted.
    */
-  private async _preparaInvii({ dal, al, soloCambiate }: SceltaInvii, ricerche = this.syncService.nuoveRicerche()): Promise<MemorizzaRisposteEvent[]> {
+  private async _visiteDaInviare({ dal, al, soloCambiate }: SceltaInvii): Promise<{ agenda: Agenda; risposte: Risposta[] }[]> {
     const { agendaDao, risposteDao } = this.#repository;
     // One read of the store instead of one per visit: the same latest answers, grouped here.
     const perVisita = raggruppa(
@@ -258,7 +269,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       (risposta) => risposta.idAgenda ?? '',
     );
     const registro = soloCambiate ? await this.#registro.consulta() : null;
-    const invii: MemorizzaRisposteEvent[] = [];
+    const visite: { agenda: Agenda; risposte: Risposta[] }[] = [];
     for (const agenda of await agendaDao.getAgenda({ getDeleted: true })) {
       if (!nelPeriodo(agenda, dal, al)) continue;
       let risposte = perVisita.get(agenda.idAgenda ?? '') ?? [];
@@ -270,9 +281,9 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
         const agendaCambiata = registrate.get(CHIAVE_AGENDA) !== RegistroInvii.improntaAgenda(agenda);
         if (risposte.length === 0 && !(agendaCambiata && eliminata)) continue;
       }
-      invii.push(new MemorizzaRisposteEvent(agenda, await this.syncService.preparaQuestionari(risposte, ricerche), risposte));
+      visite.push({ agenda, risposte });
     }
-    return invii;
+    return visite;
   }
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
