@@ -1,4 +1,6 @@
+import { readFile as readFileCallback } from 'node:fs';
 import fs from 'node:fs/promises';
+import { promisify } from 'node:util';
 import path from 'node:path';
 import type { DirEntry, Files, PathKind } from '../ports';
 import { StorageRoot } from './storage_root';
@@ -13,6 +15,8 @@ const TEMP_DIR = '/tmp';
 const DOCUMENTS_DIR = '/documents';
 const EXTERNAL_DIR = '/external';
 const DATABASES_DIR = '/databases';
+
+const readFile = promisify(readFileCallback);
 
 function joinPortPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
@@ -79,12 +83,14 @@ export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {})
         .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
 
+    // The callback form of readFile: the promise form opens a FileHandle per
+    // read, which costs more than reading a photo.
     async readBytes(portPath: string): Promise<Uint8Array> {
-      const buffer = await fs.readFile(disk(portPath));
+      const buffer = await readFile(disk(portPath));
       return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
     },
 
-    readText: (portPath: string) => fs.readFile(disk(portPath), 'utf8'),
+    readText: (portPath: string) => readFile(disk(portPath), 'utf8'),
     writeBytes: (portPath: string, data: Uint8Array) => writeWithParents(portPath, data),
     writeText: (portPath: string, text: string) => writeWithParents(portPath, text),
 

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import Database from 'better-sqlite3';
 import type { RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
@@ -33,7 +34,7 @@ function fromColumn(value: unknown): SqlValue {
 
 function fromRow(row: Record<string, unknown>): SqlRow {
   const result: SqlRow = {};
-  for (const [key, value] of Object.entries(row)) result[key] = fromColumn(value);
+  for (const key in row) result[key] = fromColumn(row[key]);
   return result;
 }
 
@@ -117,14 +118,18 @@ export function createNodeSql(rootDir: string): SqlDriver {
   const driver: SqlDriver = {
     open: (portPath, options = {}) =>
       later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true)),
-    exists: async (portPath) => {
-      const diskPath = root.toDisk(portPath);
-      try {
-        return (await fs.stat(diskPath)).isFile();
-      } catch {
-        return false;
-      }
-    },
+    // Asked before every statement (the connection must still have its
+    // file): one synchronous stat costs microseconds, while the promise form
+    // costs more than the statement it guards. The driver blocks anyway.
+    exists: (portPath) =>
+      later(() => {
+        const diskPath = root.toDisk(portPath);
+        try {
+          return statSync(diskPath, { throwIfNoEntry: false })?.isFile() ?? false;
+        } catch {
+          return false;
+        }
+      }),
     delete: async (portPath) => {
       const diskPath = root.toDisk(portPath);
       await Promise.all(JOURNAL_SUFFIXES.map((suffix) => fs.rm(diskPath + suffix, { force: true })));
