@@ -197,11 +197,18 @@ export class SyncService {
     };
     // Each accepted upload is marked in the store while the next one goes; all marks end before the result.
     const marcature: Promise<void>[] = [];
+    // The next file is read while the current one goes: at most two files in memory.
+    const leggi = (risposta: Risposta | undefined): Promise<FileDaInviare | null> =>
+      risposta === undefined ? Promise.resolve(null) : inAttesa(this._fileDaInviare(risposta));
+    let prossimoFile = leggi(daInviare[0]);
     for (const [indice, risposta] of daInviare.entries()) {
       avanzamento?.(indice + 1, totale);
+      const file = prossimoFile;
+      prossimoFile = leggi(daInviare[indice + 1]);
       try {
         const inviata = await this._inviaFoto(
           risposta,
+          file,
           (rispostaServer) => {
             inviate++;
             Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
@@ -249,23 +256,26 @@ export class SyncService {
   }
 
   /**
-   * One upload; false when it was refused or there was nothing to send.
-   * `accettata` hears the server's answer before the row is marked sent.
-   * Other failures throw.
+   * One upload of `risposta` with its `file` (being read, see
+   * `_fileDaInviare`); null when it was refused or there was nothing to
+   * send, otherwise the marking of the row as sent, under way. `accettata`
+   * hears the server's answer before the row is marked sent. Other failures
+   * throw.
    */
   private async _inviaFoto(
     risposta: Risposta,
+    file: Promise<FileDaInviare | null>,
     accettata: (rispostaServer: string) => void,
     { inBackground }: ModoInvio,
   ): Promise<{ readonly marcatura: Promise<void> } | null> {
     const dao = this.#repository.risposteDao;
     risposta.invioErrato = 1;
-    // The file is read while the attempt is being marked: both end before the upload.
-    const [marcatura, lettura] = await Promise.allSettled([dao.segnaEsitoInvio(risposta), this._fileDaInviare(risposta)]);
+    // The attempt is marked while the file is still being read: both end before the upload.
+    const [marcatura, lettura] = await Promise.allSettled([dao.segnaEsitoInvio(risposta), file]);
     if (marcatura.status === 'rejected') throw marcatura.reason;
     if (lettura.status === 'rejected') throw lettura.reason;
-    const file = lettura.value;
-    if (file === null) {
+    const daInviare = lettura.value;
+    if (daInviare === null) {
       const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
       Globals.platform.log.log(
         'ERROR',
@@ -277,7 +287,7 @@ export class SyncService {
       return null;
     }
 
-    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, file), file.dati.size, inBackground !== undefined);
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, daInviare), daInviare.dati.size, inBackground !== undefined);
     const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
     const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
@@ -347,20 +357,29 @@ export class SyncService {
       return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
     }
     const { files } = Globals.platform;
-    // Read while the path is checked: what counts is that a file stands there.
-    const [tipo, lettura] = await Promise.allSettled([files.kind(valore), files.readBytes(valore)]);
-    if (tipo.status === 'rejected') throw tipo.reason;
-    if (tipo.value !== 'file') return null;
-    if (lettura.status === 'rejected') throw lettura.reason;
-    const dati = lettura.value;
+    let dati: Uint8Array<ArrayBuffer>;
+    try {
+      // Bytes read from a file never lie in shared memory: the Blob takes them without a copy first.
+      dati = (await files.readBytes(valore)) as Uint8Array<ArrayBuffer>;
+    } catch (error) {
+      // Only a failure to read a file that stands there is an error.
+      if ((await files.kind(valore)) !== 'file') return null;
+      throw error;
+    }
     if (dati.length === 0) return null;
-    return { nome, dati: new Blob([new Uint8Array(dati)], { type: tipoImmagine(dati) }) };
+    return { nome, dati: new Blob([dati], { type: tipoImmagine(dati) }) };
   }
 
   /** A red bar on the current screen; nothing when no screen is up. */
   private _mostraErrore(testo: string): void {
     if (Globals.kNavigatorKey.currentContext !== null) MessageBarHost.show(testo, { kind: 'error' });
   }
+}
+
+/** `promessa` itself, which may now fail unheeded until someone awaits it. */
+function inAttesa<T>(promessa: Promise<T>): Promise<T> {
+  promessa.catch(() => undefined);
+  return promessa;
 }
 
 /** The upload form of one answer, fields in the order the server reads them; absent values as "". */
