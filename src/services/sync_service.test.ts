@@ -119,6 +119,8 @@ describe('SyncService.postPhotos', () => {
     const foto = await photoFile(env.platform, 'scaffale.jpg');
     const vuota = `${await env.platform.files.documentsDir()}/vuota.jpg`;
     await env.platform.files.writeBytes(vuota, new Uint8Array());
+    const cartella = `${await env.platform.files.documentsDir()}/cartella.jpg`;
+    await env.platform.files.mkdir(cartella);
     const firma = signature();
     const v = visit({ idAgenda: '880003', idQuestionario: 104 })
       .question(10402, 'FOTO', { domandaShort: 'Foto materiale' })
@@ -128,15 +130,16 @@ describe('SyncService.postPhotos', () => {
       .answer(10701, firma.base64, { idQuestionario: 107 })
       .answer(10403, '/documents/sparita.jpg')
       .answer(10403, vuota, { idProdotto: '4' })
+      .answer(10403, cartella, { idProdotto: '5' })
       .answer(10701, '@@@ non è Base64', { idQuestionario: 107, idAgenda: '880004' });
     await storeScene({ visits: [v], questionari: [questionario(104, 'standard')] });
     const service = new SyncService(rig.http);
-    expect(await service.contaFotoDaInviare()).toBe(5);
+    expect(await service.contaFotoDaInviare()).toBe(6);
 
     const avanzamento: string[] = [];
     expect(await service.postPhotos({ avanzamento: (i, n) => avanzamento.push(`${String(i)}/${String(n)}`) })).toBe(false);
 
-    expect(avanzamento).toEqual(['1/5', '2/5', '3/5', '4/5', '5/5']);
+    expect(avanzamento).toEqual(['1/6', '2/6', '3/6', '4/6', '5/6', '6/6']);
     const files = (await inbox(demo)).get('880003')?.files ?? [];
     expect(files.map(({ idQuestionario, idDomanda, ean, geoPos, fotoScattata, filename, contentType }) => ({ idQuestionario, idDomanda, ean, geoPos, fotoScattata, filename, contentType }))).toEqual(
       expect.arrayContaining([
@@ -149,23 +152,24 @@ describe('SyncService.postPhotos', () => {
     expect((await inboxFile(demo, photoUrl)).bytes).toEqual(foto.bytes);
     expect((await inboxFile(demo, files.find((f) => f.idDomanda === '10701')!.url)).bytes).toEqual(firma.bytes);
 
-    const [sent, signed, gone, empty, broken] = v.risposte.map((r) => r.id!);
+    const [sent, signed, gone, empty, folder, broken] = v.risposte.map((r) => r.id!);
     for (const id of [sent!, signed!]) {
       const row = await riga(id);
       expect(row?.invioErrato).toBe(0);
       // The platform's own time of the upload.
       expect(Number(getCurrentTicks() - (row?.dataInvio ?? 0n))).toBeLessThan(60 * 10_000_000);
     }
-    for (const id of [gone!, empty!, broken!]) expect(await riga(id)).toMatchObject({ invioErrato: 1, dataInvio: 0n });
+    for (const id of [gone!, empty!, folder!, broken!]) expect(await riga(id)).toMatchObject({ invioErrato: 1, dataInvio: 0n });
 
     const log = await logText(env.platform);
     expect(log).toMatch(/\[Upload Foto\] La foto della domanda Foto vetrina con il percorso \/documents\/sparita.jpg non esiste più sul telefono e quindi verrà scartata/);
     expect(log).toMatch(/\[Upload Foto\] La foto della domanda Foto vetrina con il percorso \/documents\/vuota.jpg non esiste più/);
+    expect(log).toMatch(/\[Upload Foto\] La foto della domanda Foto vetrina con il percorso \/documents\/cartella.jpg non esiste più/);
     expect(log).toMatch(/\[Errore durante l'upload della foto\] Errore durante l'upload della foto: La firma non è un testo Base64 valido/);
     expect(rig.bars()).toEqual(["Errore durante l'upload della foto"]);
 
     // The next call tries only what is still pending; nothing reaches the platform twice.
-    expect(await service.contaFotoDaInviare()).toBe(3);
+    expect(await service.contaFotoDaInviare()).toBe(4);
     await demo.control({ reset: true });
     expect(await service.postPhotos()).toBe(false);
     expect(await brandRequests()).toEqual([]);
