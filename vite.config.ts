@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -32,12 +32,44 @@ function testPages(): Record<string, string> {
   return { harness: 'harness.html', app_harness: 'app_harness.html', widgets: 'widgets.html', answers: 'answers.html', import_bench: 'import_bench.html', grid: 'grid.html' };
 }
 
+// The page people open carries the login screen drawn at build time from
+// the same component (see src/views/login_prerender.tsx), so that it shows
+// before the scripts arrive. The component runs in Node through a throwaway
+// Vite server, whose style modules name their classes as the build does.
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+function prerenderedLogin(): Plugin {
+  return {
+    name: 'kavio-prerendered-login',
+    apply: 'build',
+    async transformIndexHtml(html, { path }) {
+      if (path !== '/index.html') return html;
+      if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to draw the login screen into`);
+      const server = await createServer({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'silent',
+        appType: 'custom',
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false },
+      });
+      try {
+        const { loginMarkup } = (await server.ssrLoadModule('/src/views/login_prerender.tsx')) as { loginMarkup: () => string };
+        return html.replace(ROOT_ELEMENT, `<div id="root">${loginMarkup()}</div>`);
+      } finally {
+        await server.close();
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   requiredSettings(mode);
   return {
     envPrefix: ['VITE_', 'KAVIO_'],
     plugins: [
       react(),
+      prerenderedLogin(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script',

@@ -43,3 +43,25 @@ test('a remembered user who comes back to the login screen still starts without 
   await page.waitForTimeout(500);
   expect(requested.filter((path) => SQLITE.test(path))).toEqual([]);
 });
+
+test('the page carries the login screen before any script runs, and the app takes it over whole', async ({ page }) => {
+  // Without scripts: the screen as the page carries it, styled, every control waiting for the app.
+  await page.route(/\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+  for (const control of [page.getByLabel('Username'), page.getByLabel('Password', { exact: true }), page.getByRole('switch'), page.getByRole('button', { name: 'ACCEDI' })]) {
+    await expect(control).toBeDisabled();
+  }
+  const drawn = await page.locator('main').boundingBox();
+  const field = await page.getByLabel('Username').boundingBox();
+  expect(field?.height).toBe(48);
+
+  // With them: one screen, the same place, usable.
+  await page.unrouteAll();
+  await page.reload();
+  await expect(page.getByLabel('Username')).toBeEditable();
+  await expect(page.getByRole('heading', { name: 'LOGIN' })).toHaveCount(1);
+  expect(await page.locator('main').boundingBox()).toEqual(drawn);
+  await signIn(page, 'mario.rossi', { rememberMe: false });
+  await expectDashboard(page, 'mario.rossi', 'true');
+});

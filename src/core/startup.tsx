@@ -13,17 +13,20 @@ import './theme.css';
 
 /**
  * Starts the app in `container`: the platform, the settings, then the
- * frame on the login screen. The spinner shows until the settings are
- * loaded; emptying the temporary folder and preparing the log files go on
+ * frame on the login screen. The spinner (or the login screen the page
+ * carries) shows until the settings are loaded; emptying the temporary folder and preparing the log files go on
  * behind the first screen.
  */
 export async function startKavio(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  root.render(
-    <div className={styles.splash}>
-      <LoadingAnimationWidget />
-    </div>,
-  );
+  // A page that carries the login screen already (drawn at build time) keeps it until the app replaces it.
+  if (container.childElementCount === 0) {
+    root.render(
+      <div className={styles.splash}>
+        <LoadingAnimationWidget />
+      </div>,
+    );
+  }
 
   try {
     const platform = await createWebPlatform();

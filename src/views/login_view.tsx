@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type SyntheticEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AuthenticateEvent, ObscurePasswordEvent, PackageInfoEvent, RememberMeSwitchEvent, SelectDbEvent } from '../blocs/auth/auth_event';
 import {
   AuthFetchedState,
@@ -17,13 +17,10 @@ import { Storage, StorageKeys } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthModel } from '../models/auth_model';
 import { LocalAuth } from '../resources/local_auth';
-import { AppSwitch } from '../widgets/app_switch';
-import { CommonWidgets, logoUrl } from '../widgets/common';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
-import { Icons } from '../widgets/icons';
-import styles from './login_view.module.css';
+import { LoginForm } from './login_form';
 
 /** Biometric check, enrolling the device on success; false when the device cannot check at all. */
 async function canAuthenticate(): Promise<boolean> {
@@ -52,7 +49,6 @@ export function LoginView(): ReactNode {
   const shown = useRef(true);
   /** The session record of the sign-in being completed. */
   const record = useRef<AuthModel | null>(null);
-  const ids = { username: useId(), password: useId(), rememberMe: useId() };
 
   // Once, when the screen is created: the version line and the automatic sign-in.
   useEffect(() => {
@@ -147,112 +143,26 @@ export function LoginView(): ReactNode {
 
   const canSubmit = username !== '' && password !== '';
   const submit = (): void => {
-    if (!canSubmit) return;
     const focused = document.activeElement;
     if (focused instanceof HTMLElement) focused.blur();
     void authBloc.add(new AuthenticateEvent(username, password, authBloc.rememberMe));
   };
-  // Enter in a field "clicks" the submit button, which signs in; the page itself never reloads.
-  const onSubmit = (event: SyntheticEvent): void => {
-    event.preventDefault();
-  };
 
-  const obscure = authBloc.obscurePassword;
   return (
-    <main className={styles.screen}>
-      <form className={styles.form} onSubmit={onSubmit} noValidate>
-        <img className={styles.logo} src={logoUrl} alt={t.appTitle} />
-        <h1 className={styles.title}>{t.loginTitle.toUpperCase()}</h1>
-        <p className={styles.subtitle}>{t.loginSubtitle}</p>
-
-        <label className={styles.field} htmlFor={ids.username}>
-          <span className={styles.fieldLabel}>{t.username}</span>
-          <span className={styles.inputRow}>
-            <span className={styles.fieldIcon}>
-              <Icons.person />
-            </span>
-            <input
-              id={ids.username}
-              className={styles.input}
-              type="text"
-              name="username"
-              autoComplete="username"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              value={username}
-              onChange={(event) => {
-                setUsername(event.target.value);
-              }}
-            />
-          </span>
-        </label>
-
-        <label className={styles.field} htmlFor={ids.password}>
-          <span className={styles.fieldLabel}>{t.password}</span>
-          <span className={styles.inputRow}>
-            <span className={styles.fieldIcon}>
-              <Icons.key />
-            </span>
-            <input
-              id={ids.password}
-              className={styles.input}
-              type={obscure ? 'password' : 'text'}
-              name="password"
-              autoComplete="current-password"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              value={password}
-              onChange={(event) => {
-                setPassword(event.target.value);
-              }}
-            />
-            <button
-              type="button"
-              className={styles.eyeButton}
-              aria-label={obscure ? t.showPassword : t.hidePassword}
-              aria-pressed={!obscure}
-              onClick={() => {
-                void authBloc.add(new ObscurePasswordEvent());
-              }}
-            >
-              {obscure ? <Icons.eye /> : <Icons.eyeOff />}
-            </button>
-          </span>
-        </label>
-
-        <div className={styles.rememberRow}>
-          <span id={ids.rememberMe}>{t.rememberMe}</span>
-          <AppSwitch
-            checked={authBloc.rememberMe}
-            labelledBy={ids.rememberMe}
-            onChange={() => {
-              void authBloc.add(new RememberMeSwitchEvent());
-            }}
-          />
-        </div>
-
-        <CommonWidgets.customSimpleElevatedButton
-          className={styles.submit}
-          type="submit"
-          block
-          text={t.signIn}
-          onPressed={canSubmit ? submit : null}
-        />
-
-        <button
-          type="button"
-          className={styles.diagnosticButton}
-          onClick={() => {
-            void router.push('/diagnostic', { extra: DIAGNOSTIC_FROM_LOGIN });
-          }}
-        >
-          {t.diagnosticMode.toLocaleUpperCase('it')}
-        </button>
-
-        {version !== null && <p className={styles.version}>{version}</p>}
-      </form>
-    </main>
+    <LoginForm
+      controls={{
+        username,
+        onUsername: setUsername,
+        password,
+        onPassword: setPassword,
+        obscure: authBloc.obscurePassword,
+        onToggleObscure: () => void authBloc.add(new ObscurePasswordEvent()),
+        rememberMe: authBloc.rememberMe,
+        onToggleRememberMe: () => void authBloc.add(new RememberMeSwitchEvent()),
+        onSubmit: canSubmit ? submit : null,
+        onDiagnostic: () => void router.push('/diagnostic', { extra: DIAGNOSTIC_FROM_LOGIN }),
+        version,
+      }}
+    />
   );
 }

@@ -7,10 +7,11 @@ export interface AppSwitchProps {
   /** Id of the text that names the switch. */
   readonly labelledBy?: string;
   readonly id?: string;
+  readonly disabled?: boolean;
 }
 
 /** An on/off switch: a checkbox drawn as a phone switch, announced as a switch. */
-export function AppSwitch({ checked, onChange, labelledBy, id }: AppSwitchProps): ReactNode {
+export function AppSwitch({ checked, onChange, labelledBy, id, disabled }: AppSwitchProps): ReactNode {
   return (
     <input
       type="checkbox"
@@ -18,6 +19,7 @@ export function AppSwitch({ checked, onChange, labelledBy, id }: AppSwitchProps)
       id={id}
       className={styles.switch}
       checked={checked}
+      disabled={disabled}
       aria-labelledby={labelledBy}
       onChange={(event) => {
         onChange(event.target.checked);
