@@ -94,7 +94,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
         <OfflineBanner />
         <div className={styles.routes}>
           <RouterView />
-        <AutoSyncIndicator autoSync={objects.autoSync} />
+          <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
         <MessageBarHostView />
