@@ -368,3 +368,46 @@ test('leaving a product grid lists the products still missing mandatory answers,
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expectAgenda(page);
 });
+
+test('leaving changed answers unsaved asks first, on the survey screen and on a product\'s answers screen; unchanged ones leave at once', async ({ page }) => {
+  const visit = pick('open shop visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.visita);
+  const referente = question(page, Q.apertura * 100 + 2).getByRole('textbox');
+  const leaveDialog = page.getByRole('dialog', { name: 'Attenzione' });
+  await openAgenda(page);
+
+  await openVisit(page, visit.idAgenda);
+  await referente.fill('Marco Bianchi');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expect(leaveDialog).toContainText('Hai modificato delle risposte senza salvarle: uscendo andranno perse.');
+  await leaveDialog.getByRole('button', { name: 'Annulla' }).click();
+  await expect(referente).toHaveValue('Marco Bianchi');
+
+  // Switching questionnaire would drop them as well.
+  await picker(page).getByRole('button').first().click();
+  await page.getByRole('dialog').getByText(`Verifica scaffale - ${BRAND}`, { exact: true }).click();
+  await leaveDialog.getByRole('button', { name: 'Annulla' }).click();
+  await expect(picker(page)).toContainText(`Apertura visita - ${BRAND}`);
+  await expect(referente).toHaveValue('Marco Bianchi');
+
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await leaveDialog.getByRole('button', { name: 'Esci senza salvare' }).click();
+  await expectAgenda(page);
+  await openVisit(page, visit.idAgenda);
+  await expect(referente).toHaveValue('');
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await expectAgenda(page);
+
+  // A product's own answers screen, left with the phone's back.
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Verifica scaffale');
+  await page.getByTestId('product-card').first().click();
+  await question(page, 10201).getByRole('radio', { name: 'SI' }).check();
+  await page.goBack();
+  await leaveDialog.getByRole('button', { name: 'Annulla' }).click();
+  await expect(question(page, 10201).getByRole('radio', { name: 'SI' })).toBeChecked();
+  await page.goBack();
+  await leaveDialog.getByRole('button', { name: 'Esci senza salvare' }).click();
+  await expect(page.getByTestId('answers-screen')).toHaveCount(0);
+  await expect(page.getByTestId('product-card').first()).not.toHaveAttribute('data-esito', 'valida');
+  await expect(leaveDialog).toHaveCount(0);
+});

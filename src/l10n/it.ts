@@ -164,6 +164,8 @@ export const it = {
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
+  unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
+  exitWithoutSaving: 'Esci senza salvare',
   answersValidationFailed:
     'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
   mandatoryAnswer: 'Risposta obbligatoria',

@@ -17,7 +17,7 @@ import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
-import { useRouter } from '../core/router/use_router';
+import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Agenda } from '../models/api/agenda';
@@ -32,6 +32,7 @@ import { Helpers } from '../resources/helpers/helpers';
 import { marcaQuestionariStandard, toQuestionariToSync } from '../services/sync_payload';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CommonWidgets } from '../widgets/common';
+import { puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { cx } from '../widgets/style_helpers';
@@ -139,6 +140,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     } else if (state instanceof PopulateAnswerState) {
       Loader.hide();
       answerBloc.risposte = params.salvaDaPrec ? [...(params.risposteDate ?? [])] : [...state.risposte];
+      answerBloc.segnaSalvata();
       setReady(true);
     } else if (state instanceof RefreshAnswerState) {
       Loader.hide();
@@ -160,6 +162,18 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       MessageBarHost.show(t.answersValidationFailed);
     }
   });
+
+  // Back, by the title bar or the phone, asks before dropping changed answers; the survey screen asks for the form it holds.
+  useBackInterceptor(
+    incorporato || readOnly
+      ? null
+      : () => {
+          void puoUscireSenzaSalvare(answerBloc).then((esci) => {
+            if (esci && router.canPop) router.pop();
+          });
+          return true;
+        },
+  );
 
   const salva = (): void => {
     Loader.show();

@@ -33,6 +33,7 @@ import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog
 import { showMissingProductsDialog } from '../widgets/dialogs/missing_products_dialog';
 import { showPosDialog } from '../widgets/dialogs/pos_dialog';
 import { SimpleListDialog } from '../widgets/dialogs/simple_list_dialog';
+import { puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { cssVars } from '../widgets/style_helpers';
@@ -75,7 +76,7 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
   const router = useRouter();
   const [service] = useState(() => new StatoCompilazioneService());
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
@@ -86,6 +87,10 @@ export function SurveyView(): ReactNode {
   vistaRef.current = vista;
   const shown = useRef(true);
   const uscitaInCorso = useRef(false);
+  /** Whether the screen holds an answers form that can be changed (see `QuestionarioIncorporato`). */
+  const formModificabile = useRef(false);
+  /** Whether the form held here may be left now: see `puoUscireSenzaSalvare`. */
+  const puoLasciareIlForm = (): Promise<boolean> => (formModificabile.current ? puoUscireSenzaSalvare(answerBloc) : Promise.resolve(true));
   const statiRicevuti = useRef(0);
 
   // A load step that fails publishes no state; the overlay would then cover the screen for good.
@@ -178,6 +183,7 @@ export function SurveyView(): ReactNode {
     if (uscitaInCorso.current) return;
     uscitaInCorso.current = true;
     try {
+      if (!(await puoLasciareIlForm())) return;
       const { questionario } = vistaRef.current;
       if (questionario.interfaccia === InterfacciaQuestionarioEnum.griglia && questionario.appVisRiepilogoAlert?.toLowerCase() === 'true') {
         Loader.show();
@@ -256,7 +262,9 @@ export function SurveyView(): ReactNode {
   const griglia = questionario.interfaccia === InterfacciaQuestionarioEnum.griglia;
 
   let body: ReactNode = null;
-  if (vista.domande.length > 0 && standard && !bloc.reportMultipliAttivi) {
+  const incorporato = vista.domande.length > 0 && standard && !bloc.reportMultipliAttivi;
+  formModificabile.current = incorporato && !readOnly;
+  if (incorporato) {
     body = (
       <QuestionarioIncorporato
         vista={vista}
@@ -333,7 +341,9 @@ export function SurveyView(): ReactNode {
           value={questionario.descrizione}
           items={vista.questionari.map((q) => new SimpleListItem(q.descrizione ?? '', q.idQuestionario, q))}
           onSelected={(scelto) => {
-            void bloc.add(new SetSurveyEvent(scelto));
+            void puoLasciareIlForm().then((cambia) => {
+              if (cambia && shown.current) void bloc.add(new SetSurveyEvent(scelto));
+            });
           }}
         />
       </div>

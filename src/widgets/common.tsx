@@ -43,7 +43,8 @@ export function CustomAppBar({ actions, leading, title, titleWidget }: CustomApp
             className={cx(styles.iconButton, styles.backButton)}
             aria-label={t.back}
             onClick={() => {
-              router?.pop();
+              // As the phone's back does: the screen may want to ask first.
+              router?.handleBack();
             }}
           >
             <Icons.back />

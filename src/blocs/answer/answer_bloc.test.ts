@@ -220,6 +220,27 @@ describe('saving', () => {
     expect((await stored()).map((r) => r.toJson())).toEqual(first);
   });
 
+  it('tells changes made since loading or saving, compared by value: controls change the records in place', async () => {
+    const v = visit().question(12, 'INTERO').question(13, 'INTERO').answer(12, '5');
+    await bloc.add(new PopulateAnswerEvent(questionario, v.risposte, v.domande, agenda));
+    bloc.segnaSalvata();
+    expect(bloc.modificheNonSalvate).toBe(false);
+
+    const [cinque] = bloc.risposte as [Risposta];
+    await bloc.add(new IntAnswerEvent(cinque, '6'));
+    expect(bloc.modificheNonSalvate).toBe(true);
+    await bloc.add(new IntAnswerEvent(cinque, '5'));
+    expect(bloc.modificheNonSalvate).toBe(false);
+    // A blank control touched and left blank adds nothing a save would store.
+    bloc.risposte = [...bloc.risposte, v.risposta(13, '', { idRisposta: null, txtRisposta: null })];
+    expect(bloc.modificheNonSalvate).toBe(false);
+
+    bloc._setRisposta(control(v, 13), new Risposta(), '9');
+    expect(bloc.modificheNonSalvate).toBe(true);
+    await save(v, bloc.risposte);
+    expect(bloc.modificheNonSalvate).toBe(false);
+  });
+
   it('refuses a save that breaks a rule, listing each failed question, and writes nothing', async () => {
     const v = visit()
       .question(12, 'INTERO', { obbligatorio: '{R}=-1', validazione: '1=1' })

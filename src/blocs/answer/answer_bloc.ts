@@ -110,6 +110,8 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   idObbligatoriMancanti: number[] = [];
   /** Questions whose answer broke its rule at the last save. The screen empties it when it opens. */
   idValidazioniFallite: number[] = [];
+  /** `improntaLista` of the working list as it was last loaded or saved. */
+  #salvata = '';
 
   constructor(
     /** The visit being compiled, whose point of sale new answers carry. */
@@ -181,6 +183,16 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       risposta.tipo = tipoText(TipoRispostaEnum.CHECK);
       emit(new CheckAnswerState());
     });
+  }
+
+  /** The working list as it stands counts as saved: just loaded into a screen, or just stored. */
+  segnaSalvata(): void {
+    this.#salvata = improntaLista(this.risposte);
+  }
+
+  /** Whether leaving the screen now would drop answers changed since it was loaded or saved. */
+  get modificheNonSalvate(): boolean {
+    return improntaLista(this.risposte) !== this.#salvata;
   }
 
   /** True when the answer holds something: a value, an option key or a note. */
@@ -311,7 +323,21 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     await dao.insertListaRisposte(daSalvare);
 
     this.risposte = daSalvare;
+    this.segnaSalvata();
     emit(new SaveAnswerState(event.questionario.autoSync?.toLowerCase() === 'true', event.agenda, daSalvare));
     emit(new RefreshAnswerState(daSalvare, event.domande));
   }
+}
+
+/**
+ * What a save would store of a working list: every answer with data, by its
+ * key, value, option and note, in no particular order. The controls
+ * change the records in place, so the list is compared by this text.
+ */
+function improntaLista(risposte: readonly Risposta[]): string {
+  return risposte
+    .filter((risposta) => AnswerBloc.isRispostaData(risposta))
+    .map((r) => JSON.stringify([r.id, r.txtRisposta, r.idRisposta, r.valoreNote]))
+    .sort()
+    .join('\n');
 }

@@ -1,0 +1,20 @@
+import type { AnswerBloc } from '../../blocs/answer/answer_bloc';
+import { AppLocalizations } from '../../l10n/app_localizations';
+import { CommonWidgets } from '../common';
+import { Icons } from '../icons';
+
+/**
+ * Whether a questionnaire may be left now: yes when the working list holds
+ * nothing unsaved, otherwise only when the user confirms that the changed
+ * answers are to be dropped. A tap beside the dialog keeps the screen.
+ */
+export async function puoUscireSenzaSalvare(answerBloc: AnswerBloc): Promise<boolean> {
+  if (!answerBloc.modificheNonSalvate) return true;
+  const t = AppLocalizations.of();
+  const conferma = await CommonWidgets.showConfirmDialog(t.exitWithoutSaving, <p>{t.unsavedAnswersQuestion}</p>, t.attention, {
+    danger: true,
+    dismissible: true,
+    confirmBtnIcon: <Icons.close />,
+  });
+  return conferma === true;
+}
