@@ -263,7 +263,7 @@ export function SurveyView(): ReactNode {
 
   let body: ReactNode = null;
   const incorporato = vista.domande.length > 0 && standard && !bloc.reportMultipliAttivi;
-  formModificabile.current = incorporato && !readOnly;
+  formModificabile.current = incorporato && vista.elencoReport.length > 0 && !readOnly;
   if (incorporato) {
     body = (
       <QuestionarioIncorporato

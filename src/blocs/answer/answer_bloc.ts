@@ -124,6 +124,8 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       this.risposte = event.risposte;
       this.domande = event.domande;
       this.agenda = event.agenda;
+      // What an earlier screen left unsaved is gone with it.
+      this.segnaSalvata();
       emit(new PopulateAnswerState(event.risposte));
     });
     this.on(RefreshAnswerEvent, (event, emit) => {
