@@ -14,8 +14,8 @@ import './theme.css';
 /**
  * Starts the app in `container`: the platform, the settings, then the
  * frame on the login screen. The spinner (or the login screen the page
- * carries) shows until the settings are loaded; emptying the temporary folder and preparing the log files go on
- * behind the first screen.
+ * carries) shows until the settings are loaded; emptying the temporary
+ * folder and preparing the log files go on behind the first screen.
  */
 export async function startKavio(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
