@@ -33,7 +33,7 @@ import { median } from './stats';
 
 const VISITS = 300;
 const PHOTOS = 100;
-const ROUNDS = 7;
+const ROUNDS = 11;
 /** Rounds run first and not counted: both sides meet their code compiled. */
 const WARM_UP = 2;
 const ID_QUESTIONARIO = 17;
