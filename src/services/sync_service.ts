@@ -147,7 +147,8 @@ export class SyncService {
         extra: { noLoader: !conLoader || inBackground !== undefined, senzaAvvisi: inBackground !== undefined },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
-      const errore = erroreRisposta(response.data);
+      // The value the response hook has read already: the text is not parsed twice.
+      const errore = erroreRisposta(responseJson(response));
       if (errore !== null) {
         log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Agenda ${agenda.idAgenda ?? ''}: errore del server: ${errore}`);
         inBackground?.segnaRifiuto(errore);
