@@ -1,8 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { findBrand } from '../demo/accounts';
-import { brandSeed } from '../demo/seed/brand_seed';
 import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
 import { expectNoOverlay, newsCards, openAgenda } from './data_flow';
+import { openAgendaEntries } from './opening_visit';
 import { expectDashboard, historyQuestion, signIn } from './shell_flow';
 
 // Every screen and common dialog, as a person with a screen reader, a
@@ -57,28 +56,11 @@ test('login, client selection, first-run question, dashboard and its screens', a
   await expectScreenAccessible(page, 'service screen');
 });
 
-// mario.rossi's agenda of "Caseificio Valdora" (brand 3) as the demo platform seeds it.
-const UNIX_EPOCH_TICKS = 621355968000000000n;
-const text = (value: unknown): string => (typeof value === 'string' ? value : String(value));
-
-/** An open visit of this activity: not done, its compile window holding for the next minutes. */
+/** An open visit of this activity on mario.rossi's agenda: not done, its compile window holding for the next minutes. */
 function openVisitOf(idAttivita: string): string {
-  const seed = brandSeed(findBrand(3)!, 57, 'small', Date.now());
-  const now = BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
-  const margin = 600_000_000n;
-  const agenda = (seed.fullData.interfaceTablet.elencoAgenda as { agenda: Record<string, unknown>[] }).agenda;
-  const visit = agenda.find((a) => {
-    const from = BigInt(text(a['@dataCompilaDa']));
-    const to = BigInt(text(a['@dataCompilaA']));
-    return (
-      text(a['@idAttivitaElenco']).trim() === idAttivita &&
-      text(a['@effettuatoSiNo']) === '' &&
-      (from === 0n || now - margin > from) &&
-      (to === 0n || now + margin < to)
-    );
-  });
+  const visit = openAgendaEntries(57, 600_000_000n, idAttivita)[0];
   if (!visit) throw new Error(`The seed has no open visit of activity ${idAttivita}`);
-  return text(visit['@idAgenda']);
+  return String(visit['@idAgenda']);
 }
 
 async function openSurvey(page: Page, idAgenda: string, titolo: string): Promise<void> {

@@ -14,23 +14,33 @@ export const APERTURA = { aperto: 10101, referente: 10102, affluenza: 10103 } as
 const UNIX_EPOCH_TICKS = 621355968000000000n;
 const nowTicks = (): bigint => BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
 
-/** The user's open "visita" entries of brand 3 whose window holds for `margin` ticks on both sides, in the seed's order. */
-export function openVisits(idUtente: number, margin: bigint): string[] {
+/** The activity "visita", which starts with "Apertura visita". */
+const VISITA = '1';
+
+/**
+ * The user's entries of one activity on brand 3 as the demo platform seeds
+ * them, not done and with a window that holds for `margin` ticks on both
+ * sides, in the seed's order.
+ */
+export function openAgendaEntries(idUtente: number, margin: bigint, idAttivita: string): Record<string, unknown>[] {
   const seed = brandSeed(findBrand(3)!, idUtente, 'small', Date.now());
   const elenco = seed.fullData.interfaceTablet.elencoAgenda as { agenda: Record<string, unknown>[] };
   const ticks = (value: unknown): bigint => BigInt(String(value));
-  return elenco.agenda
-    .filter((a) => {
-      const from = ticks(a['@dataCompilaDa']);
-      const to = ticks(a['@dataCompilaA']);
-      return (
-        String(a['@idAttivitaElenco']).trim() === '1' &&
-        String(a['@effettuatoSiNo']) === '' &&
-        (from === 0n || nowTicks() - margin > from) &&
-        (to === 0n || nowTicks() + margin < to)
-      );
-    })
-    .map((a) => String(a['@idAgenda']));
+  return elenco.agenda.filter((a) => {
+    const from = ticks(a['@dataCompilaDa']);
+    const to = ticks(a['@dataCompilaA']);
+    return (
+      String(a['@idAttivitaElenco']).trim() === idAttivita &&
+      String(a['@effettuatoSiNo']) === '' &&
+      (from === 0n || nowTicks() - margin > from) &&
+      (to === 0n || nowTicks() + margin < to)
+    );
+  });
+}
+
+/** The ids of the user's open "visita" entries of brand 3 (see `openAgendaEntries`). */
+export function openVisits(idUtente: number, margin: bigint): string[] {
+  return openAgendaEntries(idUtente, margin, VISITA).map((a) => String(a['@idAgenda']));
 }
 
 /** The value the demo platform holds for one question of a visit of the user on brand 3, if any. */

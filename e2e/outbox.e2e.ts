@@ -5,6 +5,7 @@ import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectScreenAccessible } from './axe';
 import { expectNoOverlay } from './data_flow';
+import { openAgendaEntries } from './opening_visit';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
 
 // What is still to be sent, and sending in the background, in Chromium at
@@ -30,30 +31,15 @@ interface SeedVisit {
 
 /** Open set-up visits not yet done, with their shop's name and their day as the outbox writes it. */
 function openSetUps(): SeedVisit[] {
-  const seed = brandSeed(findBrand(3)!, ID_UTENTE, 'small', Date.now());
-  const tablet = seed.fullData.interfaceTablet as unknown as {
-    elencoAgenda: { agenda: Record<string, unknown>[] };
+  const tablet = brandSeed(findBrand(3)!, ID_UTENTE, 'small', Date.now()).fullData.interfaceTablet as unknown as {
     elencoPos: { PoS: Record<string, unknown>[] };
   };
-  const now = BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
-  const margin = 600_000_000n;
   const shops = new Map(tablet.elencoPos.PoS.map((p) => [text(p['@idPoS']), text(p['@ragSoc'])]));
-  return tablet.elencoAgenda.agenda
-    .filter((a) => {
-      const from = BigInt(text(a['@dataCompilaDa']));
-      const to = BigInt(text(a['@dataCompilaA']));
-      return (
-        text(a['@idAttivitaElenco']).trim() === ALLESTIMENTO &&
-        text(a['@effettuatoSiNo']) === '' &&
-        (from === 0n || now - margin > from) &&
-        (to === 0n || now + margin < to)
-      );
-    })
-    .map((a) => {
-      const ms = Number((BigInt(text(a['@dataEvento'])) - UNIX_EPOCH_TICKS) / 10000n);
-      const day = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(ms));
-      return { idAgenda: text(a['@idAgenda']), pos: shops.get(text(a['@idPoS'])) ?? '', day };
-    });
+  return openAgendaEntries(ID_UTENTE, 600_000_000n, ALLESTIMENTO).map((a) => {
+    const ms = Number((BigInt(text(a['@dataEvento'])) - UNIX_EPOCH_TICKS) / 10000n);
+    const day = new Intl.DateTimeFormat('it-IT', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date(ms));
+    return { idAgenda: text(a['@idAgenda']), pos: shops.get(text(a['@idPoS'])) ?? '', day };
+  });
 }
 
 async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visits'][number] | undefined> {

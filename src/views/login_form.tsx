@@ -39,6 +39,8 @@ export function LoginForm({ controls }: { readonly controls: LoginControls | nul
   const ids = { username: useId(), password: useId(), rememberMe: useId() };
   const disabled = controls === null;
   const obscure = controls?.obscure ?? true;
+  // Both fields take what they are given as typed: no correction, capitals or spelling marks.
+  const campoTesto = { className: styles.input, autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, disabled } as const;
   return (
     <main className={styles.screen}>
       <form className={styles.form} onSubmit={keepPage} noValidate>
@@ -46,59 +48,39 @@ export function LoginForm({ controls }: { readonly controls: LoginControls | nul
         <h1 className={styles.title}>{t.loginTitle.toUpperCase()}</h1>
         <p className={styles.subtitle}>{t.loginSubtitle}</p>
 
-        <label className={styles.field} htmlFor={ids.username}>
-          <span className={styles.fieldLabel}>{t.username}</span>
-          <span className={styles.inputRow}>
-            <span className={styles.fieldIcon}>
-              <Icons.person />
-            </span>
-            <input
-              id={ids.username}
-              className={styles.input}
-              type="text"
-              name="username"
-              autoComplete="username"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              disabled={disabled}
-              value={controls?.username ?? ''}
-              onChange={(event) => controls?.onUsername(event.target.value)}
-            />
-          </span>
-        </label>
+        <LoginField id={ids.username} label={t.username} icon={<Icons.person />}>
+          <input
+            {...campoTesto}
+            id={ids.username}
+            type="text"
+            name="username"
+            autoComplete="username"
+            value={controls?.username ?? ''}
+            onChange={(event) => controls?.onUsername(event.target.value)}
+          />
+        </LoginField>
 
-        <label className={styles.field} htmlFor={ids.password}>
-          <span className={styles.fieldLabel}>{t.password}</span>
-          <span className={styles.inputRow}>
-            <span className={styles.fieldIcon}>
-              <Icons.key />
-            </span>
-            <input
-              id={ids.password}
-              className={styles.input}
-              type={obscure ? 'password' : 'text'}
-              name="password"
-              autoComplete="current-password"
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              disabled={disabled}
-              value={controls?.password ?? ''}
-              onChange={(event) => controls?.onPassword(event.target.value)}
-            />
-            <button
-              type="button"
-              className={styles.eyeButton}
-              aria-label={obscure ? t.showPassword : t.hidePassword}
-              aria-pressed={!obscure}
-              disabled={disabled}
-              onClick={() => controls?.onToggleObscure()}
-            >
-              {obscure ? <Icons.eye /> : <Icons.eyeOff />}
-            </button>
-          </span>
-        </label>
+        <LoginField id={ids.password} label={t.password} icon={<Icons.key />}>
+          <input
+            {...campoTesto}
+            id={ids.password}
+            type={obscure ? 'password' : 'text'}
+            name="password"
+            autoComplete="current-password"
+            value={controls?.password ?? ''}
+            onChange={(event) => controls?.onPassword(event.target.value)}
+          />
+          <button
+            type="button"
+            className={styles.eyeButton}
+            aria-label={obscure ? t.showPassword : t.hidePassword}
+            aria-pressed={!obscure}
+            disabled={disabled}
+            onClick={() => controls?.onToggleObscure()}
+          >
+            {obscure ? <Icons.eye /> : <Icons.eyeOff />}
+          </button>
+        </LoginField>
 
         <div className={styles.rememberRow}>
           <span id={ids.rememberMe}>{t.rememberMe}</span>
@@ -125,5 +107,18 @@ export function LoginForm({ controls }: { readonly controls: LoginControls | nul
         {controls?.version != null && <p className={styles.version}>{controls.version}</p>}
       </form>
     </main>
+  );
+}
+
+/** A labelled field of the form: its name above, its icon and controls in one rounded row. */
+function LoginField({ id, label, icon, children }: { readonly id: string; readonly label: string; readonly icon: ReactNode; readonly children: ReactNode }): ReactNode {
+  return (
+    <label className={styles.field} htmlFor={id}>
+      <span className={styles.fieldLabel}>{label}</span>
+      <span className={styles.inputRow}>
+        <span className={styles.fieldIcon}>{icon}</span>
+        {children}
+      </span>
+    </label>
   );
 }
