@@ -21,7 +21,8 @@ export class RicercheInvio {
   }
 }
 
-function ricordata<T>(memoria: Map<string, Promise<T>>, chiave: string, cerca: () => Promise<T>): Promise<T> {
+/** The lookup kept in `memoria` under `chiave`, made by `cerca` the first time it is asked for. */
+export function ricordata<K, T>(memoria: Map<K, Promise<T>>, chiave: K, cerca: () => Promise<T>): Promise<T> {
   let trovata = memoria.get(chiave);
   if (trovata === undefined) {
     trovata = cerca();

@@ -2,7 +2,9 @@ import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Agenda } from '../../models/api/agenda';
+import type { Domanda } from '../../models/api/domanda';
 import { TipoRispostaEnum } from '../../resources/enums';
+import { ricordata } from '../../services/ricerche_invio';
 import type { SyncService } from '../../services/sync_service';
 import type { SyncBloc } from '../sync/sync_bloc';
 import { SincronizzaRisposteEvent } from '../sync/sync_event';
@@ -55,29 +57,27 @@ export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
 
   private async _leggi(): Promise<OutboxLoadedState> {
     if (!(await this.syncBloc.haDatiLocali())) return new OutboxLoadedState([], []);
-    const { agendaDao, posDao, attivitaDao, domandeDao } = this.#repository;
+    const { agendaDao, posDao, domandeDao } = this.#repository;
     const [daInviare, foto, agende] = await Promise.all([
       this.syncBloc.visiteNonInviate(),
       this.syncService.fotoDaInviare(),
       agendaDao.getAgenda({ getDeleted: true }),
     ]);
     const perId = new Map(agende.map((agenda) => [agenda.idAgenda ?? '', agenda]));
-    const nomiPos = new Map<number, string>();
-    const nomePos = async (agenda: Agenda | undefined): Promise<string> => {
+    // Many entries share a shop, an activity or a question: each is looked up once.
+    const ricerche = this.syncService.nuoveRicerche();
+    const nomiPos = new Map<number, Promise<string>>();
+    const nomePos = (agenda: Agenda | undefined): Promise<string> => {
       const idPoS = agenda?.idPoS ?? 0;
-      if (idPoS === 0) return '';
-      let nome = nomiPos.get(idPoS);
-      if (nome === undefined) {
-        nome = (await posDao.getPosById(idPoS))?.ragSoc ?? '';
-        nomiPos.set(idPoS, nome);
-      }
-      return nome;
+      if (idPoS === 0) return Promise.resolve('');
+      return ricordata(nomiPos, idPoS, async () => (await posDao.getPosById(idPoS))?.ragSoc ?? '');
     };
+    const domande = new Map<number, Promise<Domanda>>();
 
     const visite: VisitaDaInviare[] = [];
     for (const agenda of daInviare) {
       const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
-      const attivita = idAttivita === '' ? null : await attivitaDao.getAttivitaById(idAttivita);
+      const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
       visite.push(
         new VisitaDaInviare(
           agenda.idAgenda ?? '',
@@ -91,7 +91,8 @@ export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
 
     const file: FileDaInviare[] = [];
     for (const risposta of foto) {
-      const domanda = await domandeDao.getDomandaById(risposta.idDomanda ?? 0);
+      const idDomanda = risposta.idDomanda ?? 0;
+      const domanda = await ricordata(domande, idDomanda, () => domandeDao.getDomandaById(idDomanda));
       file.push(
         new FileDaInviare(
           risposta.id ?? '',
