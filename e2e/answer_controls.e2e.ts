@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import type {} from '../src/harness/answers_harness';
 

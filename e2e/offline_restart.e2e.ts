@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectNoOverlay } from './data_flow';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
@@ -18,7 +18,6 @@ async function cutSignal(page: Page): Promise<void> {
 }
 
 test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
-  // The last one: other flows leave it alone.
   const idAgenda = openVisits(MARIO, AN_HOUR).at(-1)!;
   const referente = `Referente offline ${String(Date.now())}`;
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });

@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from './fixtures';
 import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
 
 // The scanner screen over Chromium's fake camera, which is set up when the

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectDashboard, signIn } from './shell_flow';
 
 // The login screen starts on the smallest code it can: the SQLite engine and

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The shared elements on the gallery page: the real router over the browser
 // history, and the real dialog, loader and message-bar hosts.
