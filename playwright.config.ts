@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { E2E_APP_PORT } from './e2e/ports';
+import { findChromium } from './scripts/chromium';
 
-// Debian's chromium, never a downloaded browser; KAVIO_CHROMIUM overrides the path.
-const executablePath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
+// The system's chromium, else the one `npm ci` brought (see scripts/chromium.ts); never a download.
+const { executablePath } = findChromium();
 
 export default defineConfig({
   testDir: 'e2e',

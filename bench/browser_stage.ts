@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { type AddressInfo } from 'node:net';
 import { chromium, type Page } from '@playwright/test';
 import { build, preview } from 'vite';
+import { findChromium } from '../scripts/chromium';
 
 export const HOST = '127.0.0.1';
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -75,9 +76,9 @@ export function servedOrigin(server: { address(): unknown }): string {
   return `http://${HOST}:${String(port)}`;
 }
 
-/** Debian's chromium and the switches that keep it from talking to anything but the page. */
+/** The system's chromium (else the bundled one) and the switches that keep it from talking to anything but the page. */
 export const CHROMIUM = {
-  executablePath: process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium',
+  executablePath: findChromium().executablePath,
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 };
 

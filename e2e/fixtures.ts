@@ -1,6 +1,6 @@
 import { test as base } from '@playwright/test';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
-import { E2E_DEMO_PORT } from './ports';
+import { E2E_DEMO_PORT, E2E_MAX_WORKERS } from './ports';
 
 // Every browser test imports `test` from here instead of '@playwright/test'.
 // Each worker starts its own demo platform, so faults, counts and the inbox
@@ -16,7 +16,8 @@ declare global {
 export const test = base.extend<{ demoState: RunningDemo['state'] }, { demoPlatform: RunningDemo }>({
   demoPlatform: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
+      if (workerInfo.parallelIndex >= E2E_MAX_WORKERS) throw new Error(`At most ${String(E2E_MAX_WORKERS)} browser-test workers: their demo platforms take ports from KAVIO_E2E_DEMO_PORT up`);
       const demo = await startDemoPlatform({ host: '127.0.0.1', port: E2E_DEMO_PORT });
       await use(demo);
       await demo.close();

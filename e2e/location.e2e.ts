@@ -1,5 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/platform_harness';
+import { findChromium } from '../scripts/chromium';
 
 // The browser's location adapter in Chromium, through the bare harness page,
 // with the position and the permission set by the browser context.
@@ -46,7 +47,7 @@ test('without the permission it may still be asked for, and a refusal fails ever
       );
     return {
       permission: await location.checkPermission(),
-      // The browser refuses the prompt on the user's behalf.
+      // The browser answers the prompt on the user's behalf.
       requested: await location.requestPermission(),
       current: await failure(location.getCurrentPosition(9000)),
       lastKnown: await failure(location.getLastKnownPosition(2000)),
@@ -54,7 +55,8 @@ test('without the permission it may still be asked for, and a refusal fails ever
   });
   expect(result).toEqual({
     permission: 'denied',
-    requested: 'deniedForever',
+    // Debian's chromium refuses for good; the bundled headless one closes the prompt unanswered, so it may be asked again.
+    requested: findChromium().bundled ? 'denied' : 'deniedForever',
     current: 'GeoPositionError',
     lastKnown: 'GeoPositionError',
   });

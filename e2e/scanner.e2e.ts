@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { findChromium } from '../scripts/chromium';
 import { chromium, expect, test, type Page } from './fixtures';
 import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
 
@@ -7,7 +8,7 @@ import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
 // browser starts: this file's browser films an EAN-13 drawn into a Y4M frame.
 
 const CODE = withCheckDigit('800123456789');
-const executablePath = process.env.KAVIO_CHROMIUM ?? '/usr/bin/chromium';
+const { executablePath } = findChromium();
 const cameraArgs = ['--disable-gpu', '--no-first-run', '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const video = writeBarcodeY4m(path.join(os.tmpdir(), `kavio-ean13-${String(process.pid)}.y4m`), CODE);
 

@@ -6,6 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { E2E_APP_PORT } from '../e2e/ports';
+import { findChromium } from './chromium';
 
 let passed = 0;
 let failed = 0;
@@ -42,7 +43,8 @@ if (unit) {
 }
 if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
 
-const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+const browser = findChromium();
+const e2eOk = run(`browser tests, in ${browser.bundled ? 'the headless Chromium of @sparticuz/chromium' : browser.executablePath}`, 'npx', ['playwright', 'test']);
 const e2e = readJson(e2eReport) as PlaywrightReport | null;
 if (e2e) {
   passed += e2e.stats.expected + e2e.stats.flaky;
