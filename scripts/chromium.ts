@@ -9,7 +9,6 @@
  *   under node_modules/.cache and started through a small launcher that
  *   points it at them.
  */
-import { execFileSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliDecompressSync } from 'node:zlib';
@@ -23,11 +22,8 @@ export interface ChromiumChoice {
 const DEBIAN_CHROMIUM = '/usr/bin/chromium';
 
 function onPath(name: string): string | null {
-  try {
-    return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  return dirs.map((dir) => path.join(dir, name)).find((file) => existsSync(file)) ?? null;
 }
 
 let chosen: ChromiumChoice | undefined;
