@@ -157,6 +157,12 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     if (options.verbose) console.log(`${request.method ?? ''} ${path} ${op || '-'} ${status || 'dropped'}`);
   }
 
+  // Idle connections stay open until the client drops them: a server that
+  // closes one after its own few seconds races a client about to reuse it,
+  // and on a busy machine that request fails with ECONNRESET. `close` still
+  // ends them all.
+  server.keepAliveTimeout = 0;
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, host, () => {
