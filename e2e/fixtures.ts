@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext } from '@playwright/test';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
 import { E2E_DEMO_PORT, E2E_MAX_WORKERS } from './ports';
 
@@ -33,9 +33,14 @@ export const test = base.extend<{ demoState: RunningDemo['state'] }, { demoPlatf
     { auto: true },
   ],
   context: async ({ context, demoPlatform }, use) => {
-    await context.addInitScript((url) => {
-      globalThis.kavioTestLoginUrl = url;
-    }, demoPlatform.url);
+    await signInAt(context, demoPlatform.url);
     await use(context);
   },
 });
+
+/** Makes the test pages of `context` sign in at this demo platform: for a context a test opens itself. */
+export async function signInAt(context: BrowserContext, demoUrl: string): Promise<void> {
+  await context.addInitScript((url) => {
+    globalThis.kavioTestLoginUrl = url;
+  }, demoUrl);
+}

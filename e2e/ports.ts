@@ -5,7 +5,7 @@
  */
 export const E2E_APP_PORT = Number(process.env.KAVIO_E2E_APP_PORT ?? 4700);
 /** The first demo platform's port; each test worker has its own, counting up from here. */
-export const E2E_DEMO_BASE_PORT = Number(process.env.KAVIO_E2E_DEMO_PORT ?? 4710);
+const E2E_DEMO_BASE_PORT = Number(process.env.KAVIO_E2E_DEMO_PORT ?? 4710);
 /** At most this many test workers, so the demo platforms take ports base … base + 9. */
 export const E2E_MAX_WORKERS = 10;
 /**

@@ -8,7 +8,7 @@
 import { build, preview } from 'vite';
 import { startDemoPlatform } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { E2E_APP_PORT, E2E_DEMO_BASE_PORT } from '../e2e/ports';
+import { E2E_APP_PORT } from '../e2e/ports';
 
 const e2e = process.argv.includes('--e2e');
 const host = '127.0.0.1';
@@ -19,8 +19,9 @@ const appOrigin = `http://${host}:${appPort}`;
 
 const demo = e2e ? null : await startDemoPlatform({ host, port: Number(process.env.KAVIO_DEMO_PORT ?? 4610), appOrigins: [appOrigin, `http://localhost:${appPort}`] });
 
-// The test pages' own login address is the first worker's demo platform; each test names its worker's.
-process.env.KAVIO_LOGIN_URL = demo?.url ?? `http://${host}:${String(E2E_DEMO_BASE_PORT)}`;
+// Each browser test names its worker's demo platform to the test pages; the
+// address built in answers nothing, so a page left without one fails at once.
+process.env.KAVIO_LOGIN_URL = demo?.url ?? `http://${host}:9`;
 process.env.KAVIO_SUPPORT_EMAIL ??= 'assistenza@kavio.example';
 if (e2e) process.env.KAVIO_TEST_PAGES = '1';
 if (!(e2e && process.argv.includes('--no-build'))) {
