@@ -63,7 +63,42 @@ export class SimpleListItem<T = unknown> {
   matches(text: string): boolean {
     if (text === '') return true;
     const needle = text.trim().toLowerCase();
-    return [this.label, this.more, this.dettaglio, this.ricerca].some((field) => field?.toLowerCase().includes(needle) ?? false);
+    return this.#searched().some((field) => field?.toLowerCase().includes(needle) ?? false);
+  }
+
+  #searched(): readonly (string | null)[] {
+    return [this.label, this.more, this.dettaglio, this.ricerca];
+  }
+
+  /** The searched texts lowered once, apart: a search must not match across two of them. */
+  get searchText(): string {
+    return this.#searched()
+      .map((field) => field?.toLowerCase() ?? '')
+      .join(FIELD_SEPARATOR);
+  }
+}
+
+// Never typed into a search field, so no search text spans two fields.
+const FIELD_SEPARATOR = '\u0000';
+
+/**
+ * The entries of a long pick list ready to be searched on every keystroke:
+ * their texts are lowered once, so a search over thousands of entries is
+ * one pass of substring tests. Finds what `SimpleListItem.matches` finds.
+ */
+export class SimpleListIndex<T> {
+  readonly #items: readonly SimpleListItem<T>[];
+  readonly #texts: readonly string[];
+
+  constructor(items: readonly SimpleListItem<T>[]) {
+    this.#items = items;
+    this.#texts = items.map((item) => item.searchText);
+  }
+
+  search(text: string): readonly SimpleListItem<T>[] {
+    const needle = text.trim().toLowerCase();
+    if (needle === '') return this.#items;
+    return this.#items.filter((_item, i) => this.#texts[i]?.includes(needle) === true);
   }
 }
 
