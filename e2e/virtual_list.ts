@@ -63,7 +63,11 @@ async function scrollThrough(list: Locator, request: ScrollRequest): Promise<{ v
   }, request);
 }
 
-/** The attribute of every row of the list matching the selector, in list order; the list is put back where it was. */
+/**
+ * The attribute of every row of the list matching the selector, in list
+ * order. The list goes back to the same scroll offset, which need not show
+ * the same rows: rows measured on the way may have moved them.
+ */
 export async function readRows(list: Locator, selector: string, attribute: string): Promise<string[]> {
   return (await scrollThrough(list, { selector, attribute })).values;
 }

@@ -311,12 +311,14 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
     if (today > 0) virtualizer.scrollToIndex(today, { align: 'start' });
   });
 
+  // The button goes once today is in view: the focus moves on to today's header, drawn by then.
   const backToToday = (): void => {
-    virtualizer.scrollToIndex(today, { align: 'start' });
-    // The button goes once today is in view: the focus moves on to today's header.
-    Globals.platform.clock.setTimeout(() => {
-      listRef.current?.querySelector<HTMLElement>(`[data-index="${String(today)}"] h2`)?.focus({ preventScroll: true });
-    }, 0);
+    virtualizer.scrollToIndex(today, {
+      align: 'start',
+      onSettled: () => {
+        listRef.current?.querySelector<HTMLElement>(`[data-index="${String(today)}"] h2`)?.focus({ preventScroll: true });
+      },
+    });
   };
 
   const items = virtualizer.getVirtualItems();
