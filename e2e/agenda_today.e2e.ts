@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectScreenAccessible } from './axe';
 import { openAgenda } from './data_flow';
 import { openVisits } from './opening_visit';
 import { agendaDays, showVisit } from './virtual_list';
@@ -30,11 +31,24 @@ test('opens with today at the top; after scrolling away "Oggi" brings it back an
   await expect(page.getByRole('switch', { name: 'Solo non compilati' })).toBeInViewport();
   await expect(backToToday(page)).toBeVisible();
   await expect(todayHeader(page)).not.toBeInViewport();
+  await expectScreenAccessible(page, 'activity list away from today');
 
   await backToToday(page).click();
   await expect(todayHeader(page)).toBeFocused();
   await expect.poll(() => top(page, `[data-day="${today()}"] h2`)).toBeLessThan(30);
   await expect(backToToday(page)).toHaveCount(0);
+
+  // The keyboard goes on from today through cards not drawn when it started.
+  const drawnAtStart = await page.locator('[data-agenda]').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-agenda')));
+  const reached: string[] = [];
+  for (let i = 0; i < 15; i++) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator('[data-agenda]:focus-within');
+    await expect(focused).toBeInViewport();
+    reached.push((await focused.getAttribute('data-agenda')) ?? '');
+  }
+  expect(new Set(reached).size).toBe(15);
+  expect(reached.filter((id) => !drawnAtStart.includes(id)).length).toBeGreaterThan(0);
 
   // Far down, past today, it comes back too.
   await page.mouse.wheel(0, 20_000);

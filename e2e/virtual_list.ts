@@ -14,7 +14,8 @@ interface ScrollRequest {
  * Scrolls the scroller holding `list` from the top to the bottom, a half
  * screen at a time, collecting the attribute of the rows matching the
  * selector. Rows are told apart by their `data-index` (or their value), so a
- * row seen on two screens counts once.
+ * row seen on two screens counts once, and are put in the order of those
+ * indexes (a row kept drawn away from the others, the focused one, too).
  */
 async function scrollThrough(list: Locator, request: ScrollRequest): Promise<{ values: string[]; found: boolean }> {
   await expect(list).toBeAttached();
@@ -42,9 +43,13 @@ async function scrollThrough(list: Locator, request: ScrollRequest): Promise<{ v
     for (;;) {
       for (const element of root.querySelectorAll(selector)) {
         const value = element.getAttribute(attribute) ?? '';
-        const index = element.closest('[data-index]')?.getAttribute('data-index');
-        const key = index ?? value;
-        if (!seen.has(key)) seen.set(key, { index: index === undefined || index === null ? seen.size : Number(index), value });
+        // A row is known by its index; a group of rows (a day) by its value, placed by its first row.
+        const row = element.closest('[data-index]');
+        const key = row?.getAttribute('data-index') ?? value;
+        const first = row ?? element.querySelector('[data-index]');
+        const index = first === null ? seen.size : Number(first.getAttribute('data-index'));
+        const known = seen.get(key);
+        if (known === undefined || index < known.index) seen.set(key, { index, value });
         if (value === wanted) {
           // A day's section may be taller than the screen: its first drawn row stands for it.
           (element.closest('[data-index]') ?? element.querySelector('[data-index]') ?? element).scrollIntoView({ block: 'center' });
