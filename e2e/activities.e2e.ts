@@ -58,7 +58,6 @@ const AT_SHOP: Readonly<Record<string, { name: string; duration: string }>> = {
 };
 const AWAY = new Set(['5', '6']);
 
-const days = (page: Page) => page.locator('[data-day]');
 const card = (page: Page, idAgenda: string) => page.locator(`[data-agenda="${idAgenda}"]`);
 
 async function openList(page: Page, user: 'mario.rossi' | 'giulia.bianchi'): Promise<void> {
@@ -69,7 +68,7 @@ async function openList(page: Page, user: 'mario.rossi' | 'giulia.bianchi'): Pro
   await expectNoOverlay(page);
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
-  await expect(days(page).first()).toBeVisible();
+  await expect(page.locator('[data-agenda]').first()).toBeVisible();
 }
 
 /** The "Punto vendita" pick list of the filter panel. */
@@ -231,7 +230,7 @@ test('latest day first; an entry deleted with a reason leaves the list', async (
   // The deletion is stored: entering the list again does not bring it back.
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await expect(days(page).first()).toBeVisible();
+  await expect(page.locator('[data-agenda]').first()).toBeVisible();
   const listed = await agendaVisits(page);
   expect(listed).toHaveLength(seed.length - 1);
   expect(listed).not.toContain(victim);

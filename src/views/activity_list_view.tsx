@@ -280,9 +280,10 @@ interface AgendaListProps {
 }
 
 /**
- * Only the rows on screen exist, however long the agenda: a row stands in
- * the section of its day (named by the day, so a card read alone still says
- * when), and the cards of a day keep their list semantics. The list opens
+ * Only the rows on screen exist, however long the agenda. Each row places
+ * itself in the list; the section of its day (named by the day, so that a
+ * card read alone still says when) and the list of the day's cards only
+ * group them for assistive technology. The list opens
  * with today's header at the top; the screen stays mounted under a visit,
  * so coming back finds the same place. The row holding the focus stays
  * drawn when scrolled away, so that the keyboard never loses it.
@@ -329,16 +330,9 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
     <>
       <div ref={listRef} className={styles.days} style={{ height: virtualizer.getTotalSize() }} data-testid="agenda-list" data-count={rows.length}>
         {daysOf(items, rows).map(({ day, header, entries }) => (
-          // The drawn rows of a day follow one another: their section stands where the first one starts.
-          <section
-            key={day.key}
-            className={styles.day}
-            style={place((header ?? entries[0]?.item)?.start ?? 0)}
-            aria-label={dayHeader(day.key)}
-            data-day={day.key}
-          >
+          <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
             {header !== null && (
-              <div ref={measure} data-index={header.index} className={styles.dayRow}>
+              <div ref={measure} data-index={header.index} className={styles.dayRow} style={place(header.start)}>
                 <h2 className={styles.dayHeader} tabIndex={-1}>
                   <Icons.calendar />
                   {dayHeader(day.key)}
@@ -353,10 +347,14 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
                     ref={measure}
                     data-index={item.index}
                     className={styles.cardRow}
+                    style={place(item.start)}
                     aria-setsize={day.entries.length}
                     aria-posinset={row.position + 1}
                     onFocus={() => {
                       focused.current = item.index;
+                    }}
+                    onBlur={() => {
+                      if (focused.current === item.index) focused.current = null;
                     }}
                   >
                     {card(row.agenda)}
