@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectScreenAccessible } from './axe';
 import { openAgenda } from './data_flow';
 import { openVisits } from './opening_visit';

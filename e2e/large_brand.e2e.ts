@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectDashboard, historyQuestion, signIn } from './shell_flow';
 import { agendaList } from './virtual_list';
 
