@@ -61,20 +61,12 @@ export class SimpleListItem<T = unknown> {
    * label, second line, detail or search text.
    */
   matches(text: string): boolean {
-    if (text === '') return true;
-    const needle = text.trim().toLowerCase();
-    return this.#searched().some((field) => field?.toLowerCase().includes(needle) ?? false);
+    return text === '' || this.searchText.includes(text.trim().toLowerCase());
   }
 
-  #searched(): readonly (string | null)[] {
-    return [this.label, this.more, this.dettaglio, this.ricerca];
-  }
-
-  /** The searched texts lowered once, apart: a search must not match across two of them. */
+  /** The searched texts lowered, kept apart: a search must not match across two of them. */
   get searchText(): string {
-    return this.#searched()
-      .map((field) => field?.toLowerCase() ?? '')
-      .join(FIELD_SEPARATOR);
+    return [this.label, this.more, this.dettaglio, this.ricerca].map((field) => field?.toLowerCase() ?? '').join(FIELD_SEPARATOR);
   }
 }
 
