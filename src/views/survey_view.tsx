@@ -143,6 +143,14 @@ export function SurveyView(): ReactNode {
     };
   }, [fetchData]);
 
+  // The position is looked for while the worker reads the visit, so that its saves need not wait for one.
+  useEffect(() => {
+    bloc.posizione.apri();
+    return () => {
+      bloc.posizione.chiudi();
+    };
+  }, [bloc]);
+
   useBlocListener(bloc, (state) => {
     statiRicevuti.current++;
     const aggiorna = (change: Partial<Vista>): void => {

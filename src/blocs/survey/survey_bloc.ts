@@ -13,6 +13,7 @@ import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
+import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -64,6 +65,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #elencoReport: ReportMultiplo[] = [];
   #prodotti: Prodotto[] = [];
   #validita: ValiditaProdottoQuestionario[] = [];
+  /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
+  readonly posizione = new PosizioneVisita();
 
   constructor(repository: LocalDbRepository = new LocalDbRepository()) {
     super(new SurveyInitializedState());
