@@ -9,8 +9,8 @@ import { Questionario } from '../../models/api/questionario';
 import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
-import type { PosizioneVisita } from '../survey/posizione_visita';
 import { Helpers } from '../../resources/helpers/helpers';
+import type { PosizioneVisita } from '../survey/posizione_visita';
 import {
   type AnswerEvent,
   CheckAnswerEvent,
