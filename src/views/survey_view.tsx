@@ -145,11 +145,12 @@ export function SurveyView(): ReactNode {
 
   // The position is looked for while the worker reads the visit, so that its saves need not wait for one.
   useEffect(() => {
+    if (readOnly) return undefined;
     bloc.posizione.apri();
     return () => {
       bloc.posizione.chiudi();
     };
-  }, [bloc]);
+  }, [bloc, readOnly]);
 
   useBlocListener(bloc, (state) => {
     statiRicevuti.current++;
