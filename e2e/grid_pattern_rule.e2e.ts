@@ -1,11 +1,11 @@
-import { expect, test } from '@playwright/test';
-import { answerProduct, openShelfGrid, productCard, question, SCAFFALE, saveProduct, shopVisit } from './shelf_grid';
+import { expect, test } from './fixtures';
+import { answerProduct, openShelfGrid, productCard, question, SCAFFALE, saveProduct } from './shelf_grid';
 
 // "Lotto" has a pattern (an L and four digits) and no other rule.
 test.use({ serviceWorkers: 'block' });
 
 test('a lot that does not match its pattern turns the product red until it is corrected; a matching or blank lot keeps it green', async ({ page }) => {
-  await openShelfGrid(page, shopVisit(4));
+  await openShelfGrid(page);
   const wrong = await answerProduct(page, 0, 'X12');
   await saveProduct(page);
   await expect(productCard(page, wrong)).toHaveAttribute('data-esito', 'nonValida');

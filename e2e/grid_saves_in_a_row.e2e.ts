@@ -1,5 +1,5 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { answerProduct, openShelfGrid, productCard, saveProduct, shopVisit } from './shelf_grid';
+import { expect, test, type Locator } from './fixtures';
+import { answerProduct, openShelfGrid, productCard, saveProduct } from './shelf_grid';
 
 // Products of a grid saved one after another, as a worker goes along a
 // shelf: every save starts at the tap, however soon after the last one.
@@ -24,7 +24,7 @@ test('saving grid products in a row: "SALVA" stays in reach under the last save\
       ask(...args);
     };
   });
-  await openShelfGrid(page, shopVisit(2));
+  await openShelfGrid(page);
   const message = page.getByText('Risposte salvate con successo');
   const salva = page.getByRole('button', { name: 'SALVA' });
 

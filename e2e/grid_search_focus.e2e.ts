@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectNoOverlay } from './data_flow';
-import { answerProduct, openShelfGrid, productCards, saveProduct, searchField, shopVisit } from './shelf_grid';
+import { answerProduct, openShelfGrid, productCards, saveProduct, searchField } from './shelf_grid';
 
 // A hardware barcode reader types into whatever holds the focus: the grid's
 // search field must hold it again whenever the grid is back on screen.
@@ -17,7 +17,7 @@ async function readBarcode(page: Page, index: number): Promise<void> {
 }
 
 test('the search field has the focus back after "Applica filtri" and after a product, so a barcode reader types into it', async ({ page }) => {
-  await openShelfGrid(page, shopVisit(1));
+  await openShelfGrid(page);
   await expect(searchField(page)).toBeFocused();
 
   await page.getByRole('button', { name: 'Filtri avanzati' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { answerProduct, openShelfGrid, saveProduct, shopVisit } from './shelf_grid';
+import { expect, test, type Page } from './fixtures';
+import { answerProduct, openShelfGrid, saveProduct } from './shelf_grid';
 
 // A shop where the phone gets no fix: the browser may locate the app, but
 // no position ever comes, so every request runs out its time limit.
@@ -35,7 +35,7 @@ test('with no fix only the first save of a visit waits for one; the next saves a
       );
     };
   });
-  await openShelfGrid(page, shopVisit(3));
+  await openShelfGrid(page);
 
   // At most what is left of the search the visit started as it opened: 9 seconds for a fix, 2 for the last known position.
   await answerProduct(page, 0);

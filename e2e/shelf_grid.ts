@@ -8,19 +8,10 @@ import { openVisits } from './opening_visit';
 /** Its questions (102 × 100 + position): "Presente" is mandatory, "Lotto" has a pattern and no other rule. */
 export const SCAFFALE = { presente: 10201, lotto: 10205 } as const;
 
-/**
- * One of mario.rossi's open shop visits, by position: flows that answer in
- * the same visit on one demo platform would read each other's answers.
- */
-export function shopVisit(index: number): string {
-  const visits = openVisits(57, 600_000_000n);
-  const visit = visits[index % visits.length];
-  if (visit === undefined) throw new Error('The seed has no open shop visit');
-  return visit;
-}
-
-/** On a fresh page: signs in, opens the visit and its "Verifica scaffale" grid, with no overlay left over it. */
-export async function openShelfGrid(page: Page, idAgenda: string): Promise<void> {
+/** On a fresh page: signs in, opens mario.rossi's first open shop visit and its "Verifica scaffale" grid, with no overlay left over it. */
+export async function openShelfGrid(page: Page): Promise<void> {
+  const [idAgenda] = openVisits(57, 600_000_000n);
+  if (idAgenda === undefined) throw new Error('The seed has no open shop visit');
   await openAgenda(page);
   await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
