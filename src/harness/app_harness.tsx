@@ -11,6 +11,8 @@ import { startKavio } from '../core/startup';
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
   readonly settingsKeys: string[];
+  /** The settings store's values as the app reads them, decrypted. */
+  readonly settings: Record<string, string>;
   /** Names of the files under the databases directory (database files and registers). */
   readonly databases: string[];
   /** Every file under the documents directory, log files excepted. */
@@ -71,8 +73,10 @@ const harness: KavioAppHarness = {
   async snapshot() {
     const { files, secureStore } = Globals.platform;
     const documents = await files.documentsDir();
+    const settings = await secureStore.readAll();
     return {
-      settingsKeys: Object.keys(await secureStore.readAll()),
+      settingsKeys: Object.keys(settings),
+      settings,
       databases: (await listFiles(await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
       documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
