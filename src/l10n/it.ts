@@ -240,6 +240,20 @@ export const it = {
   resyncText: 'Seleziona il periodo da sincronizzare',
   resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
 
+  // Unsent work of every client on the phone, before logout or reset wipe it
+  unsentOnPhoneLogout: 'Sul telefono ci sono dati non ancora inviati, che uscendo verranno persi:',
+  unsentOnPhoneLogoutAdvice: 'Ti consigliamo di aprire ogni cliente e sincronizzare prima di uscire. Vuoi uscire comunque?',
+  unsentOnPhoneReset: 'Sul telefono ci sono dati non ancora inviati, che il reset cancellerà:',
+  unsentOnPhoneList: 'Dati non inviati per cliente',
+  unsentOnPhoneLine: (brand: string, visits: number, photos: number) =>
+    `${brand}: ${[
+      visits < 1 ? null : visits === 1 ? '1 visita' : `${String(visits)} visite`,
+      photos < 1 ? null : photos === 1 ? '1 foto o firma' : `${String(photos)} foto o firme`,
+    ]
+      .filter((part) => part !== null)
+      .join(', ')}`,
+  unsentOnPhoneUnknownBrand: (fileName: string) => `Cliente non più in elenco (${fileName})`,
+
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
   otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
