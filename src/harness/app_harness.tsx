@@ -11,8 +11,6 @@ import { startKavio } from '../core/startup';
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
   readonly settingsKeys: string[];
-  /** The settings store's values as the app reads them, decrypted. */
-  readonly settings: Record<string, string>;
   /** Names of the files under the databases directory (database files and registers). */
   readonly databases: string[];
   /** Every file under the documents directory, log files excepted. */
@@ -25,6 +23,8 @@ export interface KavioAppHarness {
   /** Puts an unsent photo answer, with its file, in the current brand's database. */
   seedUnsentPhoto(): Promise<string>;
   snapshot(): Promise<LocalDataSnapshot>;
+  /** The settings store's values as the app reads them, decrypted. */
+  settings(): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -73,14 +73,13 @@ const harness: KavioAppHarness = {
   async snapshot() {
     const { files, secureStore } = Globals.platform;
     const documents = await files.documentsDir();
-    const settings = await secureStore.readAll();
     return {
-      settingsKeys: Object.keys(settings),
-      settings,
+      settingsKeys: Object.keys(await secureStore.readAll()),
       databases: (await listFiles(await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
       documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
+  settings: () => Globals.platform.secureStore.readAll(),
 };
 
 const container = document.getElementById('root');

@@ -164,6 +164,9 @@ export const it = {
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
+  answersSaveStorageFull:
+    'Memoria del telefono piena: le risposte non sono state salvate. Libera spazio sul telefono, poi premi di nuovo SALVA.',
+  fileStorageFull: 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',
   answersValidationFailed:
