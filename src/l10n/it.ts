@@ -34,6 +34,9 @@ export const it = {
 
   // Frame, login and client selection
   startFailed: (error: string) => `Impossibile avviare l'app su questo browser: ${error}`,
+  appOpenInOtherTab: "L'app è già aperta in un'altra scheda. Puoi continuare a usarla lì, oppure usarla in questa scheda: l'altra smetterà di usarla.",
+  appMovedToOtherTab: "L'app è stata aperta in un'altra scheda: questa scheda ha lasciato i dati del telefono all'altra e non li usa più.",
+  useThisTab: 'Usa questa scheda',
   sessionLost: "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.",
   loginTitle: 'Login',
   loginSubtitle: 'Inserisci le tue credenziali per accedere.',

@@ -274,6 +274,10 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
       return p.util.getFileNames();
     case 'export':
       return p.util.exportFile(request.path);
+    case 'release':
+      for (const handle of [...connections.keys()]) closeHandle(handle);
+      p.util.pauseVfs();
+      return null;
   }
 }
 
