@@ -139,8 +139,10 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   }, [downloadData]);
 
   async function logout(): Promise<void> {
-    // Logging out wipes every client's database, not only this one's.
+    // Logging out wipes every client's database, not only this one's; reading them all takes a moment.
+    Loader.show();
     const clienti = await contaNonInviatiSulTelefono(authBloc.authModel?.brands ?? []).catch(() => []);
+    Loader.hide();
     if (!isShown()) return;
     const selezionato = authBloc.brandSelected?.dbFileName;
     const soloQuesto = clienti.every((cliente) => cliente.fileName === selezionato);

@@ -97,7 +97,9 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   });
 
   async function confirmReset(): Promise<void> {
+    Loader.show();
     const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
       t.cardResetApp,
