@@ -4,7 +4,7 @@ import type { NonInviatiCliente } from '../services/non_inviati';
 import styles from './unsent_work.module.css';
 
 /** "Caseificio Valdora: 1 visita, 2 foto o firme"; a file of no listed client is named by its file name. */
-export function unsentWorkLine(cliente: NonInviatiCliente): string {
+function unsentWorkLine(cliente: NonInviatiCliente): string {
   const t = AppLocalizations.of();
   const nome = cliente.brand?.title ?? t.unsentOnPhoneUnknownBrand(cliente.fileName);
   return t.unsentOnPhoneLine(nome, cliente.visite, cliente.foto);

@@ -28,7 +28,8 @@ export function createWebSingleInstance(releaseData: () => Promise<void>): Singl
     letGo = null;
     void (async () => {
       try {
-        await takenOver?.();
+        // The data goes even when the app could not be stopped cleanly.
+        await takenOver?.().catch(() => undefined);
         await releaseData();
       } finally {
         release();
