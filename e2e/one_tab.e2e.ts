@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectNoOverlay } from './data_flow';
 import { expectDashboard, signIn } from './shell_flow';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { expectNoOverlay } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
@@ -38,11 +38,6 @@ function documents(page: Page): Promise<{ name: string; size: number }[]> {
 }
 
 test('with the storage full a photo leaves no empty file and a save says why; once there is room the same answers save', async ({ page }) => {
-  // Nothing of this visit reaches the platform: other flows count its receipts.
-  await page.route('**/connettoreMobile/memorizzaRisposte/**', (route) => route.abort('connectionfailed'));
-  await page.route(/InterfacciaAndroid\.aspx/i, (route) =>
-    route.request().postDataBuffer()?.includes('INVIAFOTO') === true ? route.abort('connectionfailed') : route.continue(),
-  );
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');

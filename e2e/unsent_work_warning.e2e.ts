@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { expectNoOverlay, openPlatform } from './data_flow';
 import { answerOpening, openVisits } from './opening_visit';
 import { expectDashboard } from './shell_flow';
