@@ -6,6 +6,8 @@ const CHANNEL_NAME = 'kavio-app';
 const TAKE_OVER = 'takeOver';
 /** Set across the reload of `restartHere`: the next start takes the app over at once. */
 const TAKE_OVER_AT_START = 'kavio-take-over-at-start';
+/** How long a start waits before it takes the lock for another tab's. */
+const RELOAD_GRACE_MS = 400;
 /** How long the holder may take to let go before its lock is taken from it (a frozen or stuck tab). */
 const LET_GO_WAIT_MS = 5000;
 
@@ -72,6 +74,9 @@ export function createWebSingleInstance(releaseData: () => Promise<void>): Singl
         await instance.takeOver();
         return true;
       }
+      if (await hold({ ifAvailable: true })) return true;
+      // A reload's previous page may still be letting go of the lock: a moment later it is free.
+      await new Promise((resolve) => setTimeout(resolve, RELOAD_GRACE_MS));
       return hold({ ifAvailable: true });
     },
 
@@ -89,7 +94,8 @@ export function createWebSingleInstance(releaseData: () => Promise<void>): Singl
       clearTimeout(timer);
       if (outcome === 'late') {
         waiting.abort();
-        await granted.catch(() => undefined);
+        // Granted just as the wait ran out: already held.
+        if (await granted.catch(() => false)) return;
         await hold({ steal: true });
       }
     },
