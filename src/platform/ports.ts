@@ -340,6 +340,27 @@ export interface Mailer {
   compose(message: MailMessage): Promise<MailOutcome>;
 }
 
+/**
+ * The app runs in one place at a time: its database files can be open in
+ * one browser tab only, and a second tab would wait for them forever. The
+ * first start holds the app; a later one may take it over, and the tab
+ * that held it then lets go of its data.
+ */
+export interface SingleInstance {
+  /** Holds the app for this start; false when another tab holds it. */
+  claim(): Promise<boolean>;
+  /** Asks the tab that holds the app to let go, and holds it once that tab has (or no longer answers). */
+  takeOver(): Promise<void>;
+  /**
+   * Called once when another tab takes the app over: the app stops using
+   * its data before the promise settles; the data and the hold are let go
+   * afterwards.
+   */
+  onTakenOver(handler: () => Promise<void>): void;
+  /** Starts the app again in this tab, taking it over at once (the tab that let go wants it back). */
+  restartHere(): void;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -360,6 +381,7 @@ export interface Platform {
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   readonly network: Network;
+  readonly singleInstance: SingleInstance;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

@@ -20,6 +20,7 @@ import {
 import { createNodeFiles } from './files';
 import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
+import { nodeSingleInstance } from './single_instance';
 import { createNodeSql } from './sql';
 
 /** The scriptable devices of a Node platform, typed so tests can drive and inspect them. */
@@ -97,6 +98,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     network: fakes.network,
+    singleInstance: nodeSingleInstance,
     debugConsole,
     ...overrides,
   };
