@@ -109,8 +109,8 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
         databaseFileName: `import_bench_${round}.db`,
       };
       const db = await Globals.dbProvider.database; // schema created before the clock starts
-      rounds[target].empty.push(await importOnce(http, body));
-      rounds[target].replace.push(await importOnce(http, body));
+      rounds[target].empty.push(await importOnce(body));
+      rounds[target].replace.push(await importOnce(body));
       rowsOf[target] ??= await countRows();
       await Globals.dbProvider.closeDb();
       await platforms[target].sql.delete(db.path);

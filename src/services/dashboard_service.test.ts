@@ -58,24 +58,12 @@ describe('DashboardService.getAllData', () => {
     const rig = await signedIn();
     expect(Storage.instance.firstRun).toBe(true);
 
-    const model = await new DashboardService(rig.http).getAllData();
+    const result = await new DashboardService(rig.http).getAllData();
 
-    const tablet = model?.interfaceTablet;
-    expect(tablet?.rientroDati).toBeTruthy();
-    const questionari = tablet?.rientroDati?.elencoQuestionari?.questionari ?? [];
-    const { questionari: storedQuestionari, ...stored } = await counts();
-    expect(stored).toEqual({
-      attivita: tablet?.rientroDati?.attivita?.attivita.length,
-      catQuestionari: tablet?.rientroDati?.catQuestionari?.categoria.length,
-      domande: questionari.reduce((sum, q) => sum + q.domande.length, 0),
-      prodotti: tablet?.anaArticoli?.elemento.length,
-      pos: tablet?.elencoPos?.PoS.length,
-      agenda: tablet?.elencoAgenda?.agenda.length,
-      bacheca: tablet?.bacheca?.item?.length,
-      allegati: (tablet?.bacheca?.item ?? []).reduce((sum, item) => sum + item.elencoAllegati.length, 0),
-    });
-    expect(Math.min(...Object.values(stored), storedQuestionari)).toBeGreaterThan(0);
-    expect(storedQuestionari).toBeLessThanOrEqual(questionari.length);
+    if (!result.ok) throw new Error('download failed');
+    const stored = await counts();
+    expect(stored).toEqual(result.rows);
+    expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
     expect(Storage.instance.firstRun).toBe(false);
     expect(await Storage.instance.read('firstRun')).toBe('false');
   });
@@ -87,12 +75,12 @@ describe('DashboardService.getAllData', () => {
   ])('refuses a document %s and changes nothing stored', async (_name, document) => {
     const rig = await signedIn();
     const service = new DashboardService(rig.http);
-    expect(await service.getAllData()).not.toBeNull();
+    expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
 
     await nextAnswer(document);
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
@@ -119,7 +107,7 @@ describe('DashboardService.getAllData', () => {
       },
       elencoAgenda: { '@dataStart': '0', '@dataEnd': '0' },
     });
-    expect(await service.getAllData()).not.toBeNull();
+    expect((await service.getAllData()).ok).toBe(true);
 
     expect(await keys('questionari', 'idQuestionario')).toEqual(['1', '2', '5']);
     expect(await keys('domande', 'idDomanda')).toEqual(['11', '12', '21', '31', '41']);
@@ -142,7 +130,7 @@ describe('DashboardService.getAllData', () => {
       anaArticoli: { elemento: [product, product] },
       elencoPos: { PoS: { '@idPoS': '1' } },
     });
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
 
     expect(await keys('attivita', 'idAttivitaElenco')).toEqual(['99']);
     const after = await counts();
@@ -154,8 +142,8 @@ describe('DashboardService.getAllData', () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
     const service = new DashboardService(rig.http);
-    expect(await service.getAllData()).toBeNull();
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
+    expect((await service.getAllData()).ok).toBe(false);
     expect(Storage.instance.firstRun).toBe(true);
   });
 });
