@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
 import { Globals } from '../core/globals';
 import { Storage } from '../core/storage';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { DashboardService } from './dashboard_service';
@@ -135,6 +136,20 @@ describe('DashboardService.getAllData', () => {
     expect(await keys('attivita', 'idAttivitaElenco')).toEqual(['99']);
     const after = await counts();
     expect([after.prodotti, after.pos]).toEqual([before.prodotti, before.pos]);
+    expect(Storage.instance.firstRun).toBe(true);
+  });
+
+  it('refuses a decompression bomb with a text of its own, and changes nothing stored', async () => {
+    const rig = await signedIn();
+    const service = new DashboardService(rig.http);
+    expect((await service.getAllData()).ok).toBe(true);
+    const before = await counts();
+    await Storage.instance.write('firstRun', null);
+
+    await demo.control({ faults: [{ kind: 'bomb', match: { op: 'GETALLDATA' } }] });
+    expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+
+    expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
   });
 

@@ -82,16 +82,14 @@ function base64Bytes(text: string): Uint8Array {
 }
 
 function gunzipText(gzip: Uint8Array, maxBytes: number): string {
-  // The gzip trailer states the size (modulo 4 GiB): an honest bomb is refused before any work.
-  if (gzip.length >= 18) {
-    const n = gzip.length;
-    const stated = ((gzip[n - 4] ?? 0) | ((gzip[n - 3] ?? 0) << 8) | ((gzip[n - 2] ?? 0) << 16) | ((gzip[n - 1] ?? 0) << 24)) >>> 0;
-    if (stated > maxBytes) throw new BodyTooLargeError('expanded', maxBytes);
-  }
+  // Header and trailer alone take 18 bytes: anything shorter was cut.
+  if (gzip.length < 18) throw new Error('Risposta compressa incompleta');
   const decoder = new TextDecoder('utf-8', { fatal: false });
   const pieces: string[] = [];
   let total = 0;
-  const gunzip = new Gunzip((chunk) => {
+  const stream = { ended: false };
+  const gunzip = new Gunzip((chunk, final) => {
+    stream.ended ||= final;
     total += chunk.length;
     if (total > maxBytes) throw new BodyTooLargeError('expanded', maxBytes);
     pieces.push(decoder.decode(chunk, { stream: true }));
@@ -100,7 +98,8 @@ function gunzipText(gzip: Uint8Array, maxBytes: number): string {
     const end = Math.min(at + INPUT_CHUNK, gzip.length);
     gunzip.push(gzip.subarray(at, end), end === gzip.length);
   }
-  if (gzip.length === 0) gunzip.push(gzip, true);
+  // A cut answer may stop before the inflater says so: never take part of a text for all of it.
+  if (!stream.ended) throw new Error('Risposta compressa incompleta');
   pieces.push(decoder.decode());
   return pieces.join('');
 }
