@@ -55,5 +55,7 @@ test('a decompression bomb is refused with its own message, and "Riprova" then d
   await expect(page.getByTestId('loader')).toHaveCount(0);
   await expect(bar).toBeHidden();
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await expect(page.getByRole('heading', { name: 'Lista Attività Giornaliere' })).toBeVisible();
+  // The agenda lists the visits the retried download stored.
+  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await expect(page.getByRole('main').getByRole('listitem')).not.toHaveCount(0);
 });
