@@ -153,6 +153,18 @@ describe('DashboardService.getAllData', () => {
     expect(Storage.instance.firstRun).toBe(true);
   });
 
+  it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
+    const rig = await signedIn();
+    await demo.control({ expireTokens: true });
+    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(true);
+    expect(Math.min(...Object.values(await counts()))).toBeGreaterThan(0);
+
+    const body = JSON.stringify({ message: 'kConnectionError' });
+    await demo.control({ faults: [{ kind: 'body', status: 400, match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
+    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(false);
+    expect(rig.keys.at(-1)).toBe('kConnectionError');
+  });
+
   it('completes with nothing when the server fails or cannot be reached', async () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });

@@ -472,10 +472,12 @@ function encodeJson(value: unknown): string {
 
 /** The error key an error body names in its "message", or "GENERAL". */
 function errorMessageKey(body: unknown): string {
-  let json: unknown = body;
-  if (typeof body === 'string') {
+  // A request that asked for bytes (`corpoGrezzo`) gets its error body as bytes too.
+  const text = body instanceof ArrayBuffer || body instanceof Uint8Array ? new TextDecoder().decode(body) : body;
+  let json: unknown = text;
+  if (typeof text === 'string') {
     try {
-      json = JSON.parse(body);
+      json = JSON.parse(text);
     } catch {
       return HttpErrors.general;
     }
