@@ -31,7 +31,8 @@ export interface ImportConnection {
 export class FullDataImportError extends Error {
   constructor(
     message: string,
-    readonly code: string,
+    /** SQLite's result code (a full disk: 13), the cause's own code ("BODY_TOO_LARGE") or its name. */
+    readonly code: number | string,
     readonly serverError: string | null,
   ) {
     super(message);
@@ -90,9 +91,15 @@ export function importFullData(db: ImportConnection, body: Uint8Array | string, 
     }
     return { serverError, rows, stages: { decode, records, insert: lap() } };
   } catch (error) {
-    const code = typeof (error as { code?: unknown }).code === 'string' ? (error as { code: string }).code : (error as Error).name;
-    throw new FullDataImportError(error instanceof Error ? error.message : String(error), code, serverError);
+    throw new FullDataImportError(error instanceof Error ? error.message : String(error), errorCode(error), serverError);
   }
+}
+
+function errorCode(error: unknown): number | string {
+  const { resultCode, code } = (typeof error === 'object' && error !== null ? error : {}) as { resultCode?: unknown; code?: unknown };
+  const found = resultCode ?? code;
+  if (typeof found === 'number' || typeof found === 'string') return found;
+  return error instanceof Error ? error.name : 'UNKNOWN';
 }
 
 /** The replacements a payload asks for, in the import's fixed order, rows built. */

@@ -195,7 +195,7 @@ function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): R
   }
 }
 
-/** The connection as the import drives it; statements are prepared once per text. */
+/** The connection as the import drives it: one statement per table's rows, or one prepared statement run for each row. */
 function importConnection(pool: Pool, db: Database): ImportConnection {
   const capi = pool.sqlite3.capi;
   return {
