@@ -139,7 +139,7 @@ describe('DashboardService.getAllData', () => {
     expect(Storage.instance.firstRun).toBe(true);
   });
 
-  it('refuses a decompression bomb with a text of its own, and changes nothing stored', async () => {
+  it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
     const rig = await signedIn();
     const service = new DashboardService(rig.http);
     expect((await service.getAllData()).ok).toBe(true);
@@ -148,6 +148,9 @@ describe('DashboardService.getAllData', () => {
 
     await demo.control({ faults: [{ kind: 'bomb', match: { op: 'GETALLDATA' } }] });
     expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    // An answer longer than accepted is cut off while it arrives.
+    const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
+    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);

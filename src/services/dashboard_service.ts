@@ -6,7 +6,7 @@ import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { isBodyTooLarge } from '../models/api/compressed_body';
+import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
 import type { ImportProgress } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 
@@ -33,8 +33,14 @@ export type GetAllDataResult =
   | { readonly ok: false; readonly motivo: string | null };
 
 export class DashboardService {
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+  /**
+   * @param http the shared client, pointed at the chosen brand's server
+   * @param limits the answer's size limits; only the length as received is checked here, while it arrives
+   */
+  constructor(
+    private readonly http: HttpClient,
+    private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS,
+  ) {}
 
   /**
    * Downloads and stores the working data (see `SqlDb.importFullData`:
@@ -44,13 +50,17 @@ export class DashboardService {
    * written only when every table was stored.
    */
   async getAllData(onProgress: (progress: AllDataProgress) => void = () => undefined): Promise<GetAllDataResult> {
+    // An answer past the limit is cut off as soon as it gets there, not kept arriving.
+    const cut = new AbortController();
     try {
       let percent: number | null = -1;
       // The caller shows its own overlay for the whole download and import.
       const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
         extra: { noLoader: true, corpoGrezzo: true },
         responseType: 'arraybuffer',
+        signal: cut.signal,
         onDownloadProgress: ({ loaded, total }) => {
+          if (loaded > this.limits.maxReceivedBytes) cut.abort();
           const now = total !== undefined && total > 0 ? Math.min(100, Math.floor((loaded * 100) / total)) : null;
           if (now !== percent) onProgress({ stage: 'downloading', percent: (percent = now) });
         },
@@ -64,7 +74,8 @@ export class DashboardService {
       const serverError = (error as { serverError?: unknown }).serverError;
       if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
       Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
-      return { ok: false, motivo: isBodyTooLarge(error) ? AppLocalizations.of().answerTooLarge : null };
+      const tooLarge = cut.signal.aborted || isBodyTooLarge(error);
+      return { ok: false, motivo: tooLarge ? AppLocalizations.of().answerTooLarge : null };
     }
   }
 }
