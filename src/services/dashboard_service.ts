@@ -71,7 +71,8 @@ export class DashboardService {
       await Storage.instance.setFirstRun();
       return { ok: true, rows: result.rows };
     } catch (error) {
-      const serverError = (error as { serverError?: unknown }).serverError;
+      // The server's own error text reaches the user even when its answer could not be stored.
+      const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
       if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
       Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
       const tooLarge = cut.signal.aborted || isBodyTooLarge(error);
