@@ -1,10 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // The first download of a brand's data as the user watches it: the overlay
 // says what is happening, and an answer that would expand beyond what a
 // phone can hold is refused with its own message. The flows use "Acque
-// Fonteverde" (brand 15), which only the update prompt's flow also opens.
+// Fonteverde" (brand 15), whose worker signs in after the update prompt.
 test.use({ serviceWorkers: 'block' });
 
 const FULL_DATA = { op: 'GETALLDATA', path: '/brand/15/' };
