@@ -146,7 +146,7 @@ describe('DashboardService.getAllData', () => {
     const before = await counts();
     await Storage.instance.write('firstRun', null);
 
-    await demo.control({ faults: [{ kind: 'bomb', match: { op: 'GETALLDATA' } }] });
+    await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETALLDATA' } }] });
     expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
     // An answer longer than accepted is cut off while it arrives.
     const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
@@ -154,7 +154,7 @@ describe('DashboardService.getAllData', () => {
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
-  });
+  }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
 
   it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
     const rig = await signedIn();

@@ -66,11 +66,11 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
-    await demo.control({ faults: [{ kind: 'bomb', match: { op: 'GETPROMOZIONALE' } }] });
+    await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETPROMOZIONALE' } }] });
     expect(await service.getElencoPromozionale()).toBeNull();
     expect(await storedIds()).toEqual(['1', '2']);
     expect(rig.bars()).toContain(AppLocalizations.of().answerTooLarge);
-  });
+  }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
 
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn();
