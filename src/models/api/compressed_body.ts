@@ -17,7 +17,7 @@ export interface BodyLimits {
 const MIB = 1024 * 1024;
 
 /**
- * Several times the largest brand seen (20 MiB of JSON, 2.6 MiB as sent),
+ * Several times a large brand (20,000 products, 5,000 shops: 20 MiB of JSON, 2.6 MiB as sent),
  * and still far from what a phone's tab can hold while parsing.
  */
 export const DEFAULT_BODY_LIMITS: BodyLimits = { maxReceivedBytes: 32 * MIB, maxExpandedBytes: 128 * MIB };
@@ -58,8 +58,8 @@ export function inflateBase64(text: string, limits: BodyLimits = DEFAULT_BODY_LI
 
 /**
  * An answer as the transport delivered it, as text: JSON as it is, anything
- * else taken as Base64 of gzip (the first character decides: Base64 never
- * starts with "{", "[" or a blank).
+ * else taken as Base64 of gzip (the first non-blank character decides:
+ * Base64 never holds "{" or "[").
  */
 export function answerText(body: Uint8Array | string, limits: BodyLimits = DEFAULT_BODY_LIMITS): string {
   if (body.length > limits.maxReceivedBytes) throw new BodyTooLargeError('received', limits.maxReceivedBytes);
