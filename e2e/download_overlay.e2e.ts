@@ -59,3 +59,15 @@ test('a decompression bomb is refused with its own message, and "Riprova" then d
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(page.getByRole('main').getByRole('listitem')).not.toHaveCount(0);
 });
+
+test('every compressed answer has the same limit: a bomb as the promotions answer is refused and says so', async ({ page }) => {
+  await page.goto('/');
+  await demoControl(page, { faults: [{ match: { op: 'GETPROMOZIONALE', path: '/brand/15/' }, kind: 'bomb', expandedMiB: 400 }] });
+  await openFonteverde(page);
+
+  await expect(errorBar(page, TOO_LARGE)).toBeVisible({ timeout: 30_000 });
+  // A failed promotions download does not undo the data downloaded before it.
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await expect(page.getByRole('main').getByRole('listitem')).not.toHaveCount(0);
+});
