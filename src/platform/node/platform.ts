@@ -18,6 +18,7 @@ import {
   RecordingWakeLock,
 } from './fakes';
 import { createNodeFiles } from './files';
+import { inProcessInflater } from './inflater';
 import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
 import { nodeSingleInstance } from './single_instance';
@@ -99,6 +100,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     lifecycle: fakes.lifecycle,
     network: fakes.network,
     singleInstance: nodeSingleInstance,
+    inflater: inProcessInflater,
     debugConsole,
     ...overrides,
   };

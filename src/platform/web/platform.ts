@@ -7,6 +7,7 @@ import { webClock } from './clock';
 import { debugConsoleLine } from './debug_console';
 import { createWebFileOpener } from './file_opener';
 import { createWebFiles } from './files';
+import { createWebInflater } from './inflater';
 import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
@@ -62,6 +63,7 @@ export async function createWebPlatform(): Promise<Platform> {
     lifecycle: webLifecycle,
     network: webNetwork,
     singleInstance: createWebSingleInstance(() => worker.release("I dati del telefono sono passati a un'altra scheda")),
+    inflater: createWebInflater(),
     debugConsole: debugConsoleLine,
   };
 }
