@@ -100,9 +100,10 @@ export interface FullDataImportOptions {
   readonly nowTicks: bigint;
   readonly onProgress?: (progress: ImportProgress) => void;
   /**
-   * How rows reach SQLite: as one JSON text per table (the default, the
-   * fastest) or with every value bound to a prepared INSERT, the reference
-   * the benchmarks measure the default against.
+   * How rows reach SQLite: as one JSON text per table or with every value
+   * bound to a prepared INSERT. Each adapter defaults to its fastest: JSON in
+   * the browser's worker, where binding each value costs most; bound rows
+   * under better-sqlite3.
    */
   readonly insertWith?: 'json' | 'boundRows';
 }
