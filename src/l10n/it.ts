@@ -31,6 +31,7 @@ export const it = {
   loading: 'Caricamento',
   pageNotFound: 'Pagina non trovata',
   backToStart: "Torna all'inizio",
+  screenLoadFailed: 'Impossibile aprire la schermata: controlla la connessione e riprova.',
 
   // Frame, login and client selection
   startFailed: (error: string) => `Impossibile avviare l'app su questo browser: ${error}`,

@@ -257,6 +257,21 @@ export interface Network {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+/**
+ * The app's own code kept on the phone (screens, styles, the SQLite engine,
+ * fonts). The first session fetches the screens opened later from the
+ * network unless the copy is complete and serves the page: a worker who
+ * loses signal right after the first download must still open every screen.
+ */
+export interface AppShell {
+  /**
+   * Settles once the copy is complete and serves this page (true), or as
+   * soon as it is known that it will not (false: no such facility, it
+   * failed to install, or it did not finish within a reasonable time).
+   */
+  offlineReady(): Promise<boolean>;
+}
+
 /** A file the user picked from the camera, the gallery or the device's documents. */
 export interface PickedMedia {
   /** The file's own name as the device gives it ("image.jpg"); never a path. */
@@ -360,6 +375,7 @@ export interface Platform {
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   readonly network: Network;
+  readonly appShell: AppShell;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { Storage } from '../../core/storage';
 import { Helpers } from '../../resources/helpers/helpers';
@@ -45,12 +46,17 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     }
 
     Loader.show();
+    // The first download is also when the app's own code is first kept on the
+    // phone: the dashboard is ready once both are, so that losing signal right
+    // after it still opens every screen.
+    const shell = Globals.platform.appShell.offlineReady();
     try {
       if ((await this.dashboardService.getAllData()) === null) {
         emit(new GetAllDataError());
         return;
       }
       await this.promozionaleService.getElencoPromozionale();
+      await shell;
       emit(new GetAllDataState());
     } catch {
       emit(new GetAllDataError());

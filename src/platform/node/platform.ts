@@ -97,6 +97,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     network: fakes.network,
+    // Node runs from the files themselves: nothing to keep apart.
+    appShell: { offlineReady: () => Promise.resolve(true) },
     debugConsole,
     ...overrides,
   };

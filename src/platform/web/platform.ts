@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { webAppInfo } from './app_info';
+import { webAppShell } from './app_shell';
 import { webBarcodeScanner } from './barcode_scanner';
 import { createWebBiometrics } from './biometrics';
 import { webClock } from './clock';
@@ -58,6 +59,7 @@ export async function createWebPlatform(): Promise<Platform> {
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
     network: webNetwork,
+    appShell: webAppShell,
     debugConsole: debugConsoleLine,
   };
 }
