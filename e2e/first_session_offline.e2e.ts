@@ -25,6 +25,7 @@ test('the first session works offline without a reload: every screen loaded on d
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
   await expectNoOverlay(page);
   // Ready means the page is served by the worker's complete copy already.
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -76,4 +77,26 @@ test('the first session works offline without a reload: every screen loaded on d
   await expect(pad.getByRole('img', { name: 'Area della firma' })).toBeVisible();
 
   expect(errors).toEqual([]);
+});
+
+test.describe('without the worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test("a screen whose code cannot be fetched says so in Italian and opens with Riprova once it can", async ({ page }) => {
+    await page.goto('/');
+    await signIn(page, 'mario.rossi');
+    await expectDashboard(page, 'mario.rossi', 'true');
+    await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
+
+    // Both the screen's script and its stylesheet fail, as they do with no signal.
+    const boardFiles = '**/assets/board_view-*';
+    await page.route(boardFiles, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Impossibile aprire la schermata: controlla la connessione e riprova.Riprova');
+
+    await page.unroute(boardFiles);
+    await page.getByRole('button', { name: 'Riprova' }).click();
+    await expectHeading(page, 'Bacheca');
+    await expect(page.locator('[data-news]').first()).toBeVisible();
+  });
 });

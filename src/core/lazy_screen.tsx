@@ -67,11 +67,11 @@ interface LoadFailureProps {
 }
 
 /** Catches a screen's failed load only; any other error goes on to whoever handles it above. */
-class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
-  override state: { error: unknown } = { error: null };
+class LoadFailure extends Component<LoadFailureProps, { error: Error | null }> {
+  override state: { error: Error | null } = { error: null };
 
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
+  static getDerivedStateFromError(error: unknown): { error: Error } {
+    return { error: error instanceof Error ? error : new Error(String(error)) };
   }
 
   override render(): ReactNode {

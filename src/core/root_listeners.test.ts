@@ -133,6 +133,19 @@ describe('HTTP failures', () => {
     expect(await errorLog()).toContain('Sessione scaduta: ritorno al login');
   });
 
+  it('the lost session outranks the failures it caused: they wait behind its bar, replacing or not', () => {
+    const { listeners } = setUp('/dashboard');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
+    listeners.onSyncState(new GetStoricoError());
+    const texts = (): string[] => MessageBarHost.queue.map((bar) => bar.text);
+    expect(texts()).toEqual([SESSION_LOST_MESSAGE, 'Download dello storico non riuscito, riprova più tardi.']);
+    MessageBarHost.show('Download dei dati non riuscito', { replace: true });
+    expect(texts()).toEqual([SESSION_LOST_MESSAGE, 'Download dei dati non riuscito']);
+    // Its own time (or a tap) still takes it away.
+    MessageBarHost.dismiss(MessageBarHost.queue[0]!.id);
+    expect(texts()).toEqual(['Download dei dati non riuscito']);
+  });
+
   it('a lost session on the login screen is logged and nothing else happens', async () => {
     const { router, listeners } = setUp('/');
     listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));

@@ -82,7 +82,8 @@ export class RootListeners {
     if (key === HttpErrors.sessionLost) {
       log.log('ERROR', 'ERROR', key, 'Sessione scaduta: ritorno al login');
       if (this.router.currentPath !== '/') {
-        this._showErrorSnackBar(SESSION_LOST_MESSAGE);
+        // The failure of the request that found the session lost follows, and must not hide this.
+        this._showErrorSnackBar(SESSION_LOST_MESSAGE, { mustAct: true });
         this.router.go('/');
       }
       return;
@@ -93,10 +94,10 @@ export class RootListeners {
     log.log('ERROR', 'ERROR', key, text);
   }
 
-  /** Replaces the bar on screen with a red one; nothing without a screen to show it on. */
-  private _showErrorSnackBar(text: string): void {
+  /** Replaces the bar on screen with a red one (unless it asks to act); nothing without a screen to show it on. */
+  private _showErrorSnackBar(text: string, options: { mustAct?: boolean } = {}): void {
     if (!Globals.kNavigatorKey.currentContext) return;
     MessageBarHost.hideCurrent();
-    MessageBarHost.show(text, { kind: 'error' });
+    MessageBarHost.show(text, { kind: 'error', ...options });
   }
 }

@@ -56,6 +56,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         return;
       }
       await this.promozionaleService.getElencoPromozionale();
+      // Each response hides the overlay: it stays up while the copy completes.
+      Loader.show();
       await shell;
       emit(new GetAllDataState());
     } catch {

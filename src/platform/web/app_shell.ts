@@ -13,36 +13,37 @@ const READY_LIMIT_MS = 30_000;
  * that the screens opened later in that same session come from the copy.
  */
 export const webAppShell: AppShell = {
-  offlineReady(): Promise<boolean> {
-    if (import.meta.env.DEV || !('serviceWorker' in navigator)) return Promise.resolve(false);
+  async offlineReady(): Promise<boolean> {
+    if (import.meta.env.DEV || !('serviceWorker' in navigator)) return false;
     const container = navigator.serviceWorker;
-    if (container.controller !== null) return Promise.resolve(true);
+    if (container.controller !== null) return true;
+    const registration = await container.getRegistration().catch(() => undefined);
+    // Only a worker still installing takes control of this page: an active one
+    // that does not serve it (a forced reload) waits for the next start.
+    const worker = registration?.installing ?? registration?.waiting;
+    if (!worker) return false;
     return new Promise<boolean>((resolve) => {
-      let settled = false;
       const finish = (ready: boolean): void => {
-        if (settled) return;
-        settled = true;
         clearTimeout(timer);
         container.removeEventListener('controllerchange', onControl);
+        worker.removeEventListener('statechange', onState);
         resolve(ready);
       };
       const onControl = (): void => {
         finish(container.controller !== null);
       };
+      // An install that failed (the signal dropped while it fetched) will never take control.
+      const onState = (): void => {
+        if (worker.state === 'redundant') finish(false);
+      };
       const timer = setTimeout(() => {
         finish(false);
       }, READY_LIMIT_MS);
       container.addEventListener('controllerchange', onControl);
-      // A worker whose install failed (the signal dropped while it fetched) will never take control.
-      container.getRegistration().then(
-        (registration) => {
-          const worker = registration?.installing ?? registration?.waiting;
-          worker?.addEventListener('statechange', () => {
-            if (worker.state === 'redundant') finish(false);
-          });
-        },
-        () => undefined,
-      );
+      worker.addEventListener('statechange', onState);
+      // Either may have happened while the registration was looked up.
+      if (container.controller !== null) onControl();
+      else onState();
     });
   },
 };
