@@ -1,3 +1,5 @@
+import type { CameraProblem } from '../platform/ports';
+
 /**
  * The Italian texts of the screens and dialogs. Every user-visible text
  * comes from here; add a message where its screen's area is, with a name
@@ -50,7 +52,7 @@ export const it = {
   changeBrandTitle: 'Cambia Cliente',
   brandDownloaded: 'dati scaricati',
   brandNotDownloaded: 'dati da scaricare',
-  brandListError: (error: string) => `Error: ${error}`,
+  brandListError: 'Impossibile verificare i dati scaricati sul telefono.',
   biometricTitle: 'Autenticazione biometrica',
   biometricQuestion: "Vuoi abilitare l'autenticazione biometrica?",
   biometricNeverAsk: 'Non chiedermelo più',
@@ -106,7 +108,8 @@ export const it = {
   newsDate: (date: string) => `del ${date}`,
   attachments: 'Allegati',
   fileDownloading: 'Download del file in corso...',
-  fileDownloadFailed: (message: string) => `${message}, riprova.`,
+  // After a whole sentence ("…connesso ad internet.") the advice is a sentence of its own.
+  fileDownloadFailed: (message: string) => (message.endsWith('.') ? `${message} Riprova.` : `${message}, riprova.`),
   fileDownloadError: 'Errore download',
   noAppForFile: 'Nessuna app installata per aprire questo tipo di file.',
 
@@ -143,14 +146,20 @@ export const it = {
   selectArchive: 'Seleziona archivio (.zip, .rar)',
   noFileChosen: 'Nessun file scelto',
   fileTypeNotAllowed: (extensions: string) => `Tipo di file non ammesso: scegli un file ${extensions}`,
-  fileCopyFailed: (error: string) => `Impossibile salvare il file sul telefono: ${error}`,
+  fileCopyFailed: 'Impossibile salvare il file sul telefono: controlla lo spazio libero e riprova.',
   pickDate: 'Scegli la data',
   tapToSign: 'Tocca per firmare',
   signatureImage: 'Firma acquisita',
   undoSignature: 'Annulla',
   signaturePad: 'Area della firma',
   saveSignature: 'Salva',
-  cameraUnavailable: (error: string) => `Impossibile usare la fotocamera: ${error}`,
+  cameraProblem: (problem: CameraProblem) =>
+    ({
+      noCamera: 'Impossibile usare la fotocamera: nessuna fotocamera trovata sul telefono.',
+      denied: "Impossibile usare la fotocamera: permesso negato. Consenti l'accesso alla fotocamera nelle impostazioni.",
+      inUse: "Impossibile usare la fotocamera: è già in uso da un'altra app.",
+      unavailable: 'Impossibile usare la fotocamera.',
+    })[problem],
 
   // Survey, answers and reports
   readOnlyLock: 'Sola lettura',
@@ -225,13 +234,14 @@ export const it = {
   cardResync: 'Risincronizza',
   cardResendPhotos: 'Reinvia foto non sincronizzate a causa di un errore',
   resetQuestion: "Sei sicuro di proseguire? Procedendo resetterai l'intera applicazione!",
-  resetFailed: 'Reset non riuscito: ',
+  resetFailed: 'Reset non riuscito, riprova.',
   logsLoading: 'Recupero dei log in corso...',
   noLogsFound: 'Non è stato trovato nessun log da inviare',
   logMailSubject: 'Kavio Logs - ',
   logMailBody: 'In allegato il file ZIP con tutti i log di Kavio',
   logMailSent: 'Log inviato con successo',
   logMailError: "Errore durante l'invio dell'email: ",
+  logMailFailed: "Errore durante l'invio dell'email, riprova.",
   logMailDownloaded: (fileName: string) => `File dei log scaricato (${fileName}): allegalo all'email che si è aperta.`,
   backupSelectTitle: 'Seleziona database',
   backupSelectText: 'Seleziona il database del quale desideri effettuare il backup',

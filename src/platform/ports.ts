@@ -317,10 +317,24 @@ export interface ScanOptions {
   readonly onError?: (error: unknown) => void;
 }
 
+/** Why the camera cannot be used: none on the device, permission refused, taken by another app, or anything else. */
+export type CameraProblem = 'noCamera' | 'denied' | 'inUse' | 'unavailable';
+
+/** The rejection of `BarcodeScanner.start` when the camera cannot be used; the device's own message stays in `cause`. */
+export class CameraError extends Error {
+  constructor(
+    readonly problem: CameraProblem,
+    options?: ErrorOptions,
+  ) {
+    super(`Fotocamera non utilizzabile: ${problem}`, options);
+    this.name = 'CameraError';
+  }
+}
+
 /**
  * The barcode and QR-code reader: a camera preview and detection of every
- * code format the device knows. `start` rejects when the camera cannot be
- * used (no camera, permission refused).
+ * code format the device knows. `start` rejects with a `CameraError` when
+ * the camera cannot be used (no camera, permission refused).
  */
 export interface BarcodeScanner {
   start(options: ScanOptions): Promise<ScanSession>;

@@ -7,7 +7,7 @@
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
-import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
+import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
@@ -160,7 +160,8 @@ export class SyncService {
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
-      return testo;
+      // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
+      return isAxiosError(error) ? failureMessage(error) : testo;
     }
   }
 
@@ -459,8 +460,8 @@ function tipoImmagine(dati: Uint8Array): string {
 }
 
 /**
- * The text of a failure for callers and logs: an HTTP client failure's
- * message, or its kind when it has none; never its request, headers or body.
+ * The text of a failure for the logs: an HTTP client failure's message, or
+ * its kind when it has none; never its request, headers or body.
  */
 function testoErrore(error: unknown): string {
   if (isAxiosError(error)) return error.message || (error.code ?? 'unknown');

@@ -126,7 +126,7 @@ const CASI: readonly CasoGuasto[] = [
   {
     guasto: 'the connection drops during one answer upload',
     faults: [{ kind: 'drop', match: { op: 'memorizzaRisposte', idAgenda: 'V2' } }],
-    errori: [['V2', /socket hang up|ECONNRESET/]],
+    errori: [['V2', /^Nessuna connessione attiva\. /]],
     fotoNonInviate: false,
     pendenti: { visite: ['V2'], foto: [] },
   },
@@ -140,7 +140,7 @@ const CASI: readonly CasoGuasto[] = [
   {
     guasto: 'one visit among several gets HTTP 500',
     faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte', idAgenda: 'V3' } }],
-    errori: [['V3', /status code 500/]],
+    errori: [['V3', /^Si è verificato un errore$/]],
     fotoNonInviate: false,
     pendenti: { visite: ['V3'], foto: [] },
   },

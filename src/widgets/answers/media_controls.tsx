@@ -52,7 +52,8 @@ async function storePicked(picked: PickedMedia): Promise<string | null> {
   try {
     return await copyPickedFile(picked);
   } catch (error) {
-    MessageBarHost.show(AppLocalizations.of().fileCopyFailed(error instanceof Error ? error.message : String(error)), { kind: 'error' });
+    Globals.platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
+    MessageBarHost.show(AppLocalizations.of().fileCopyFailed, { kind: 'error' });
     return null;
   }
 }
