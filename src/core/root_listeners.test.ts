@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthLoggedOutState, SelectDbState } from '../blocs/auth/auth_state';
 import { KnownErrorState } from '../blocs/http/known_error_state';
-import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteState } from '../blocs/sync/sync_state';
+import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, MemorizzaRisposteState } from '../blocs/sync/sync_state';
 import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
 import { MemoryNavigation } from '../platform/node/fakes';
 import { useNodePlatform } from '../test/node_platform';
@@ -109,6 +109,15 @@ describe('synchronisation failures', () => {
     listeners.onSyncState(new MemorizzaRisposteState());
     listeners.onSyncState(new GetStoricoState());
     expect(shown()).toHaveLength(1);
+  });
+
+  it('a visit that found no server is no failure: the bar of the save gives way to where the answers wait', () => {
+    const { listeners } = setUp('/survey');
+    MessageBarHost.show('Risposte salvate con successo', { kind: 'success' });
+    listeners.onSyncState(new MemorizzaRisposteInAttesaState());
+    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([
+      ['Risposte salvate sul telefono: saranno inviate quando torna la rete.', 'success'],
+    ]);
   });
 });
 

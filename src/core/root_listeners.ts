@@ -6,7 +6,7 @@
  */
 import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
 import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
-import { GetStoricoError, MemorizzaRisposteError, type SyncState } from '../blocs/sync/sync_state';
+import { GetStoricoError, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, type SyncState } from '../blocs/sync/sync_state';
 import { it } from '../l10n/it';
 import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
 import { Globals } from './globals';
@@ -64,6 +64,8 @@ export class RootListeners {
 
   onSyncState(state: SyncState): void {
     if (state instanceof MemorizzaRisposteError) this._showErrorSnackBar(it.memorizzaRisposteFailed);
+    // Not a failure: the save said "saved"; now it says where the answers wait.
+    else if (state instanceof MemorizzaRisposteInAttesaState) MessageBarHost.show(it.answersSavedOffline, { kind: 'success', replace: true });
     else if (state instanceof GetStoricoError) this._showErrorSnackBar(it.getStoricoFailed);
   }
 

@@ -173,6 +173,7 @@ export const it = {
   clearAnswers: 'Pulisci',
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
+  answersSavedOffline: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',

@@ -131,7 +131,17 @@ export class SyncService {
   async inviaRisposte(
     agenda: Agenda,
     questionari: readonly QuestionarioToSync[],
-    { conLoader = true, inBackground, ricerche = this.nuoveRicerche() }: { conLoader?: boolean; ricerche?: RicercheInvio } & ModoInvio = {},
+    {
+      conLoader = true,
+      inBackground,
+      ricerche = this.nuoveRicerche(),
+      senzaRete,
+    }: {
+      conLoader?: boolean;
+      ricerche?: RicercheInvio;
+      /** Called, instead of a red bar, when the request finds no server: the caller tells the worker the answers wait on the phone. */
+      senzaRete?: () => void;
+    } & ModoInvio = {},
   ): Promise<string | null> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
@@ -144,7 +154,11 @@ export class SyncService {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
         headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
-        extra: { noLoader: !conLoader || inBackground !== undefined, senzaAvvisi: inBackground !== undefined },
+        extra: {
+          noLoader: !conLoader || inBackground !== undefined,
+          senzaAvvisi: inBackground !== undefined,
+          senzaAvvisoDiRete: senzaRete !== undefined,
+        },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
       // The value the response hook has read already: the text is not parsed twice.
@@ -160,6 +174,7 @@ export class SyncService {
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
+      if (isNoConnection(error)) senzaRete?.();
       // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
       return isAxiosError(error) ? failureMessage(error) : testo;
     }

@@ -50,6 +50,11 @@ export interface RequestExtra {
    * the user sees (no red bar, the overlay left alone); a lost session is still reported.
    */
   senzaAvvisi?: boolean;
+  /**
+   * A request that finds no server (no connection, a timeout) shows no bar:
+   * the caller says what that means to the worker (the answers wait on the phone).
+   */
+  senzaAvvisoDiRete?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
 }
@@ -288,7 +293,8 @@ export class HttpClient {
       this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
     }
 
-    if (!senzaAvvisi) this.knownErrorBloc.sendRequestError(key);
+    const taciuto = senzaAvvisi || (kind !== 'other' && isAxiosError(error) && error.config?.extra?.senzaAvvisoDiRete === true);
+    if (!taciuto) this.knownErrorBloc.sendRequestError(key);
     throw error;
   }
 
