@@ -254,7 +254,7 @@ export const it = {
 
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
-  otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
+  otherMissingProducts: (count: number) => (count === 1 ? '…e un altro prodotto' : `…e altri ${count} prodotti`),
   syncPhotosProgress: (sent: number, total: number) => `Invio foto ${sent}/${total}`,
   syncProgress: (position: number, total: number) => `Sincronizzazione ${position}/${total}`,
   syncErrorLine: (idAgenda: string | null, message: string) => (idAgenda === null ? message : `Agenda ${idAgenda}: ${message}`),
@@ -265,5 +265,8 @@ export const it = {
   surveyFillable: (endDate: string, startDate: string) =>
     `Il report è compilabile solo nel periodo dal ${startDate} al ${endDate}.`,
   logoutUnsentWarning: (count: number) =>
-    `Ci sono ${count} foto o firme non ancora inviate: uscendo verranno perse. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?`,
+    (count === 1
+      ? "C'è 1 foto o firma non ancora inviata: uscendo verrà persa."
+      : `Ci sono ${count} foto o firme non ancora inviate: uscendo verranno perse.`) +
+    ' Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
 } as const;
