@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openAgenda } from './data_flow';
-import { openVisits } from './opening_visit';
+import { openQuestionnaire, openVisits } from './opening_visit';
 
 // The scanner on a phone whose camera cannot be used: the worker reads why,
 // in Italian, whatever the browser said ("Requested device not found").
@@ -10,9 +10,7 @@ test('the scanner on a phone without a camera says so in Italian', async ({ page
   // Allowed, but this machine has no camera at all.
   await context.grantPermissions(['camera']);
   await openAgenda(page);
-  await page.locator(`[data-agenda="${openVisits(57, 600_000_000n)[0]!}"]`).getByRole('button').first().click();
-  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
-  await page.getByRole('dialog').getByText('Verifica scaffale - Caseificio Valdora', { exact: true }).click();
+  await openQuestionnaire(page, openVisits(57, 600_000_000n)[0]!, 'Verifica scaffale');
 
   await page.getByRole('button', { name: 'Scansiona codice' }).click();
   await expect(page.getByRole('heading', { name: 'Inquadra il BarCode/QRCode' })).toBeVisible();

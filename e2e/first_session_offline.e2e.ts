@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectNoOverlay } from './data_flow';
-import { openVisits } from './opening_visit';
+import { chooseQuestionnaire, openQuestionnaire, openVisits } from './opening_visit';
 import { APP_URL_BY_NAME, expectDashboard, signIn } from './shell_flow';
 
 // A new phone: the very first session signs in, downloads the data and then
@@ -53,16 +53,7 @@ test('the first session works offline without a reload: every screen loaded on d
   await expectHeading(page, 'Nuova attività');
   await back(page).click();
 
-  const visit = openVisits(57, 600_000_000n)[0]!;
-  await page.locator(`[data-agenda="${visit}"]`).getByRole('button').first().click();
-  await expect(page.getByTestId('survey-status')).toBeVisible();
-  const picker = page.getByTestId('simple-list').filter({ hasText: 'Questionario' });
-  const choose = async (titolo: string): Promise<void> => {
-    await picker.getByRole('button').first().click();
-    await page.getByRole('dialog').getByText(`${titolo} - Caseificio Valdora`, { exact: true }).click();
-  };
-
-  await choose('Verifica scaffale');
+  await openQuestionnaire(page, openVisits(57, 600_000_000n)[0]!, 'Verifica scaffale');
   await page.getByRole('button', { name: 'Scansiona codice' }).click();
   await expectHeading(page, 'Inquadra il BarCode/QRCode');
   await back(page).click();
@@ -71,7 +62,7 @@ test('the first session works offline without a reload: every screen loaded on d
   await back(page).click();
   await expect(page.getByTestId('answers-screen')).toHaveCount(0);
 
-  await choose('Chiusura visita');
+  await chooseQuestionnaire(page, 'Chiusura visita');
   await page.getByRole('button', { name: /^Tocca per firmare/ }).click();
   const pad = page.getByRole('dialog', { name: 'Firma' });
   await expect(pad.getByRole('img', { name: 'Area della firma' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openAgenda } from './data_flow';
-import { openVisits } from './opening_visit';
+import { openQuestionnaire, openVisits } from './opening_visit';
 
 // The recap under a product of "Verifica scaffale": five questions side by
 // side, each heading at most two lines in its box, never the top of a third.
@@ -8,9 +8,7 @@ test.use({ serviceWorkers: 'block' });
 
 test('the recap headings over product answers show two whole lines and nothing of a third', async ({ page }) => {
   await openAgenda(page);
-  await page.locator(`[data-agenda="${openVisits(57, 600_000_000n)[1]!}"]`).getByRole('button').first().click();
-  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
-  await page.getByRole('dialog').getByText('Verifica scaffale - Caseificio Valdora', { exact: true }).click();
+  await openQuestionnaire(page, openVisits(57, 600_000_000n)[1]!, 'Verifica scaffale');
   const card = page.getByTestId('product-card').first();
   await card.click();
   await page.locator('[data-domanda="10201"]').getByRole('radio', { name: 'SI' }).check();
