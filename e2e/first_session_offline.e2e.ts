@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectNoOverlay } from './data_flow';
 import { chooseQuestionnaire, openQuestionnaire, openVisits } from './opening_visit';
 import { APP_URL_BY_NAME, expectDashboard, signIn } from './shell_flow';

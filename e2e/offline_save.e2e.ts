@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { countRequests, openAgenda } from './data_flow';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 
@@ -11,7 +11,6 @@ const MARIO = 57;
 const SAVED_OFFLINE = 'Risposte salvate sul telefono: saranno inviate quando torna la rete.';
 
 test('offline, a save says the answers wait on the phone; no red bar before or after the visit sends itself', async ({ page, context }) => {
-  // Other flows leave this one alone.
   const idAgenda = openVisits(MARIO, 600_000_000n).at(-2)!;
   const referente = `Referente senza rete ${String(Date.now())}`;
   await openAgenda(page);
@@ -30,12 +29,13 @@ test('offline, a save says the answers wait on the phone; no red bar before or a
   await answerOpening(page, idAgenda, referente);
   await expect(page.getByRole('status').filter({ hasText: SAVED_OFFLINE })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
-  await page.waitForTimeout(1000);
-  expect(await redBars()).toEqual([]);
+  // Nothing went out: the sending waits for the network.
+  expect(await countRequests(page, { op: 'memorizzaRisposte' })).toBe(sent);
 
   await context.setOffline(false);
   await expect.poll(() => receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
   expect(await countRequests(page, { op: 'memorizzaRisposte' })).toBe(sent + 1);
-  await page.waitForTimeout(1000);
+  // The background run is over once its indicator goes: any bar of it has shown by then.
+  await expect(page.getByRole('status').filter({ hasText: 'Invio in corso…' })).toHaveCount(0);
   expect(await redBars()).toEqual([]);
 });

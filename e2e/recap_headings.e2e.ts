@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openAgenda } from './data_flow';
 import { openQuestionnaire, openVisits } from './opening_visit';
 

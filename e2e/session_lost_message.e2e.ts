@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // A request that finds the session lost fails as well, and its failure bar
