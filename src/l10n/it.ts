@@ -14,7 +14,7 @@ export const it = {
   kConnectionTimeOut: 'Timeout di connessione',
   kConnectionError: 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
   offlineBanner: 'Sei offline: stai lavorando con i dati salvati sul telefono.',
-  invalidUsernameOrPassword: 'invalid_username_or_password',
+  invalidUsernameOrPassword: 'Nome utente o password non validi',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
 
