@@ -86,7 +86,7 @@ test('logout warns about the unsent photo, then leaves no setting, database or p
   await page.goBack();
   const question = page.getByRole('dialog', { name: 'Attenzione' });
   await expect(question).toContainText(
-    'Ci sono 1 foto o firme non ancora inviate: uscendo verranno perse. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
+    "C'è 1 foto o firma non ancora inviata: uscendo verrà persa. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?",
   );
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();

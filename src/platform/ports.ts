@@ -291,6 +291,21 @@ export interface Network {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+/**
+ * The app's own code kept on the phone (screens, styles, the SQLite engine,
+ * fonts). The first session fetches the screens opened later from the
+ * network unless the copy is complete and serves the page: a worker who
+ * loses signal right after the first download must still open every screen.
+ */
+export interface AppShell {
+  /**
+   * Settles once the copy is complete and serves this page (true), or as
+   * soon as it is known that it will not (false: no such facility, it
+   * failed to install, or it did not finish within a reasonable time).
+   */
+  offlineReady(): Promise<boolean>;
+}
+
 /** A file the user picked from the camera, the gallery or the device's documents. */
 export interface PickedMedia {
   /** The file's own name as the device gives it ("image.jpg"); never a path. */
@@ -336,10 +351,24 @@ export interface ScanOptions {
   readonly onError?: (error: unknown) => void;
 }
 
+/** Why the camera cannot be used: none on the device, permission refused, taken by another app, or anything else. */
+export type CameraProblem = 'noCamera' | 'denied' | 'inUse' | 'unavailable';
+
+/** The rejection of `BarcodeScanner.start` when the camera cannot be used; the device's own message stays in `cause`. */
+export class CameraError extends Error {
+  constructor(
+    readonly problem: CameraProblem,
+    options?: ErrorOptions,
+  ) {
+    super(`Fotocamera non utilizzabile: ${problem}`, options);
+    this.name = 'CameraError';
+  }
+}
+
 /**
  * The barcode and QR-code reader: a camera preview and detection of every
- * code format the device knows. `start` rejects when the camera cannot be
- * used (no camera, permission refused).
+ * code format the device knows. `start` rejects with a `CameraError` when
+ * the camera cannot be used (no camera, permission refused).
  */
 export interface BarcodeScanner {
   start(options: ScanOptions): Promise<ScanSession>;
@@ -426,6 +455,7 @@ export interface Platform {
   readonly network: Network;
   readonly singleInstance: SingleInstance;
   readonly inflater: Inflater;
+  readonly appShell: AppShell;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

@@ -151,11 +151,13 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       answerBloc.domande = [...state.domande];
       answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
-      if (state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
+      // With no network the sending would only fail: the background sending takes the visit when the network returns.
+      const online = Globals.platform.network.isOnline();
+      if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
         void inviaDopoSalvataggio(invioAutomatico, state);
       }
       Loader.hide();
-      MessageBarHost.show(t.answersSaved, { kind: 'success' });
+      MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
       if (incorporato) props.dopoSalvataggio?.();
       else router.pop(true);
     } else if (state instanceof SaveAnswerErrorState) {

@@ -66,6 +66,8 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   const downloadAsked = useRef(false);
+  // Until the data asked for is on the phone (or its download failed): told to assistive technologies.
+  const [downloading, setDownloading] = useState(downloadData === 'true');
 
   // What is still to be sent, on the "Da inviare" card; null until first counted.
   const [pending, setPending] = useState<number | null>(null);
@@ -91,6 +93,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   };
 
   useBlocListener(dashboardBloc, (state) => {
+    if (state instanceof GetAllDataState || state instanceof GetAllDataError) setDownloading(false);
     if (state instanceof GetAllDataState) {
       countPending();
       if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
@@ -170,7 +173,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const auth = authBloc.authModel;
   const brand = authBloc.brandSelected;
   return (
-    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico}>
+    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico} aria-busy={downloading}>
       <header className={styles.header}>
         <img className={styles.headerLogo} src={logoWhiteUrl} alt={t.appTitle} />
         <button

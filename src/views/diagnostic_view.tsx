@@ -118,7 +118,8 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     try {
       await resetApplicazione();
     } catch (error) {
-      MessageBarHost.show(t.resetFailed + String(error), { kind: 'error' });
+      Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
+      MessageBarHost.show(t.resetFailed, { kind: 'error' });
       return;
     }
     if (authBloc.authModel === null) {

@@ -16,6 +16,7 @@ import {
   GetStoricoError,
   GetStoricoState,
   MemorizzaRisposteError,
+  MemorizzaRisposteInAttesaState,
   MemorizzaRisposteState,
   PostPhotoError,
   PostPhotoState,
@@ -266,19 +267,26 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
+    const rete: { assente: boolean } = { assente: false };
     const accettate = await this._inTurno(async () => {
-      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari);
+      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari, {
+        senzaRete: () => {
+          rete.assente = true;
+        },
+      });
       if (errore === null) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
         this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
       }
-      // Photos go even when the answers did not: they travel on their own.
-      await this.syncService.postPhotos();
+      // Photos go even when the answers did not: they travel on their own. With
+      // no server in reach they would only fail one by one; the background sending takes them.
+      if (!rete.assente) await this.syncService.postPhotos();
       return errore === null;
     });
-    emit(accettate ? new MemorizzaRisposteState() : new MemorizzaRisposteError());
+    if (accettate) emit(new MemorizzaRisposteState());
+    else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {

@@ -33,6 +33,7 @@ import { parseWireJson } from '../../models/api/value_conversion';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
+import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { requireSecureServerUrl } from '../app_config';
 import type { Connectivity } from '../connectivity';
 import { Globals } from '../globals';
@@ -51,6 +52,11 @@ export interface RequestExtra {
    * the user sees (no red bar, the overlay left alone); a lost session is still reported.
    */
   senzaAvvisi?: boolean;
+  /**
+   * A request that finds no server (no connection, a timeout) shows no bar:
+   * the caller says what that means to the worker (the answers wait on the phone).
+   */
+  senzaAvvisoDiRete?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
   /**
@@ -276,28 +282,24 @@ export class HttpClient {
   async onError(error: unknown): Promise<AxiosResponse> {
     const senzaAvvisi = isAxiosError(error) && error.config?.extra?.senzaAvvisi === true;
     if (!senzaAvvisi) Loader.hide();
-    let key: string | null = null;
 
     if (isAxiosError(error) && error.response) {
       // A gateway's 504 is an answer too, but the server behind it was not reached.
       if (error.response.status !== 504) this.#connectivity.reportReached();
-      const status = error.response.status;
-      if (status === 401) return this._gestisciNonAutorizzato(error);
-      if (status === 504) key = HttpErrors.kConnectionTimeOut;
-      else if (status === 200 || status === 400) key = errorMessageKey(error.response.data);
+      if (error.response.status === 401) return this._gestisciNonAutorizzato(error);
     }
 
+    const key = errorKeyOf(error);
     const kind = failureKind(error);
-    if (kind === 'timeout') key = HttpErrors.kConnectionTimeOut;
     if (key === HttpErrors.kConnectionTimeOut || kind === 'connection') this.#connectivity.reportUnreachable();
     if (kind === 'connection') {
-      key = HttpErrors.kConnectionError;
       this.#platform().debugConsole(`${RED}ERRORE:Nessuna connessione attiva${RESET}`);
     } else {
       this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
     }
 
-    if (!senzaAvvisi) this.knownErrorBloc.sendRequestError(key ?? HttpErrors.general);
+    const taciuto = senzaAvvisi || (kind !== 'other' && isAxiosError(error) && error.config?.extra?.senzaAvvisoDiRete === true);
+    if (!taciuto) this.knownErrorBloc.sendRequestError(key);
     throw error;
   }
 
@@ -491,6 +493,29 @@ type FailureKind = 'timeout' | 'connection' | 'other';
 /** The request got no answer at all: no connection, the server out of reach, or a timeout. */
 export function isNoConnection(error: unknown): boolean {
   return failureKind(error) !== 'other';
+}
+
+/**
+ * The error key of a failed request (a 401 aside: it goes to session
+ * renewal): a request that got no answer, a gateway that timed out, or the
+ * key an error body names; "GENERAL" for anything else.
+ */
+export function errorKeyOf(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind === 'timeout') return HttpErrors.kConnectionTimeOut;
+  if (kind === 'connection') return HttpErrors.kConnectionError;
+  const response = isAxiosError(error) ? error.response : undefined;
+  if (response?.status === 504) return HttpErrors.kConnectionTimeOut;
+  if (response?.status === 200 || response?.status === 400) return errorMessageKey(response.data);
+  return HttpErrors.general;
+}
+
+/**
+ * What the user reads about a failed request: the Italian text of its error
+ * key, never the transport's own message ("Network Error").
+ */
+export function failureMessage(error: unknown): string {
+  return KnownErrorTranslationHelper.getError(errorKeyOf(error));
 }
 
 function failureKind(error: unknown): FailureKind {

@@ -101,6 +101,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     network: fakes.network,
     singleInstance: nodeSingleInstance,
     inflater: inProcessInflater,
+    // Node runs from the files themselves: nothing to keep apart.
+    appShell: { offlineReady: () => Promise.resolve(true) },
     debugConsole,
     ...overrides,
   };

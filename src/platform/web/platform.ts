@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { webAppInfo } from './app_info';
+import { webAppShell } from './app_shell';
 import { webBarcodeScanner } from './barcode_scanner';
 import { createWebBiometrics } from './biometrics';
 import { webClock } from './clock';
@@ -64,6 +65,7 @@ export async function createWebPlatform(): Promise<Platform> {
     network: webNetwork,
     singleInstance: createWebSingleInstance(() => worker.release("I dati del telefono sono passati a un'altra scheda")),
     inflater: createWebInflater(),
+    appShell: webAppShell,
     debugConsole: debugConsoleLine,
   };
 }

@@ -53,9 +53,9 @@ async function storePicked(picked: PickedMedia): Promise<string | null> {
   try {
     return await copyPickedFile(picked);
   } catch (error) {
+    Globals.platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
     const t = AppLocalizations.of();
-    const text = isStorageFull(error) ? t.fileStorageFull : t.fileCopyFailed(error instanceof Error ? error.message : String(error));
-    MessageBarHost.show(text, { kind: 'error' });
+    MessageBarHost.show(isStorageFull(error) ? t.fileStorageFull : t.fileCopyFailed, { kind: 'error' });
     return null;
   }
 }
