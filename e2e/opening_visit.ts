@@ -3,6 +3,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { DEMO_URL } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The "visita" activity of "Caseificio Valdora" (brand 3) starts with
 // "Apertura visita" (questionnaire 1), which sends itself after each save:
@@ -56,11 +57,24 @@ export async function receivedValue(page: Page, idUtente: number, idAgenda: stri
 
 /** From the activity list: opens the visit, answers "Apertura visita" with the referent's name and presses "SALVA". */
 export async function answerOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
   await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
   await question(APERTURA.referente).getByRole('textbox').fill(referente);
   await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
   await page.getByRole('button', { name: 'SALVA' }).click();
+}
+
+/** From the activity list: opens the visit and picks one of its questionnaires of brand 3 by title ("Verifica scaffale"). */
+export async function openQuestionnaire(page: Page, idAgenda: string, titolo: string): Promise<void> {
+  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await expect(page.getByTestId('survey-status')).toBeVisible();
+  await chooseQuestionnaire(page, titolo);
+}
+
+/** On the survey screen: picks another questionnaire of the visit by title. */
+export async function chooseQuestionnaire(page: Page, titolo: string): Promise<void> {
+  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
+  await page.getByRole('dialog').getByText(`${titolo} - Caseificio Valdora`, { exact: true }).click();
 }

@@ -7,6 +7,7 @@ import { expectScreenAccessible } from './axe';
 import { expectNoOverlay } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // What is still to be sent, and sending in the background, in Chromium at
 // phone size, on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3,
@@ -64,7 +65,7 @@ async function saveDocuments(page: Page, idAgenda: string, { photo }: { photo: b
   await expectNoOverlay(page);
 
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
   await page.getByRole('dialog').getByText(`Documentazione - ${BRAND}`, { exact: true }).click();
@@ -94,6 +95,8 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   await page.getByRole('dialog').filter({ hasText: 'Vuoi procedere con la sincronizzazione?' }).getByRole('button', { name: /^si$/i }).click();
   const failed = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
   await expect(failed).toContainText('Errore di sincronizzazione');
+  // What the browser said ("Network Error") never reaches the worker: the Italian text does.
+  await expect(failed).toContainText(`Agenda ${visit.idAgenda}: Nessuna connessione attiva. Assicurati di essere connesso ad internet.`);
   await failed.getByRole('button', { name: 'OK' }).click();
   await page.unroute('**/brand/3/**');
 
@@ -102,7 +105,7 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   const visitRow = page.locator(`[data-id-agenda="${visit.idAgenda}"]`);
   await expect(visitRow).toContainText(visit.pos);
   await expect(visitRow).toContainText(`Allestimento materiale promozionale · ${visit.day}`);
-  await expect(visitRow).toContainText('Ultimo invio non riuscito: Network Error');
+  await expect(visitRow).toContainText('Ultimo invio non riuscito: Nessuna connessione attiva. Assicurati di essere connesso ad internet.');
   const photoRow = page.getByRole('region', { name: 'Foto e firme' }).getByRole('listitem');
   await expect(photoRow).toHaveCount(1);
   await expect(photoRow).toContainText('Foto: Vetrina');

@@ -7,7 +7,7 @@
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
-import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
+import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
@@ -120,7 +120,17 @@ export class SyncService {
   async inviaRisposte(
     agenda: Agenda,
     questionari: readonly QuestionarioToSync[],
-    { conLoader = true, inBackground, ricerche = this.nuoveRicerche() }: { conLoader?: boolean; ricerche?: RicercheInvio } & ModoInvio = {},
+    {
+      conLoader = true,
+      inBackground,
+      ricerche = this.nuoveRicerche(),
+      senzaRete,
+    }: {
+      conLoader?: boolean;
+      ricerche?: RicercheInvio;
+      /** Called, instead of a red bar, when the request finds no server: the caller tells the worker the answers wait on the phone. */
+      senzaRete?: () => void;
+    } & ModoInvio = {},
   ): Promise<string | null> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
@@ -133,7 +143,11 @@ export class SyncService {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
         headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
-        extra: { noLoader: !conLoader || inBackground !== undefined, senzaAvvisi: inBackground !== undefined },
+        extra: {
+          noLoader: !conLoader || inBackground !== undefined,
+          senzaAvvisi: inBackground !== undefined,
+          senzaAvvisoDiRete: senzaRete !== undefined,
+        },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
       // The value the response hook has read already: the text is not parsed twice.
@@ -149,7 +163,9 @@ export class SyncService {
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
-      return testo;
+      if (isNoConnection(error)) senzaRete?.();
+      // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
+      return isAxiosError(error) ? failureMessage(error) : testo;
     }
   }
 
@@ -448,8 +464,8 @@ function tipoImmagine(dati: Uint8Array): string {
 }
 
 /**
- * The text of a failure for callers and logs: an HTTP client failure's
- * message, or its kind when it has none; never its request, headers or body.
+ * The text of a failure for the logs: an HTTP client failure's message, or
+ * its kind when it has none; never its request, headers or body.
  */
 function testoErrore(error: unknown): string {
   if (isAxiosError(error)) return error.message || (error.code ?? 'unknown');

@@ -1,8 +1,10 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { Storage } from '../../core/storage';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { Helpers } from '../../resources/helpers/helpers';
-import type { DashboardService } from '../../services/dashboard_service';
+import type { AllDataProgress, DashboardService } from '../../services/dashboard_service';
 import type { PromozionaleService } from '../../services/promozionale_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import { type DashboardEvent, GetAllDataEvent } from './dashboard_event';
@@ -27,7 +29,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
    * Without a chosen brand nothing happens. The data counts as present once
    * a download completed since the settings were last cleared ("firstRun")
    * and the brand's database file exists; otherwise it is downloaded under
-   * the modal overlay. A failed promotions download still counts as success.
+   * the modal overlay, which says what is being done. A failed promotions
+   * download still counts as success.
    */
   private async _getAllData(emit: Emit<DashboardState>): Promise<void> {
     const brand = this.authBloc.brandSelected;
@@ -45,17 +48,41 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     }
 
     Loader.show();
+    // The first download is also when the app's own code is first kept on the
+    // phone: the dashboard is ready once both are, so that losing signal right
+    // after it still opens every screen.
+    const shell = Globals.platform.appShell.offlineReady();
     try {
-      if ((await this.dashboardService.getAllData()) === null) {
-        emit(new GetAllDataError());
+      const result = await this.dashboardService.getAllData((progress) => {
+        Loader.show(progressText(progress));
+      });
+      if (!result.ok) {
+        emit(new GetAllDataError(result.motivo));
         return;
       }
+      Loader.show();
       await this.promozionaleService.getElencoPromozionale();
+      // Each response hides the overlay: it stays up while the copy completes.
+      Loader.show();
+      await shell;
       emit(new GetAllDataState());
     } catch {
       emit(new GetAllDataError());
     } finally {
       Loader.hide();
     }
+  }
+}
+
+/** The overlay's line for a step of the download. */
+export function progressText(progress: AllDataProgress): string {
+  const t = AppLocalizations.of();
+  switch (progress.stage) {
+    case 'downloading':
+      return t.downloadingData(progress.percent);
+    case 'reading':
+      return t.readingData;
+    case 'storing':
+      return t.storingTable(t.storedTables[progress.table] ?? progress.table);
   }
 }
