@@ -13,6 +13,7 @@ import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto
 import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
+import { compileServerPattern, type ServerPattern } from '../../resources/helpers/server_pattern';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -49,7 +50,7 @@ import {
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
-  readonly #patterns = new Map<string, RegExp | null>();
+  readonly #patterns = new Map<string, ServerPattern | null>();
 
   #attivita = new Attivita();
   #agenda = new Agenda();
@@ -266,7 +267,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * The pattern rule of a question for one product: the first answer to the
    * question under the product's EAN code must contain a match of
    * `espressione` (case-sensitive, not anchored). No such answer fails; an
-   * empty pattern passes. A pattern that does not compile fails the product
+   * empty pattern passes. A pattern that does not compile, or that has no
+   * linear-time form (look-ahead, back-references), fails the product
    * for this question only, so one bad rule from the server cannot hide the
    * rest of the grid.
    */
@@ -293,13 +295,14 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     emit(new RemoveReportState());
   }
 
-  #pattern(source: string): RegExp | null {
+  /** The compiled pattern, or null (logged once) when it cannot be run safely. */
+  #pattern(source: string): ServerPattern | null {
     let pattern = this.#patterns.get(source);
     if (pattern === undefined) {
       try {
-        pattern = new RegExp(source);
+        pattern = compileServerPattern(source);
       } catch (error) {
-        Globals.platform.debugConsole(`Espressione regolare non valida "${source}": ${String(error)}`);
+        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);
