@@ -127,6 +127,7 @@ describe('control and stats', () => {
     ['an unknown fault kind', '{"faults":[{"kind":"explode"}]}'],
     ['a fault without its status', '{"faults":[{"kind":"status"}]}'],
     ['a negative lifetime', '{"tokenLifetimeMs":-1}'],
+    ['a token length out of range', '{"tokenLength":4}'],
   ])('refuses %s with 400 and changes nothing', async (_case, body) => {
     const response = await fetch(`${demo.url}/demo/control`, { method: 'POST', body });
     expect(response.status).toBe(400);

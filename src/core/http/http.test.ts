@@ -255,6 +255,28 @@ describe('session renewal', () => {
     expect(e.fields[3]).toEqual(['FOTO', { filename: 'scaffale.jpg', contentType: 'image/jpeg', size: 10 }]);
   });
 
+  it.each([
+    ['longer', 96],
+    ['shorter', 16],
+  ])('repeats a form request whole when the renewed token is %s than the refused one', async (_, tokenLength) => {
+    const rig = await newRig(demo.url);
+    await signIn(rig, 'mario.rossi');
+    rig.provideFrame();
+    await demo.control({ expireTokens: true, tokenLength });
+
+    const e = await echo(rig, { ...brandForm(), NOTE: 'ultimo campo' });
+
+    expect(Globals.selection.currentToken).toHaveLength(tokenLength);
+    expect(e.fields).toEqual([
+      ['OP', 'DEMOECHO'],
+      ['IDUTENTE', Globals.selection.currentIdUtente],
+      ['TOKEN', Globals.selection.currentToken],
+      ['COMPRESSIONE', '1'],
+      ['TIPORISPOSTA', '2'],
+      ['NOTE', 'ultimo campo'],
+    ]);
+  });
+
   it('takes the first platform of the answer when no platform is selected', async () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'giulia.bianchi');

@@ -387,6 +387,9 @@ export class HttpClient {
     const token = Globals.selection.currentToken;
     const headers = new AxiosHeaders(config.headers);
     if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    // The transport wrote the length of the first body into the headers; the
+    // new body carries another token, so the transport must measure it again.
+    headers.delete('Content-Length');
     return this.creaClientSenzaHook().request({
       ...config,
       data: withToken(this.#originalBody(config), token),
