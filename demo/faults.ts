@@ -25,7 +25,26 @@ export type FaultAction =
   /** The login answers a server error ("@errore"); only login requests match. */
   | { readonly kind: 'loginFails' }
   /** The operation refuses the request with this server error text, in its own answer shape. */
-  | { readonly kind: 'errore'; readonly errore: string };
+  | { readonly kind: 'errore'; readonly errore: string }
+  /** Take the request and never answer; the connection stays open until the client gives up. Nothing is processed. */
+  | { readonly kind: 'hang' }
+  /**
+   * Close the connection part-way through the request body, before it is
+   * processed. Matched before the body is read: by path, and by op only for
+   * "memorizzaRisposte" (which is in the path).
+   */
+  | { readonly kind: 'cutRequest' }
+  /** Process the request, then close the connection part-way through the answer body. */
+  | { readonly kind: 'cutResponse' }
+  /** Process the request, then close the connection without answering: the reply is lost. */
+  | { readonly kind: 'replyLost' }
+  /** Process the request, then send the answer in `chunks` parts, one every `intervalMs`: slow, but always moving. */
+  | { readonly kind: 'trickle'; readonly chunks: number; readonly intervalMs: number }
+  /** Answer this redirect status with this "Location", without processing the request. */
+  | { readonly kind: 'redirect'; readonly status: number; readonly location: string };
+
+/** Kinds of fault applied before the request body is read. */
+export const BEFORE_BODY_KINDS: ReadonlySet<FaultAction['kind']> = new Set(['cutRequest']);
 
 export type Fault = FaultAction & { readonly match: FaultMatch; readonly times: number };
 
@@ -93,8 +112,33 @@ export function parseFault(value: unknown, index: number): Fault {
       return { ...common, kind: 'loginFails' };
     case 'errore':
       return { ...common, kind: 'errore', errore: optionalText(value, 'errore', where) ?? 'Richiesta rifiutata dal server' };
+    case 'hang':
+    case 'cutResponse':
+    case 'replyLost':
+      return { ...common, kind: value.kind };
+    case 'cutRequest':
+      if (match.idAgenda !== undefined || (match.op !== undefined && match.op !== 'memorizzaRisposte')) {
+        throw new ControlError(`${where}: cutRequest matches before the body is read, by path (and op "memorizzaRisposte") only`);
+      }
+      return { ...common, kind: 'cutRequest' };
+    case 'trickle':
+      return {
+        ...common,
+        kind: 'trickle',
+        chunks: integer(value.chunks, `${where}.chunks`, 1, 1000),
+        intervalMs: integer(value.intervalMs, `${where}.intervalMs`, 0, 60_000),
+      };
+    case 'redirect':
+      return {
+        ...common,
+        kind: 'redirect',
+        status: value.status === undefined ? 307 : integer(value.status, `${where}.status`, 300, 399),
+        location: optionalText(value, 'location', where) ?? '/',
+      };
     default:
-      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails, errore`);
+      throw new ControlError(
+        `${where}.kind must be one of status, drop, delay, body, loginFails, errore, hang, cutRequest, cutResponse, replyLost, trickle, redirect`,
+      );
   }
 }
 

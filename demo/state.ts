@@ -1,4 +1,4 @@
-import { ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
+import { BEFORE_BODY_KINDS, ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
 import { Inbox } from './inbox';
 import type { SeedSize } from './seed/brand_seed';
 import { DEFAULT_TOKEN_LENGTH, TokenRegistry } from './tokens';
@@ -94,10 +94,13 @@ export class DemoState {
 
   /**
    * The first pending fault that applies to this request, counted as used.
-   * Faults are tried in the order they were added.
+   * Faults are tried in the order they were added. `beforeBody`: the body
+   * is not read yet, and only the faults that strike then are tried.
    */
-  takeFault(path: string, op: string, isLogin: boolean, idAgenda?: string): Fault | undefined {
-    const index = this.pending.findIndex((entry) => faultMatches(entry.fault, path, op, isLogin, idAgenda));
+  takeFault(path: string, op: string, isLogin: boolean, idAgenda?: string, beforeBody = false): Fault | undefined {
+    const index = this.pending.findIndex(
+      (entry) => BEFORE_BODY_KINDS.has(entry.fault.kind) === beforeBody && faultMatches(entry.fault, path, op, isLogin, idAgenda),
+    );
     const entry = this.pending[index];
     if (!entry) return undefined;
     entry.remaining -= 1;

@@ -15,6 +15,7 @@
  * token already in force.
  */
 import axios, {
+  type AxiosAdapter,
   type AxiosError,
   AxiosHeaders,
   type AxiosInstance,
@@ -39,6 +40,7 @@ import { MessageBarHost } from '../message_bar';
 import { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
 import { SerialQueue } from './serial_queue';
+import { createTransport, LIMITE_INATTIVITA_MS } from './transport';
 
 /** Per-request flags, passed as `extra` in the request options. */
 export interface RequestExtra {
@@ -51,6 +53,8 @@ export interface RequestExtra {
   senzaAvvisi?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
+  /** Time this request may go without any byte moving; the client's limit otherwise. */
+  limiteInattivitaMs?: number;
 }
 
 declare module 'axios' {
@@ -93,6 +97,8 @@ export interface HttpClientOptions {
   readonly storage?: Storage;
   /** Told whether each request reached its server; `Globals.connectivity` by default. */
   readonly connectivity?: Connectivity;
+  /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
+  readonly limiteInattivitaMs?: number;
 }
 
 /** Login form fields, in the order the endpoint expects them. */
@@ -114,6 +120,7 @@ export class HttpClient {
   readonly #platform: () => Platform;
   readonly #storage: Storage;
   readonly #connectivity: Connectivity;
+  readonly #transport: AxiosAdapter;
   readonly #requestQueue = new SerialQueue();
   readonly #responseQueue = new SerialQueue();
   readonly #errorQueue = new SerialQueue();
@@ -130,6 +137,7 @@ export class HttpClient {
     this.#platform = options.platform ?? (() => Globals.platform);
     this.#storage = options.storage ?? Storage.instance;
     this.#connectivity = options.connectivity ?? Globals.connectivity;
+    this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
     this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
     this._configure();
   }
@@ -146,6 +154,7 @@ export class HttpClient {
   #baseOptions(baseURL: string): CreateAxiosDefaults {
     return {
       baseURL,
+      adapter: this.#transport,
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       // Bodies arrive as text: JSON is parsed here, keeping every digit of
       // large integers, or unwrapped from Base64 gzip.
