@@ -82,11 +82,11 @@ describe('a slow answer that keeps moving', () => {
     let parts = 0;
 
     const response = await rig.http.client.post<string>(rig.http.loginUrl + LOGIN_PATH, loginForm('mario.rossi', 'demo'), {
-        onDownloadProgress: () => {
-          // Just short of the limit between any two parts that arrive.
-          parts += 1;
-          clock.advance(LIMITE_INATTIVITA_MS - 1);
-        },
+      onDownloadProgress: () => {
+        // Just short of the limit between any two parts that arrive.
+        parts += 1;
+        clock.advance(LIMITE_INATTIVITA_MS - 1);
+      },
     });
 
     expect(parts).toBeGreaterThan(1);
