@@ -9,6 +9,10 @@
  *   goes to session renewal, which logs in again with the remembered
  *   credentials and repeats the request once.
  *
+ * Under both this client and the ones without hooks lies one transport
+ * (`transport.ts`): a time limit without progress on every request, and no
+ * redirect to another origin or to plain HTTP.
+ *
  * Each hook handles one request at a time, in arrival order. That is what
  * makes a single renewal serve every request that failed with 401 together:
  * the others wait at the error hook and, when their turn comes, find a new
