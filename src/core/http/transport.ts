@@ -59,7 +59,8 @@ export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdap
         guard.progress();
         follow?.(event);
       };
-    let refusedTarget: string | null = null;
+    // Set by the hop refused; a holder, as it changes inside a callback.
+    const refused: { target: string | null } = { target: null };
 
     // The caller's configuration stays as it was: a request repeated after
     // a renewal is rebuilt from it, with a guard of its own.
@@ -72,24 +73,18 @@ export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdap
       beforeRedirect: (hop: RedirectHop) => {
         const target = hop.href ?? '';
         if (!allowedHop(target, origin)) {
-          refusedTarget = target;
-          throw new Error(`redirect to ${originOf(target)} refused`);
+          refused.target = target;
+          // Stops the hop; the failure reported is the one made from `refused` below.
+          throw new Error('redirect refused');
         }
       },
     };
 
+    let response: AxiosResponse;
     try {
-      const response = await send(sent);
-      // fetch with "manual": an opaque answer with status 0 stands for the redirect it did not follow.
-      if (response.status === 0) refusedTarget = '';
-      const arrivedFrom = responseUrl(response);
-      if (arrivedFrom !== null && !allowedHop(arrivedFrom, origin)) refusedTarget = arrivedFrom;
-      // The answer is not the brand's: the caller never sees it.
-      if (refusedTarget !== null) throw redirectRefused(config, refusedTarget);
-      response.config = config;
-      return response;
+      response = await send(sent);
     } catch (error) {
-      if (refusedTarget !== null) throw redirectRefused(config, refusedTarget);
+      if (refused.target !== null) throw redirectRefused(config, refused.target);
       if (guard.expired) throw new AxiosError(`Invio fermo da ${String(guard.limitMs)} ms: interrotto`, 'ETIMEDOUT', config);
       if (isAxiosError(error)) {
         error.config = config;
@@ -99,6 +94,14 @@ export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdap
     } finally {
       guard.stop();
     }
+
+    // fetch with "manual": an opaque answer with status 0 stands for the redirect it did not follow.
+    if (response.status === 0) throw redirectRefused(config, '');
+    const arrivedFrom = responseUrl(response);
+    // The answer is not the brand's: the caller never sees it.
+    if (arrivedFrom !== null && !allowedHop(arrivedFrom, origin)) throw redirectRefused(config, arrivedFrom);
+    response.config = config;
+    return response;
   };
 }
 
