@@ -68,9 +68,11 @@ describe('server patterns', () => {
       '(?<!\\d)12',
       '^\\/?[\\w-]+\\.?$',
       'a.c',
+      '^.+$',
+      '[.]',
       '^$',
     ];
-    const text = fc.string({ unit: fc.constantFrom('a', 'c', 'L', '1', '2', '0', '-', '/', '.', ',', ' ', '\u00a0', '\n', 'è', 'A', 'x', '\t'), maxLength: 14 });
+    const text = fc.string({ unit: fc.constantFrom('a', 'c', 'L', '1', '2', '0', '-', '/', '.', ',', ' ', '\u00a0', '\n', 'è', 'A', 'x', '\t', '\r', '\u2028'), maxLength: 14 });
     fc.assert(
       fc.property(fc.constantFrom(...ordinary), text, (source, value) => {
         expect(compileServerPattern(source).test(value), `${source} on ${JSON.stringify(value)}`).toBe(new RegExp(source).test(value));

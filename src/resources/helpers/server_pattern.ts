@@ -9,8 +9,8 @@
  * back-references) is refused, never handed to the backtracking engine.
  *
  * The servers write ECMAScript syntax; the few escapes RE2 spells otherwise
- * are rewritten before compiling, and `\s` keeps its ECMAScript meaning
- * (Unicode blanks such as the no-break space, not ASCII ones only).
+ * are rewritten before compiling, and `\s` and `.` keep their ECMAScript
+ * meaning (`\s` takes Unicode blanks such as the no-break space, `.` no line break).
  */
 import { RE2JS } from 're2js';
 
@@ -30,6 +30,8 @@ export class UnusablePatternError extends Error {
   }
 }
 
+// ECMAScript's `.`: anything but a line break (RE2's stops at "\n" only).
+const JS_DOT = String.raw`[^\n\r\x{2028}\x{2029}]`;
 // ECMAScript's `\s`: ASCII blanks, the no-break and other Unicode spaces, line separators and the BOM.
 const JS_BLANKS = String.raw`\t\n\x{0B}\f\r \x{A0}\x{1680}\x{2000}-\x{200A}\x{2028}\x{2029}\x{202F}\x{205F}\x{3000}\x{FEFF}`;
 
@@ -108,7 +110,8 @@ function estimatedSize(source: string): number {
 
 /**
  * The same pattern in RE2's spelling: `\uXXXX` becomes `\x{XXXX}`, `\cX` the
- * control character, `\s`/`\S` the ECMAScript blank set. Everything else is
+ * control character, `\s`/`\S` the ECMAScript blank set (`\S` within a
+ * class stays RE2's ASCII one) and `.` ECMAScript's line-break rule. Everything else is
  * passed on as written, so RE2 refuses what it does not know.
  */
 function toRe2Syntax(source: string): string {
@@ -119,7 +122,7 @@ function toRe2Syntax(source: string): string {
     if (char !== '\\') {
       if (char === '[' && !inClass) inClass = true;
       else if (char === ']' && inClass) inClass = false;
-      out += char;
+      out += char === '.' && !inClass ? JS_DOT : char;
       continue;
     }
     const next = source.charAt(i + 1);
