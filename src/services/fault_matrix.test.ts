@@ -11,6 +11,7 @@ import { describe, expect, it } from 'vitest';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
 import { SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/sync_state';
+import { Globals } from '../core/globals';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
 import type { Agenda } from '../models/api/agenda';
@@ -20,6 +21,7 @@ import { useNodePlatform } from '../test/node_platform';
 import { pendenti as pendentiDi, photoFile, ricevute, signature, signedIn, type ScenaInvii } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
 import { agenda, questionario, storeScene } from '../test/visit_scene';
+import { DashboardService } from './dashboard_service';
 import { SyncService } from './sync_service';
 
 let clock = new ManualClock();
@@ -191,5 +193,28 @@ describe('the fault matrix', () => {
     expect(Loader.isShowing).toBe(false);
     expect(await pendentiDi(demo, s, AGENDE)).toEqual({ visite: [], foto: [] });
     expect(await ricevute(demo)).toEqual(caso.ricevute);
+  });
+});
+
+describe('downloads that break on the way', () => {
+  const righe = async (): Promise<unknown[]> => {
+    const db = await Globals.dbProvider.database;
+    return db.query('SELECT (SELECT COUNT(*) FROM prodotti) AS prodotti, (SELECT COUNT(*) FROM agenda) AS agenda, (SELECT COUNT(*) FROM risposte) AS risposte');
+  };
+
+  it.each(['cutResponse', 'replyLost', 'cutRequest'])('a %s on the full-data and history downloads fails them and leaves the stored data as it was', async (kind) => {
+    const rig = await signedIn(demo);
+    const dati = new DashboardService(rig.http);
+    const storico = new SyncService(rig.http);
+    expect(await dati.getAllData()).not.toBeNull();
+    const prima = await righe();
+
+    const match = kind === 'cutRequest' ? { path: 'InterfacciaAndroid.aspx' } : undefined;
+    await demo.control({ faults: [{ kind, match: match ?? { op: 'GETALLDATA' } }, { kind, match: match ?? { op: 'GETSTORICO' } }] });
+    expect(await dati.getAllData()).toBeNull();
+    expect(await storico.getStorico()).toBeNull();
+
+    expect(await righe()).toEqual(prima);
+    expect(await storico.getStorico()).not.toEqual([]);
   });
 });
