@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
 import { expectNoOverlay, newsCards, openAgenda } from './data_flow';
 import { openAgendaEntries } from './opening_visit';

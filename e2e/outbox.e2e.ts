@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
@@ -10,8 +10,7 @@ import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
 
 // What is still to be sent, and sending in the background, in Chromium at
 // phone size, on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3,
-// user 64): the other flows that send for her send other activities'
-// visits, so the inbox entries of these set-up visits are these flows' own. "Documentazione" never sends itself after a save:
+// user 64). "Documentazione" never sends itself after a save:
 // what it saves waits on the phone until a synchronisation takes it.
 test.use({ serviceWorkers: 'block' });
 

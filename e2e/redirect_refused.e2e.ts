@@ -1,10 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
 import { countRequests } from './data_flow';
 import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
 
-// The browser follows redirects by itself; the app's requests must not. The
-// operation names are these flows' own, so no other flow meets their faults.
+// The browser follows redirects by itself; the app's requests must not.
 test.use({ serviceWorkers: 'block' });
 
 async function openApp(page: Page): Promise<void> {
@@ -16,8 +15,8 @@ async function openApp(page: Page): Promise<void> {
 
 for (const [where, op, location] of [
   // "localhost" is another origin than "127.0.0.1", though the same demo platform answers it.
-  ['another origin', 'PROVAREDIRECTALTROVE', `${DEMO_URL.replace('127.0.0.1', 'localhost')}/brand/3/ws/InterfacciaAndroid.aspx`],
-  ['the same origin', 'PROVAREDIRECTQUI', `${DEMO_URL}/brand/3/ws/InterfacciaAndroid.aspx`],
+  ['another origin', 'DEMOECHO', `${DEMO_URL.replace('127.0.0.1', 'localhost')}/brand/3/ws/InterfacciaAndroid.aspx`],
+  ['the same origin', 'DEMOECHO', `${DEMO_URL}/brand/3/ws/InterfacciaAndroid.aspx`],
 ] as const) {
   test(`a brand request redirected to ${where} is refused and goes no further`, async ({ page }) => {
     await openApp(page);
