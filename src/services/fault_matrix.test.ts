@@ -15,23 +15,15 @@ import { Globals } from '../core/globals';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
 import type { Agenda } from '../models/api/agenda';
-import { ManualClock } from '../platform/node/clock';
 import { useDemoPlatform } from '../test/http_fixture';
-import { useNodePlatform } from '../test/node_platform';
+import { useNodePlatformOnManualClock } from '../test/node_platform';
 import { pendenti as pendentiDi, photoFile, ricevute, signature, signedIn, type ScenaInvii } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
 import { agenda, questionario, storeScene } from '../test/visit_scene';
 import { DashboardService } from './dashboard_service';
 import { SyncService } from './sync_service';
 
-let clock = new ManualClock();
-const env = useNodePlatform({
-  perTest: true,
-  overrides: () => {
-    clock = new ManualClock(Date.now());
-    return { clock };
-  },
-});
+const env = useNodePlatformOnManualClock();
 const demo = useDemoPlatform();
 
 const AGENDE: readonly Agenda[] = ['V1', 'V2', 'V3'].map((id) => agenda(id, { effettuatoSiNo: 'true' }));
@@ -182,7 +174,7 @@ describe('the fault matrix', () => {
       await expect.poll(async () => (await demo.stats()).requests.some((r) => r.status === 0)).toBe(true);
       // Asked for while the first run hangs: it waits its turn, and gets it once the limit has passed.
       secondo = sincronizza(s);
-      clock.advance(LIMITE_INATTIVITA_MS);
+      env.clock.advance(LIMITE_INATTIVITA_MS);
     }
 
     const esito = await primo;

@@ -5,12 +5,11 @@
  * is never cut, however long it takes.
  */
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/node/clock';
 import { DashboardService } from '../../services/dashboard_service';
 import { PromozionaleService } from '../../services/promozionale_service';
 import { SyncService } from '../../services/sync_service';
 import { newRig, type Rig, useDemoPlatform } from '../../test/http_fixture';
-import { useNodePlatform } from '../../test/node_platform';
+import { useNodePlatformOnManualClock } from '../../test/node_platform';
 import { signedIn } from '../../test/sync_fixture';
 import { agenda } from '../../test/visit_scene';
 import { Loader } from '../loader';
@@ -18,14 +17,7 @@ import { loginForm, LOGIN_PATH } from './http';
 import { HttpErrors } from './http_errors';
 import { LIMITE_INATTIVITA_MS } from './transport';
 
-let clock = new ManualClock();
-useNodePlatform({
-  perTest: true,
-  overrides: () => {
-    clock = new ManualClock(Date.now());
-    return { clock };
-  },
-});
+const env = useNodePlatformOnManualClock();
 const demo = useDemoPlatform();
 
 /** Resolves once the platform holds a request of `op` it has not answered. */
@@ -50,11 +42,11 @@ describe('a server that never answers', () => {
     let settled = false;
     const result = call(rig).finally(() => (settled = true));
     await hungAt(op);
-    clock.advance(LIMITE_INATTIVITA_MS - 1);
+    env.clock.advance(LIMITE_INATTIVITA_MS - 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(settled).toBe(false);
 
-    clock.advance(1);
+    env.clock.advance(1);
     // Each service reports the failure its own way (null, false); none waits on.
     expect(await result).toBeFalsy();
     expect(rig.keys).toEqual([HttpErrors.kConnectionTimeOut]);
@@ -68,7 +60,7 @@ describe('a server that never answers', () => {
 
     const hung = service.getStorico();
     await hungAt('GETSTORICO');
-    clock.advance(LIMITE_INATTIVITA_MS);
+    env.clock.advance(LIMITE_INATTIVITA_MS);
     expect(await hung).toBeNull();
 
     expect(await service.getStorico()).not.toBeNull();
@@ -85,7 +77,7 @@ describe('a slow answer that keeps moving', () => {
       onDownloadProgress: () => {
         // Just short of the limit between any two parts that arrive.
         parts += 1;
-        clock.advance(LIMITE_INATTIVITA_MS - 1);
+        env.clock.advance(LIMITE_INATTIVITA_MS - 1);
       },
     });
 
