@@ -39,10 +39,11 @@ const JS_BLANKS = String.raw`\t\n\x{0B}\f\r \x{A0}\x{1680}\x{2000}-\x{200A}\x{20
  * Linear time is not enough on its own: the cost per character grows with
  * the size of the compiled program, and past a few hundred instructions RE2
  * leaves its fast automaton for a step-by-step one (`[a-z]{1000}` takes
- * ~60 ms on 10,000 characters, `(\w+\s?){1000}` ~600 ms). The patterns
- * brands write (lot numbers, codes, e-mail addresses) stay far below this.
+ * ~60 ms on 10,000 characters, `(\w+\s?){1000}` ~600 ms; at 200 the worst
+ * measured here is under 10 ms). The patterns brands write (lot numbers,
+ * codes, e-mail addresses) stay far below this.
  */
-const MAX_PROGRAM_SIZE = 300;
+const MAX_PROGRAM_SIZE = 200;
 /** Counted repetitions are expanded when compiling: a pattern estimated larger than this is refused before it costs anything. */
 const MAX_ESTIMATED_SIZE = 1000;
 
