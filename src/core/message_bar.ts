@@ -31,10 +31,27 @@ class MessageBars {
   #queue: readonly MessageBar[] = [];
   #nextId = 1;
   readonly #listeners = new Set<Listener>();
+  readonly #clearances = new Map<object, number>();
 
   /** Bars in showing order; the first is on screen. */
   get queue(): readonly MessageBar[] {
     return this.#queue;
+  }
+
+  /**
+   * Pixels at the bottom of the screen taken by the shown screen's own
+   * bottom bar, which the bars stand above so that its buttons stay in
+   * reach (a "Salva" tapped right after the last save's message); 0 without one.
+   */
+  get clearance(): number {
+    return Math.max(0, ...this.#clearances.values());
+  }
+
+  /** Sets (or, with null, withdraws) the height of the bottom bar `owner` keeps on screen. */
+  setClearance(owner: object, px: number | null): void {
+    if (px === null) this.#clearances.delete(owner);
+    else this.#clearances.set(owner, px);
+    this.#set(this.#queue);
   }
 
   show(text: string, options: ShowBarOptions = {}): MessageBar {

@@ -10,10 +10,11 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
-import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
+import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { compileServerPattern, type ServerPattern } from '../../resources/helpers/server_pattern';
+import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -65,6 +66,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #elencoReport: ReportMultiplo[] = [];
   #prodotti: Prodotto[] = [];
   #validita: ValiditaProdottoQuestionario[] = [];
+  /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
+  readonly posizione = new PosizioneVisita();
 
   constructor(repository: LocalDbRepository = new LocalDbRepository()) {
     super(new SurveyInitializedState());
@@ -243,9 +246,11 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       const proprie = perProdotto.get(prodotto.idArticolo);
       if (proprie === undefined) continue;
       for (const domanda of domande) {
-        // An absent rule is not the empty text: only two empty rules make a question rule-free.
-        if (domanda.exprObbligatorio === '' && domanda.exprValidazione === '') continue;
         const risposteDomanda = proprie.filter((r) => r.idDomanda === domanda.idDomanda);
+        // An absent rule is not the empty text. A pattern is a rule too, but one that judges an answer,
+        // not its absence: whether the question must be answered is for the mandatory rule to say.
+        const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
+        if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
           Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
         const isValid =
@@ -277,7 +282,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);
     if (risposta === undefined) return false;
     const pattern = this.#pattern(espressione);
-    return pattern !== null && pattern.test(Helpers.getValoreRisposta(risposta));
+    return pattern !== null && pattern.test(testoPerPattern(risposta));
   }
 
   private _searchFilterSurvey(event: SearchFilterSurveyEvent, emit: Emit<SurveyState>): void {
@@ -314,4 +319,13 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
 /** An id of an empty record (0) is no id. */
 function idText(id: number): string {
   return id === 0 ? '' : String(id);
+}
+
+/**
+ * What a pattern is matched against: the rule value of the answer, except
+ * that rules see a free-text answer only as "1" (answered) while a pattern
+ * is about the text itself.
+ */
+function testoPerPattern(risposta: Risposta): string {
+  return risposta.tipo === String(TipoRispostaEnum.EDIT) ? (risposta.txtRisposta ?? '') : Helpers.getValoreRisposta(risposta);
 }
