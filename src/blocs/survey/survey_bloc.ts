@@ -13,7 +13,7 @@ import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
-import { compileServerPattern, type ServerPattern } from '../../resources/helpers/server_pattern';
+import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
 import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
@@ -52,6 +52,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
   readonly #patterns = new Map<string, ServerPattern | null>();
+  /** Loaded by the first grid whose questions carry a pattern. */
+  #compilaPattern: ServerPatternCompiler | null = null;
 
   #attivita = new Attivita();
   #agenda = new Agenda();
@@ -233,6 +235,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     );
 
     const domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
+    if (domande.some((d) => !Helpers.isNullOrEmpty(d.valRegularExpression))) this.#compilaPattern ??= await loadServerPatternCompiler();
     const rilevate = await this.#repository.risposteDao.getRisposte({
       idQuestionario,
       idAgenda: idAgenda ?? '',
@@ -302,10 +305,12 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
 
   /** The compiled pattern, or null (logged once) when it cannot be run safely. */
   #pattern(source: string): ServerPattern | null {
+    const compila = this.#compilaPattern;
+    if (compila === null) return null;
     let pattern = this.#patterns.get(source);
     if (pattern === undefined) {
       try {
-        pattern = compileServerPattern(source);
+        pattern = compila(source);
       } catch (error) {
         Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { compileServerPattern, UnusablePatternError } from './server_pattern';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { loadServerPatternCompiler, type ServerPatternCompiler, UnusablePatternError } from './server_pattern';
 
 /** Patterns that take the backtracking engine exponential or high-polynomial time. */
 const CATASTROPHIC = [
@@ -31,6 +31,11 @@ const CATASTROPHIC = [
 const LIMIT_MS = 50;
 
 describe('server patterns', () => {
+  let compileServerPattern: ServerPatternCompiler;
+  beforeAll(async () => {
+    compileServerPattern = await loadServerPatternCompiler();
+  });
+
   it('compile (or refuse) and match any answer up to 10,000 characters within 50 ms, catastrophic patterns included', () => {
     compileServerPattern('warm-up').test('warm-up');
     const answer = fc

@@ -12,7 +12,7 @@
  * are rewritten before compiling, and `\s` and `.` keep their ECMAScript
  * meaning (`\s` takes Unicode blanks such as the no-break space, `.` no line break).
  */
-import { RE2JS } from 're2js';
+import type { RE2JS } from 're2js';
 
 /** A compiled server pattern: whether it finds a match anywhere in a text (unanchored, case-sensitive). */
 export interface ServerPattern {
@@ -48,16 +48,26 @@ const MAX_PROGRAM_SIZE = 200;
 const MAX_ESTIMATED_SIZE = 1000;
 
 /** Compiles a server pattern; throws `UnusablePatternError`. */
-export function compileServerPattern(source: string): ServerPattern {
-  if (estimatedSize(source) > MAX_ESTIMATED_SIZE) throw new UnusablePatternError(source, 'troppo complessa');
-  let compiled: RE2JS;
-  try {
-    compiled = RE2JS.compile(toRe2Syntax(source), RE2JS.LOOKBEHINDS);
-  } catch (error) {
-    throw new UnusablePatternError(source, error instanceof Error ? error.message : String(error));
-  }
-  if (compiled.programSize() > MAX_PROGRAM_SIZE) throw new UnusablePatternError(source, 'troppo complessa');
-  return { test: (text) => compiled.test(text) };
+export type ServerPatternCompiler = (source: string) => ServerPattern;
+
+/**
+ * The compiler, once the engine has loaded. The engine is fetched on first
+ * use (it is as large as a fifth of the start-up budget, and only a grid with
+ * patterns needs it); the offline app shell holds it like every other part.
+ */
+export async function loadServerPatternCompiler(): Promise<ServerPatternCompiler> {
+  const { RE2JS: engine } = await import('re2js');
+  return (source) => {
+    if (estimatedSize(source) > MAX_ESTIMATED_SIZE) throw new UnusablePatternError(source, 'troppo complessa');
+    let compiled: RE2JS;
+    try {
+      compiled = engine.compile(toRe2Syntax(source), engine.LOOKBEHINDS);
+    } catch (error) {
+      throw new UnusablePatternError(source, error instanceof Error ? error.message : String(error));
+    }
+    if (compiled.programSize() > MAX_PROGRAM_SIZE) throw new UnusablePatternError(source, 'troppo complessa');
+    return { test: (text) => compiled.test(text) };
+  };
 }
 
 /**
