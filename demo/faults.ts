@@ -41,7 +41,9 @@ export type FaultAction =
   /** Process the request, then send the answer in `chunks` parts, one every `intervalMs`: slow, but always moving. */
   | { readonly kind: 'trickle'; readonly chunks: number; readonly intervalMs: number }
   /** Answer this redirect status with this "Location", without processing the request. */
-  | { readonly kind: 'redirect'; readonly status: number; readonly location: string };
+  | { readonly kind: 'redirect'; readonly status: number; readonly location: string }
+  /** A compressed answer (Base64 of gzip) of a few hundred KiB that expands to `expandedMiB` MiB. */
+  | { readonly kind: 'bomb'; readonly expandedMiB: number };
 
 /** Kinds of fault applied before the request body is read. */
 export const BEFORE_BODY_KINDS: ReadonlySet<FaultAction['kind']> = new Set(['cutRequest']);
@@ -135,9 +137,11 @@ export function parseFault(value: unknown, index: number): Fault {
         status: value.status === undefined ? 307 : integer(value.status, `${where}.status`, 300, 399),
         location: optionalText(value, 'location', where) ?? '/',
       };
+    case 'bomb':
+      return { ...common, kind: 'bomb', expandedMiB: value.expandedMiB === undefined ? 400 : integer(value.expandedMiB, `${where}.expandedMiB`, 1, 4000) };
     default:
       throw new ControlError(
-        `${where}.kind must be one of status, drop, delay, body, loginFails, errore, hang, cutRequest, cutResponse, replyLost, trickle, redirect`,
+        `${where}.kind must be one of status, drop, delay, body, loginFails, errore, bomb, hang, cutRequest, cutResponse, replyLost, trickle, redirect`,
       );
   }
 }

@@ -7,6 +7,7 @@ import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
 import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The service screen in Chromium at phone size: diagnostic mode from the
 // login screen, the log files by e-mail, the database backup, the
@@ -52,7 +53,7 @@ const question = (page: Page, idDomanda: number): Locator => page.locator(`[data
 /** Answers the set-up visit with a photo and saves it; back on the dashboard afterwards. */
 async function answerWithPhoto(page: Page, idAgenda: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   const picker = page.getByTestId('simple-list').filter({ hasText: 'Questionario' });
   await picker.getByRole('button').first().click();

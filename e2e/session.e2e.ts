@@ -27,8 +27,12 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  // The session record, the only platform (selected last) and its token; still no credentials.
-  expect(await settingsKeys(page)).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  // The session record, the only platform (selected last) and its token; still no credentials,
+  // neither under their own keys nor inside the decrypted values.
+  const settings = await page.evaluate(() => window.kavioAppHarness!.settings());
+  expect(Object.keys(settings).sort()).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  expect(JSON.parse(settings.auth!)).toMatchObject({ userName: 'mario.rossi', password: '' });
+  expect(Object.values(settings).filter((value) => value.includes('"password":"demo"') || value === 'demo')).toEqual([]);
 });
 
 test('a lost session brings the user back to the login screen with its message', async ({ page }) => {

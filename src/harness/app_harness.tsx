@@ -23,6 +23,8 @@ export interface KavioAppHarness {
   /** Puts an unsent photo answer, with its file, in the current brand's database. */
   seedUnsentPhoto(): Promise<string>;
   snapshot(): Promise<LocalDataSnapshot>;
+  /** The settings store's values as the app reads them, decrypted. */
+  settings(): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -77,6 +79,7 @@ const harness: KavioAppHarness = {
       documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
+  settings: () => Globals.platform.secureStore.readAll(),
 };
 
 const container = document.getElementById('root');

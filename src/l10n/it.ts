@@ -15,6 +15,7 @@ export const it = {
   invalidUsernameOrPassword: 'invalid_username_or_password',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
+  answerTooLarge: "La risposta del server è troppo grande: non è stata letta e i dati sul telefono sono rimasti com'erano.",
 
   // Shared elements and dialogs
   back: 'Indietro',
@@ -34,6 +35,9 @@ export const it = {
 
   // Frame, login and client selection
   startFailed: (error: string) => `Impossibile avviare l'app su questo browser: ${error}`,
+  appOpenInOtherTab: "L'app è già aperta in un'altra scheda. Puoi continuare a usarla lì, oppure usarla in questa scheda: l'altra smetterà di usarla.",
+  appMovedToOtherTab: "L'app è stata aperta in un'altra scheda: questa scheda ha lasciato i dati del telefono all'altra e non li usa più.",
+  useThisTab: 'Usa questa scheda',
   sessionLost: "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.",
   loginTitle: 'Login',
   loginSubtitle: 'Inserisci le tue credenziali per accedere.',
@@ -77,6 +81,20 @@ export const it = {
   cardNews: 'Consulta le ultime news',
   createActivity: 'Crea una nuova attività',
   downloadDataFailed: 'Download dei dati non riuscito. Controlla la connessione e riprova.',
+  downloadingData: (percent: number | null) => (percent === null ? 'Download dei dati…' : `Download dei dati… ${String(percent)}%`),
+  readingData: 'Lettura dei dati…',
+  storingTable: (what: string) => `Salvataggio ${what}…`,
+  /** What `storingTable` names for each table of the working data. */
+  storedTables: {
+    attivita: 'attività',
+    catQuestionari: 'categorie dei questionari',
+    questionari: 'questionari',
+    domande: 'domande',
+    prodotti: 'prodotti',
+    pos: 'punti vendita',
+    agenda: 'agenda',
+    bacheca: 'bacheca',
+  } as Readonly<Record<string, string>>,
   retry: 'Riprova',
   cardSync: 'Aggiorna',
   cardSyncStorico: 'Aggiorna Storico',
@@ -115,6 +133,8 @@ export const it = {
   posLabel: 'Punto vendita',
   soloNonCompilati: 'Solo non compilati',
   deleteActivity: 'Elimina attività',
+  backToToday: 'Oggi',
+  backToTodayHint: 'Torna alle attività di oggi',
   deleteReasonQuestion: "Specifica il motivo dell'eliminazione",
   noQuestionnaires: 'Nessun questionario disponibile',
   lastVisit: 'Ultima visita',
@@ -164,6 +184,9 @@ export const it = {
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
+  answersSaveStorageFull:
+    'Memoria del telefono piena: le risposte non sono state salvate. Libera spazio sul telefono, poi premi di nuovo SALVA.',
+  fileStorageFull: 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',
   answersValidationFailed:
@@ -239,6 +262,20 @@ export const it = {
   backupFailed: 'Si è verificato un errore durante il backup',
   resyncText: 'Seleziona il periodo da sincronizzare',
   resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
+
+  // Unsent work of every client on the phone, before logout or reset wipe it
+  unsentOnPhoneLogout: 'Sul telefono ci sono dati non ancora inviati, che uscendo verranno persi:',
+  unsentOnPhoneLogoutAdvice: 'Ti consigliamo di aprire ogni cliente e sincronizzare prima di uscire. Vuoi uscire comunque?',
+  unsentOnPhoneReset: 'Sul telefono ci sono dati non ancora inviati, che il reset cancellerà:',
+  unsentOnPhoneList: 'Dati non inviati per cliente',
+  unsentOnPhoneLine: (brand: string, visits: number, photos: number) =>
+    `${brand}: ${[
+      visits < 1 ? null : visits === 1 ? '1 visita' : `${String(visits)} visite`,
+      photos < 1 ? null : photos === 1 ? '1 foto o firma' : `${String(photos)} foto o firme`,
+    ]
+      .filter((part) => part !== null)
+      .join(', ')}`,
+  unsentOnPhoneUnknownBrand: (fileName: string) => `Cliente non più in elenco (${fileName})`,
 
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,

@@ -198,12 +198,12 @@ describe('downloads that break on the way', () => {
     const rig = await signedIn(demo);
     const dati = new DashboardService(rig.http);
     const storico = new SyncService(rig.http);
-    expect(await dati.getAllData()).not.toBeNull();
+    expect((await dati.getAllData()).ok).toBe(true);
     const prima = await righe();
 
     const match = kind === 'cutRequest' ? { path: 'InterfacciaAndroid.aspx' } : undefined;
     await demo.control({ faults: [{ kind, match: match ?? { op: 'GETALLDATA' } }, { kind, match: match ?? { op: 'GETSTORICO' } }] });
-    expect(await dati.getAllData()).toBeNull();
+    expect((await dati.getAllData()).ok).toBe(false);
     expect(await storico.getStorico()).toBeNull();
 
     expect(await righe()).toEqual(prima);

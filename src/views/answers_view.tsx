@@ -160,7 +160,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       else router.pop(true);
     } else if (state instanceof SaveAnswerErrorState) {
       Loader.hide();
-      MessageBarHost.show(t.answersSaveFailed);
+      MessageBarHost.show(state.storageFull ? t.answersSaveStorageFull : t.answersSaveFailed);
     } else if (state instanceof AnswersValidationState) {
       Loader.hide();
       MessageBarHost.show(t.answersValidationFailed);

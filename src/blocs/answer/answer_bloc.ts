@@ -10,6 +10,7 @@ import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
+import { isStorageFull } from '../../resources/helpers/storage_full';
 import type { PosizioneVisita } from '../survey/posizione_visita';
 import {
   type AnswerEvent,
@@ -269,7 +270,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         'SalvataggioRisposte',
         `Salvataggio risposte non riuscito: ${String(error)}\n${stack}`,
       );
-      emit(new SaveAnswerErrorState());
+      emit(new SaveAnswerErrorState(isStorageFull(error)));
     }
   }
 

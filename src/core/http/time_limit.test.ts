@@ -28,7 +28,7 @@ async function hungAt(op: string): Promise<void> {
 const OPERATIONS: readonly [string, string, (rig: Rig) => Promise<unknown>][] = [
   ['the login', 'LOGIN', (rig) => rig.authService.auth('mario.rossi', 'demo')],
   ['the answer upload', 'memorizzaRisposte', (rig) => new SyncService(rig.http).memorizzaRisposte(agenda('V1'), [])],
-  ['the full-data download', 'GETALLDATA', (rig) => new DashboardService(rig.http).getAllData()],
+  ['the full-data download', 'GETALLDATA', async (rig) => (await new DashboardService(rig.http).getAllData()).ok],
   ['the promotions download', 'GETPROMOZIONALE', (rig) => new PromozionaleService(rig.http).getElencoPromozionale()],
   ['the history download', 'GETSTORICO', (rig) => new SyncService(rig.http).getStorico()],
 ];

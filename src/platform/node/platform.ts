@@ -18,8 +18,10 @@ import {
   RecordingWakeLock,
 } from './fakes';
 import { createNodeFiles } from './files';
+import { inProcessInflater } from './inflater';
 import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
+import { nodeSingleInstance } from './single_instance';
 import { createNodeSql } from './sql';
 
 /** The scriptable devices of a Node platform, typed so tests can drive and inspect them. */
@@ -97,6 +99,8 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     network: fakes.network,
+    singleInstance: nodeSingleInstance,
+    inflater: inProcessInflater,
     debugConsole,
     ...overrides,
   };

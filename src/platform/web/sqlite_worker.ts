@@ -11,11 +11,13 @@ import sqlite3InitModule, {
   type SqlValue as WasmSqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { FullDataImportError, importFullData, type ImportConnection } from '../../database/full_data_import';
+import type { ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import {
   MEMORY_DATABASE,
   POOL_DIRECTORY,
   type SqliteEnvelope,
+  type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
@@ -193,6 +195,37 @@ function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): R
   }
 }
 
+/** The connection as the import drives it: one statement per table's rows, or one prepared statement run for each row. */
+function importConnection(pool: Pool, db: Database): ImportConnection {
+  const capi = pool.sqlite3.capi;
+  return {
+    run: (sql, params) => {
+      db.exec({ sql, bind: params.map(toBinding) });
+    },
+    runEach: (sql, paramsList) => {
+      const stmt = db.prepare(sql);
+      try {
+        for (const params of paramsList) {
+          stmt.bind(params.map(toBinding));
+          stmt.stepReset();
+        }
+      } finally {
+        stmt.finalize();
+      }
+    },
+    transaction: (work) => {
+      db.exec('BEGIN');
+      try {
+        work();
+        db.exec('COMMIT');
+      } catch (error) {
+        if (capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+  };
+}
+
 /** Grows the pool before opening so the file, its journal and a statement journal always find a slot. */
 async function reserveSlots(pool: Pool, path: string): Promise<void> {
   const names = pool.util.getFileNames();
@@ -240,7 +273,10 @@ function isFileOrJournal(path: string): (name: string) => boolean {
   return (name) => name === path || JOURNAL_SUFFIXES.some((suffix) => name === path + suffix);
 }
 
-async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
+async function execute(
+  request: SqliteRequest,
+  onProgress: (progress: ImportProgress) => void,
+): Promise<SqliteResults[SqliteRequest['op']]> {
   const p = await getPool();
   switch (request.op) {
     case 'open':
@@ -251,6 +287,10 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
       return run(p, connection(request.handle).db, request.sql, request.params);
     case 'batch':
       return batch(p, connection(request.handle).db, request.statements);
+    case 'importFullData': {
+      const { body, nowTicks, insertWith } = request;
+      return importFullData(importConnection(p, connection(request.handle).db), body, { nowTicks, insertWith, onProgress });
+    }
     case 'getUserVersion':
       return Number(connection(request.handle).db.selectValue('PRAGMA user_version'));
     case 'setUserVersion':
@@ -274,13 +314,65 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
       return p.util.getFileNames();
     case 'export':
       return p.util.exportFile(request.path);
+    case 'release':
+      for (const handle of [...connections.keys()]) closeHandle(handle);
+      p.util.pauseVfs();
+      return null;
+  }
+}
+
+/** SQLITE_IOERR, the low byte of every extended I/O error code. */
+const IO_ERROR = 10;
+/** SQLITE_FULL */
+const FULL = 13;
+/** What the room probe tries to write: a few database pages. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = '.kavio-room-probe';
+
+/**
+ * The pool's files count against the origin's storage quota, and a write
+ * past it fails inside the VFS, which SQLite only hears of as a plain I/O
+ * error (the browser's estimate does not tell either: it may not know the
+ * limit that was hit). So after an I/O error a probe tries to write a few
+ * pages beside the pool; when even that finds no room, the error is the
+ * full storage it is and is reported as such.
+ */
+async function withFullStorageNamed(error: unknown): Promise<unknown> {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number' || (code & 0xff) !== IO_ERROR) return error;
+  let room: boolean;
+  try {
+    room = await hasRoomLeft();
+  } catch (failure) {
+    // Even opening or creating the probe may be what runs out of room.
+    room = !(failure instanceof DOMException && failure.name === 'QuotaExceededError');
+  }
+  return room ? error : Object.assign(new Error('database or disk is full', { cause: error }), { code: FULL });
+}
+
+/** Whether `PROBE_BYTES` more fit in the origin's storage; the probe file goes again either way. */
+async function hasRoomLeft(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const handle = (await root.getFileHandle(PROBE_FILE, { create: true })) as FileSystemFileHandle & {
+      createSyncAccessHandle(): Promise<{ write(data: Uint8Array): number; close(): void }>;
+    };
+    const access = await handle.createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(PROBE_BYTES)) === PROBE_BYTES;
+    } finally {
+      access.close();
+    }
+  } finally {
+    await root.removeEntry(PROBE_FILE).catch(() => undefined);
   }
 }
 
 function toWireError(error: unknown): SqliteWireError {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown; code?: unknown }).resultCode ?? (error as { code?: unknown }).code;
-    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name };
+    const serverError = error instanceof FullDataImportError ? { serverError: error.serverError } : {};
+    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name, ...serverError };
   }
   return { message: String(error), code: 'UNKNOWN' };
 }
@@ -288,7 +380,7 @@ function toWireError(error: unknown): SqliteWireError {
 /** The part of the worker's global scope this file uses (the DOM typings describe a window). */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqliteEnvelope>) => void) | null;
-  postMessage(message: SqliteResponse, transfer: Transferable[]): void;
+  postMessage(message: SqliteMessage, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -299,9 +391,12 @@ scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
-      response = { id, ok: true, result: await execute(event.data) };
+      const onProgress = (progress: ImportProgress): void => {
+        scope.postMessage({ id, progress }, []);
+      };
+      response = { id, ok: true, result: await execute(event.data, onProgress) };
     } catch (error) {
-      response = { id, ok: false, error: toWireError(error) };
+      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
     }
     const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
     scope.postMessage(response, transfer);
