@@ -23,7 +23,6 @@ import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
 import { RicercheInvio } from './ricerche_invio';
 import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
-import { UploadStallGuard, UploadTimeoutError } from './upload_limit';
 
 export { erroreRisposta, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
 
@@ -35,7 +34,8 @@ export const LIMITE_UPLOAD_FOTO_MS = 60_000;
  * one still moving on a weak signal is not cut off. A smaller one goes out
  * within the limit even at a few kilobytes a second, so the limit counts
  * from the request's start: following progress costs a copy of every chunk
- * in some transports, for nothing.
+ * in some transports, for nothing (and in the browser it takes
+ * XMLHttpRequest instead of fetch, see `core/http/transport.ts`).
  */
 const SEGUI_PROGRESSO_DA_BYTE = 256 * 1024;
 
@@ -64,7 +64,7 @@ export class GuastiInBackground {
 
   /** A request that failed: counts unless it never got through (no answer, or an upload that stood still). */
   segnaGuasto(error: unknown): void {
-    if (!isNoConnection(error) && !(error instanceof UploadTimeoutError)) this.#altroGuasto ??= testoErrore(error);
+    if (!isNoConnection(error)) this.#altroGuasto ??= testoErrore(error);
   }
 
   /** The server (or the phone) refused an item for a reason of its own. */
@@ -320,33 +320,22 @@ export class SyncService {
    * text and decoded. Gives up when the upload stands still for the limit.
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
-    const { clock, debugConsole } = Globals.platform;
-    const guard = new UploadStallGuard(clock, LIMITE_UPLOAD_FOTO_MS);
+    const { debugConsole } = Globals.platform;
+    // The pipeline's time limit without progress counts sent bytes only where they are followed.
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
         ? {}
         : {
             onUploadProgress: (event) => {
-              guard.progress();
               const frazione = event.progress ?? (event.total ? event.loaded / event.total : 0);
               debugConsole(`Progresso: ${String(Math.round(frazione * 100))}%`);
             },
-            onDownloadProgress: () => {
-              guard.progress();
-            },
           };
-    try {
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
-        extra: { noLoader: true, senzaAvvisi },
-        signal: guard.signal,
-        ...progresso,
-      });
-      return { testo: response.data, json: responseJson(response) };
-    } catch (error) {
-      throw guard.failure(error);
-    } finally {
-      guard.stop();
-    }
+    const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
+      extra: { noLoader: true, senzaAvvisi, limiteInattivitaMs: LIMITE_UPLOAD_FOTO_MS },
+      ...progresso,
+    });
+    return { testo: response.data, json: responseJson(response) };
   }
 
   /**

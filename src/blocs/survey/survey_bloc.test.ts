@@ -5,6 +5,7 @@ import { PoS } from '../../models/api/pos';
 import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import { useNodePlatform } from '../../test/node_platform';
+import { logText } from '../../test/sync_fixture';
 import { visit } from '../../test/visit_fixture';
 import { agenda, attivita, questionario, storeScene } from '../../test/visit_scene';
 import { SurveyBloc } from './survey_bloc';
@@ -182,6 +183,28 @@ describe('SurveyBloc: grid products and their rule marks', () => {
     expect(byProduct('P4')).toEqual([[10, false], [11, true], [12, false], [13, false], [14, false]]);
     expect(byProduct('P5')).toEqual([[10, false], [11, true], [12, false], [13, false]]);
     expect(state.validita.every((m) => m.idQuestionario === 3)).toBe(true);
+  });
+
+  it('marks against patterns that would backtrack for seconds at once, and refuses look-ahead with one log line', async () => {
+    const v = visit()
+      .question(20, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: '^([a-zA-Z0-9]+\\s?)*$' })
+      .question(21, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: '^(?=.*\\d).+$' })
+      .product('P1', { famiglia: 'Freschi' })
+      .product('P2', { famiglia: 'Freschi' })
+      .answer(20, 'scaffale pieno e ordinato ok!', { prodotto: 'P1' })
+      .answer(20, 'scaffale pieno e ordinato ok', { prodotto: 'P2' })
+      .answer(21, 'lotto 4', { prodotto: 'P1' })
+      .answer(21, 'lotto 5', { prodotto: 'P2' });
+
+    const state = await marks(v);
+
+    expect(state.validita.map((m) => [m.idProdotto, m.idDomanda, m.isValid])).toEqual([
+      ['P1', 20, false],
+      ['P1', 21, false],
+      ['P2', 20, true],
+      ['P2', 21, false],
+    ]);
+    expect((await logText(env.platform)).match(/\[Espressione regolare\] Espressione regolare non utilizzabile "\^\(\?=/g)).toHaveLength(1);
   });
 
   it('lists every active product with the show-all flag, and keeps the grid when a standard questionnaire is opened', async () => {

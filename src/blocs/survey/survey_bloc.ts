@@ -13,6 +13,7 @@ import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
+import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
 import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
@@ -50,7 +51,9 @@ import {
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
-  readonly #patterns = new Map<string, RegExp | null>();
+  readonly #patterns = new Map<string, ServerPattern | null>();
+  /** Loaded by the first grid whose questions carry a pattern. */
+  #compilaPattern: ServerPatternCompiler | null = null;
 
   #attivita = new Attivita();
   #agenda = new Agenda();
@@ -232,6 +235,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     );
 
     const domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
+    if (domande.some((d) => !Helpers.isNullOrEmpty(d.valRegularExpression))) this.#compilaPattern ??= await loadServerPatternCompiler();
     const rilevate = await this.#repository.risposteDao.getRisposte({
       idQuestionario,
       idAgenda: idAgenda ?? '',
@@ -271,7 +275,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * The pattern rule of a question for one product: the first answer to the
    * question under the product's EAN code must contain a match of
    * `espressione` (case-sensitive, not anchored). No such answer fails; an
-   * empty pattern passes. A pattern that does not compile fails the product
+   * empty pattern passes. A pattern that does not compile, or that has no
+   * linear-time form (look-ahead, back-references), fails the product
    * for this question only, so one bad rule from the server cannot hide the
    * rest of the grid.
    */
@@ -298,13 +303,16 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     emit(new RemoveReportState());
   }
 
-  #pattern(source: string): RegExp | null {
+  /** The compiled pattern, or null (logged once) when it cannot be run safely. */
+  #pattern(source: string): ServerPattern | null {
+    const compila = this.#compilaPattern;
+    if (compila === null) return null;
     let pattern = this.#patterns.get(source);
     if (pattern === undefined) {
       try {
-        pattern = new RegExp(source);
+        pattern = compila(source);
       } catch (error) {
-        Globals.platform.debugConsole(`Espressione regolare non valida "${source}": ${String(error)}`);
+        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);

@@ -9,12 +9,17 @@
  *   goes to session renewal, which logs in again with the remembered
  *   credentials and repeats the request once.
  *
+ * Under both this client and the ones without hooks lies one transport
+ * (`transport.ts`): a time limit without progress on every request, and no
+ * redirect to another origin or to plain HTTP.
+ *
  * Each hook handles one request at a time, in arrival order. That is what
  * makes a single renewal serve every request that failed with 401 together:
  * the others wait at the error hook and, when their turn comes, find a new
  * token already in force.
  */
 import axios, {
+  type AxiosAdapter,
   type AxiosError,
   AxiosHeaders,
   type AxiosInstance,
@@ -42,6 +47,7 @@ import { MessageBarHost } from '../message_bar';
 import { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
 import { SerialQueue } from './serial_queue';
+import { createTransport, LIMITE_INATTIVITA_MS } from './transport';
 
 /** Per-request flags, passed as `extra` in the request options. */
 export interface RequestExtra {
@@ -59,6 +65,8 @@ export interface RequestExtra {
   senzaAvvisoDiRete?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
+  /** Time this request may go without any byte moving; the client's limit otherwise. */
+  limiteInattivitaMs?: number;
   /**
    * The body goes to the caller as the transport delivered it (with
    * `responseType: 'arraybuffer'`, bytes), neither unpacked nor parsed nor
@@ -107,6 +115,8 @@ export interface HttpClientOptions {
   readonly storage?: Storage;
   /** Told whether each request reached its server; `Globals.connectivity` by default. */
   readonly connectivity?: Connectivity;
+  /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
+  readonly limiteInattivitaMs?: number;
 }
 
 /** Login form fields, in the order the endpoint expects them. */
@@ -128,6 +138,7 @@ export class HttpClient {
   readonly #platform: () => Platform;
   readonly #storage: Storage;
   readonly #connectivity: Connectivity;
+  readonly #transport: AxiosAdapter;
   readonly #requestQueue = new SerialQueue();
   readonly #responseQueue = new SerialQueue();
   readonly #errorQueue = new SerialQueue();
@@ -144,6 +155,7 @@ export class HttpClient {
     this.#platform = options.platform ?? (() => Globals.platform);
     this.#storage = options.storage ?? Storage.instance;
     this.#connectivity = options.connectivity ?? Globals.connectivity;
+    this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
     this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
     this._configure();
   }
@@ -160,6 +172,7 @@ export class HttpClient {
   #baseOptions(baseURL: string): CreateAxiosDefaults {
     return {
       baseURL,
+      adapter: this.#transport,
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       // Bodies arrive as text: JSON is parsed here, keeping every digit of
       // large integers, or unwrapped from Base64 gzip.
@@ -394,6 +407,9 @@ export class HttpClient {
     const token = Globals.selection.currentToken;
     const headers = new AxiosHeaders(config.headers);
     if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    // The transport wrote the length of the first body into the headers; the
+    // new body carries another token, so the transport must measure it again.
+    headers.delete('Content-Length');
     return this.creaClientSenzaHook().request({
       ...config,
       data: withToken(this.#originalBody(config), token),
