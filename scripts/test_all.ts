@@ -23,7 +23,24 @@ function step(label: string, command: string, args: string[]): void {
 }
 
 interface VitestReport { numPassedTests: number; numFailedTests: number }
-interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number } }
+interface PlaywrightSuite {
+  title: string;
+  suites?: PlaywrightSuite[];
+  specs?: { title: string; tests: { status: string; annotations: { type: string; description?: string }[] }[] }[];
+}
+interface PlaywrightReport { stats: { expected: number; unexpected: number; flaky: number }; suites: PlaywrightSuite[] }
+
+/** One line per skipped browser test, with the reason it gives. */
+function skipLines(suites: readonly PlaywrightSuite[], path: readonly string[] = []): string[] {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? []).flatMap((spec) =>
+      spec.tests
+        .filter((t) => t.status === 'skipped')
+        .map((t) => `skipped: ${[...path, suite.title, spec.title].filter(Boolean).join(' › ')}: ${t.annotations.find((a) => a.type === 'skip')?.description ?? 'no reason given'}`),
+    ),
+    ...skipLines(suite.suites ?? [], [...path, suite.title]),
+  ]);
+}
 
 function readJson(path: string): unknown {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
@@ -47,6 +64,7 @@ const browser = findChromium();
 const e2eOk = run(`browser tests, in ${browser.bundled ? 'the headless Chromium of @sparticuz/chromium' : browser.executablePath}`, 'npx', ['playwright', 'test']);
 const e2e = readJson(e2eReport) as PlaywrightReport | null;
 if (e2e) {
+  for (const line of skipLines(e2e.suites)) console.log(line);
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
 }
