@@ -144,14 +144,25 @@ export class RisposteDao {
    * is written when one of them has no key or a statement fails.
    */
   async insertListaRisposte(lista: readonly Risposta[]): Promise<void> {
-    const statements = lista.map((risposta, indice): SqlStatement => {
-      if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
-      const riga = this.rigaRisposta(risposta);
-      return { sql: INSERT_RIGA, params: parametriRiga(riga) };
-    });
+    await this.salvaRisposte([], lista);
+  }
+
+  /**
+   * A save of the answers screen: deletes the rows with the keys
+   * `daCancellare`, then stores `daSalvare` as `insertListaRisposte` does,
+   * all in one transaction, so that a save interrupted at any point (a
+   * failing statement, a closed tab) leaves the visit's answers as they were.
+   */
+  async salvaRisposte(daCancellare: readonly string[], daSalvare: readonly Risposta[]): Promise<void> {
+    const statements = [...cancellazioni(daCancellare), ...daSalvare.map((risposta, indice) => this.#scrittura(risposta, indice))];
     if (statements.length === 0) return;
     const db = await Globals.dbProvider.database;
     await db.batch(statements);
+  }
+
+  #scrittura(risposta: Risposta, indice: number): SqlStatement {
+    if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
+    return { sql: INSERT_RIGA, params: parametriRiga(this.rigaRisposta(risposta)) };
   }
 
   /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */
@@ -163,9 +174,7 @@ export class RisposteDao {
 
   /** Deletes the answers with these keys, in one transaction. */
   async deleteRisposte(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    const db = await Globals.dbProvider.database;
-    await db.batch(ids.map((id) => ({ sql: 'DELETE FROM risposte WHERE id = ?', params: [id] })));
+    await this.salvaRisposte(ids, []);
   }
 
   /** Whether this connection's engine has window functions; asked once per connection. */
@@ -240,6 +249,10 @@ export class RisposteDao {
     ]);
     return result.changes;
   }
+}
+
+function cancellazioni(ids: readonly string[]): SqlStatement[] {
+  return ids.map((id) => ({ sql: 'DELETE FROM risposte WHERE id = ?', params: [id] }));
 }
 
 /** The filter clause of `getRisposte` and its arguments, in a fixed order. */
