@@ -23,6 +23,23 @@ export class DomandeDao {
     return rows.map((row) => Domanda.fromJson(row));
   }
 
+  /**
+   * The questions of these questionnaires valid at a date that carry a
+   * mandatory rule, in `getDomande`'s order: all that a compilation state
+   * looks at, without reading every question of the brand.
+   */
+  async getDomandeObbligatorie(date: bigint, idQuestionari: readonly number[]): Promise<Domanda[]> {
+    if (idQuestionari.length === 0) return [];
+    const db = await Globals.dbProvider.database;
+    const rows = await db.query(
+      'SELECT * FROM domande WHERE (validoDa <= ? OR validoDa = 0) AND (validoAl >= ? OR validoAl = 0)' +
+        " AND exprObbligatorio IS NOT NULL AND exprObbligatorio <> '' AND idQuestionario IN (SELECT value FROM json_each(?))" +
+        ' ORDER BY ordineDomanda ASC',
+      [date, date, JSON.stringify(idQuestionari)],
+    );
+    return rows.map((row) => Domanda.fromJson(row));
+  }
+
   /** Every question, in `getDomande`'s order; lets a caller filter many dates in memory. */
   async getAllDomande(): Promise<Domanda[]> {
     const db = await Globals.dbProvider.database;
