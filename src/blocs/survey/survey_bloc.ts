@@ -58,7 +58,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #questionari: Questionario[] = [];
   #tutteLeDomande: Domanda[] = [];
   #domande: Domanda[] = [];
-  #tutteLeRisposte: Risposta[] = [];
+  #risposteVisita: Risposta[] = [];
+  #rispostePrecedenti: Risposta[] = [];
   #risposte: Risposta[] = [];
   #prodottiRilevati: string[] = [];
   #elencoReport: ReportMultiplo[] = [];
@@ -110,11 +111,15 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   get domande(): readonly Domanda[] {
     return this.#domande;
   }
-  /** Every answer in the store. */
-  get tutteLeRisposte(): readonly Risposta[] {
-    return this.#tutteLeRisposte;
+  /**
+   * The signed-in user's earlier answers at this point of sale to the
+   * questions that carry their answer over to the next visit: what a product
+   * or report of this visit may start from.
+   */
+  get rispostePrecedenti(): readonly Risposta[] {
+    return this.#rispostePrecedenti;
   }
-  /** The answers to the current questionnaire, of any visit, point of sale or user. */
+  /** The answers to the current questionnaire in this visit, of any user. */
   get risposte(): readonly Risposta[] {
     return this.#risposte;
   }
@@ -164,7 +169,14 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
 
     if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
     this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento);
-    this.#tutteLeRisposte = await this.#repository.risposteDao.getRisposte();
+    // Only this visit's answers and the few that may carry over, both through
+    // their indexes: opening a visit costs the same however long the history.
+    const { risposteDao } = this.#repository;
+    const daRiportare = this.#tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
+    [this.#risposteVisita, this.#rispostePrecedenti] = await Promise.all([
+      risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
+      risposteDao.getRispostePrecedenti(String(agenda.idPoS), Globals.selection.currentIdUtente, daRiportare),
+    ]);
 
     emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
   }
@@ -173,7 +185,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const q = event.questionario;
     this.#questionario = q;
     this.#domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario);
-    this.#risposte = this.#tutteLeRisposte.filter((r) => r.idQuestionario === q.idQuestionario);
+    this.#risposte = this.#risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
 
     const idPos = String(this.#pos.idPoS);
     const idUtente = Globals.selection.currentIdUtente;

@@ -133,6 +133,20 @@ describe('RisposteDao.getRisposte', () => {
     ];
     for (const [filtri, expected] of cases) expect(await ids(dao, filtri), JSON.stringify(filtri)).toEqual(expected);
   });
+
+  it.each(forms)("%s: a shop's earlier answers of one user to the questions asked, latest versions only", async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    await store.insertListaRisposte([
+      ...versioni(),
+      riga('o1', 12, '1', 900n, { idAgenda: 'A6' }),
+      riga('o2', 12, '1', 900n, { idUtente: '58' }),
+      riga('o3', 12, '1', 900n, { idPos: '32' }),
+    ]);
+    const precedenti = async (idDomande: number[]): Promise<string[]> =>
+      (await dao.getRispostePrecedenti('31', '57', idDomande)).map((r) => r.id ?? '?').sort();
+    expect(await precedenti([12, 14])).toEqual(['a2', 'b2', 'd1', 'e1', 'o1']);
+    expect(await precedenti([])).toEqual([]);
+  });
 });
 
 describe('window function support', () => {

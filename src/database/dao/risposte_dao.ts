@@ -124,6 +124,24 @@ export class RisposteDao {
   }
 
   /**
+   * The latest versions of a user's answers at a point of sale to these
+   * questions, in every visit: where the next visit's carried-over answers
+   * come from. Read through the point of sale's index.
+   */
+  async getRispostePrecedenti(idPos: string, idUtente: string, idDomande: readonly number[]): Promise<Risposta[]> {
+    if (idDomande.length === 0) return [];
+    const db = await Globals.dbProvider.database;
+    const where = 'WHERE idPos = ? AND idUtente = ? AND idDomanda IN (SELECT value FROM json_each(?))';
+    const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
+    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), [
+      idPos,
+      idUtente,
+      JSON.stringify(idDomande),
+    ]);
+    return rows.map((row) => Risposta.fromJson(row));
+  }
+
+  /**
    * The row the batch insert writes: the 17 columns of `COLONNE_RIGA`, an
    * empty text as NULL. The other columns are left out, so a replaced row
    * holds NULL there.
