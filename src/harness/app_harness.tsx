@@ -4,9 +4,15 @@
  * HTTP client, and a look at (or a seed of) the data the phone keeps. This
  * page is for tests only; the app page has none of this.
  */
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { startKavio } from '../core/startup';
+import { RisposteDao } from '../database/dao/risposte_dao';
+import { Agenda } from '../models/api/agenda';
+import { Questionario } from '../models/api/questionario';
+import { Risposta } from '../models/api/risposta';
 
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
@@ -23,6 +29,15 @@ export interface KavioAppHarness {
   /** Puts an unsent photo answer, with its file, in the current brand's database. */
   seedUnsentPhoto(): Promise<string>;
   snapshot(): Promise<LocalDataSnapshot>;
+  /**
+   * Saves `visite` visits through the frame's answers state holder, one save
+   * after the other, each of `righe` answers under keys marked `versione`,
+   * deleting the answers of any other version as a save of cleared answers
+   * does. Resolves once every save is done.
+   */
+  saveVisits(versione: string, visite: number, righe: number): Promise<void>;
+  /** The keys of each of those visits' stored answers, sorted, by visit. */
+  answersOfVisits(visite: number): Promise<Record<string, string[]>>;
 }
 
 declare global {
@@ -66,6 +81,32 @@ const harness: KavioAppHarness = {
     const db = await Globals.dbProvider.database;
     await db.run("INSERT INTO risposte (id, tipo, txtRisposta, dataInvio) VALUES ('r1', '7', ?, NULL)", [photo]);
     return photo;
+  },
+
+  async saveVisits(versione, visite, righe) {
+    const bloc = Globals.kNavigatorKey.currentContext?.read(AnswerBloc);
+    if (!bloc) throw new Error('No frame');
+    const idUtente = Globals.selection.currentIdUtente;
+    const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
+    for (let v = 0; v < visite; v++) {
+      const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
+      const stored = await new RisposteDao().getRisposte({ idAgenda: agenda.idAgenda ?? '' });
+      // The stored answers come back cleared: the save deletes them.
+      const cleared = stored.filter((r) => !(r.id ?? '').startsWith(versione)).map((r) => Risposta.fromJson({ ...r.toJson(), txtRisposta: null, idRisposta: null, valoreNote: null }));
+      const fresh = Array.from({ length: righe }, (_, i) =>
+        new Risposta({ id: `${versione}_${String(i)}_${agenda.idAgenda ?? ''}`, idDomanda: i, idQuestionario: 1, idAgenda: agenda.idAgenda, idUtente, idPos: '1', tipo: '2', txtRisposta: `${versione} ${String(i)}`, idRisposta: `${versione} ${String(i)}`, dataUpdate: 638400000000000000n }),
+      );
+      await bloc.add(new SaveAnswerEvent(idUtente, questionario, [...cleared, ...fresh], [], agenda, null, '1'));
+    }
+  },
+
+  async answersOfVisits(visite) {
+    const found: Record<string, string[]> = {};
+    for (let v = 0; v < visite; v++) {
+      const idAgenda = `S${String(v)}`;
+      found[idAgenda] = (await new RisposteDao().getRisposte({ idAgenda })).map((r) => r.id ?? '').sort();
+    }
+    return found;
   },
 
   async snapshot() {
