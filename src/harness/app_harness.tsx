@@ -10,9 +10,13 @@ import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { startKavio } from '../core/startup';
 import { RisposteDao } from '../database/dao/risposte_dao';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
 import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
+import { StatoCompilazioneUi } from '../resources/enums';
+import { StatoCompilazioneService } from '../services/stato_compilazione_service';
+import { generateAnswers } from './month_of_answers';
 
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
@@ -38,6 +42,10 @@ export interface KavioAppHarness {
   saveVisits(versione: string, visite: number, righe: number): Promise<void>;
   /** The keys of each of those visits' stored answers, sorted, by visit. */
   answersOfVisits(visite: number): Promise<Record<string, string[]>>;
+  /** Stores a month of the signed-in user's answers over the stored agenda (`month_of_answers.ts`); how many. */
+  seedMonthOfAnswers(): Promise<number>;
+  /** The label of the state `calcola` gives each of these visits alone, by visit. */
+  statiDaSoli(idAgende: readonly string[]): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -105,6 +113,23 @@ const harness: KavioAppHarness = {
     for (let v = 0; v < visite; v++) {
       const idAgenda = `S${String(v)}`;
       found[idAgenda] = (await new RisposteDao().getRisposte({ idAgenda })).map((r) => r.id ?? '').sort();
+    }
+    return found;
+  },
+
+  async seedMonthOfAnswers() {
+    const repository = new LocalDbRepository();
+    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente);
+  },
+
+  async statiDaSoli(idAgende) {
+    const repository = new LocalDbRepository();
+    const service = new StatoCompilazioneService(repository);
+    const wanted = new Set(idAgende);
+    const found: Record<string, string> = {};
+    for (const agenda of await repository.agendaDao.getAgenda()) {
+      if (agenda.idAgenda === null || !wanted.has(agenda.idAgenda)) continue;
+      found[agenda.idAgenda] = StatoCompilazioneUi.etichetta((await service.calcola(agenda)).stato);
     }
     return found;
   },
