@@ -20,6 +20,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'it-IT',
     timezoneId: 'Europe/Rome',
+    // No check ever measures a frame of a fade or a slide.
+    reducedMotion: 'reduce',
     baseURL: `http://127.0.0.1:${E2E_APP_PORT}`,
     launchOptions: {
       executablePath,

@@ -8,17 +8,24 @@ import pkg from './package.json' with { type: 'json' };
 process.env.KAVIO_APP_VERSION ??= pkg.version;
 process.env.KAVIO_BUILD_NUMBER ??= '100';
 
-// The login endpoint and the support address are build-time settings. A
-// production build must name them: a client that signs in nowhere is useless.
-function requiredSettings(mode: string): void {
-  if (mode !== 'production') return;
-  const missing = ['KAVIO_LOGIN_URL', 'KAVIO_SUPPORT_EMAIL'].filter((name) => !process.env[name]);
-  if (missing.length > 0) {
-    throw new Error(
-      `Set ${missing.join(' and ')} for a production build (for example KAVIO_LOGIN_URL=https://login.example.com). ` +
-        '`npm start` sets them to the demo platform.',
-    );
-  }
+/**
+ * The login endpoint and the support address are build-time settings. A
+ * production build must name them: a client that signs in nowhere is
+ * useless. Serving a build that exists (`vite preview`) reads neither.
+ */
+const REQUIRED_SETTINGS = {
+  KAVIO_LOGIN_URL: 'https://login.example.com',
+  KAVIO_SUPPORT_EMAIL: 'assistenza@example.com',
+} as const;
+
+/** Throws, naming each missing setting with an example of it, when a production build lacks one. */
+export function requireBuildSettings(command: 'build' | 'serve', mode: string, env: Readonly<Record<string, string | undefined>>): void {
+  if (command !== 'build' || mode !== 'production') return;
+  const missing = Object.entries(REQUIRED_SETTINGS).filter(([name]) => !env[name]?.trim());
+  if (missing.length === 0) return;
+  const names = missing.map(([name]) => name).join(' and ');
+  const examples = missing.map(([name, example]) => `${name}=${example}`).join(' ');
+  throw new Error(`Set ${names} for a production build (for example ${examples}). \`npm start\` sets them to the demo platform.`);
 }
 
 // Pages only the browser tests open, built only for them (KAVIO_TEST_PAGES=1):
@@ -63,8 +70,8 @@ function prerenderedLogin(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
-  requiredSettings(mode);
+export default defineConfig(({ command, mode }) => {
+  requireBuildSettings(command, mode, process.env);
   return {
     envPrefix: ['VITE_', 'KAVIO_'],
     plugins: [

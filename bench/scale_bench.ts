@@ -28,7 +28,7 @@ import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_st
 import { clickTo, elementCount, PAGE_SETUP, longTasksSince, searchToPaint, shownStates, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.KAVIO_SCALE_ROUNDS ?? 5);
 const ELEMENT_LIMIT = 1_500;
 const LONG_TASK_BUDGET_MS = 200;
 const ACCOUNT = DEMO_ACCOUNTS[0]!;
@@ -84,7 +84,13 @@ async function withPhone<T>(work: (page: Page, context: BrowserContext, slow: (o
     const slow = async (on: boolean): Promise<void> => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     };
-    return await work(page, context, slow);
+    try {
+      return await work(page, context, slow);
+    } catch (error) {
+      const shot = path.join(os.tmpdir(), `kavio-bench-scale-failure-${String(Date.now())}.png`);
+      await page.screenshot({ path: shot }).catch(() => undefined);
+      throw new Error(`${error instanceof Error ? error.message : String(error)} (screen: ${shot})`, { cause: error });
+    }
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });

@@ -46,6 +46,7 @@ export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promis
           case 'salvata':
             return (
               document.querySelector('[data-testid="survey-status"]') === null &&
+              document.querySelector('[data-domanda]') === null &&
               document.querySelector('[data-testid="loader"]') === null &&
               document.querySelector('[data-agenda]') !== null
             );

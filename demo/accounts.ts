@@ -3,6 +3,7 @@
  * sign in to them. Every id is fixed so that tests, screenshots and database
  * file names ("<idUtente>_<idBrand>.db") are the same on every run.
  */
+import type { SeedSize } from './seed/brand_seed';
 
 /** A client company with its own brand server under `/brand/<id>`. */
 export interface DemoBrand {
@@ -11,6 +12,8 @@ export interface DemoBrand {
   readonly description: string;
   /** Top and bottom colour of the generated logo, as "#rrggbb". */
   readonly logoColors: readonly [string, string];
+  /** The data set its server sends whatever the platform's size: a large brand beside the small ones. */
+  readonly seedSize?: SeedSize;
 }
 
 /** One brand as a given worker sees it in the login answer. */
@@ -57,6 +60,7 @@ export const DEMO_BRANDS: readonly DemoBrand[] = [
   { id: 7, description: 'Distillerie Montebruno', logoColors: ['#8e3fb0', '#4a148c'] },
   { id: 12, description: 'Pastificio Lunardi', logoColors: ['#ff8a65', '#c1440e'] },
   { id: 15, description: 'Acque Fonteverde', logoColors: ['#4fc3f7', '#01579b'] },
+  { id: 21, description: 'Latterie Riunite Padane', logoColors: ['#aed581', '#33691e'], seedSize: 'large' },
 ];
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
@@ -89,6 +93,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     platforms: [
       { brandId: 15, idUtente: 301, logo: 'explicit', ordineAgenda: 'ASC', utenteAddAttivita: 'TRUE', utenteCancAttivita: '1' },
     ],
+  },
+  {
+    username: 'sara.conti',
+    password: DEMO_PASSWORD,
+    summary: 'un grande cliente (Latterie Riunite Padane): 20.000 prodotti, 5.000 punti vendita, 3.000 visite in due mesi',
+    serverBuild: APP_BUILD_NUMBER,
+    platforms: [{ brandId: 21, idUtente: 4021, logo: 'explicit', ordineAgenda: 'dataEvento', utenteAddAttivita: 'true' }],
   },
 ];
 

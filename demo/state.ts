@@ -1,3 +1,4 @@
+import type { DemoBrand } from './accounts';
 import { ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
 import { Inbox } from './inbox';
 import type { SeedSize } from './seed/brand_seed';
@@ -55,6 +56,11 @@ export class DemoState {
   ) {
     this.tokens = new TokenRegistry(now);
     this.tokenLifetimeMs = defaultTokenLifetimeMs;
+  }
+
+  /** The data set a brand's data operations serve: its own size when it has one, else the platform's. */
+  seedSizeOf(brand: DemoBrand): SeedSize {
+    return brand.seedSize ?? this.seedSize;
   }
 
   get requests(): readonly RecordedRequest[] {

@@ -1,8 +1,9 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
 import { expectNoOverlay, newsCards, openAgenda } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
 import { expectDashboard, historyQuestion, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // Every screen and common dialog, as a person with a screen reader, a
 // keyboard, large text or big fingers meets it: axe-core finds nothing serious,
@@ -64,7 +65,7 @@ function openVisitOf(idAttivita: string): string {
 }
 
 async function openSurvey(page: Page, idAgenda: string, titolo: string): Promise<void> {
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   const picker: Locator = page.getByTestId('simple-list').filter({ hasText: 'Questionario' });
   await picker.getByRole('button').first().click();

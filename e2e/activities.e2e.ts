@@ -1,10 +1,11 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { agendaDays, agendaVisits, choiceLine, choiceValues, showDay, showVisit } from './virtual_list';
 
 // The agenda of the day and the new-activity screen, in Chromium at phone
 // size, on the data the demo platform seeds. Two platforms: "Caseificio
@@ -57,7 +58,6 @@ const AT_SHOP: Readonly<Record<string, { name: string; duration: string }>> = {
 };
 const AWAY = new Set(['5', '6']);
 
-const days = (page: Page) => page.locator('[data-day]');
 const card = (page: Page, idAgenda: string) => page.locator(`[data-agenda="${idAgenda}"]`);
 
 async function openList(page: Page, user: 'mario.rossi' | 'giulia.bianchi'): Promise<void> {
@@ -68,7 +68,7 @@ async function openList(page: Page, user: 'mario.rossi' | 'giulia.bianchi'): Pro
   await expectNoOverlay(page);
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
-  await expect(days(page).first()).toBeVisible();
+  await expect(page.locator('[data-agenda]').first()).toBeVisible();
 }
 
 /** The "Punto vendita" pick list of the filter panel. */
@@ -81,25 +81,22 @@ test('the agenda by day, earliest first, with statuses and durations; only shop 
   await openList(page, 'mario.rossi');
 
   const expectedDays = [...new Set(seed.map((v) => dayOf(v.dataEvento)))].sort();
-  await expect(days(page)).toHaveCount(expectedDays.length);
-  expect(await days(page).evaluateAll((list) => list.map((d) => d.getAttribute('data-day')))).toEqual(expectedDays);
+  await expect.poll(() => agendaDays(page)).toEqual(expectedDays);
   const first = new Date(`${expectedDays[0]}T00:00:00Z`);
   const header = new Intl.DateTimeFormat('it-IT', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' })
     .format(first)
     .toLocaleUpperCase('it');
-  await expect(days(page).first().getByRole('heading')).toHaveText(header);
+  await expect((await showDay(page, expectedDays[0]!)).getByRole('heading')).toHaveText(header);
 
   // Within a day, by time; every entry of the seed but the hidden one is there, the one with blanks around its activity id included.
   const firstDay = seed.filter((v) => dayOf(v.dataEvento) === expectedDays[0]).sort((a, b) => (a.dataEvento < b.dataEvento ? -1 : 1));
-  expect(await days(page).first().locator('[data-agenda]').evaluateAll((list) => list.map((c) => c.getAttribute('data-agenda')))).toEqual(
-    firstDay.map((v) => v.idAgenda),
-  );
-  await expect(page.locator('[data-agenda]')).toHaveCount(seed.length);
+  expect(await agendaVisits(page, expectedDays[0])).toEqual(firstDay.map((v) => v.idAgenda));
+  expect(await agendaVisits(page)).toHaveLength(seed.length);
   const withBlanks = seed[1]!;
-  await expect(card(page, withBlanks.idAgenda)).toContainText(AT_SHOP[withBlanks.idAttivita]!.name);
+  await expect(await showVisit(page, withBlanks.idAgenda)).toContainText(AT_SHOP[withBlanks.idAttivita]!.name);
 
   for (const visit of seed.filter((v) => !AWAY.has(v.idAttivita)).slice(0, 12)) {
-    const shown = card(page, visit.idAgenda);
+    const shown = await showVisit(page, visit.idAgenda);
     await expect(shown).toHaveAttribute('data-stato', visit.done ? 'Compilato' : 'Nuovo');
     await expect(shown).toContainText(visit.done ? 'COMPILATO' : 'NUOVO');
     await expect(shown).toContainText(AT_SHOP[visit.idAttivita]!.name);
@@ -107,7 +104,7 @@ test('the agenda by day, earliest first, with statuses and durations; only shop 
   }
   // Away from any shop: a red dot instead of a status, and nothing to tap.
   const away = seed.find((v) => AWAY.has(v.idAttivita))!;
-  await expect(card(page, away.idAgenda)).not.toHaveAttribute('data-stato');
+  await expect(await showVisit(page, away.idAgenda)).not.toHaveAttribute('data-stato');
   await expect(card(page, away.idAgenda).getByRole('button')).toHaveCount(0);
   // This platform lets the user add activities but not delete them.
   await expect(page.getByRole('button', { name: 'Elimina attività' })).toHaveCount(0);
@@ -116,7 +113,7 @@ test('the agenda by day, earliest first, with statuses and durations; only shop 
   // A visit in its window opens the survey; back on the list it is still there.
   const now = BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
   const openVisit = seed.find((v) => !AWAY.has(v.idAttivita) && (v.dataCompilaDa === 0n || v.dataCompilaDa < now) && (v.dataCompilaA === 0n || v.dataCompilaA > now))!;
-  await card(page, openVisit.idAgenda).getByRole('button').first().click();
+  await (await showVisit(page, openVisit.idAgenda)).getByRole('button').first().click();
   await expect(page).toHaveURL(/\/survey$/);
   await page.getByRole('button', { name: 'Indietro' }).click();
   await expect(card(page, openVisit.idAgenda)).toBeVisible();
@@ -132,22 +129,22 @@ test('filters by point of sale and by "Solo non compilati"; clearing the shop tu
 
   await posField(page).getByRole('button').first().click();
   const choice = page.getByRole('dialog').filter({ hasText: 'Seleziona PoS' });
-  await choice.locator(`li[data-value="${idPoS}"] button`).click();
+  await (await choiceLine(choice, String(idPoS))).click();
   await expect(choice).toHaveCount(0);
-  await expect(page.locator('[data-agenda]')).toHaveCount(ofShop.length);
+  await expect.poll(async () => (await agendaVisits(page)).length).toBe(ofShop.length);
 
   await switchControl.click();
   await expect(switchControl).toBeChecked();
-  await expect(page.locator('[data-agenda]')).toHaveCount(ofShop.filter((v) => v.pending).length);
-  for (const visit of ofShop) await expect(card(page, visit.idAgenda)).toHaveCount(visit.pending ? 1 : 0);
+  const ids = (visits: readonly SeedVisit[]): string[] => visits.map((v) => v.idAgenda).sort();
+  await expect.poll(async () => (await agendaVisits(page)).sort()).toEqual(ids(ofShop.filter((v) => v.pending)));
 
   await posField(page).getByRole('button', { name: /Cancella selezione/ }).click();
   await expect(switchControl).not.toBeChecked();
-  await expect(page.locator('[data-agenda]')).toHaveCount(seed.length);
+  await expect.poll(async () => (await agendaVisits(page)).length).toBe(seed.length);
   await expect(posField(page)).toContainText('-');
 
   await switchControl.click();
-  await expect(page.locator('[data-agenda]')).toHaveCount(seed.filter((v) => v.pending).length);
+  await expect.poll(async () => (await agendaVisits(page)).length).toBe(seed.filter((v) => v.pending).length);
 });
 
 test.describe('with the position granted', () => {
@@ -181,7 +178,7 @@ test.describe('with the position granted', () => {
     await expect(sortButton).toHaveAttribute('aria-pressed', 'true');
 
     await posField(page).getByRole('button').first().click();
-    const order = await page.getByRole('dialog').locator('li[data-value]').evaluateAll((list) => list.map((li) => li.getAttribute('data-value')));
+    const order = await choiceValues(page.getByRole('dialog'));
     expect(order).toEqual([...nearest, ...unlocated]);
   });
 });
@@ -190,7 +187,7 @@ test('without a position the order stays and the overlay says why', async ({ pag
   // No permission was granted to this page: the request is refused, or runs out of time.
   await openList(page, 'mario.rossi');
   await posField(page).getByRole('button').first().click();
-  const before = await page.getByRole('dialog').locator('li[data-value]').evaluateAll((list) => list.map((li) => li.getAttribute('data-value')));
+  const before = await choiceValues(page.getByRole('dialog'));
   await page.getByRole('dialog').getByRole('button', { name: 'Chiudi' }).click();
 
   await posField(page).getByRole('button', { name: 'Ordina per distanza' }).click();
@@ -200,21 +197,19 @@ test('without a position the order stays and the overlay says why', async ({ pag
   await expect(page.getByTestId('loader')).toHaveAccessibleName('Servizio di localizzazione non attivo');
   await expectNoOverlay(page);
   await posField(page).getByRole('button').first().click();
-  expect(await page.getByRole('dialog').locator('li[data-value]').evaluateAll((list) => list.map((li) => li.getAttribute('data-value')))).toEqual(before);
+  expect(await choiceValues(page.getByRole('dialog'))).toEqual(before);
 });
 
 test('latest day first; an entry deleted with a reason leaves the list', async ({ page }) => {
   const seed = seedAgenda(7, 212);
   await openList(page, 'giulia.bianchi');
   const expectedDays = [...new Set(seed.map((v) => dayOf(v.dataEvento)))].sort().reverse();
-  expect(await days(page).evaluateAll((list) => list.map((d) => d.getAttribute('data-day')))).toEqual(expectedDays);
+  await expect.poll(() => agendaDays(page)).toEqual(expectedDays);
   const lastDay = seed.filter((v) => dayOf(v.dataEvento) === expectedDays[0]).sort((a, b) => (a.dataEvento > b.dataEvento ? -1 : 1));
-  expect(await days(page).first().locator('[data-agenda]').evaluateAll((list) => list.map((c) => c.getAttribute('data-agenda')))).toEqual(
-    lastDay.map((v) => v.idAgenda),
-  );
+  expect(await agendaVisits(page, expectedDays[0])).toEqual(lastDay.map((v) => v.idAgenda));
 
   const victim = lastDay[0]!.idAgenda;
-  await card(page, victim).getByRole('button', { name: 'Elimina attività' }).click();
+  await (await showVisit(page, victim)).getByRole('button', { name: 'Elimina attività' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: "Specifica il motivo dell'eliminazione" });
   await expect(dialog.getByRole('heading', { name: 'ELIMINA ATTIVITÀ' })).toBeVisible();
   const deleteButton = dialog.getByRole('button', { name: 'Elimina attività' });
@@ -230,14 +225,15 @@ test('latest day first; an entry deleted with a reason leaves the list', async (
   await deleteButton.click();
   await expect(dialog).toHaveCount(0);
   await expect(card(page, victim)).toHaveCount(0);
-  await expect(page.locator('[data-agenda]')).toHaveCount(seed.length - 1);
+  await expect.poll(() => agendaVisits(page)).toHaveLength(seed.length - 1);
 
   // The deletion is stored: entering the list again does not bring it back.
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await expect(days(page).first()).toBeVisible();
-  await expect(page.locator('[data-agenda]')).toHaveCount(seed.length - 1);
-  await expect(card(page, victim)).toHaveCount(0);
+  await expect(page.locator('[data-agenda]').first()).toBeVisible();
+  const listed = await agendaVisits(page);
+  expect(listed).toHaveLength(seed.length - 1);
+  expect(listed).not.toContain(victim);
 });
 
 test('a visit whose window is over, and an activity without questionnaires, warn instead of opening', async ({ page }) => {
@@ -259,7 +255,7 @@ test('a visit whose window is over, and an activity without questionnaires, warn
   const now = BigInt(Date.now()) * 10000n + UNIX_EPOCH_TICKS;
 
   const expired = seed.find((v) => !AWAY.has(v.idAttivita) && !v.done && v.dataCompilaA !== 0n && v.dataCompilaA < now)!;
-  await card(page, expired.idAgenda).getByRole('button').first().click();
+  await (await showVisit(page, expired.idAgenda)).getByRole('button').first().click();
   const warning = page.getByRole('dialog').filter({ hasText: 'Attenzione' });
   const day = (ticks: bigint): string => new Date(msOf(ticks)).toISOString().slice(0, 10).split('-').reverse().join('/');
   await expect(warning).toContainText(
@@ -271,7 +267,7 @@ test('a visit whose window is over, and an activity without questionnaires, warn
 
   const inWindow = (v: SeedVisit): boolean => (v.dataCompilaDa === 0n || v.dataCompilaDa < now) && (v.dataCompilaA === 0n || v.dataCompilaA > now);
   const withoutQuestionnaires = seed.find((v) => v.idAttivita === '1' && (inWindow(v) || v.done))!;
-  await card(page, withoutQuestionnaires.idAgenda).getByRole('button').first().click();
+  await (await showVisit(page, withoutQuestionnaires.idAgenda)).getByRole('button').first().click();
   await expect(warning).toContainText('Nessun questionario disponibile');
   await warning.getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/activities$/);
@@ -286,7 +282,8 @@ function field(page: Page, label: string) {
 test.describe('a new activity', () => {
   test('is listed under its day: one away from the shops counts as done, one at a shop carries it', async ({ page }) => {
     await openList(page, 'mario.rossi');
-    const before = await page.locator('[data-agenda]').count();
+    const before = (await agendaVisits(page)).length;
+    const added = async (day: string): Promise<string[]> => (await agendaVisits(page, day)).filter((id) => id.startsWith('LOCAL'));
     await page.getByRole('button', { name: 'Nuova attività' }).click();
     await expect(page.getByText('Compila i campi richiesti per creare una nuova attività.')).toBeVisible();
     const save = page.getByRole('button', { name: 'SALVA' });
@@ -307,10 +304,10 @@ test.describe('a new activity', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
     const today = new Date().toISOString().slice(0, 10);
-    const meeting = page.locator(`[data-day="${today}"] [data-agenda^="LOCAL"]`);
-    await expect(meeting).toHaveCount(1);
+    await expect.poll(() => added(today)).toHaveLength(1);
+    const meeting = await showVisit(page, (await added(today))[0]!);
     await expect(meeting).toContainText('Riunione di area');
-    await expect(page.locator('[data-agenda]')).toHaveCount(before + 1);
+    expect(await agendaVisits(page)).toHaveLength(before + 1);
 
     // A shop visit on a picked day: its shop must be chosen before it can be saved.
     await page.getByRole('button', { name: 'Nuova attività' }).click();
@@ -322,17 +319,16 @@ test.describe('a new activity', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Visita punto vendita' }).click();
     await expect(save).toBeDisabled();
     await field(page, 'Punto vendita').getByRole('button').click();
-    const shopLine = page.getByRole('dialog').locator('li[data-value="1002"] button');
-    await shopLine.click();
+    await (await choiceLine(page.getByRole('dialog'), '1002')).click();
     await expect(save).toBeEnabled();
     await save.click();
 
     await expect(page).toHaveURL(/\/dashboard$/);
     await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-    const visit = page.locator(`[data-day="${pickedKey}"] [data-agenda^="LOCAL"]`);
-    await expect(visit).toHaveCount(1);
+    await expect.poll(() => added(pickedKey)).toHaveLength(1);
+    const visit = await showVisit(page, (await added(pickedKey))[0]!);
     await expect(visit).toHaveAttribute('data-stato', 'Nuovo');
     await expect(visit).toContainText('Visita punto vendita');
-    await expect(page.locator('[data-agenda]')).toHaveCount(before + 2);
+    expect(await agendaVisits(page)).toHaveLength(before + 2);
   });
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import type {} from '../src/harness/answers_harness';
 
@@ -137,8 +137,10 @@ test('a picked date is stored as the ticks of its local midnight and shown as th
 
   // Days outside 1 January 2020 – 1 January 2100 are not taken.
   await data.getByLabel('Domanda DATA', { exact: true }).fill('2019-12-31');
-  await page.waitForTimeout(200);
-  await expectAnswer(page, 'DATA', { txtRisposta: ticks.toString() });
+  // A later change on the same page shows in the list, so the refused day was handled before it.
+  await question(page, 'EDIT').getByRole('textbox').fill('dopo');
+  await expectAnswer(page, 'EDIT', { txtRisposta: 'dopo' });
+  expect(await answersOf(page, 'DATA')).toEqual([expect.objectContaining({ txtRisposta: ticks.toString() })]);
 });
 
 test('photos are copied under names of their own: two captures named "image.jpg" give two files', async ({ page }) => {

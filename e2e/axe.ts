@@ -24,10 +24,10 @@ export interface CheckOptions {
  * Runs axe-core on the page as it is and fails on any "serious" or "critical"
  * violation, listing rule, help text and offending nodes; the label names the
  * screen in the failure message. Moderate and minor findings are returned, so
- * that a caller may print them without failing.
+ * that a caller may print them without failing. The tests run with reduced
+ * motion, so what axe measures is what stays on screen, never a frame of a fade.
  */
 export async function expectAccessible(page: Page, label: string, options: CheckOptions = {}): Promise<string[]> {
-  await settleAnimations(page);
   let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
   if (options.within !== undefined) builder = builder.include(options.within);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
@@ -166,18 +166,6 @@ export async function expectNoClipAt200(page: Page, label: string, options: Chec
     { within: options.within ?? null, exclude: [...(options.exclude ?? [])] },
   );
   expect.soft(offenders.map(format), `content lost at 200 % text on ${label}`).toEqual([]);
-}
-
-/** Waits until the page's finite animations (a dialog or bar fading in) are over, so that colours are measured as they end up. */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
 }
 
 /** All three checks, in the order that gives the most telling failure first. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { countRequests, expectNoOverlay, newsCards, openPlatform } from './data_flow';
 import { DEMO_URL } from './shell_flow';
 
@@ -60,7 +60,6 @@ test('an attachment is downloaded once and opened; the next tap opens the stored
   await expect(attachments).toHaveText([/^JPGVolantino promozioni$/, /^PDFRegolamento del concorso$/]);
 
   const picture = { path: '/brand/7/allegati/volantino-promozioni.jpg' };
-  const before = await countRequests(page, picture);
   for (let tap = 1; tap <= 2; tap++) {
     const opened = context.waitForEvent('page');
     await attachments.first().click();
@@ -69,7 +68,7 @@ test('an attachment is downloaded once and opened; the next tap opens the stored
     await expect(tab.locator('img')).toBeVisible();
     await tab.close();
     await expectNoOverlay(page);
-    expect(await countRequests(page, picture)).toBe(before + 1);
+    expect(await countRequests(page, picture)).toBe(1);
   }
 });
 
@@ -92,12 +91,12 @@ test('a sheet the browser cannot show is saved under its safe name', async ({ pa
 
 test('a video attachment opens its link and downloads nothing', async ({ page, context }) => {
   await openItem(page, 504);
-  const before = await countRequests(page, { path: '/allegati/' });
+  const downloaded = await countRequests(page, { path: '/allegati/' });
   const opened = context.waitForEvent('page');
   await page.getByRole('button', { name: /Come allestire l'espositore/ }).click();
   const tab = await opened;
   await tab.waitForLoadState();
   expect(tab.url()).toBe(`${DEMO_URL}/demo/video/allestimento-espositore`);
   await expect(page.getByTestId('loader')).toHaveCount(0);
-  expect(await countRequests(page, { path: '/allegati/' })).toBe(before);
+  expect(await countRequests(page, { path: '/allegati/' })).toBe(downloaded);
 });

@@ -1,10 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { countRequests, expectNoOverlay, newsCards, openPlatform } from './data_flow';
 import { DEMO_URL, demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // The dashboard's cards and its full-data download, in Chromium at phone
-// size. The flows use the platform "Pastificio Lunardi" (brand 12), which no
-// other browser flow opens, so the demo platform's counts and faults are theirs.
+// size, on the platform "Pastificio Lunardi" (brand 12).
 test.use({ serviceWorkers: 'block' });
 
 const BRAND = 'Pastificio Lunardi';
@@ -16,16 +15,13 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the first opening downloads under the overlay; opening it again later downloads nothing', async ({ page }) => {
-  // Answered requests only: a parallel flow signing the same user in may cost a refused one and a renewal.
-  const downloads = (): Promise<number> => countRequests(page, { ...FULL_DATA, status: 200 });
-  const before = await downloads();
   // Slow enough to see the overlay that keeps the user from starting anything else.
   await demoControl(page, { faults: [{ match: FULL_DATA, kind: 'delay', ms: 1500 }] });
 
   await openPlatform(page, BRAND, 'true');
   await expect(page.getByTestId('loader')).toBeVisible();
   await expectNoOverlay(page);
-  expect(await downloads()).toBe(before + 1);
+  expect(await countRequests(page, FULL_DATA)).toBe(1);
   expect(await countRequests(page, { op: 'GETPROMOZIONALE', path: '/brand/12/' })).toBeGreaterThan(0);
 
   // The data is on the phone: the board lists the brand's news.
@@ -33,12 +29,11 @@ test('the first opening downloads under the overlay; opening it again later down
   await expect(newsCards(page)).not.toHaveCount(0);
 
   // A new sign-in on the same phone finds the data and does not ask for it again.
-  const asked = await countRequests(page, FULL_DATA);
   await page.reload();
   await openPlatform(page, BRAND, 'false');
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(newsCards(page)).not.toHaveCount(0);
-  expect(await countRequests(page, FULL_DATA)).toBe(asked);
+  expect(await countRequests(page, FULL_DATA)).toBe(1);
 });
 
 test('a failed download shows the red bar with "Riprova", which downloads again', async ({ page }) => {
@@ -50,18 +45,16 @@ test('a failed download shows the red bar with "Riprova", which downloads again'
   // It takes the place of the request's own error bar at once instead of waiting its 4 seconds behind it.
   await expect(bar).toBeVisible({ timeout: 3000 });
   await expect(page.getByRole('alert')).toHaveCount(1);
-  const failed = await countRequests(page, { ...FULL_DATA, status: 500 });
-  expect(failed).toBeGreaterThan(0);
+  expect(await countRequests(page, { ...FULL_DATA, status: 500 })).toBe(1);
   // The rest of the dashboard stays usable, and the bar stays with the user across screens.
   await page.getByRole('button', { name: 'Assistenza' }).click();
   await expect(page).toHaveURL(/\/diagnostic$/);
   await expect(bar).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
 
-  const succeeded = await countRequests(page, { ...FULL_DATA, status: 200 });
   await bar.getByRole('button', { name: 'Riprova' }).click();
   await expect(bar).toHaveCount(0);
-  await expect.poll(() => countRequests(page, { ...FULL_DATA, status: 200 })).toBe(succeeded + 1);
+  await expect.poll(() => countRequests(page, { ...FULL_DATA, status: 200 })).toBe(1);
   await expectNoOverlay(page);
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(newsCards(page)).not.toHaveCount(0);

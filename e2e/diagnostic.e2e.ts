@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { strFromU8, unzipSync } from 'fflate';
 import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The service screen in Chromium at phone size: diagnostic mode from the
 // login screen, the log files by e-mail, the database backup, the
@@ -52,7 +53,7 @@ const question = (page: Page, idDomanda: number): Locator => page.locator(`[data
 /** Answers the set-up visit with a photo and saves it; back on the dashboard afterwards. */
 async function answerWithPhoto(page: Page, idAgenda: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   const picker = page.getByTestId('simple-list').filter({ hasText: 'Questionario' });
   await picker.getByRole('button').first().click();
@@ -167,7 +168,6 @@ test('diagnostic mode from the login screen offers only reset and logs, even wit
 
 test('the backup of a database reaches the platform whole, filed under the platform\'s database name', async ({ page }) => {
   await openDashboard(page);
-  const before = (await inbox(page)).backups.length;
   await openService(page);
   await expect(page.getByRole('main').getByRole('button')).toHaveText([
     'Reset Applicazione',
@@ -186,8 +186,8 @@ test('the backup of a database reaches the platform whole, filed under the platf
   await expect(page.getByText('Backup effettuato con successo')).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const backups = (await inbox(page)).backups;
-  expect(backups).toHaveLength(before + 1);
-  const backup = backups.at(-1)!;
+  expect(backups).toHaveLength(1);
+  const backup = backups[0]!;
   expect(backup).toMatchObject({ brandId: 3, idUtente: 57, nomeFile: '57_3.db', categoriaFile: 'log assistenza' });
   const bytes = await (await page.request.get(DEMO_URL + backup.url)).body();
   expect(bytes.subarray(0, 16).toString('latin1')).toBe('SQLite format 3\u0000');
@@ -229,14 +229,8 @@ test('re-synchronising a month sends its answers again, whatever was sent before
 });
 
 test('with no database on the phone the backup says so instead of listing', async ({ page }) => {
-  // The download fails before anything is stored. The failure is this page's
-  // own: a fault at the demo platform would hit whichever flow downloads next.
-  let failed = false;
-  await page.route('**/InterfacciaAndroid.aspx', async (route) => {
-    if (failed || !(route.request().postData() ?? '').includes('GETALLDATA')) return route.continue();
-    failed = true;
-    return route.fulfill({ status: 500, body: '' });
-  });
+  // The download fails before anything is stored.
+  await demoControl(page, { faults: [{ match: { op: 'GETALLDATA' }, kind: 'status', status: 500 }] });
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');

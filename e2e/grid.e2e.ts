@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/grid_harness';
 
 // The product grid on its own page: a generated catalogue in the browser's

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/platform_harness';
 
 // The browser's location adapter in Chromium, through the bare harness page,

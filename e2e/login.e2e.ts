@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
 
 // The way in, in Chromium at phone size, against the demo platform.

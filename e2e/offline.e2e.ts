@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Once the app has been opened, its shell (scripts, styles, the SQLite
 // engine, fonts, artwork) is kept by the service worker: a phone that lost

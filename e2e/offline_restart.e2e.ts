@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectNoOverlay } from './data_flow';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
@@ -18,7 +18,6 @@ async function cutSignal(page: Page): Promise<void> {
 }
 
 test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
-  // The last one: other flows leave it alone.
   const idAgenda = openVisits(MARIO, AN_HOUR).at(-1)!;
   const referente = `Referente offline ${String(Date.now())}`;
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });
@@ -38,25 +37,30 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   await expect(banner).toHaveCount(0);
 
-  // Every red bar seen while the dashboard is up, however briefly.
+  // Every red bar seen while the dashboard is first up, however briefly, until the user leaves it.
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { barsOnDashboard: string[] }).barsOnDashboard = seen;
-    new MutationObserver(() => {
-      if (location.pathname !== '/dashboard') return;
+    let arrived = false;
+    const observer = new MutationObserver(() => {
+      if (location.pathname !== '/dashboard') {
+        if (arrived) observer.disconnect();
+        return;
+      }
+      arrived = true;
       for (const bar of document.querySelectorAll('[role="alert"]')) if (!seen.includes(bar.textContent)) seen.push(bar.textContent);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
   await signIn(page, 'mario.rossi');
   await expect(page.getByRole('heading', { name: 'Ciao, mario.rossi' })).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard\?downloadData=false$/);
   await expect(banner).toBeVisible();
-  // The banner says it all: no red bar of the failed logins on the way in.
-  await page.waitForTimeout(1000);
-  expect(await page.evaluate(() => (window as unknown as { barsOnDashboard: string[] }).barsOnDashboard)).toEqual([]);
 
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  // The banner said it all: no red bar of the failed logins on the way in, in the whole stay on the dashboard.
+  expect(await page.evaluate(() => (window as unknown as { barsOnDashboard: string[] }).barsOnDashboard)).toEqual([]);
   await expect(banner).toBeVisible();
   await answerOpening(page, idAgenda, referente);
 

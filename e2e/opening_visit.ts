@@ -3,6 +3,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { DEMO_URL } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The "visita" activity of "Caseificio Valdora" (brand 3) starts with
 // "Apertura visita" (questionnaire 1), which sends itself after each save:
@@ -56,7 +57,7 @@ export async function receivedValue(page: Page, idUtente: number, idAgenda: stri
 
 /** From the activity list: opens the visit, answers "Apertura visita" with the referent's name and presses "SALVA". */
 export async function answerOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
   await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();

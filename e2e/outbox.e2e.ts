@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
@@ -7,11 +7,11 @@ import { expectScreenAccessible } from './axe';
 import { expectNoOverlay } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // What is still to be sent, and sending in the background, in Chromium at
 // phone size, on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3,
-// user 64): the other flows that send for her send other activities'
-// visits, so the inbox entries of these set-up visits are these flows' own. "Documentazione" never sends itself after a save:
+// user 64). "Documentazione" never sends itself after a save:
 // what it saves waits on the phone until a synchronisation takes it.
 test.use({ serviceWorkers: 'block' });
 
@@ -65,7 +65,7 @@ async function saveDocuments(page: Page, idAgenda: string, { photo }: { photo: b
   await expectNoOverlay(page);
 
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
   await page.getByRole('dialog').getByText(`Documentazione - ${BRAND}`, { exact: true }).click();

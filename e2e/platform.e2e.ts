@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from '../src/database/schema';
 import type {} from '../src/harness/platform_harness';
 import { E2E_APP_PORT } from './ports';

@@ -4,4 +4,12 @@
  * browser runs on one machine do not collide.
  */
 export const E2E_APP_PORT = Number(process.env.KAVIO_E2E_APP_PORT ?? 4700);
-export const E2E_DEMO_PORT = Number(process.env.KAVIO_E2E_DEMO_PORT ?? 4710);
+/** The first demo platform's port; each test worker has its own, counting up from here. */
+export const E2E_DEMO_BASE_PORT = Number(process.env.KAVIO_E2E_DEMO_PORT ?? 4710);
+/** At most this many test workers, so the demo platforms take ports base … base + 9. */
+export const E2E_MAX_WORKERS = 10;
+/**
+ * The demo platform of this test worker (Playwright numbers its parallel
+ * workers from 0 in TEST_PARALLEL_INDEX); the base port outside a worker.
+ */
+export const E2E_DEMO_PORT = E2E_DEMO_BASE_PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0);

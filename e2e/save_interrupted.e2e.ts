@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
 import { expectNoOverlay } from './data_flow';
 import { expectDashboard, signIn } from './shell_flow';

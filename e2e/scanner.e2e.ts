@@ -1,6 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type Page } from './fixtures';
 import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
 
 // The scanner screen over Chromium's fake camera, which is set up when the
@@ -51,10 +51,8 @@ test('with no code in sight, going back returns nothing and releases the camera'
     const context = await browser.newContext({ baseURL: baseURL!, serviceWorkers: 'block', permissions: ['camera'], viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     await openScanner(page);
-    const preview = page.locator('video');
-    await expect.poll(() => preview.evaluate((element: HTMLVideoElement) => element.readyState)).toBeGreaterThanOrEqual(2);
-    // Long enough for the reader to have looked at the picture a few times.
-    await page.waitForTimeout(1500);
+    // The reader has looked at the picture a few times, and found nothing.
+    await expect.poll(async () => Number(await page.locator('video').getAttribute('data-reads'))).toBeGreaterThanOrEqual(3);
     await expect(page.getByRole('heading', { name: 'Inquadra il BarCode/QRCode' })).toBeVisible();
 
     await page.getByRole('button', { name: 'Indietro' }).click();

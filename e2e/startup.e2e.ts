@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { expectDashboard, signIn } from './shell_flow';
 
 // The login screen starts on the smallest code it can: the SQLite engine and
@@ -12,6 +12,11 @@ function recordRequests(page: Page): string[] {
   return paths;
 }
 
+/** What start-up does behind the first screen (temporary folder, log files) is over. */
+async function expectStartedBehindLogin(page: Page): Promise<void> {
+  await expect(page.locator('#root')).toHaveAttribute('data-startup', 'done');
+}
+
 const SQLITE = /\/assets\/(sqlite_worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/;
 const DASHBOARD_CODE = /\/assets\/dashboard_view-[\w-]+\.js$/;
 
@@ -19,9 +24,7 @@ test('the login screen loads neither SQLite nor the dashboard; signing in loads 
   const requested = recordRequests(page);
   await page.goto('/');
   await expect(page.getByLabel('Username')).toBeEditable();
-  // What start-up does behind the first screen (log files, temporary folder, remembered sign-in) has had its chance.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await expectStartedBehindLogin(page);
   expect(requested.filter((path) => SQLITE.test(path) || DASHBOARD_CODE.test(path))).toEqual([]);
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
@@ -39,8 +42,7 @@ test('a remembered user who comes back to the login screen still starts without 
   const requested = recordRequests(page);
   await page.goto('/');
   await expect(page.getByLabel('Username')).toBeEditable();
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
+  await expectStartedBehindLogin(page);
   expect(requested.filter((path) => SQLITE.test(path))).toEqual([]);
 });
 

@@ -1,9 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { openAgenda } from './data_flow';
 import { errorBar } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The survey screen, the answers screen and the reports of a visit, in
 // Chromium at phone size, on mario.rossi's agenda of "Caseificio Valdora" as
@@ -53,7 +54,7 @@ function pick(what: string, test: (v: SeedVisit) => boolean): SeedVisit {
 }
 
 async function openVisit(page: Page, idAgenda: string): Promise<void> {
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
 }
 

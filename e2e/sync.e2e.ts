@@ -1,13 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import type { InboxJson } from '../demo/inbox';
 import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
-// on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64):
-// no other browser flow sends for this user, so the inbox entries and the
-// faults below (matched on her answer address) are these flows' own.
+// on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64).
 test.use({ serviceWorkers: 'block' });
 
 const BRAND = 'Caseificio Valdora';
@@ -107,7 +105,6 @@ test('a visit the platform refuses stays on the phone, is listed in the result a
 
 test('on the first run a yes to the history question downloads the history after the data', async ({ page }) => {
   const history = { op: 'GETSTORICO', path: '/brand/3/', status: 200 };
-  const before = await countRequests(page, history);
   await page.goto('/');
   await signIn(page, 'giulia.bianchi');
   await page.getByRole('button', { name: BRAND }).click();
@@ -117,7 +114,7 @@ test('on the first run a yes to the history question downloads the history after
   await question.getByRole('button', { name: /^si$/i }).click();
 
   await expect(page).toHaveURL(/\/dashboard\?downloadData=true&syncStorico=true$/);
-  await expect.poll(() => countRequests(page, history)).toBe(before + 1);
+  await expect.poll(() => countRequests(page, history)).toBe(1);
   await expectNoOverlay(page);
   await expect(errorBar(page, 'Download dello storico non riuscito, riprova più tardi.')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The shared elements on the gallery page: the real router over the browser
 // history, and the real dialog, loader and message-bar hosts.
@@ -39,7 +39,11 @@ test.describe('pick list', () => {
     await expect(field).toBeDisabled();
     // A tap still lands on it (force skips the wait for it to be enabled) and does nothing.
     await field.click({ force: true });
-    await page.waitForTimeout(300);
+    // The next tap, on the enabled one, opens its own dialog and only that one: the tap before opened nothing.
+    await pickField(page, 'pick-enabled').click();
+    await expect(topDialog(page)).toHaveAccessibleName('Scegli il punto vendita');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     // The enabled one does show its clear button.
     await expect(page.getByTestId('pick-enabled').getByRole('button', { name: /Cancella selezione/ })).toBeVisible();
@@ -293,8 +297,11 @@ test.describe('message bars', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Salvato' })).toBeVisible();
     await expect(page.getByTestId('message-bar')).toHaveAttribute('data-kind', 'success');
     await expect(page.getByTestId('message-bar')).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+    // The next bar is the first one shown: nothing of the replaced queue comes before it.
+    await queue.click();
+    const next = page.getByRole('alert');
+    await expect(next).toHaveCount(1);
+    expect(await next.textContent()).toBe('Errore 3');
   });
 
   test('an action button runs its action and dismisses the bar', async ({ page }) => {

@@ -1,24 +1,26 @@
 /**
  * Builds the app against the demo platform, starts the demo platform and
  * serves the built app. `npm start` uses the default ports; the browser
- * tests pass --e2e for their own ports and build folder.
+ * tests pass --e2e for their own ports and build folder, with the test
+ * pages: each test worker starts its own demo platform (e2e/fixtures.ts)
+ * and names it to the pages, so none is started here.
  */
 import { build, preview } from 'vite';
 import { startDemoPlatform } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { E2E_APP_PORT, E2E_DEMO_PORT } from '../e2e/ports';
+import { E2E_APP_PORT, E2E_DEMO_BASE_PORT } from '../e2e/ports';
 
 const e2e = process.argv.includes('--e2e');
 const host = '127.0.0.1';
 const appPort = e2e ? E2E_APP_PORT : Number(process.env.KAVIO_APP_PORT ?? 4600);
-const demoPort = e2e ? E2E_DEMO_PORT : Number(process.env.KAVIO_DEMO_PORT ?? 4610);
 // A browser run on moved ports builds into its own folder, so it never empties another run's.
 const outDir = e2e ? (process.env.KAVIO_E2E_APP_PORT ? `dist-e2e-${appPort}` : 'dist-e2e') : 'dist';
 const appOrigin = `http://${host}:${appPort}`;
 
-const demo = await startDemoPlatform({ host, port: demoPort, appOrigins: [appOrigin, `http://localhost:${appPort}`] });
+const demo = e2e ? null : await startDemoPlatform({ host, port: Number(process.env.KAVIO_DEMO_PORT ?? 4610), appOrigins: [appOrigin, `http://localhost:${appPort}`] });
 
-process.env.KAVIO_LOGIN_URL = demo.url;
+// The test pages' own login address is the first worker's demo platform; each test names its worker's.
+process.env.KAVIO_LOGIN_URL = demo?.url ?? `http://${host}:${String(E2E_DEMO_BASE_PORT)}`;
 process.env.KAVIO_SUPPORT_EMAIL ??= 'assistenza@kavio.example';
 if (e2e) process.env.KAVIO_TEST_PAGES = '1';
 if (!(e2e && process.argv.includes('--no-build'))) {
@@ -27,13 +29,15 @@ if (!(e2e && process.argv.includes('--no-build'))) {
 const server = await preview({ preview: { host, port: appPort, strictPort: true }, build: { outDir } });
 
 console.log(`\nKavio: ${appOrigin}/  (open it in a phone-sized window)`);
-console.log(`Demo platform: ${demo.url}  (received answers: ${demo.url}/demo/inbox)`);
-console.log('Demo accounts (user / password):');
-for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username} / ${account.password}  — ${account.summary}`);
+if (demo) {
+  console.log(`Demo platform: ${demo.url}  (received answers: ${demo.url}/demo/inbox)`);
+  console.log('Demo accounts (user / password):');
+  for (const account of DEMO_ACCOUNTS) console.log(`  ${account.username} / ${account.password}  — ${account.summary}`);
+}
 
 const stop = (): void => {
   server.httpServer.close();
-  void demo.close().then(() => process.exit(0));
+  void (demo?.close() ?? Promise.resolve()).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

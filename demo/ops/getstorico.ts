@@ -16,7 +16,7 @@ import type { BrandOperation } from './operation';
  */
 export const getStorico: BrandOperation = ({ brand, grant, state, compress }) => {
   const now = Date.now();
-  const { interfaceTablet } = brandSeed(brand, grant.idUtente, state.seedSize, now).fullData;
+  const { interfaceTablet } = brandSeed(brand, grant.idUtente, state.seedSizeOf(brand), now).fullData;
   let document = histories.get(interfaceTablet);
   if (!document) {
     document = historyDocument(interfaceTablet, utcDayStart(now));

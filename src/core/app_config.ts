@@ -55,6 +55,20 @@ function buildSetting(name: 'KAVIO_LOGIN_URL' | 'KAVIO_SUPPORT_EMAIL'): string {
 /** Default for development builds: the demo platform of `npm start`. */
 const DEV_LOGIN_URL = 'http://127.0.0.1:4610';
 
+/**
+ * The login endpoint a browser test names for its pages before their
+ * scripts run: one build of the test pages serves every test worker, each
+ * with its own demo platform. Only builds with the test pages
+ * (KAVIO_TEST_PAGES=1) read it; the setting is fixed at build time, so the
+ * installable build carries no way to move its login elsewhere.
+ */
+function testLoginUrl(): string {
+  // Written out in full so that the build replaces it with a constant and drops the rest.
+  if (typeof import.meta.env !== 'object' || import.meta.env.KAVIO_TEST_PAGES !== '1') return '';
+  const url = (globalThis as { kavioTestLoginUrl?: unknown }).kavioTestLoginUrl;
+  return typeof url === 'string' ? url : '';
+}
+
 export const AppConfig = {
   /**
    * Base URL of the central login endpoint, without a trailing slash; the
@@ -62,7 +76,7 @@ export const AppConfig = {
    * `InsecureUrlError` for a non-HTTPS address off this machine.
    */
   get loginUrl(): string {
-    const url = buildSetting('KAVIO_LOGIN_URL') || DEV_LOGIN_URL;
+    const url = testLoginUrl() || buildSetting('KAVIO_LOGIN_URL') || DEV_LOGIN_URL;
     return requireSecureServerUrl(url).replace(/\/+$/, '');
   },
 

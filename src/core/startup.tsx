@@ -35,9 +35,13 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    void Helpers.emptyTempDir().catch(() => undefined);
+    const emptied = Helpers.emptyTempDir().catch(() => undefined);
     await Storage.instance.init();
-    void platform.log.init(defaultLogSettings).catch(() => undefined);
+    const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
+    // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).
+    void Promise.all([emptied, logging]).then(() => {
+      container.dataset.startup = 'done';
+    });
   } catch (error) {
     // No storage for settings (a private window, storage switched off): say so instead of spinning forever.
     root.render(<p className={styles.failure}>{AppLocalizations.of().startFailed(String(error))}</p>);

@@ -83,6 +83,7 @@ describe('arithmetic', () => {
     ['7 ~/ -2', -3n],
     ['-7 ~/ 2', -3n],
     ['7.5 ~/ 2', 3n],
+    ['-7.5 ~/ 2', -3n],
     ['1 ~/ 0', evalFails(/division by zero/)],
     ['1.0 ~/ 0', evalFails(/no 64-bit integer result/)],
     ['1e300 ~/ 1', evalFails(/no 64-bit integer result/)],

@@ -115,6 +115,8 @@ export const it = {
   posLabel: 'Punto vendita',
   soloNonCompilati: 'Solo non compilati',
   deleteActivity: 'Elimina attività',
+  backToToday: 'Oggi',
+  backToTodayHint: 'Torna alle attività di oggi',
   deleteReasonQuestion: "Specifica il motivo dell'eliminazione",
   noQuestionnaires: 'Nessun questionario disponibile',
   lastVisit: 'Ultima visita',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SimpleListItem } from './simple_list_item';
+import { SimpleListIndex, SimpleListItem } from './simple_list_item';
 
 describe('SimpleListItem', () => {
   it.each([
@@ -38,7 +38,10 @@ describe('SimpleListItem', () => {
     ['via po', true],
     ['p-77', true],
     ['milano', false],
-  ])('matches the search "%s": %s', (text, found) => {
+    ['roma via', false],
+  ])('matches the search "%s": %s, alone and through the index of a long list', (text, found) => {
     expect(item.matches(text)).toBe(found);
+    const other = new SimpleListItem('Edicola', 2, null);
+    expect(new SimpleListIndex([other, item, other]).search(text)).toEqual(text.trim() === '' ? [other, item, other] : found ? [item] : []);
   });
 });

@@ -61,9 +61,36 @@ export class SimpleListItem<T = unknown> {
    * label, second line, detail or search text.
    */
   matches(text: string): boolean {
-    if (text === '') return true;
+    return text === '' || this.searchText.includes(text.trim().toLowerCase());
+  }
+
+  /** The searched texts lowered, kept apart: a search must not match across two of them. */
+  get searchText(): string {
+    return [this.label, this.more, this.dettaglio, this.ricerca].map((field) => field?.toLowerCase() ?? '').join(FIELD_SEPARATOR);
+  }
+}
+
+// Never typed into a search field, so no search text spans two fields.
+const FIELD_SEPARATOR = '\u0000';
+
+/**
+ * The entries of a long pick list ready to be searched on every keystroke:
+ * their texts are lowered once, so a search over thousands of entries is
+ * one pass of substring tests. Finds what `SimpleListItem.matches` finds.
+ */
+export class SimpleListIndex<T> {
+  readonly #items: readonly SimpleListItem<T>[];
+  readonly #texts: readonly string[];
+
+  constructor(items: readonly SimpleListItem<T>[]) {
+    this.#items = items;
+    this.#texts = items.map((item) => item.searchText);
+  }
+
+  search(text: string): readonly SimpleListItem<T>[] {
     const needle = text.trim().toLowerCase();
-    return [this.label, this.more, this.dettaglio, this.ricerca].some((field) => field?.toLowerCase().includes(needle) ?? false);
+    if (needle === '') return this.#items;
+    return this.#items.filter((_item, i) => this.#texts[i]?.includes(needle) === true);
   }
 }
 

@@ -163,6 +163,19 @@ describe('RegistroInvii file', () => {
     expect(RegistroInvii.soloCambiate(answers, await registroInvii.perAgenda('A1'))).toEqual(answers);
   });
 
+  it('registers the answers as they were sent, not as the screen changed them in place while the update waited', async () => {
+    const registroInvii = inizia();
+    const inviata = risposta({});
+    const visita = agenda('A1');
+    const segnata = registroInvii.segnaInviate(visita, [inviata]);
+    inviata.txtRisposta = '4';
+    visita.effettuatoSiNo = 'false';
+    await segnata;
+
+    expect(await registro()).toEqual({ A1: { '17|': 'dom12=3|', [CHIAVE_AGENDA]: '0|true|null' } });
+    expect(RegistroInvii.soloCambiate([inviata], await registroInvii.perAgenda('A1'))).toEqual([inviata]);
+  });
+
   it.each<[string, string]>([
     ['an array', '[{"A1":{"_agenda":"0|true|null"}}]'],
     ['broken JSON', '{"A1":'],

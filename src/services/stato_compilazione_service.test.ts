@@ -118,6 +118,19 @@ describe('StatoCompilazioneService.calcola', () => {
   });
 });
 
+describe('StatoCompilazioneService.calcola on a grid whose every mandatory rule is conditional', () => {
+  it('finds it complete with products left unanswered: their condition does not hold', async () => {
+    const v = visit()
+      .question(11, 'NOTE', { obbligatorio: "{R12} = 1 AND {R} = ''" })
+      .question(12, 'INTERO')
+      .product('P1')
+      .product('P2')
+      .answer(12, '2', { prodotto: 'P1' });
+    await storeScene({ visits: [v], questionari: [questionario(3, 'griglia', { elencoIdArticoli: 'P1,P2' })] });
+    expect(await service.calcola(agenda())).toEqual(expect.objectContaining({ stato: compilato, prodottiMancanti: new Map() }));
+  });
+});
+
 describe('StatoCompilazioneService.prodottiMancanti', () => {
   it.each<[string, RisposteGriglia, string[]]>([
     ['nothing answered yet: nothing to report', {}, []],

@@ -11,7 +11,9 @@ import { useNodePlatform } from '../test/node_platform';
 import { inviaCambiate, logText, pendenti as pendentiDi, photoFile, ricevute, signature, signedIn } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
 import { agenda, questionario, storeScene } from '../test/visit_scene';
-import { SyncService } from './sync_service';
+import { Globals } from '../core/globals';
+import { ManualClock } from '../platform/node/clock';
+import { LIMITE_UPLOAD_FOTO_MS, SyncService } from './sync_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -29,7 +31,7 @@ interface Scena {
  * Four visits of a standard questionnaire (V2 also with a product grid);
  * V1 with two photos, V3 with one, V4 with a signature.
  */
-async function scena(limiteUploadFotoMs?: number): Promise<Scena> {
+async function scena(): Promise<Scena> {
   const rig = await signedIn(demo);
   const file = new Map<string, Uint8Array>();
   const visits = [];
@@ -59,7 +61,7 @@ async function scena(limiteUploadFotoMs?: number): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard'), questionario(18, 'griglia')], agende: AGENDE });
-  return { rig, service: new SyncService(rig.http, limiteUploadFotoMs === undefined ? {} : { limiteUploadFotoMs }), file };
+  return { rig, service: new SyncService(rig.http), file };
 }
 
 const pendenti = (s: Scena) => pendentiDi(demo, s, AGENDE);
@@ -105,27 +107,36 @@ describe('sending photos with a platform that fails on the way', () => {
     expect(await ricevute(demo)).toEqual(TUTTO_UNA_VOLTA);
   });
 
-  it('gives up on an upload that gets no answer within the limit and carries on with the next ones', async () => {
-    const s = await scena(300);
-    await demo.control({
-      faults: [
-        { kind: 'delay', ms: 200, match: { op: 'memorizzaRisposte', idAgenda: 'V3' } },
-        { kind: 'delay', ms: 1500, match: { op: 'INVIAFOTO', idAgenda: 'V3' } },
-      ],
+  it('gives up on an upload that stands still for the limit and carries on with the next ones', async () => {
+    const s = await scena();
+    // The phone's timers fire only when the test moves them, so the limit passes for the hanging upload alone.
+    const timers = new ManualClock();
+    Globals.installPlatform({
+      ...env.platform,
+      clock: {
+        now: () => Date.now(),
+        setTimeout: (fn, ms) => timers.setTimeout(fn, ms),
+        clearTimeout: (handle) => {
+          timers.clearTimeout(handle);
+        },
+      },
     });
-
     expect(await inviaCambiate(s.service, AGENDE)).toEqual(TUTTE_INVIATE);
-    const started = Date.now();
-    expect(await s.service.postPhotos()).toBe(false);
-    expect(Date.now() - started).toBeLessThan(1500);
+    demo.state.apply({ faults: [{ kind: 'delay', ms: 3000, match: { op: 'INVIAFOTO', idAgenda: 'V3' }, times: 1 }] });
+
+    const sending = s.service.postPhotos();
+    // V3's upload has reached the platform, which holds it.
+    await expect.poll(() => demo.state.faults.length).toBe(0);
+    timers.advance(LIMITE_UPLOAD_FOTO_MS);
+    expect(await sending).toBe(false);
     expect(await pendenti(s)).toEqual({ visite: [], foto: ['V3/1703'] });
-    expect(await logText(env.platform)).toMatch(/Errore durante l'upload della foto: Invio fermo da 300 ms: interrotto/);
+    expect(await logText(env.platform)).toMatch(/Errore durante l'upload della foto: Invio fermo da 60000 ms: interrotto/);
 
     // The slow platform may still take the abandoned upload; the phone
     // cannot know, so it sends that photo again rather than lose it.
     expect(await s.service.postPhotos()).toBe(true);
     expect(await pendenti(s)).toEqual({ visite: [], foto: [] });
-    await expect.poll(async () => (await ricevute(demo))['V3/1703'], { timeout: 3000, interval: 100 }).toBe(2);
+    await expect.poll(async () => (await ricevute(demo))['V3/1703'], { timeout: 10_000, interval: 100 }).toBe(2);
   });
 });
 
@@ -134,10 +145,10 @@ describe('sending while the token expires', () => {
     const s = await scena();
     const loginsBefore = (await demo.stats()).logins;
 
-    const esiti = await inviaCambiate(s.service, AGENDE, async (a) => {
-      if (a.idAgenda === 'V3') await demo.control({ expireTokens: true });
+    const esiti = await inviaCambiate(s.service, AGENDE, (a) => {
+      if (a.idAgenda === 'V3') demo.state.tokens.expireAll();
     });
-    await demo.control({ expireTokens: true });
+    demo.state.tokens.expireAll();
     expect(await s.service.postPhotos()).toBe(true);
 
     expect(esiti).toEqual(TUTTE_INVIATE);

@@ -48,11 +48,6 @@ const SUB_TAG_ERRORE_UPLOAD = "Errore durante l'upload della foto";
 /** The answer types whose value is a file sent on its own, by their position. */
 const TIPI_FILE = [TipoRispostaEnum.FOTO, TipoRispostaEnum.FIRMA];
 
-export interface SyncServiceOptions {
-  /** Time a photo upload may stand still; `LIMITE_UPLOAD_FOTO_MS` unless a test needs it short. */
-  readonly limiteUploadFotoMs?: number;
-}
-
 /**
  * What one background run met on the way. A background run tells the user
  * nothing while it goes (no red bar per failure); afterwards a missing
@@ -91,15 +86,9 @@ interface FileDaInviare {
 
 export class SyncService {
   readonly #repository = new LocalDbRepository();
-  readonly #limiteUploadFotoMs: number;
 
   /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(
-    private readonly http: HttpClient,
-    options: SyncServiceOptions = {},
-  ) {
-    this.#limiteUploadFotoMs = options.limiteUploadFotoMs ?? LIMITE_UPLOAD_FOTO_MS;
-  }
+  constructor(private readonly http: HttpClient) {}
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:
@@ -316,7 +305,7 @@ export class SyncService {
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
     const { clock, debugConsole } = Globals.platform;
-    const guard = new UploadStallGuard(clock, this.#limiteUploadFotoMs);
+    const guard = new UploadStallGuard(clock, LIMITE_UPLOAD_FOTO_MS);
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
         ? {}

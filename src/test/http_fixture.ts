@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
-import type { ControlCommand, DemoStats } from '../../demo/state';
+import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
@@ -21,6 +21,8 @@ export interface DemoHandle {
   /** Sends a command to `POST /demo/control`. */
   control(command: ControlCommand | Record<string, unknown>): Promise<void>;
   stats(): Promise<DemoStats>;
+  /** The platform's own state, in this process: a change here is in force before the next request arrives. */
+  readonly state: DemoState;
 }
 
 /** One demo platform for the test file. */
@@ -32,13 +34,17 @@ export function useDemoPlatform(): DemoHandle {
   afterAll(async () => {
     await demo?.close();
   });
-  const url = (): string => {
+  const running = (): RunningDemo => {
     if (!demo) throw new Error('The demo platform runs only inside tests');
-    return demo.url;
+    return demo;
   };
+  const url = (): string => running().url;
   return {
     get url() {
       return url();
+    },
+    get state() {
+      return running().state;
     },
     async control(command) {
       const response = await fetch(`${url()}/demo/control`, { method: 'POST', body: JSON.stringify(command) });

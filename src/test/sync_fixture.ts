@@ -85,7 +85,7 @@ export type EsitoInvio = 'inviata' | 'niente' | { readonly errore: string };
 export async function inviaCambiate(
   service: SyncService,
   agende: readonly Agenda[],
-  primaDi?: (agenda: Agenda) => Promise<void>,
+  primaDi?: (agenda: Agenda) => unknown,
 ): Promise<Map<string, EsitoInvio>> {
   const registro = new RegistroInvii();
   const dao = new RisposteDao();

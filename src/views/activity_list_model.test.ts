@@ -5,6 +5,7 @@ import { StatoCompilazione } from '../resources/enums';
 import { formatDurata } from '../resources/helpers/durata';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
 import {
+  agendaRows,
   attivitaOf,
   dayHeader,
   durataText,
@@ -12,6 +13,8 @@ import {
   isOrdineDiscendente,
   statoOf,
   tapOutcome,
+  todayKey,
+  todayRowIndex,
 } from './activity_list_model';
 
 const at = (iso: string): bigint => getTicksFromDateTime(new Date(iso));
@@ -52,6 +55,38 @@ describe('the agenda by day', () => {
       ['2025-03-05', ['c']],
       ['2025-03-03', ['b-late', 'b-early', 'a']],
     ]);
+  });
+
+  it('draws each day as its header followed by its entries', () => {
+    expect(agendaRows(groupAgendaByDay(agenda, false)).map((row) => (row.kind === 'day' ? row.day.key : `${row.agenda.idAgenda ?? ''}@${row.position}`))).toEqual([
+      '2025-03-03',
+      'a@0',
+      'b-early@1',
+      'b-late@2',
+      '2025-03-05',
+      'c@0',
+    ]);
+  });
+
+  // Days 03, 05 and 07 of March: the header the list opens at, for each today and order.
+  it.each([
+    ['2025-03-05', false, '2025-03-05'],
+    ['2025-03-04', false, '2025-03-05'],
+    ['2025-03-01', false, '2025-03-03'],
+    ['2025-03-09', false, '2025-03-07'],
+    ['2025-03-05', true, '2025-03-05'],
+    ['2025-03-06', true, '2025-03-05'],
+    ['2025-03-09', true, '2025-03-07'],
+    ['2025-03-01', true, '2025-03-03'],
+  ])('with today %s and descending %s, opens at %s', (today, descending, expected) => {
+    const rows = agendaRows(groupAgendaByDay([...agenda, visit('d', '2025-03-07T09:00:00Z')], descending));
+    const row = rows[todayRowIndex(rows, today, descending)];
+    expect(row?.kind === 'day' ? row.day.key : null).toBe(expected);
+    expect(todayRowIndex([], today, descending)).toBe(-1);
+  });
+
+  it("reads today's key in UTC like every entry's", () => {
+    expect(todayKey(Date.parse('2025-03-03T23:30:00Z'))).toBe('2025-03-03');
   });
 
   it('heads a day with its Italian name in capitals', () => {

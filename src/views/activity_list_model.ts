@@ -9,7 +9,7 @@ import type { Attivita } from '../models/api/attivita';
 import type { PoS } from '../models/api/pos';
 import { StatoCompilazione } from '../resources/enums';
 import { formatDurata } from '../resources/helpers/durata';
-import { getDateTimeFromTicks, isInTimeRange } from '../resources/helpers/ticks';
+import { getDateTimeFromTicks, getTicksFromDateTime, isInTimeRange } from '../resources/helpers/ticks';
 
 /** One day of the list: its "yyyy-MM-dd" key and its entries in the shown order. */
 export interface AgendaDay {
@@ -58,6 +58,46 @@ export function groupAgendaByDay(agenda: readonly Agenda[], descending: boolean)
     else days.push({ key, entries: [entry] });
   }
   return days;
+}
+
+/**
+ * One row of the list as it is drawn: a day's header, or one of its entries
+ * with its place in the day (0 for the first).
+ */
+export type AgendaRow =
+  | { readonly kind: 'day'; readonly day: AgendaDay }
+  | { readonly kind: 'entry'; readonly day: AgendaDay; readonly agenda: Agenda; readonly position: number };
+
+/** The days as one run of rows, each header before its entries. */
+export function agendaRows(days: readonly AgendaDay[]): AgendaRow[] {
+  const rows: AgendaRow[] = [];
+  for (const day of days) {
+    rows.push({ kind: 'day', day });
+    day.entries.forEach((agenda, position) => rows.push({ kind: 'entry', day, agenda, position }));
+  }
+  return rows;
+}
+
+/** Today's key: the day a visit stamped now is listed under (the same UTC reading as every entry's). */
+export function todayKey(nowMs: number): string {
+  return dayKey(getTicksFromDateTime(new Date(nowMs)));
+}
+
+/**
+ * The header row the list opens at: today's; else the first one past the
+ * place today would have in the list's order (the next day to come when
+ * the earliest day is first, the last day gone when the latest is); else
+ * the last one, the day nearest to today. -1 without rows.
+ */
+export function todayRowIndex(rows: readonly AgendaRow[], today: string, descending: boolean): number {
+  let last = -1;
+  for (let i = 0; i < rows.length; i++) {
+    if (rows[i]?.kind !== 'day') continue;
+    const key = rows[i]?.day.key ?? '';
+    if (descending ? key <= today : key >= today) return i;
+    last = i;
+  }
+  return last;
 }
 
 const headerFormat = new Intl.DateTimeFormat('it-IT', {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { defaultRangeExtractor, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
 import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '../blocs/activity_list/activity_list_event';
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
@@ -23,8 +24,12 @@ import { showDeleteActivityDialog } from '../widgets/dialogs/delete_activity_dia
 import { SimpleListDialog } from '../widgets/dialogs/simple_list_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
+import { useScrollParentVirtualizer } from '../widgets/use_scroll_parent_virtualizer';
 import { cssVars } from '../widgets/style_helpers';
 import {
+  type AgendaDay,
+  type AgendaRow,
+  agendaRows,
   attivitaOf,
   dayHeader,
   durataText,
@@ -34,6 +39,8 @@ import {
   posById,
   statoOf,
   tapOutcome,
+  todayKey,
+  todayRowIndex,
 } from './activity_list_model';
 import styles from './activity_list_view.module.css';
 import { StatiVisibili, useStatoVisita } from './stati_visibili';
@@ -183,14 +190,12 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   const t = AppLocalizations.of();
   const router = useRouter();
   const { stati, ricalcola } = useStatiAgende(bloc);
-  const days = useMemo(
-    () => groupAgendaByDay(bloc.filteredAgenda, isOrdineDiscendente(ordineAgenda)),
-    [bloc.filteredAgenda, ordineAgenda],
-  );
+  const descending = isOrdineDiscendente(ordineAgenda);
+  const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
   // Sorting by distance reorders the list in place, which leaves the ids where they are.
   const shops = useMemo(() => posById(bloc.posList), [bloc.posList]);
 
-  if (bloc.filteredAgenda.length === 0) {
+  if (rows.length === 0) {
     return (
       <div className={styles.empty}>
         <InfoWidget />
@@ -224,47 +229,175 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
     }
   };
 
+  const card = (agenda: Agenda): ReactNode => {
+    const attivita = attivitaOf(agenda, bloc.attivitaList);
+    if (attivita === null) return <InfoWidget />;
+    return (
+      <AgendaCard
+        agenda={agenda}
+        attivita={attivita}
+        pos={shops.get(agenda.idPoS) ?? new PoS()}
+        stati={stati}
+        onTap={() => {
+          void apri(agenda, attivita);
+        }}
+        onDelete={
+          cancAttivita
+            ? () => {
+                void elimina(agenda);
+              }
+            : null
+        }
+      />
+    );
+  };
+
+  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(Globals.platform.clock.now()), descending)} card={card} />;
+}
+
+// ---------------------------------------------------------------- virtualized list
+
+/** Sizes before a row is measured; a card with its point of sale is taller than one without. */
+const HEADER_HEIGHT = 38;
+const CARD_HEIGHT = 199;
+
+interface AgendaListProps {
+  readonly rows: readonly AgendaRow[];
+  /** The header row of today (or of the day nearest to it). */
+  readonly today: number;
+  readonly card: (agenda: Agenda) => ReactNode;
+}
+
+/**
+ * Only the rows on screen exist, however long the agenda. Each row places
+ * itself in the list; the section of its day (named by the day, so that a
+ * card read alone still says when) and the list of the day's cards only
+ * group them for assistive technology. The list opens
+ * with today's header at the top; the screen stays mounted under a visit,
+ * so coming back finds the same place. The row holding the focus stays
+ * drawn when scrolled away, so that the keyboard never loses it.
+ */
+function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
+  const t = AppLocalizations.of();
+  const focused = useRef<number | null>(null);
+  const { listRef, virtualizer, margin } = useScrollParentVirtualizer({
+    count: rows.length,
+    estimateSize: (index) => (rows[index]?.kind === 'day' ? HEADER_HEIGHT : CARD_HEIGHT),
+    getItemKey: (index) => rowKey(rows[index], index),
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      const keep = focused.current;
+      if (keep === null || keep >= rows.length || indexes.includes(keep)) return indexes;
+      return [...indexes, keep].sort((a, b) => a - b);
+    },
+    paddingEnd: 96,
+  });
+
+  // Opens at today once, when the list first has its scroller; later lists (a filter, a deletion) keep the place.
+  const opened = useRef(false);
+  useLayoutEffect(() => {
+    if (opened.current || virtualizer.scrollElement === null) return;
+    opened.current = true;
+    if (today > 0) virtualizer.scrollToIndex(today, { align: 'start' });
+  });
+
+  // The button goes once today is in view: the focus moves on to today's header, drawn by then.
+  const backToToday = (): void => {
+    virtualizer.scrollToIndex(today, {
+      align: 'start',
+      onSettled: () => {
+        listRef.current?.querySelector<HTMLElement>(`[data-index="${String(today)}"] h2`)?.focus({ preventScroll: true });
+      },
+    });
+  };
+
+  const items = virtualizer.getVirtualItems();
+  const place = (start: number): CSSProperties => ({ transform: `translateY(${String(start - margin)}px)` });
+  const measure = virtualizer.measureElement;
+
   return (
-    <div className={styles.days}>
-      {days.map((day) => (
-        <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
-          <h2 className={styles.dayHeader}>
-            <Icons.calendar />
-            {dayHeader(day.key)}
-          </h2>
-          <ul className={styles.cards}>
-            {day.entries.map((agenda, index) => {
-              const attivita = attivitaOf(agenda, bloc.attivitaList);
-              return (
-                <li key={`${agenda.idAgenda ?? ''}_${index}`}>
-                  {attivita === null ? (
-                    <InfoWidget />
-                  ) : (
-                    <AgendaCard
-                      agenda={agenda}
-                      attivita={attivita}
-                      pos={shops.get(agenda.idPoS) ?? new PoS()}
-                      stati={stati}
-                      onTap={() => {
-                        void apri(agenda, attivita);
-                      }}
-                      onDelete={
-                        cancAttivita
-                          ? () => {
-                              void elimina(agenda);
-                            }
-                          : null
-                      }
-                    />
-                  )}
-                </li>
-              );
-            })}
-          </ul>
-        </section>
-      ))}
-    </div>
+    <>
+      <div ref={listRef} className={styles.days} style={{ height: virtualizer.getTotalSize() }} data-testid="agenda-list" data-count={rows.length}>
+        {daysOf(items, rows).map(({ day, header, entries }) => (
+          <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
+            {header !== null && (
+              <div ref={measure} data-index={header.index} className={styles.dayRow} style={place(header.start)}>
+                <h2 className={styles.dayHeader} tabIndex={-1}>
+                  <Icons.calendar />
+                  {dayHeader(day.key)}
+                </h2>
+              </div>
+            )}
+            {entries.length > 0 && (
+              <ul className={styles.cards}>
+                {entries.map(({ item, row }) => (
+                  <li
+                    key={item.key}
+                    ref={measure}
+                    data-index={item.index}
+                    className={styles.cardRow}
+                    style={place(item.start)}
+                    aria-setsize={day.entries.length}
+                    aria-posinset={row.position + 1}
+                    onFocus={() => {
+                      focused.current = item.index;
+                    }}
+                    onBlur={() => {
+                      if (focused.current === item.index) focused.current = null;
+                    }}
+                  >
+                    {card(row.agenda)}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        ))}
+      </div>
+      {today >= 0 && !isInView(virtualizer, today) && (
+        <button type="button" className={styles.todayButton} title={t.backToTodayHint} onClick={backToToday}>
+          <Icons.calendar />
+          {t.backToToday}
+        </button>
+      )}
+    </>
   );
+}
+
+/** The drawn rows by day, in order: each day's header when drawn, and its drawn entries. */
+interface DrawnDay {
+  readonly day: AgendaDay;
+  header: VirtualItem | null;
+  readonly entries: { item: VirtualItem; row: Extract<AgendaRow, { kind: 'entry' }> }[];
+}
+
+function daysOf(items: readonly VirtualItem[], rows: readonly AgendaRow[]): DrawnDay[] {
+  const days: DrawnDay[] = [];
+  for (const item of items) {
+    const row = rows[item.index];
+    if (row === undefined) continue;
+    let last = days[days.length - 1];
+    if (last?.day !== row.day) {
+      last = { day: row.day, header: null, entries: [] };
+      days.push(last);
+    }
+    if (row.kind === 'day') last.header = item;
+    else last.entries.push({ item, row });
+  }
+  return days;
+}
+
+function rowKey(row: AgendaRow | undefined, index: number): string {
+  if (row === undefined) return String(index);
+  return row.kind === 'day' ? `day ${row.day.key}` : `${row.day.key} ${row.agenda.idAgenda ?? ''} ${String(row.position)}`;
+}
+
+/** Whether the row is at least partly on screen. */
+function isInView(virtualizer: Virtualizer<HTMLElement, Element>, index: number): boolean {
+  const row = virtualizer.measurementsCache[index];
+  const top = virtualizer.scrollOffset ?? 0;
+  const height = virtualizer.scrollRect?.height ?? 0;
+  return row !== undefined && row.end > top && row.start < top + height;
 }
 
 // ---------------------------------------------------------------- card

@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, SearchFilterSurveyEvent } from '../blocs/survey/survey_event';
@@ -16,6 +15,7 @@ import { InterfacciaQuestionarioEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
+import { useScrollParentVirtualizer } from '../widgets/use_scroll_parent_virtualizer';
 import { ProductCard } from './product_grid_card';
 import { SCELTA_INIZIALE, showFiltriDialog, type SceltaFiltri } from './product_grid_filters';
 import {
@@ -371,39 +371,16 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   );
 }
 
-/** The nearest ancestor that scrolls: the list scrolls with the screen it is drawn in. */
-function scrollParent(element: HTMLElement): HTMLElement {
-  for (let el = element.parentElement; el !== null; el = el.parentElement) {
-    const { overflowY } = getComputedStyle(el);
-    if (overflowY === 'auto' || overflowY === 'scroll') return el;
-  }
-  return element.ownerDocument.documentElement;
-}
-
 function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; render: (p: Prodotto) => ReactNode }): ReactNode {
-  const lista = useRef<HTMLDivElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [margine, setMargine] = useState(0);
-  useLayoutEffect(() => {
-    const el = lista.current;
-    if (el === null) return;
-    const parent = scrollParent(el);
-    setScroller(parent);
-    setMargine(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
-  }, []);
-
-  const virtualizer = useVirtualizer({
+  const { listRef, virtualizer, margin } = useScrollParentVirtualizer({
     count: prodotti.length,
-    getScrollElement: () => scroller,
     estimateSize: () => ALTEZZA_STIMATA,
     getItemKey: (index) => prodotti[index]?.idArticolo ?? index,
-    scrollMargin: margine,
-    overscan: 4,
     paddingEnd: 100,
   });
 
   return (
-    <div ref={lista} className={styles.list} style={{ height: virtualizer.getTotalSize() }} data-testid="product-list" data-count={prodotti.length}>
+    <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }} data-testid="product-list" data-count={prodotti.length}>
       {virtualizer.getVirtualItems().map((item) => {
         const prodotto = prodotti[item.index];
         if (prodotto === undefined) return null;
@@ -413,7 +390,7 @@ function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; re
             ref={virtualizer.measureElement}
             data-index={item.index}
             className={styles.row}
-            style={{ transform: `translateY(${String(item.start - margine)}px)` }}
+            style={{ transform: `translateY(${String(item.start - margin)}px)` }}
           >
             {render(prodotto)}
           </div>

@@ -108,7 +108,7 @@ function scadeAllaVoce(status: string, demoHandle: DemoHandle): () => void {
   return Loader.subscribe((state) => {
     if (fatto || state.status !== status) return;
     fatto = true;
-    void demoHandle.control({ expireTokens: true });
+    demoHandle.state.tokens.expireAll();
   });
 }
 

@@ -61,6 +61,8 @@ export const webBarcodeScanner: BarcodeScanner = {
     options.preview.append(video);
 
     let stopped = false;
+    // Pictures read so far, on the preview as "data-reads": a look at the screen tells a reader still at work.
+    let reads = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A function, not the flag itself: `stop` may run while a detection is awaited.
     const running = (): boolean => !stopped;
@@ -78,6 +80,7 @@ export const webBarcodeScanner: BarcodeScanner = {
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         try {
           const found = await detector.detect(video);
+          video.dataset.reads = String(++reads);
           const codes: ScannedCode[] = found.map((code) => ({ rawValue: code.rawValue, format: code.format }));
           if (running() && codes.length > 0) options.onDetected(codes);
         } catch (error) {

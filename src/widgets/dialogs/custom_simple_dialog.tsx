@@ -1,8 +1,9 @@
-import { useId, useState, type ReactNode } from 'react';
+import { useDeferredValue, useId, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import type { SimpleListItem } from '../../models/simple_list_item';
+import { SimpleListIndex, type SimpleListItem } from '../../models/simple_list_item';
 import { Icons } from '../icons';
 import { InfoWidget } from '../info_widget';
+import { useScrollParentVirtualizer } from '../use_scroll_parent_virtualizer';
 import { useDialogClose, useDialogTitleId } from './show_dialog';
 import styles from './custom_simple_dialog.module.css';
 
@@ -17,7 +18,8 @@ export interface CustomSimpleDialogProps<T> {
 
 /**
  * The searchable choice dialog: a title band, a "Cerca" field and the
- * entries that match it. Shown with `showDialog`.
+ * entries that match it, of which only those on screen are drawn (a brand
+ * may have thousands of shops). Shown with `showDialog`.
  */
 export function CustomSimpleDialog<T>({ title, items, onSelected, boldLabels = false }: CustomSimpleDialogProps<T>): ReactNode {
   const t = AppLocalizations.of();
@@ -25,8 +27,10 @@ export function CustomSimpleDialog<T>({ title, items, onSelected, boldLabels = f
   const titleId = useDialogTitleId();
   const searchId = useId();
   const [search, setSearch] = useState('');
-  const shown = items.filter((item) => item.matches(search));
-  const keys = lineKeys(shown);
+  const index = useMemo(() => new SimpleListIndex(items), [items]);
+  // The field shows each key at once; the list follows as soon as the page is free.
+  const searched = useDeferredValue(search);
+  const shown = useMemo(() => index.search(searched), [index, searched]);
   return (
     <div className={styles.dialog}>
       <div className={styles.band}>
@@ -67,24 +71,57 @@ export function CustomSimpleDialog<T>({ title, items, onSelected, boldLabels = f
         {shown.length === 0 ? (
           <InfoWidget />
         ) : (
-          <ul className={styles.list}>
-            {shown.map((item, index) => (
-              <li key={keys[index]} data-value={valueText(item.value)}>
-                <button
-                  type="button"
-                  className={styles.line}
-                  onClick={() => {
-                    onSelected(item.selectedItem);
-                  }}
-                >
-                  <EntryText item={item} boldLabels={boldLabels} />
-                </button>
-              </li>
-            ))}
-          </ul>
+          <ChoiceLines items={shown} boldLabels={boldLabels} onSelected={onSelected} />
         )}
       </div>
     </div>
+  );
+}
+
+/** Height of a line before it is measured: one line of text with its padding. */
+const LINE_HEIGHT = 56;
+
+interface ChoiceLinesProps<T> {
+  readonly items: readonly SimpleListItem<T>[];
+  readonly boldLabels: boolean;
+  readonly onSelected: (selectedItem: T) => void;
+}
+
+function ChoiceLines<T>({ items, boldLabels, onSelected }: ChoiceLinesProps<T>): ReactNode {
+  const keys = useMemo(() => lineKeys(items), [items]);
+  const { listRef, virtualizer, margin } = useScrollParentVirtualizer<HTMLUListElement>({
+    count: items.length,
+    estimateSize: () => LINE_HEIGHT,
+    getItemKey: (index) => keys[index] ?? index,
+    overscan: 6,
+  });
+  return (
+    <ul ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <li
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            data-value={valueText(item.value)}
+            className={styles.row}
+            style={{ transform: `translateY(${String(row.start - margin)}px)` }}
+          >
+            <button
+              type="button"
+              className={styles.line}
+              onClick={() => {
+                onSelected(item.selectedItem);
+              }}
+            >
+              <EntryText item={item} boldLabels={boldLabels} />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
   );
 }
 

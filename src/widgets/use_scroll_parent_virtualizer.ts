@@ -1,0 +1,62 @@
+import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+
+/** The nearest ancestor that scrolls: a long list scrolls with the screen or dialog it is drawn in. */
+function scrollParent(element: HTMLElement): HTMLElement {
+  for (let el = element.parentElement; el !== null; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') return el;
+  }
+  return element.ownerDocument.documentElement;
+}
+
+export interface ScrollParentVirtualizerOptions {
+  readonly count: number;
+  readonly estimateSize: (index: number) => number;
+  readonly getItemKey: (index: number) => string | number;
+  readonly overscan?: number;
+  readonly paddingEnd?: number;
+  /** The rows to draw for the visible range; the library's own when absent. */
+  readonly rangeExtractor?: (range: Range) => number[];
+}
+
+export interface ScrollParentVirtualizer<E extends HTMLElement> {
+  /** Goes on the element that holds the rows; its height is the whole list's. */
+  readonly listRef: RefObject<E | null>;
+  readonly virtualizer: Virtualizer<HTMLElement, Element>;
+  /** Where the list starts in its scroller: a row's `start` less this is its place inside the list. */
+  readonly margin: number;
+}
+
+/**
+ * A virtualizer over the scroller the list is drawn in, so that only the rows
+ * on screen exist while the list keeps scrolling with what stands above it.
+ * Rows are placed with `translateY(start - margin)` and measured through
+ * `virtualizer.measureElement` with their `data-index`.
+ */
+export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElement>(
+  options: ScrollParentVirtualizerOptions,
+): ScrollParentVirtualizer<E> {
+  const listRef = useRef<E>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (el === null) return;
+    const parent = scrollParent(el);
+    setScroller(parent);
+    setMargin(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
+  }, []);
+
+  const virtualizer = useVirtualizer({
+    count: options.count,
+    getScrollElement: () => scroller,
+    estimateSize: options.estimateSize,
+    getItemKey: options.getItemKey,
+    scrollMargin: margin,
+    overscan: options.overscan ?? 4,
+    paddingEnd: options.paddingEnd ?? 0,
+    ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
+  });
+  return { listRef, virtualizer, margin };
+}
