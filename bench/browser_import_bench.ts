@@ -49,10 +49,36 @@ const CASE_NAMES: Readonly<Record<ImportCase, string>> = {
   replace: 'browser import over previous data: sahpool vs in-memory',
 };
 
-/** One line per case: the ratio of the whole import, then the medians of each stage and the ratio of the table stage alone. */
+/** A main-thread task longer than this is a visible freeze of the screen. */
+const LONG_TASK_BUDGET_MS = 200;
+
+/**
+ * One line per case: the ratio of the whole import, then the medians of each
+ * stage and the ratio of the table stage alone; then the insert stage
+ * against binding every value, and the first download's longest task.
+ */
 function report(figures: ImportBenchFigures): { name: string; ratio: number; detail: string }[] {
   const total = (s: ImportStages): number => s.decode + s.records + s.insert;
   const ms = (value: number): string => value.toFixed(0);
+  const json = median(figures.insertWith.json.map((s) => s.insert));
+  const bound = median(figures.insertWith.boundRows.map((s) => s.insert));
+  const first = figures.firstDownload;
+  const longest = Math.max(...first.map((f) => f.longestTaskMs));
+  const extra = [
+    {
+      name: 'browser import insert stage: one JSON text per table vs bound prepared inserts, same rows, same worker',
+      ratio: json / bound,
+      detail: `new pool database, ${first.length} rounds: JSON ${ms(json)} ms, bound ${ms(bound)} ms`,
+    },
+    {
+      name: `browser first download: longest main-thread task vs the ${String(LONG_TASK_BUDGET_MS)} ms budget`,
+      ratio: longest / LONG_TASK_BUDGET_MS,
+      detail:
+        `longest ${ms(longest)} ms over ${first.length} rounds (${String(Math.max(...first.map((f) => f.longTasks)))} tasks over 50 ms at most); ` +
+        `sign-in data ready in ${ms(median(first.map((f) => f.totalMs)))} ms (download ${ms(median(first.map((f) => f.downloadMs)))} ms, ` +
+        `import ${ms(median(first.map((f) => f.totalMs - f.downloadMs)))} ms), page CPU ${String(CPU_SLOWDOWN)}× slower`,
+    },
+  ];
   return (['empty', 'replace'] as const).map((kind) => {
     const pool = figures.rounds.sahpool[kind];
     const memory = figures.rounds.memory[kind];
@@ -67,6 +93,6 @@ function report(figures: ImportBenchFigures): { name: string; ratio: number; det
         `sahpool ${ms(median(pool.map(total)))} ms (${stages(pool)}), memory ${ms(median(memory.map(total)))} ms (${stages(memory)}); ` +
         `tables alone ${tables.toFixed(2)}×`,
     };
-  });
+  }).concat(extra);
 }
 

@@ -18,9 +18,7 @@ import Database from 'better-sqlite3';
 import { DEMO_BRANDS } from '../demo/accounts';
 import { documentReply } from '../demo/reply';
 import { brandSeed } from '../demo/seed/brand_seed';
-import { KnownErrorBloc } from '../src/blocs/http/known_error_bloc';
 import { Globals } from '../src/core/globals';
-import { HttpClient } from '../src/core/http/http';
 import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { importOnce, type ImportStages } from '../src/harness/import_stages';
@@ -38,7 +36,6 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   try {
     Globals.installPlatform(createNodePlatform(rootDir));
-    const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: 'http://127.0.0.1:1' });
     let file = 0;
     const useNewDatabase = async (): Promise<void> => {
       const name = `bench_${file++}.db`;
@@ -51,7 +48,7 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await useNewDatabase();
-      client.push(await importOnce(http, body));
+      client.push(await importOnce(body));
       const b = baselineImport(body, path.join(rootDir, `baseline_${round}.db`));
       baseline.push(b.ms);
       rows = b.rows;

@@ -25,7 +25,9 @@ export type FaultAction =
   /** The login answers a server error ("@errore"); only login requests match. */
   | { readonly kind: 'loginFails' }
   /** The operation refuses the request with this server error text, in its own answer shape. */
-  | { readonly kind: 'errore'; readonly errore: string };
+  | { readonly kind: 'errore'; readonly errore: string }
+  /** A compressed answer (Base64 of gzip) of a few hundred KiB that expands to `expandedMiB` MiB. */
+  | { readonly kind: 'bomb'; readonly expandedMiB: number };
 
 export type Fault = FaultAction & { readonly match: FaultMatch; readonly times: number };
 
@@ -93,8 +95,10 @@ export function parseFault(value: unknown, index: number): Fault {
       return { ...common, kind: 'loginFails' };
     case 'errore':
       return { ...common, kind: 'errore', errore: optionalText(value, 'errore', where) ?? 'Richiesta rifiutata dal server' };
+    case 'bomb':
+      return { ...common, kind: 'bomb', expandedMiB: value.expandedMiB === undefined ? 400 : integer(value.expandedMiB, `${where}.expandedMiB`, 1, 4000) };
     default:
-      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails, errore`);
+      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails, errore, bomb`);
   }
 }
 

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { bombReply } from './bomb';
 import { brandOperationName, brandRoute, handleBrandCall } from './brand_server';
 import { allowedOrigin, corsHeaders, preflightHeaders } from './cors';
 import { ControlError, type Fault } from './faults';
@@ -75,6 +76,8 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     const send = (reply: Reply, op = '', recorded = true): void => {
       const headers: Record<string, string> = { ...corsHeaders(origin), ...reply.headers };
       if (reply.contentType) headers['Content-Type'] = reply.contentType;
+      // Stated, so that a client can show how much of a large answer has arrived.
+      if (reply.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(reply.body));
       response.writeHead(reply.status, headers);
       response.end(method === 'HEAD' ? undefined : reply.body);
       if (recorded) note(path, op, reply.status, request);
@@ -117,6 +120,10 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
       return;
     }
     if (fault?.kind === 'delay') await sleep(fault.ms, closing.signal);
+    if (fault?.kind === 'bomb') {
+      send(await bombReply(fault.expandedMiB), op);
+      return;
+    }
     const faulty = faultReply(fault, op);
     if (faulty) {
       send(faulty, op);

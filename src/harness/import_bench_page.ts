@@ -17,6 +17,7 @@ import { createWebPlatform } from '../platform/web/platform';
 import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
 import { AuthService } from '../services/auth_service';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from '../services/dashboard_service';
+import { type FirstDownloadFigures, measureFirstDownload } from './first_download';
 import { importOnce, type ImportStages } from './import_stages';
 
 /** Where to download the document, and how many rounds to run. */
@@ -27,7 +28,7 @@ export interface ImportBenchOptions {
   readonly rounds: number;
 }
 
-export type { ImportStages };
+export type { FirstDownloadFigures, ImportStages };
 
 export type ImportTarget = 'sahpool' | 'memory';
 
@@ -45,6 +46,10 @@ export interface ImportBenchFigures {
   readonly rows: number;
   /** Each round's stages. */
   readonly rounds: Readonly<Record<ImportTarget, Readonly<Record<ImportCase, readonly ImportStages[]>>>>;
+  /** Each round's stages into a new pool database, with the rows as one JSON text per table and with every value bound. */
+  readonly insertWith: Readonly<Record<'json' | 'boundRows', readonly ImportStages[]>>;
+  /** Each round's first download, from the request to the last table, as the dashboard runs it. */
+  readonly firstDownload: readonly FirstDownloadFigures[];
 }
 
 declare global {
@@ -87,6 +92,18 @@ async function countRows(): Promise<number> {
   return rows;
 }
 
+/** Runs `work` on a new database file of the installed platform (schema created before it starts), deleted afterwards. */
+async function inNewDatabase<T>(fileName: string, work: () => Promise<T>): Promise<T> {
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: fileName };
+  const db = await Globals.dbProvider.database;
+  try {
+    return await work();
+  } finally {
+    await Globals.dbProvider.closeDb();
+    await Globals.platform.sql.delete(db.path);
+  }
+}
+
 async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBenchFigures> {
   const platforms: Record<ImportTarget, Platform> = { sahpool: web, memory: { ...web, sql: inMemory(web.sql) } };
   Globals.installPlatform(web);
@@ -109,18 +126,26 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
         databaseFileName: `import_bench_${round}.db`,
       };
       const db = await Globals.dbProvider.database; // schema created before the clock starts
-      rounds[target].empty.push(await importOnce(http, body));
-      rounds[target].replace.push(await importOnce(http, body));
+      rounds[target].empty.push(await importOnce(body));
+      rounds[target].replace.push(await importOnce(body));
       rowsOf[target] ??= await countRows();
       await Globals.dbProvider.closeDb();
       await platforms[target].sql.delete(db.path);
     }
   }
+  Globals.installPlatform(web);
+  const insertWith: Record<'json' | 'boundRows', ImportStages[]> = { json: [], boundRows: [] };
+  const firstDownload: FirstDownloadFigures[] = [];
+  for (let round = 0; round < options.rounds; round++) {
+    const order = round % 2 === 0 ? (['json', 'boundRows'] as const) : (['boundRows', 'json'] as const);
+    for (const kind of order) insertWith[kind].push(await inNewDatabase(`insert_${kind}_${round}.db`, () => importOnce(body, kind)));
+    firstDownload.push(await inNewDatabase(`first_download_${round}.db`, () => measureFirstDownload(http)));
+  }
   Globals.kNavigatorKey.currentContext = null;
   const rows = rowsOf.sahpool ?? 0;
   if (rows === 0) throw new Error('The import stored no rows');
   if (rows !== rowsOf.memory) throw new Error(`The imports stored ${rows} rows in the pool, ${String(rowsOf.memory)} in memory`);
-  return { answerLength: body.length, rows, rounds };
+  return { answerLength: body.length, rows, rounds, insertWith, firstDownload };
 }
 
 const status = document.getElementById('status');

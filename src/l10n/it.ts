@@ -15,6 +15,7 @@ export const it = {
   invalidUsernameOrPassword: 'invalid_username_or_password',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
+  answerTooLarge: "La risposta del server è troppo grande: non è stata letta e i dati sul telefono sono rimasti com'erano.",
 
   // Shared elements and dialogs
   back: 'Indietro',
@@ -77,6 +78,20 @@ export const it = {
   cardNews: 'Consulta le ultime news',
   createActivity: 'Crea una nuova attività',
   downloadDataFailed: 'Download dei dati non riuscito. Controlla la connessione e riprova.',
+  downloadingData: (percent: number | null) => (percent === null ? 'Download dei dati…' : `Download dei dati… ${String(percent)}%`),
+  readingData: 'Lettura dei dati…',
+  storingTable: (what: string) => `Salvataggio ${what}…`,
+  /** What `storingTable` names for each table of the working data. */
+  storedTables: {
+    attivita: 'attività',
+    catQuestionari: 'categorie dei questionari',
+    questionari: 'questionari',
+    domande: 'domande',
+    prodotti: 'prodotti',
+    pos: 'punti vendita',
+    agenda: 'agenda',
+    bacheca: 'bacheca',
+  } as Readonly<Record<string, string>>,
   retry: 'Riprova',
   cardSync: 'Aggiorna',
   cardSyncStorico: 'Aggiorna Storico',

@@ -77,10 +77,43 @@ export interface SqlDb {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs every statement in one transaction: all of them land, or none does. */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Stores a full-data answer as the transport delivered it (JSON or Base64
+   * of gzip, bytes or text), doing all the work where the connection lives:
+   * decoding, reading the records, replacing the tables. Bytes passed in
+   * may be handed over to another thread and must not be used afterwards.
+   * Rejects with an error carrying `code` and `serverError` (the answer's
+   * own error text, or null) when anything fails.
+   */
+  importFullData(body: Uint8Array | string, options: FullDataImportOptions): Promise<FullDataImportResult>;
   /** PRAGMA user_version. */
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Where a full-data import has got to: reading the answer, then storing each table. */
+export type ImportProgress = { readonly stage: 'reading' } | { readonly stage: 'storing'; readonly table: string };
+
+export interface FullDataImportOptions {
+  /** The current instant in ticks: questionnaires outside their validity window are not stored. */
+  readonly nowTicks: bigint;
+  readonly onProgress?: (progress: ImportProgress) => void;
+  /**
+   * How rows reach SQLite: as one JSON text per table (the default, the
+   * fastest) or with every value bound to a prepared INSERT, the reference
+   * the benchmarks measure the default against.
+   */
+  readonly insertWith?: 'json' | 'boundRows';
+}
+
+export interface FullDataImportResult {
+  /** The server's error text inside the answer ("@errore"), or null. */
+  readonly serverError: string | null;
+  /** Rows stored per table replaced; tables absent here were left as they were. */
+  readonly rows: Readonly<Record<string, number>>;
+  /** Milliseconds spent unpacking and parsing, building the records and rows, and storing. */
+  readonly stages: { readonly decode: number; readonly records: number; readonly insert: number };
 }
 
 /** Opens, tests and deletes SQLite database files. */
@@ -340,6 +373,15 @@ export interface Mailer {
   compose(message: MailMessage): Promise<MailOutcome>;
 }
 
+/**
+ * Unpacks the servers' compressed answers (Base64 of gzip) away from the
+ * screen's thread, within the size limits of a phone; an answer over them
+ * rejects with the code "BODY_TOO_LARGE".
+ */
+export interface Inflater {
+  inflateBase64(text: string): Promise<string>;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -360,6 +402,7 @@ export interface Platform {
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   readonly network: Network;
+  readonly inflater: Inflater;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
 import { Globals } from '../core/globals';
 import { Storage } from '../core/storage';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { DashboardService } from './dashboard_service';
@@ -58,24 +59,12 @@ describe('DashboardService.getAllData', () => {
     const rig = await signedIn();
     expect(Storage.instance.firstRun).toBe(true);
 
-    const model = await new DashboardService(rig.http).getAllData();
+    const result = await new DashboardService(rig.http).getAllData();
 
-    const tablet = model?.interfaceTablet;
-    expect(tablet?.rientroDati).toBeTruthy();
-    const questionari = tablet?.rientroDati?.elencoQuestionari?.questionari ?? [];
-    const { questionari: storedQuestionari, ...stored } = await counts();
-    expect(stored).toEqual({
-      attivita: tablet?.rientroDati?.attivita?.attivita.length,
-      catQuestionari: tablet?.rientroDati?.catQuestionari?.categoria.length,
-      domande: questionari.reduce((sum, q) => sum + q.domande.length, 0),
-      prodotti: tablet?.anaArticoli?.elemento.length,
-      pos: tablet?.elencoPos?.PoS.length,
-      agenda: tablet?.elencoAgenda?.agenda.length,
-      bacheca: tablet?.bacheca?.item?.length,
-      allegati: (tablet?.bacheca?.item ?? []).reduce((sum, item) => sum + item.elencoAllegati.length, 0),
-    });
-    expect(Math.min(...Object.values(stored), storedQuestionari)).toBeGreaterThan(0);
-    expect(storedQuestionari).toBeLessThanOrEqual(questionari.length);
+    if (!result.ok) throw new Error('download failed');
+    const stored = await counts();
+    expect(stored).toEqual(result.rows);
+    expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
     expect(Storage.instance.firstRun).toBe(false);
     expect(await Storage.instance.read('firstRun')).toBe('false');
   });
@@ -87,12 +76,12 @@ describe('DashboardService.getAllData', () => {
   ])('refuses a document %s and changes nothing stored', async (_name, document) => {
     const rig = await signedIn();
     const service = new DashboardService(rig.http);
-    expect(await service.getAllData()).not.toBeNull();
+    expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
 
     await nextAnswer(document);
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
@@ -119,7 +108,7 @@ describe('DashboardService.getAllData', () => {
       },
       elencoAgenda: { '@dataStart': '0', '@dataEnd': '0' },
     });
-    expect(await service.getAllData()).not.toBeNull();
+    expect((await service.getAllData()).ok).toBe(true);
 
     expect(await keys('questionari', 'idQuestionario')).toEqual(['1', '2', '5']);
     expect(await keys('domande', 'idDomanda')).toEqual(['11', '12', '21', '31', '41']);
@@ -142,7 +131,7 @@ describe('DashboardService.getAllData', () => {
       anaArticoli: { elemento: [product, product] },
       elencoPos: { PoS: { '@idPoS': '1' } },
     });
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
 
     expect(await keys('attivita', 'idAttivitaElenco')).toEqual(['99']);
     const after = await counts();
@@ -150,12 +139,41 @@ describe('DashboardService.getAllData', () => {
     expect(Storage.instance.firstRun).toBe(true);
   });
 
+  it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
+    const rig = await signedIn();
+    const service = new DashboardService(rig.http);
+    expect((await service.getAllData()).ok).toBe(true);
+    const before = await counts();
+    await Storage.instance.write('firstRun', null);
+
+    await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETALLDATA' } }] });
+    expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    // An answer longer than accepted is cut off while it arrives.
+    const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
+    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+
+    expect(await counts()).toEqual(before);
+    expect(Storage.instance.firstRun).toBe(true);
+  }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
+
+  it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
+    const rig = await signedIn();
+    await demo.control({ expireTokens: true });
+    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(true);
+    expect(Math.min(...Object.values(await counts()))).toBeGreaterThan(0);
+
+    const body = JSON.stringify({ message: 'kConnectionError' });
+    await demo.control({ faults: [{ kind: 'body', status: 400, match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
+    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(false);
+    expect(rig.keys.at(-1)).toBe('kConnectionError');
+  });
+
   it('completes with nothing when the server fails or cannot be reached', async () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
     const service = new DashboardService(rig.http);
-    expect(await service.getAllData()).toBeNull();
-    expect(await service.getAllData()).toBeNull();
+    expect((await service.getAllData()).ok).toBe(false);
+    expect((await service.getAllData()).ok).toBe(false);
     expect(Storage.instance.firstRun).toBe(true);
   });
 });

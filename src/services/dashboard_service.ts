@@ -3,12 +3,12 @@
  * fetched in one request and stored table by table.
  */
 import { Globals } from '../core/globals';
-import { type HttpClient, responseJson } from '../core/http/http';
+import type { HttpClient } from '../core/http/http';
 import { Storage } from '../core/storage';
-import { AllDataModel, type InterfaceTablet } from '../models/api/all_data_model';
-import { WireFormatError } from '../models/api/value_conversion';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
-import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
+import { AppLocalizations } from '../l10n/app_localizations';
+import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
+import type { ImportProgress } from '../platform/ports';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 
 /** Path of the brand server's form operations, relative to its "…/ws/" address. */
 export const BRAND_OPERATIONS_PATH = 'InterfacciaAndroid.aspx';
@@ -24,75 +24,65 @@ export function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class DashboardService {
-  readonly #repository = new LocalDbRepository();
+/** Where a full-data download has got to: the answer arriving (percent when its size is known), then the import. */
+export type AllDataProgress = { readonly stage: 'downloading'; readonly percent: number | null } | ImportProgress;
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+/** The rows stored per table; or the failure, with the text to show when it has one of its own. */
+export type GetAllDataResult =
+  | { readonly ok: true; readonly rows: Readonly<Record<string, number>> }
+  | { readonly ok: false; readonly motivo: string | null };
+
+export class DashboardService {
+  /**
+   * @param http the shared client, pointed at the chosen brand's server
+   * @param limits the answer's size limits; only the length as received is checked here, while it arrives
+   */
+  constructor(
+    private readonly http: HttpClient,
+    private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS,
+  ) {}
 
   /**
-   * Downloads and stores the working data; the model, or null when anything
-   * failed (the reason goes to the debug console). Tables stored before a
-   * failure keep their new content.
+   * Downloads and stores the working data (see `SqlDb.importFullData`:
+   * the answer is decoded and stored next to the database, never on the
+   * screen's thread). The reason of a failure goes to the debug console.
+   * Tables stored before a failure keep their new content; "firstRun" is
+   * written only when every table was stored.
    */
-  async getAllData(): Promise<AllDataModel | null> {
+  async getAllData(onProgress: (progress: AllDataProgress) => void = () => undefined): Promise<GetAllDataResult> {
+    // An answer past the limit is cut off as soon as it gets there, not kept arriving.
+    const cut = new AbortController();
     try {
+      let percent: number | null = -1;
       // The caller shows its own overlay for the whole download and import.
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
-        extra: { noLoader: true },
+      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
+        extra: { noLoader: true, corpoGrezzo: true },
+        responseType: 'arraybuffer',
+        signal: cut.signal,
+        onDownloadProgress: ({ loaded, total }) => {
+          if (loaded > this.limits.maxReceivedBytes) cut.abort();
+          const now = total !== undefined && total > 0 ? Math.min(100, Math.floor((loaded * 100) / total)) : null;
+          if (now !== percent) onProgress({ stage: 'downloading', percent: (percent = now) });
+        },
       });
-      const model = AllDataModel.fromJson(responseJson(response));
-      await importAllData(requirePayload(model), this.#repository);
-      return model;
+      const db = await Globals.dbProvider.database;
+      const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(), onProgress });
+      if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
+      await Storage.instance.setFirstRun();
+      return { ok: true, rows: result.rows };
     } catch (error) {
+      // The server's own error text reaches the user even when its answer could not be stored.
+      const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
+      if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
       Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
-      return null;
+      const tooLarge = cut.signal.aborted || isBodyTooLarge(error);
+      return { ok: false, motivo: tooLarge ? AppLocalizations.of().answerTooLarge : null };
     }
   }
 }
 
-/** The payload of a full-data answer; one without "interfaceTablet" or "rientroDati" is refused. */
-export function requirePayload(model: AllDataModel): InterfaceTablet {
-  const tablet = model.interfaceTablet;
-  if (tablet === null) throw new WireFormatError('"interfaceTablet" mancante');
-  if (tablet.rientroDati === null) throw new WireFormatError('"interfaceTablet" → "rientroDati" mancante');
-  return tablet;
-}
-
-/**
- * Stores a full-data payload, one table after the other in a fixed order,
- * each in its own transaction. A missing section leaves its table as it was.
- * Last comes the "firstRun" setting, so that it says the data is complete
- * only when every table was stored; a failure on the way leaves it
- * unwritten and the next opening of the dashboard downloads again.
- */
-export async function importAllData(tablet: InterfaceTablet, repository: LocalDbRepository): Promise<void> {
-  const rientroDati = tablet.rientroDati;
-
-  const attivita = rientroDati?.attivita?.attivita;
-  if (attivita) await repository.attivitaDao.insertListaAttivita(attivita);
-
-  const categorie = rientroDati?.catQuestionari?.categoria;
-  if (categorie) await repository.catQuestionariDao.insertListaCatQuestionari(categorie);
-
-  const questionari = rientroDati?.elencoQuestionari?.questionari;
-  if (questionari) {
-    // Questions of expired questionnaires are kept: the answers of past visits refer to them.
-    const validi = questionari.filter((q) => isInTimeRange(ticksFromText(q.validoDa), ticksFromText(q.validoAl)));
-    await repository.questionariDao.insertListaQuestionari(validi);
-    await repository.domandeDao.insertListaDomande(questionari.flatMap((q) => q.domande));
-  }
-
-  const prodotti = tablet.anaArticoli?.elemento;
-  if (prodotti) await repository.prodottiDao.insertListaProdotti(prodotti);
-
-  if (tablet.elencoPos) await repository.posDao.insertListaPos(tablet.elencoPos.PoS);
-
-  // Also replaces entries created or deleted on the device: the server's agenda is the truth.
-  if (tablet.elencoAgenda) await repository.agendaDao.insertListaAgenda(tablet.elencoAgenda.agenda);
-
-  const news = tablet.bacheca?.item;
-  if (news) await repository.bachecaDao.insertBacheca(news);
-
-  await Storage.instance.setFirstRun();
+/** The answer's bytes: an `ArrayBuffer` in the browser, a `Buffer` in Node; text from a transport that ignores the type asked for. */
+function bodyOf(data: ArrayBuffer | Uint8Array | string | null | undefined): Uint8Array | string {
+  if (data === null || data === undefined) return '';
+  return typeof data === 'string' || data instanceof Uint8Array ? data : new Uint8Array(data);
 }

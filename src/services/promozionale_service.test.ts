@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
 import { Globals } from '../core/globals';
+import { AppLocalizations } from '../l10n/app_localizations';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { PromozionaleService } from './promozionale_service';
@@ -58,6 +59,18 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     expect(elenco === null ? 'failed' : elenco.promozionale === null ? 'no list' : 'list').toBe(outcome);
     expect(await storedIds()).toEqual(expected === 'unchanged' ? ['1', '2'] : expected);
   });
+
+  it('refuses a compressed answer that would expand beyond the limit, says so and keeps the stored promotions', async () => {
+    const rig = await signedIn();
+    const service = new PromozionaleService(rig.http);
+    await nextAnswer(answer([promo(1), promo(2)]));
+    await service.getElencoPromozionale();
+
+    await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETPROMOZIONALE' } }] });
+    expect(await service.getElencoPromozionale()).toBeNull();
+    expect(await storedIds()).toEqual(['1', '2']);
+    expect(rig.bars()).toContain(AppLocalizations.of().answerTooLarge);
+  }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
 
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn();

@@ -94,7 +94,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
       countPending();
       if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
     } else if (state instanceof GetAllDataError) {
-      MessageBarHost.show(t.downloadDataFailed, {
+      MessageBarHost.show(state.motivo ?? t.downloadDataFailed, {
         kind: 'error',
         durationMs: DOWNLOAD_FAILED_BAR_MS,
         replace: true,

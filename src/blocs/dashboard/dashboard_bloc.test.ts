@@ -18,8 +18,8 @@ interface Dashboard {
   readonly rig: Rig;
   readonly bloc: DashboardBloc;
   readonly states: DashboardState[];
-  /** Set whenever the loading overlay is shown; tests clear it to watch the next event. */
-  readonly overlay: { shown: boolean };
+  /** Set whenever the loading overlay is shown; tests clear it to watch the next event. Its texts, in order. */
+  readonly overlay: { shown: boolean; texts: string[] };
 }
 
 async function dashboard(): Promise<Dashboard> {
@@ -28,9 +28,10 @@ async function dashboard(): Promise<Dashboard> {
   const bloc = new DashboardBloc(new DashboardService(rig.http), new PromozionaleService(rig.http), rig.authBloc);
   const states: DashboardState[] = [];
   bloc.subscribe((state) => states.push(state));
-  const overlay = { shown: false };
+  const overlay = { shown: false, texts: [] as string[] };
   Loader.subscribe((state) => {
     if (state.showing) overlay.shown = true;
+    if (state.status !== null) overlay.texts.push(state.status);
   });
   return { rig, bloc, states, overlay };
 }
@@ -65,6 +66,9 @@ describe('DashboardBloc', () => {
     expect(states).toEqual([expect.any(GetAllDataState)]);
     expect(await downloads()).toEqual(['GETALLDATA', 'GETPROMOZIONALE']);
     expect([overlay.shown, Loader.isShowing]).toEqual([true, false]);
+    // The overlay said what it was doing: the answer arriving (its size is stated), then each table.
+    expect(overlay.texts).toEqual(expect.arrayContaining(['Download dei dati… 100%', 'Lettura dei dati…', 'Salvataggio prodotti…']));
+    expect(overlay.texts.indexOf('Salvataggio attività…')).toBeLessThan(overlay.texts.indexOf('Salvataggio bacheca…'));
 
     overlay.shown = false;
     await bloc.add(new GetAllDataEvent());

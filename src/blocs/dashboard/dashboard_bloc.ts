@@ -1,8 +1,9 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
 import { Storage } from '../../core/storage';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { Helpers } from '../../resources/helpers/helpers';
-import type { DashboardService } from '../../services/dashboard_service';
+import type { AllDataProgress, DashboardService } from '../../services/dashboard_service';
 import type { PromozionaleService } from '../../services/promozionale_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import { type DashboardEvent, GetAllDataEvent } from './dashboard_event';
@@ -27,7 +28,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
    * Without a chosen brand nothing happens. The data counts as present once
    * a download completed since the settings were last cleared ("firstRun")
    * and the brand's database file exists; otherwise it is downloaded under
-   * the modal overlay. A failed promotions download still counts as success.
+   * the modal overlay, which says what is being done. A failed promotions
+   * download still counts as success.
    */
   private async _getAllData(emit: Emit<DashboardState>): Promise<void> {
     const brand = this.authBloc.brandSelected;
@@ -46,10 +48,14 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
     Loader.show();
     try {
-      if ((await this.dashboardService.getAllData()) === null) {
-        emit(new GetAllDataError());
+      const result = await this.dashboardService.getAllData((progress) => {
+        Loader.show(progressText(progress));
+      });
+      if (!result.ok) {
+        emit(new GetAllDataError(result.motivo));
         return;
       }
+      Loader.show();
       await this.promozionaleService.getElencoPromozionale();
       emit(new GetAllDataState());
     } catch {
@@ -57,5 +63,18 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     } finally {
       Loader.hide();
     }
+  }
+}
+
+/** The overlay's line for a step of the download. */
+export function progressText(progress: AllDataProgress): string {
+  const t = AppLocalizations.of();
+  switch (progress.stage) {
+    case 'downloading':
+      return t.downloadingData(progress.percent);
+    case 'reading':
+      return t.readingData;
+    case 'storing':
+      return t.storingTable(t.storedTables[progress.table] ?? progress.table);
   }
 }

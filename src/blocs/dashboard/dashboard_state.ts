@@ -8,4 +8,9 @@ export class DashboardInitializedState extends DashboardState {}
 export class GetAllDataState extends DashboardState {}
 
 /** The download failed; the dashboard offers to try again. */
-export class GetAllDataError extends DashboardState {}
+export class GetAllDataError extends DashboardState {
+  /** @param motivo the text to show when the failure has one of its own (an answer too large), else null */
+  constructor(readonly motivo: string | null = null) {
+    super();
+  }
+}

@@ -23,12 +23,14 @@ import axios, {
   type InternalAxiosRequestConfig,
   isAxiosError,
 } from 'axios';
-import { strFromU8, gunzipSync } from 'fflate';
 import { stringify as stringifyLossless } from 'lossless-json';
 import { AuthBloc } from '../../blocs/auth/auth_bloc';
 import type { KnownErrorBloc } from '../../blocs/http/known_error_bloc';
 import { LoginResponseModel } from '../../models/login_response_model';
+import { isBodyTooLarge } from '../../models/api/compressed_body';
+import { serverErrorText } from '../../models/api/server_error_text';
 import { parseWireJson } from '../../models/api/value_conversion';
+import { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
 import { requireSecureServerUrl } from '../app_config';
@@ -51,6 +53,12 @@ export interface RequestExtra {
   senzaAvvisi?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
+  /**
+   * The body goes to the caller as the transport delivered it (with
+   * `responseType: 'arraybuffer'`, bytes), neither unpacked nor parsed nor
+   * checked for server errors: the caller hands it to a worker whole.
+   */
+  corpoGrezzo?: boolean;
 }
 
 declare module 'axios' {
@@ -194,7 +202,7 @@ export class HttpClient {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: AxiosResponse): Promise<AxiosResponse> {
     if (response.config.extra?.noLoader !== true) Loader.hide();
     this.#connectivity.reportReached();
     return this._elaboraRisposta(response);
@@ -202,10 +210,12 @@ export class HttpClient {
 
   /**
    * Turns the body into JSON text and shows server-side error texts. A body
-   * that is neither JSON nor Base64 of gzip JSON throws.
+   * that is neither JSON nor Base64 of gzip JSON throws; so does one over the
+   * size limits, after telling the user.
    */
-  private _elaboraRisposta(response: AxiosResponse): AxiosResponse {
+  private async _elaboraRisposta(response: AxiosResponse): Promise<AxiosResponse> {
     const body: unknown = response.data;
+    if (response.config.extra?.corpoGrezzo === true) return response;
     if (body === undefined || body === null) {
       response.data = 'null';
       return response;
@@ -225,22 +235,12 @@ export class HttpClient {
     try {
       json = parseWireJson(body);
     } catch {
-      text = this.decompressText(body);
+      text = await this.decompressText(body);
       json = parseWireJson(text);
     }
 
-    const tablet = member(json, 'interfaceTablet');
-    const login = member(tablet, 'login');
-    if (login === undefined) {
-      const responseError = member(member(tablet, 'response'), '@errore');
-      const tabletError = member(tablet, '@errore');
-      if (isNonEmptyText(responseError) || isNonEmptyText(tabletError)) {
-        this.checkErrorDesc(textOr(responseError) + textOr(tabletError));
-      }
-    } else {
-      const loginError = member(login, '@errore');
-      if (isNonEmptyText(loginError)) this.checkErrorDesc(loginError);
-    }
+    const serverError = serverErrorText(json);
+    if (serverError !== null) this.checkErrorDesc(serverError);
 
     // The JSON text goes on as it came: it keeps every digit already, and
     // writing a large answer out again would cost as much as parsing it.
@@ -250,16 +250,21 @@ export class HttpClient {
   }
 
   /** Base64 text → gunzip → UTF-8 → JSON value. */
-  decompressResponse(text: string): unknown {
-    return parseWireJson(this.decompressText(text));
+  async decompressResponse(text: string): Promise<unknown> {
+    return parseWireJson(await this.decompressText(text));
   }
 
-  /** Base64 text → gunzip → UTF-8 JSON text. */
-  decompressText(text: string): string {
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return strFromU8(gunzipSync(bytes));
+  /**
+   * Base64 text → gunzip → UTF-8 JSON text, off the screen's thread and
+   * within the size limits; an answer over them is reported and refused.
+   */
+  async decompressText(text: string): Promise<string> {
+    try {
+      return await this.#platform().inflater.inflateBase64(text);
+    } catch (error) {
+      if (isBodyTooLarge(error)) this.checkErrorDesc(AppLocalizations.of().answerTooLarge);
+      throw error;
+    }
   }
 
   /** A server's own error text: logged and shown in a red bar. */
@@ -305,7 +310,7 @@ export class HttpClient {
         const current = Globals.selection.currentToken;
         const renewedMeanwhile = used !== null && used !== '' && current !== '' && used !== current;
         if (renewedMeanwhile || (await this._relogin())) {
-          return this._elaboraRisposta(await this._ripetiRichiesta(config));
+          return await this._elaboraRisposta(await this._ripetiRichiesta(config));
         }
       } catch (failure) {
         if (isAxiosError(failure) && failure.response?.status !== 401) {
@@ -345,7 +350,7 @@ export class HttpClient {
 
     try {
       const response = await this.creaClientSenzaHook().post(this.loginUrl + LOGIN_PATH, loginForm(username, password));
-      const text = this._elaboraRisposta(response).data as string;
+      const text = (await this._elaboraRisposta(response)).data as string;
       const login = LoginResponseModel.fromJson(JSON.parse(text));
       if (login.errore !== '') {
         this._ultimoReloginFallito = clock.now();
@@ -460,10 +465,6 @@ function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function textOr(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** JSON text that keeps number literals exactly as the server wrote them. */
 function encodeJson(value: unknown): string {
   return stringifyLossless(value) ?? 'null';
@@ -471,10 +472,12 @@ function encodeJson(value: unknown): string {
 
 /** The error key an error body names in its "message", or "GENERAL". */
 function errorMessageKey(body: unknown): string {
-  let json: unknown = body;
-  if (typeof body === 'string') {
+  // A request that asked for bytes (`corpoGrezzo`) gets its error body as bytes too.
+  const text = body instanceof ArrayBuffer || body instanceof Uint8Array ? new TextDecoder().decode(body) : body;
+  let json: unknown = text;
+  if (typeof text === 'string') {
     try {
-      json = JSON.parse(body);
+      json = JSON.parse(text);
     } catch {
       return HttpErrors.general;
     }

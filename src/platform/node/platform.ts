@@ -18,6 +18,7 @@ import {
   RecordingWakeLock,
 } from './fakes';
 import { createNodeFiles } from './files';
+import { inProcessInflater } from './inflater';
 import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
 import { createNodeSql } from './sql';
@@ -97,6 +98,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     network: fakes.network,
+    inflater: inProcessInflater,
     debugConsole,
     ...overrides,
   };

@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import Database from 'better-sqlite3';
+import { importFullData, type ImportConnection } from '../../database/full_data_import';
 import type { RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { StorageRoot } from './storage_root';
 
@@ -84,8 +85,22 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean): 
     statements.map(({ sql, params }) => runOne(sql, params)),
   );
 
+  const importConnection: ImportConnection = {
+    run: (sql, params) => {
+      prepare(sql).run(...toBindings(params));
+    },
+    runEach: (sql, paramsList) => {
+      const statement = prepare(sql);
+      for (const params of paramsList) statement.run(...toBindings(params));
+    },
+    transaction: (work) => {
+      db.transaction(work)();
+    },
+  };
+
   return {
     path: portPath,
+    importFullData: (body, options) => later(() => importFullData(importConnection, body, options)),
     query: (sql, params) =>
       later(() => {
         const statement = prepare(sql);

@@ -7,6 +7,7 @@ import { webClock } from './clock';
 import { debugConsoleLine } from './debug_console';
 import { createWebFileOpener } from './file_opener';
 import { createWebFiles } from './files';
+import { createWebInflater } from './inflater';
 import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
@@ -58,6 +59,7 @@ export async function createWebPlatform(): Promise<Platform> {
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
     network: webNetwork,
+    inflater: createWebInflater(),
     debugConsole: debugConsoleLine,
   };
 }

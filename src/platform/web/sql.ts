@@ -33,6 +33,14 @@ function connection(worker: SqliteWorkerClient, path: string, handle: number): S
     query: (sql, params = []) => worker.request({ op: 'query', handle, sql, params }),
     run: (sql, params = []) => worker.request({ op: 'run', handle, sql, params }),
     batch: (statements) => worker.request({ op: 'batch', handle, statements }),
+    importFullData: (body, options) => {
+      // Bytes of their own buffer move to the worker; a view into a larger one is copied.
+      const whole = typeof body !== 'string' && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+      return worker.request(
+        { op: 'importFullData', handle, body, nowTicks: options.nowTicks, insertWith: options.insertWith ?? 'json' },
+        { transfer: whole ? [body.buffer as ArrayBuffer] : [], onProgress: options.onProgress },
+      );
+    },
     getUserVersion: () => worker.request({ op: 'getUserVersion', handle }),
     setUserVersion: async (version) => {
       await worker.request({ op: 'setUserVersion', handle, version });

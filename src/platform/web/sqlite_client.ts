@@ -1,17 +1,31 @@
-import type { SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { ImportProgress } from '../ports';
+import type { SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 /** A failure inside the database worker, rethrown on the page with SQLite's result code (or the error's name). */
 export class SqliteError extends Error {
   constructor(
     message: string,
     readonly code: number | string,
+    /** A failed import's server error text. */
+    readonly serverError: string | null = null,
   ) {
     super(message);
     this.name = 'SqliteError';
   }
 }
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Pending = {
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  onProgress?: ((progress: ImportProgress) => void) | undefined;
+};
+
+/** What else a request may carry besides its message. */
+export interface RequestOptions {
+  /** Buffers handed over to the worker instead of copied; unusable on the page afterwards. */
+  readonly transfer?: Transferable[];
+  readonly onProgress?: ((progress: ImportProgress) => void) | undefined;
+}
 
 /**
  * The page's end of the database worker: one worker per page, shared by the
@@ -45,8 +59,10 @@ export class SqliteWorkerClient {
     if (this.#worker) return this.#worker;
     const worker = this.#createWorker();
     this.#worker = worker;
-    worker.onmessage = (event: MessageEvent<SqliteResponse>) => {
-      this.#settle(event.data);
+    worker.onmessage = (event: MessageEvent<SqliteMessage>) => {
+      const message = event.data;
+      if ('progress' in message) this.#pending.get(message.id)?.onProgress?.(message.progress);
+      else this.#settle(message);
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
@@ -58,13 +74,13 @@ export class SqliteWorkerClient {
     return worker;
   }
 
-  request<R extends SqliteRequest>(request: R): Promise<SqliteResults[R['op'] & SqliteOp]> {
+  request<R extends SqliteRequest>(request: R, options: RequestOptions = {}): Promise<SqliteResults[R['op'] & SqliteOp]> {
     if (this.#dead) return Promise.reject(this.#dead);
     const worker = this.#ensureWorker();
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
-      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...request, id });
+      this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress: options.onProgress });
+      worker.postMessage({ ...request, id }, options.transfer ?? []);
     });
   }
 
@@ -73,7 +89,7 @@ export class SqliteWorkerClient {
     if (!pending) return;
     this.#pending.delete(response.id);
     if (response.ok) pending.resolve(response.result);
-    else pending.reject(new SqliteError(response.error.message, response.error.code));
+    else pending.reject(new SqliteError(response.error.message, response.error.code, response.error.serverError ?? null));
   }
 
   #fail(error: Error): void {

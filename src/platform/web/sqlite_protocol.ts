@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { FullDataImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 
 /**
  * The messages between the page and the database worker. Every request
@@ -29,6 +29,17 @@ export type SqliteRequest =
   | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'run'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
   | { readonly op: 'batch'; readonly handle: number; readonly statements: readonly SqlStatement[] }
+  /**
+   * A full-data import into the connection's database (`SqlDb.importFullData`);
+   * bytes are transferred, not copied. Progress comes as `SqliteProgress` messages of the same id.
+   */
+  | {
+      readonly op: 'importFullData';
+      readonly handle: number;
+      readonly body: Uint8Array | string;
+      readonly nowTicks: bigint;
+      readonly insertWith: 'json' | 'boundRows';
+    }
   | { readonly op: 'getUserVersion'; readonly handle: number }
   | { readonly op: 'setUserVersion'; readonly handle: number; readonly version: number }
   /** Closing an unknown or already closed handle is not an error. */
@@ -51,6 +62,7 @@ export interface SqliteResults {
   query: SqlRow[];
   run: RunResult;
   batch: RunResult[];
+  importFullData: FullDataImportResult;
   getUserVersion: number;
   setUserVersion: null;
   close: null;
@@ -66,10 +78,20 @@ export interface SqliteWireError {
   readonly message: string;
   /** SQLite's (extended) result code, or the error's name when it did not come from SQLite. */
   readonly code: number | string;
+  /** A failed import's server error text (`SqlDb.importFullData`). */
+  readonly serverError?: string | null;
+}
+
+/** A step of a long request, sent before its response. */
+export interface SqliteProgress {
+  readonly id: number;
+  readonly progress: ImportProgress;
 }
 
 export type SqliteResponse =
   | { readonly id: number; readonly ok: true; readonly result: SqliteResults[SqliteOp] }
   | { readonly id: number; readonly ok: false; readonly error: SqliteWireError };
+
+export type SqliteMessage = SqliteResponse | SqliteProgress;
 
 export type SqliteEnvelope = SqliteRequest & { readonly id: number };

@@ -11,11 +11,13 @@ import sqlite3InitModule, {
   type SqlValue as WasmSqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { FullDataImportError, importFullData, type ImportConnection } from '../../database/full_data_import';
+import type { ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import {
   MEMORY_DATABASE,
   POOL_DIRECTORY,
   type SqliteEnvelope,
+  type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
@@ -193,6 +195,37 @@ function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): R
   }
 }
 
+/** The connection as the import drives it: one statement per table's rows, or one prepared statement run for each row. */
+function importConnection(pool: Pool, db: Database): ImportConnection {
+  const capi = pool.sqlite3.capi;
+  return {
+    run: (sql, params) => {
+      db.exec({ sql, bind: params.map(toBinding) });
+    },
+    runEach: (sql, paramsList) => {
+      const stmt = db.prepare(sql);
+      try {
+        for (const params of paramsList) {
+          stmt.bind(params.map(toBinding));
+          stmt.stepReset();
+        }
+      } finally {
+        stmt.finalize();
+      }
+    },
+    transaction: (work) => {
+      db.exec('BEGIN');
+      try {
+        work();
+        db.exec('COMMIT');
+      } catch (error) {
+        if (capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+        throw error;
+      }
+    },
+  };
+}
+
 /** Grows the pool before opening so the file, its journal and a statement journal always find a slot. */
 async function reserveSlots(pool: Pool, path: string): Promise<void> {
   const names = pool.util.getFileNames();
@@ -240,7 +273,10 @@ function isFileOrJournal(path: string): (name: string) => boolean {
   return (name) => name === path || JOURNAL_SUFFIXES.some((suffix) => name === path + suffix);
 }
 
-async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequest['op']]> {
+async function execute(
+  request: SqliteRequest,
+  onProgress: (progress: ImportProgress) => void,
+): Promise<SqliteResults[SqliteRequest['op']]> {
   const p = await getPool();
   switch (request.op) {
     case 'open':
@@ -251,6 +287,10 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
       return run(p, connection(request.handle).db, request.sql, request.params);
     case 'batch':
       return batch(p, connection(request.handle).db, request.statements);
+    case 'importFullData': {
+      const { body, nowTicks, insertWith } = request;
+      return importFullData(importConnection(p, connection(request.handle).db), body, { nowTicks, insertWith, onProgress });
+    }
     case 'getUserVersion':
       return Number(connection(request.handle).db.selectValue('PRAGMA user_version'));
     case 'setUserVersion':
@@ -280,7 +320,8 @@ async function execute(request: SqliteRequest): Promise<SqliteResults[SqliteRequ
 function toWireError(error: unknown): SqliteWireError {
   if (error instanceof Error) {
     const code = (error as { resultCode?: unknown; code?: unknown }).resultCode ?? (error as { code?: unknown }).code;
-    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name };
+    const serverError = error instanceof FullDataImportError ? { serverError: error.serverError } : {};
+    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name, ...serverError };
   }
   return { message: String(error), code: 'UNKNOWN' };
 }
@@ -288,7 +329,7 @@ function toWireError(error: unknown): SqliteWireError {
 /** The part of the worker's global scope this file uses (the DOM typings describe a window). */
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqliteEnvelope>) => void) | null;
-  postMessage(message: SqliteResponse, transfer: Transferable[]): void;
+  postMessage(message: SqliteMessage, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -299,7 +340,10 @@ scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
   queue = queue.then(async () => {
     let response: SqliteResponse;
     try {
-      response = { id, ok: true, result: await execute(event.data) };
+      const onProgress = (progress: ImportProgress): void => {
+        scope.postMessage({ id, progress }, []);
+      };
+      response = { id, ok: true, result: await execute(event.data, onProgress) };
     } catch (error) {
       response = { id, ok: false, error: toWireError(error) };
     }
