@@ -116,11 +116,8 @@ export class RisposteDao {
    * `PIU_RECENTE_PRIMA` for which version that is). In no particular order.
    */
   async getRisposte(filtri: FiltriRisposte = {}): Promise<Risposta[]> {
-    const db = await Globals.dbProvider.database;
     const { where, params } = condizioniRisposte(filtri);
-    const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
-    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
-    return rows.map((row) => Risposta.fromJson(row));
+    return this.#ultimeVersioni(where, params);
   }
 
   /**
@@ -130,14 +127,15 @@ export class RisposteDao {
    */
   async getRispostePrecedenti(idPos: string, idUtente: string, idDomande: readonly number[]): Promise<Risposta[]> {
     if (idDomande.length === 0) return [];
-    const db = await Globals.dbProvider.database;
     const where = 'WHERE idPos = ? AND idUtente = ? AND idDomanda IN (SELECT value FROM json_each(?))';
+    return this.#ultimeVersioni(where, [idPos, idUtente, JSON.stringify(idDomande)]);
+  }
+
+  /** The latest version of every answer among the rows of the filter clause `where`. */
+  async #ultimeVersioni(where: string, params: readonly SqlValue[]): Promise<Risposta[]> {
+    const db = await Globals.dbProvider.database;
     const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
-    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), [
-      idPos,
-      idUtente,
-      JSON.stringify(idDomande),
-    ]);
+    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
     return rows.map((row) => Risposta.fromJson(row));
   }
 
