@@ -28,7 +28,7 @@ import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_st
 import { clickTo, elementCount, PAGE_SETUP, longTasksSince, searchToPaint, shownStates, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = Number(process.env.KAVIO_SCALE_ROUNDS ?? 5);
+const ROUNDS = 5;
 const ELEMENT_LIMIT = 1_500;
 const LONG_TASK_BUDGET_MS = 200;
 const ACCOUNT = DEMO_ACCOUNTS[0]!;
