@@ -125,7 +125,7 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
       visitQuestion.push(...(await clickTo(page, await visitCard(page, idAgenda), 'domanda')));
       await fillOpening(page, `Referente ${String(round)}`);
       save.push(...(await clickTo(page, { button: 'SALVA' }, 'salvata')));
-      await page.locator(BACK).click();
+      await page.locator(BACK).last().click();
     }
 
     await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
@@ -150,6 +150,7 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
 
 const AGENDA = { button: 'Lista Attività Giornaliere' } as const;
 // By its label: a query by role walks the whole page, slow on a long one with the CPU slowed.
+// The screen on top is the last drawn; the ones under it keep theirs.
 const BACK = 'button[aria-label="Indietro"]';
 
 /** The tap on a visit's card, scrolled into view first (a virtualized list draws it only near the screen). */
@@ -212,7 +213,7 @@ async function pickListStage(page: Page, size: SeedSize): Promise<{ open: number
 async function gridStage(page: Page, idAgenda: string): Promise<{ card: number; elements: number }> {
   const [time] = await clickTo(page, await visitCard(page, idAgenda), 'prodotto');
   const elements = await elementCount(page);
-  await page.locator(BACK).click();
+  await page.locator(BACK).last().click();
   return { card: time!, elements };
 }
 
