@@ -121,7 +121,9 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
       agendaElements = Math.max(agendaElements, await elementCount(page));
       if (round === 0) await checkStates(page);
 
-      const idAgenda = visits.visita[round % visits.visita.length]!;
+      // Today's opening visits that the list drew: it opens at today.
+      const drawn = await page.evaluate((ids) => ids.filter((id) => document.querySelector(`[data-agenda="${id}"]`) !== null), visits.visita);
+      const idAgenda = drawn[round % Math.max(1, drawn.length)] ?? visits.visita[0]!;
       visitQuestion.push(...(await clickTo(page, await visitCard(page, idAgenda), 'domanda')));
       await fillOpening(page, `Referente ${String(round)}`);
       save.push(...(await clickTo(page, { button: 'SALVA' }, 'salvata')));
@@ -153,9 +155,24 @@ const AGENDA = { button: 'Lista Attività Giornaliere' } as const;
 // The screen on top is the last drawn; the ones under it keep theirs.
 const BACK = 'button[aria-label="Indietro"]';
 
-/** The tap on a visit's card, scrolled into view first (a virtualized list draws it only near the screen). */
+/**
+ * The tap on a visit's card, scrolled into view first: a virtualized list
+ * draws a card only near the screen, so the list is scrolled down from
+ * where it is until the card is drawn.
+ */
 async function visitCard(page: Page, idAgenda: string): Promise<Tap> {
   const css = `[data-agenda="${idAgenda}"] button`;
+  await page.evaluate(async (css) => {
+    const list = document.querySelector('[data-testid="agenda-list"]') ?? document.querySelector('[data-agenda]');
+    let scroller: Element | null = list;
+    while (scroller !== null && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+      scroller = scroller.parentElement;
+    }
+    for (let step = 0; step < 400 && document.querySelector(css) === null; step++) {
+      (scroller ?? document.scrollingElement)?.scrollBy(0, 400);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+  }, css);
   await page.locator(css).first().scrollIntoViewIfNeeded();
   return { css };
 }
