@@ -98,6 +98,9 @@ export default defineConfig(({ command, mode }) => {
           globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,woff2}'],
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
+          // The first session is served by the copy as soon as it is complete, without a reload:
+          // the screens a worker opens after losing signal are fetched on demand.
+          clientsClaim: true,
         },
       }),
     ],

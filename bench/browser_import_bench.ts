@@ -68,7 +68,7 @@ function report(figures: ImportBenchFigures): { name: string; ratio: number; det
     {
       name: 'browser import insert stage: one JSON text per table vs bound prepared inserts, same rows, same worker',
       ratio: json / bound,
-      detail: `new pool database, ${first.length} rounds: JSON ${ms(json)} ms, bound ${ms(bound)} ms`,
+      detail: `new pool database, ${figures.insertWith.json.length} rounds: JSON ${ms(json)} ms, bound ${ms(bound)} ms`,
     },
     {
       name: `browser first download: longest main-thread task vs the ${String(LONG_TASK_BUDGET_MS)} ms budget`,

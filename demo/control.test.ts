@@ -127,6 +127,8 @@ describe('control and stats', () => {
     ['an unknown fault kind', '{"faults":[{"kind":"explode"}]}'],
     ['a fault without its status', '{"faults":[{"kind":"status"}]}'],
     ['a negative lifetime', '{"tokenLifetimeMs":-1}'],
+    ['a token length out of range', '{"tokenLength":4}'],
+    ['a cut request matched on what only its body tells', '{"faults":[{"kind":"cutRequest","match":{"idAgenda":"V1"}}]}'],
   ])('refuses %s with 400 and changes nothing', async (_case, body) => {
     const response = await fetch(`${demo.url}/demo/control`, { method: 'POST', body });
     expect(response.status).toBe(400);

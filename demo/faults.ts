@@ -26,8 +26,27 @@ export type FaultAction =
   | { readonly kind: 'loginFails' }
   /** The operation refuses the request with this server error text, in its own answer shape. */
   | { readonly kind: 'errore'; readonly errore: string }
+  /** Take the request and never answer; the connection stays open until the client gives up. Nothing is processed. */
+  | { readonly kind: 'hang' }
+  /**
+   * Close the connection part-way through the request body, before it is
+   * processed. Matched before the body is read: by path, and by op only for
+   * "memorizzaRisposte" (which is in the path).
+   */
+  | { readonly kind: 'cutRequest' }
+  /** Process the request, then close the connection part-way through the answer body. */
+  | { readonly kind: 'cutResponse' }
+  /** Process the request, then close the connection without answering: the reply is lost. */
+  | { readonly kind: 'replyLost' }
+  /** Process the request, then send the answer in `chunks` parts, one every `intervalMs`: slow, but always moving. */
+  | { readonly kind: 'trickle'; readonly chunks: number; readonly intervalMs: number }
+  /** Answer this redirect status with this "Location", without processing the request. */
+  | { readonly kind: 'redirect'; readonly status: number; readonly location: string }
   /** A compressed answer (Base64 of gzip) of a few hundred KiB that expands to `expandedMiB` MiB. */
   | { readonly kind: 'bomb'; readonly expandedMiB: number };
+
+/** Kinds of fault applied before the request body is read. */
+export const BEFORE_BODY_KINDS: ReadonlySet<FaultAction['kind']> = new Set(['cutRequest']);
 
 export type Fault = FaultAction & { readonly match: FaultMatch; readonly times: number };
 
@@ -95,10 +114,35 @@ export function parseFault(value: unknown, index: number): Fault {
       return { ...common, kind: 'loginFails' };
     case 'errore':
       return { ...common, kind: 'errore', errore: optionalText(value, 'errore', where) ?? 'Richiesta rifiutata dal server' };
+    case 'hang':
+    case 'cutResponse':
+    case 'replyLost':
+      return { ...common, kind: value.kind };
+    case 'cutRequest':
+      if (match.idAgenda !== undefined || (match.op !== undefined && match.op !== 'memorizzaRisposte')) {
+        throw new ControlError(`${where}: cutRequest matches before the body is read, by path (and op "memorizzaRisposte") only`);
+      }
+      return { ...common, kind: 'cutRequest' };
+    case 'trickle':
+      return {
+        ...common,
+        kind: 'trickle',
+        chunks: integer(value.chunks, `${where}.chunks`, 1, 1000),
+        intervalMs: integer(value.intervalMs, `${where}.intervalMs`, 0, 60_000),
+      };
+    case 'redirect':
+      return {
+        ...common,
+        kind: 'redirect',
+        status: value.status === undefined ? 307 : integer(value.status, `${where}.status`, 300, 399),
+        location: optionalText(value, 'location', where) ?? '/',
+      };
     case 'bomb':
       return { ...common, kind: 'bomb', expandedMiB: value.expandedMiB === undefined ? 400 : integer(value.expandedMiB, `${where}.expandedMiB`, 1, 4000) };
     default:
-      throw new ControlError(`${where}.kind must be one of status, drop, delay, body, loginFails, errore, bomb`);
+      throw new ControlError(
+        `${where}.kind must be one of status, drop, delay, body, loginFails, errore, bomb, hang, cutRequest, cutResponse, replyLost, trickle, redirect`,
+      );
   }
 }
 

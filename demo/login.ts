@@ -46,7 +46,7 @@ function platformObject(access: DemoPlatformAccess, account: DemoAccount, state:
     '@url': brandUrl(baseUrl, access.brandId),
     '@description': describe(access.brandId),
     '@idUtente': String(access.idUtente),
-    '@token': state.tokens.issue(access.brandId, access.idUtente, account.username),
+    '@token': state.tokens.issue(access.brandId, access.idUtente, account.username, state.tokenLength),
     '@logo': access.logo === 'explicit' ? brandLogoUrl(baseUrl, access.brandId) : '',
   };
   if (access.utenteAddAttivita !== undefined) platform['@utenteAddAttivita'] = access.utenteAddAttivita;

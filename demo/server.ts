@@ -91,6 +91,13 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
 
     // The /demo/* pages and control API are neither recorded nor hit by faults.
     const isDemoPage = path.startsWith('/demo/');
+    const answersRoute = brandRoute(path)?.kind === 'answers';
+    const early = isDemoPage ? undefined : state.takeFault(path, answersRoute ? MEMORIZZA_RISPOSTE : '', false, undefined, true);
+    if (early?.kind === 'cutRequest') {
+      await cutRequestBody(request);
+      note(path, answersRoute ? MEMORIZZA_RISPOSTE : '', 0, request);
+      return;
+    }
     let body: Buffer;
     let form = DemoForm.empty;
     try {
@@ -114,9 +121,10 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     // The visit a request is about, so that a fault can hit one visit among several.
     const idAgenda = route?.kind === 'answers' ? uploadIdAgenda(body) : form.get('IDAGENDASERVER');
     const fault = state.takeFault(path, op, isLogin && op === 'LOGIN', idAgenda);
-    if (fault?.kind === 'drop') {
+    if (fault?.kind === 'drop' || fault?.kind === 'hang') {
       note(path, op, 0, request);
-      request.socket.destroy();
+      // A hung request is left open: the client gives up, or `close` ends it.
+      if (fault.kind === 'drop') request.socket.destroy();
       return;
     }
     if (fault?.kind === 'delay') await sleep(fault.ms, closing.signal);
@@ -130,12 +138,40 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
       return;
     }
 
+    let reply: Reply;
     if (isLogin) {
-      send(method === 'POST' ? handleLogin(form, state, baseUrl, fault?.kind === 'loginFails') : textReply(405), op);
+      reply = method === 'POST' ? handleLogin(form, state, baseUrl, fault?.kind === 'loginFails') : textReply(405);
     } else if (route) {
-      send(await handleBrandCall({ route, method, query: url.searchParams, form, body, headers: request.headers, state, baseUrl }), op);
+      reply = await handleBrandCall({ route, method, query: url.searchParams, form, body, headers: request.headers, state, baseUrl });
     } else {
-      send(textReply(404, 'Not found'), op);
+      reply = textReply(404, 'Not found');
+    }
+
+    // Faults that strike after the request was processed: the platform keeps what it received.
+    if (fault?.kind === 'replyLost') {
+      note(path, op, 0, request);
+      request.socket.destroy();
+    } else if (fault?.kind === 'cutResponse' || fault?.kind === 'trickle') {
+      const bytes = Buffer.from(reply.body ?? '');
+      response.writeHead(reply.status, {
+        ...corsHeaders(origin),
+        ...reply.headers,
+        ...(reply.contentType ? { 'Content-Type': reply.contentType } : {}),
+        'Content-Length': String(bytes.length),
+      });
+      note(path, op, reply.status, request);
+      if (fault.kind === 'cutResponse') {
+        response.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => request.socket.destroy());
+      } else {
+        const size = Math.ceil(bytes.length / fault.chunks);
+        for (let start = 0; start < bytes.length && !response.destroyed; start += size) {
+          await sleep(fault.intervalMs, closing.signal);
+          response.write(bytes.subarray(start, start + size));
+        }
+        response.end();
+      }
+    } else {
+      send(reply, op);
     }
   }
 
@@ -192,6 +228,7 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
 /** The answer a fault replaces the normal one with; undefined when the request goes on. */
 function faultReply(fault: Fault | undefined, op: string): Reply | undefined {
   if (fault?.kind === 'status') return { status: fault.status, body: '' };
+  if (fault?.kind === 'redirect') return { status: fault.status, body: '', headers: { Location: fault.location } };
   if (fault?.kind === 'body') return { status: fault.status, body: fault.body, contentType: fault.contentType };
   if (fault?.kind === 'errore') return refusal(op, fault.errore);
   return undefined;
@@ -202,6 +239,21 @@ function refusal(op: string, errore: string): Reply {
   if (op === MEMORIZZA_RISPOSTE) return documentReply({ '@errore': errore }, false);
   if (op === 'INVIAFOTO') return documentReply({ interfaceTablet: { uploadFoto: { '@errore': errore, '@DUM': '' } } }, false);
   return documentReply(responseDocument(errore), false);
+}
+
+/** Takes the first part of a request body, then closes the connection under it. */
+function cutRequestBody(request: IncomingMessage): Promise<void> {
+  return new Promise((resolve) => {
+    request.once('data', () => {
+      request.socket.destroy();
+      resolve();
+    });
+    // A request without a body is cut at once.
+    request.once('end', () => {
+      request.socket.destroy();
+      resolve();
+    });
+  });
 }
 
 function sleep(ms: number, signal: AbortSignal): Promise<void> {

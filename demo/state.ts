@@ -1,8 +1,8 @@
 import type { DemoBrand } from './accounts';
-import { ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
+import { BEFORE_BODY_KINDS, ControlError, faultMatches, parseFault, type Fault, type PendingFault } from './faults';
 import { Inbox } from './inbox';
 import type { SeedSize } from './seed/brand_seed';
-import { TokenRegistry } from './tokens';
+import { DEFAULT_TOKEN_LENGTH, TokenRegistry } from './tokens';
 
 /** Tokens live 30 minutes unless a start option or the control API says otherwise. */
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 60 * 1000;
@@ -26,6 +26,7 @@ export interface ControlCommand {
   readonly reset?: boolean;
   readonly tokenLifetimeMs?: number;
   readonly expireTokens?: boolean;
+  readonly tokenLength?: number;
   readonly faults?: readonly Fault[];
 }
 
@@ -40,6 +41,8 @@ const MAX_RECORDED_REQUESTS = 10_000;
 export class DemoState {
   readonly tokens: TokenRegistry;
   tokenLifetimeMs: number;
+  /** Characters of the tokens issued from now on (renewed requests must cope with a token of another length). */
+  tokenLength = DEFAULT_TOKEN_LENGTH;
   /** Login requests received, answered or not. */
   logins = 0;
   /** Which data set the data operations serve; fixed at start. */
@@ -79,6 +82,7 @@ export class DemoState {
     this.recorded = [];
     this.pending = [];
     this.tokenLifetimeMs = this.defaultTokenLifetimeMs;
+    this.tokenLength = DEFAULT_TOKEN_LENGTH;
   }
 
   addFaults(faults: readonly Fault[]): void {
@@ -90,15 +94,19 @@ export class DemoState {
     if (command.reset) this.reset();
     if (command.tokenLifetimeMs !== undefined) this.tokenLifetimeMs = command.tokenLifetimeMs;
     if (command.expireTokens) this.tokens.expireAll();
+    if (command.tokenLength !== undefined) this.tokenLength = command.tokenLength;
     if (command.faults) this.addFaults(command.faults);
   }
 
   /**
    * The first pending fault that applies to this request, counted as used.
-   * Faults are tried in the order they were added.
+   * Faults are tried in the order they were added. `beforeBody`: the body
+   * is not read yet, and only the faults that strike then are tried.
    */
-  takeFault(path: string, op: string, isLogin: boolean, idAgenda?: string): Fault | undefined {
-    const index = this.pending.findIndex((entry) => faultMatches(entry.fault, path, op, isLogin, idAgenda));
+  takeFault(path: string, op: string, isLogin: boolean, idAgenda?: string, beforeBody = false): Fault | undefined {
+    const index = this.pending.findIndex(
+      (entry) => BEFORE_BODY_KINDS.has(entry.fault.kind) === beforeBody && faultMatches(entry.fault, path, op, isLogin, idAgenda),
+    );
     const entry = this.pending[index];
     if (!entry) return undefined;
     entry.remaining -= 1;
@@ -119,21 +127,25 @@ export class DemoState {
 /** Reads a control command from a decoded JSON body; throws `ControlError` when it is malformed. */
 export function parseControlCommand(body: unknown): ControlCommand {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ControlError('the command must be a JSON object');
-  const known = new Set(['reset', 'tokenLifetimeMs', 'expireTokens', 'faults']);
+  const known = new Set(['reset', 'tokenLifetimeMs', 'expireTokens', 'tokenLength', 'faults']);
   const unknown = Object.keys(body).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new ControlError(`unknown command: ${unknown.join(', ')}`);
   const object = body as Record<string, unknown>;
   const reset = optionalBoolean(object, 'reset');
   const expireTokens = optionalBoolean(object, 'expireTokens');
-  const { tokenLifetimeMs, faults } = object;
+  const { tokenLifetimeMs, tokenLength, faults } = object;
   if (tokenLifetimeMs !== undefined && (typeof tokenLifetimeMs !== 'number' || !Number.isInteger(tokenLifetimeMs) || tokenLifetimeMs < 0)) {
     throw new ControlError('tokenLifetimeMs must be a non-negative integer');
+  }
+  if (tokenLength !== undefined && (typeof tokenLength !== 'number' || !Number.isInteger(tokenLength) || tokenLength < 8 || tokenLength > 512)) {
+    throw new ControlError('tokenLength must be an integer from 8 to 512');
   }
   if (faults !== undefined && !Array.isArray(faults)) throw new ControlError('faults must be an array');
   return {
     ...(reset === undefined ? {} : { reset }),
     ...(tokenLifetimeMs === undefined ? {} : { tokenLifetimeMs }),
     ...(expireTokens === undefined ? {} : { expireTokens }),
+    ...(tokenLength === undefined ? {} : { tokenLength }),
     ...(faults === undefined ? {} : { faults: faults.map((fault, index) => parseFault(fault, index)) }),
   };
 }

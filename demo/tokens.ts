@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
 
+/** Characters of an issued token, unless the control API asks for others. */
+export const DEFAULT_TOKEN_LENGTH = 48;
+
 /** Who a token was issued to. */
 export interface TokenGrant {
   readonly token: string;
@@ -27,10 +30,10 @@ export class TokenRegistry {
 
   constructor(private readonly now: () => number) {}
 
-  /** A fresh token for this user on this brand; earlier ones keep working. */
-  issue(brandId: number, idUtente: number, username: string): string {
+  /** A fresh token of `length` characters for this user on this brand; earlier ones keep working. */
+  issue(brandId: number, idUtente: number, username: string, length = DEFAULT_TOKEN_LENGTH): string {
     const grant: TokenGrant = {
-      token: randomBytes(24).toString('hex'),
+      token: randomBytes(Math.ceil(length / 2)).toString('hex').slice(0, length),
       brandId,
       idUtente,
       username,

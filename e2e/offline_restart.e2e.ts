@@ -64,11 +64,9 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expect(banner).toBeVisible();
   await answerOpening(page, idAgenda, referente);
 
-  // Saved on the phone; its sending, which needs the server, fails and it stays pending.
-  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
-  await expect(
-    errorBar(page, 'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.'),
-  ).toBeVisible();
+  // Saved on the phone; its sending finds no server, which is no failure: the answers wait there.
+  await expect(page.getByRole('status').filter({ hasText: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.' })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(banner).toBeVisible();
   expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBeUndefined();

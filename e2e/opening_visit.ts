@@ -65,3 +65,16 @@ export async function answerOpening(page: Page, idAgenda: string, referente: str
   await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
   await page.getByRole('button', { name: 'SALVA' }).click();
 }
+
+/** From the activity list: opens the visit and picks one of its questionnaires of brand 3 by title ("Verifica scaffale"). */
+export async function openQuestionnaire(page: Page, idAgenda: string, titolo: string): Promise<void> {
+  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await expect(page.getByTestId('survey-status')).toBeVisible();
+  await chooseQuestionnaire(page, titolo);
+}
+
+/** On the survey screen: picks another questionnaire of the visit by title. */
+export async function chooseQuestionnaire(page: Page, titolo: string): Promise<void> {
+  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
+  await page.getByRole('dialog').getByText(`${titolo} - Caseificio Valdora`, { exact: true }).click();
+}

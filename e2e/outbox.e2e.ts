@@ -95,6 +95,8 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   await page.getByRole('dialog').filter({ hasText: 'Vuoi procedere con la sincronizzazione?' }).getByRole('button', { name: /^si$/i }).click();
   const failed = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
   await expect(failed).toContainText('Errore di sincronizzazione');
+  // What the browser said ("Network Error") never reaches the worker: the Italian text does.
+  await expect(failed).toContainText(`Agenda ${visit.idAgenda}: Nessuna connessione attiva. Assicurati di essere connesso ad internet.`);
   await failed.getByRole('button', { name: 'OK' }).click();
   await page.unroute('**/brand/3/**');
 
@@ -103,7 +105,7 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   const visitRow = page.locator(`[data-id-agenda="${visit.idAgenda}"]`);
   await expect(visitRow).toContainText(visit.pos);
   await expect(visitRow).toContainText(`Allestimento materiale promozionale · ${visit.day}`);
-  await expect(visitRow).toContainText('Ultimo invio non riuscito: Network Error');
+  await expect(visitRow).toContainText('Ultimo invio non riuscito: Nessuna connessione attiva. Assicurati di essere connesso ad internet.');
   const photoRow = page.getByRole('region', { name: 'Foto e firme' }).getByRole('listitem');
   await expect(photoRow).toHaveCount(1);
   await expect(photoRow).toContainText('Foto: Vetrina');

@@ -27,8 +27,12 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  // The session record, the only platform (selected last) and its token; still no credentials.
-  expect(await settingsKeys(page)).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  // The session record, the only platform (selected last) and its token; still no credentials,
+  // neither under their own keys nor inside the decrypted values.
+  const settings = await page.evaluate(() => window.kavioAppHarness!.settings());
+  expect(Object.keys(settings).sort()).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  expect(JSON.parse(settings.auth!)).toMatchObject({ userName: 'mario.rossi', password: '' });
+  expect(Object.values(settings).filter((value) => value.includes('"password":"demo"') || value === 'demo')).toEqual([]);
 });
 
 test('a lost session brings the user back to the login screen with its message', async ({ page }) => {
@@ -82,7 +86,7 @@ test('logout warns about the unsent photo, then leaves no setting, database or p
   await page.goBack();
   const question = page.getByRole('dialog', { name: 'Attenzione' });
   await expect(question).toContainText(
-    'Ci sono 1 foto o firme non ancora inviate: uscendo verranno perse. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
+    "C'è 1 foto o firma non ancora inviata: uscendo verrà persa. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?",
   );
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthLoggedOutState, SelectDbState } from '../blocs/auth/auth_state';
 import { KnownErrorState } from '../blocs/http/known_error_state';
-import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteState } from '../blocs/sync/sync_state';
+import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, MemorizzaRisposteState } from '../blocs/sync/sync_state';
 import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
 import { MemoryNavigation } from '../platform/node/fakes';
 import { useNodePlatform } from '../test/node_platform';
@@ -110,6 +110,15 @@ describe('synchronisation failures', () => {
     listeners.onSyncState(new GetStoricoState());
     expect(shown()).toHaveLength(1);
   });
+
+  it('a visit that found no server is no failure: the bar of the save gives way to where the answers wait', () => {
+    const { listeners } = setUp('/survey');
+    MessageBarHost.show('Risposte salvate con successo', { kind: 'success' });
+    listeners.onSyncState(new MemorizzaRisposteInAttesaState());
+    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([
+      ['Risposte salvate sul telefono: saranno inviate quando torna la rete.', 'success'],
+    ]);
+  });
 });
 
 describe('logout', () => {
@@ -131,6 +140,19 @@ describe('HTTP failures', () => {
     expect(router.currentLocation).toBe('/');
     expect(await errorLog()).toContain(HttpErrors.sessionLost);
     expect(await errorLog()).toContain('Sessione scaduta: ritorno al login');
+  });
+
+  it('the lost session outranks the failures it caused: they wait behind its bar, replacing or not', () => {
+    const { listeners } = setUp('/dashboard');
+    listeners.onHttpErrorState(new KnownErrorState(HttpErrors.sessionLost));
+    listeners.onSyncState(new GetStoricoError());
+    const texts = (): string[] => MessageBarHost.queue.map((bar) => bar.text);
+    expect(texts()).toEqual([SESSION_LOST_MESSAGE, 'Download dello storico non riuscito, riprova più tardi.']);
+    MessageBarHost.show('Download dei dati non riuscito', { replace: true });
+    expect(texts()).toEqual([SESSION_LOST_MESSAGE, 'Download dei dati non riuscito']);
+    // Its own time (or a tap) still takes it away.
+    MessageBarHost.dismiss(MessageBarHost.queue[0]!.id);
+    expect(texts()).toEqual(['Download dei dati non riuscito']);
   });
 
   it('a lost session on the login screen is logged and nothing else happens', async () => {

@@ -6,7 +6,7 @@
  */
 import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
 import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
-import { GetStoricoError, MemorizzaRisposteError, type SyncState } from '../blocs/sync/sync_state';
+import { GetStoricoError, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, type SyncState } from '../blocs/sync/sync_state';
 import { it } from '../l10n/it';
 import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
 import { Globals } from './globals';
@@ -64,6 +64,8 @@ export class RootListeners {
 
   onSyncState(state: SyncState): void {
     if (state instanceof MemorizzaRisposteError) this._showErrorSnackBar(it.memorizzaRisposteFailed);
+    // Not a failure: the save said "saved"; now it says where the answers wait.
+    else if (state instanceof MemorizzaRisposteInAttesaState) MessageBarHost.show(it.answersSavedOffline, { kind: 'success', replace: true });
     else if (state instanceof GetStoricoError) this._showErrorSnackBar(it.getStoricoFailed);
   }
 
@@ -82,7 +84,8 @@ export class RootListeners {
     if (key === HttpErrors.sessionLost) {
       log.log('ERROR', 'ERROR', key, 'Sessione scaduta: ritorno al login');
       if (this.router.currentPath !== '/') {
-        this._showErrorSnackBar(SESSION_LOST_MESSAGE);
+        // The failure of the request that found the session lost follows, and must not hide this.
+        this._showErrorSnackBar(SESSION_LOST_MESSAGE, { mustAct: true });
         this.router.go('/');
       }
       return;
@@ -93,10 +96,10 @@ export class RootListeners {
     log.log('ERROR', 'ERROR', key, text);
   }
 
-  /** Replaces the bar on screen with a red one; nothing without a screen to show it on. */
-  private _showErrorSnackBar(text: string): void {
+  /** Replaces the bar on screen with a red one (unless it asks to act); nothing without a screen to show it on. */
+  private _showErrorSnackBar(text: string, options: { mustAct?: boolean } = {}): void {
     if (!Globals.kNavigatorKey.currentContext) return;
     MessageBarHost.hideCurrent();
-    MessageBarHost.show(text, { kind: 'error' });
+    MessageBarHost.show(text, { kind: 'error', ...options });
   }
 }

@@ -6,13 +6,15 @@ import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
 import { Globals } from './globals';
+import { OtherTabScreen } from './other_tab_screen';
 import { Storage } from './storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import './theme.css';
 
 /**
- * Starts the app in `container`: the platform, the settings, then the
+ * Starts the app in `container`: the platform, the hold on the app (or the
+ * offer to take it over from the tab that runs it), the settings, then the
  * frame on the login screen. The spinner (or the login screen the page
  * carries) shows until the settings are loaded; emptying the temporary
  * folder and preparing the log files go on behind the first screen.
@@ -28,10 +30,34 @@ export async function startKavio(container: HTMLElement): Promise<void> {
     );
   }
 
+  const t = AppLocalizations.of();
+  // Set from a callback, so an object: a plain `let` would read as always false here.
+  const handOver = { done: false };
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
     installUncaughtErrorHandler(platform);
+
+    // One tab at a time: the database files open in one tab only, and a
+    // second one would wait for them without a word.
+    const { singleInstance } = platform;
+    if (!(await singleInstance.claim())) {
+      await new Promise<void>((resolve) => {
+        root.render(<OtherTabScreen text={t.appOpenInOtherTab} onUseHere={() => void singleInstance.takeOver().then(resolve)} />);
+      });
+    }
+    singleInstance.onTakenOver(async () => {
+      handOver.done = true;
+      root.render(
+        <OtherTabScreen
+          text={t.appMovedToOtherTab}
+          onUseHere={() => {
+            singleInstance.restartHere();
+          }}
+        />,
+      );
+      await Globals.dbProvider.closeDb().catch(() => undefined);
+    });
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
@@ -44,9 +70,10 @@ export async function startKavio(container: HTMLElement): Promise<void> {
     });
   } catch (error) {
     // No storage for settings (a private window, storage switched off): say so instead of spinning forever.
-    root.render(<p className={styles.failure}>{AppLocalizations.of().startFailed(String(error))}</p>);
+    root.render(<p className={styles.failure}>{t.startFailed(String(error))}</p>);
     return;
   }
 
-  root.render(<KavioApp />);
+  // Taken over while starting: the other tab's screen stays.
+  if (!handOver.done) root.render(<KavioApp />);
 }

@@ -169,6 +169,18 @@ describe('Storage', () => {
     expect((await loaded()).matchesRemembered(username, password)).toBe(matches);
   });
 
+  it.each([
+    { rememberMe: 'false', kept: '' },
+    { rememberMe: null, kept: '' },
+    { rememberMe: 'true', kept: 'demo' },
+  ])('keeps the password of a stored session record at start-up only with remember-me on ($rememberMe)', async ({ rememberMe, kept }) => {
+    await store.write('auth', JSON.stringify(auth.toJson()));
+    if (rememberMe !== null) await store.write('rememberMe', rememberMe);
+    const s = await loaded();
+    expect(s.auth?.password).toBe(kept);
+    expect(JSON.parse((await store.read('auth')) ?? '{}')).toEqual({ ...auth.toJson(), password: kept });
+  });
+
   it('removes the session record when given none', async () => {
     const s = await loaded();
     await s.setAuth(auth);

@@ -59,6 +59,23 @@ export class Storage {
       all = error.readable;
     }
     this.#cache = new Map(Object.entries(all));
+    await this._scordaPasswordNonRicordata();
+  }
+
+  /**
+   * A session record written by an earlier build may hold the password
+   * though remember-me is off; only a sign-in without signal needs it, and
+   * only with remember-me on. A refused write leaves it for the next start.
+   */
+  private async _scordaPasswordNonRicordata(): Promise<void> {
+    if (this.rememberMe) return;
+    let session: AuthModel | null;
+    try {
+      session = this.auth;
+    } catch {
+      return;
+    }
+    if (session !== null && session.password !== '') await this.setAuth(session.senzaPassword());
   }
 
   /** Reads the store itself (not the cache) and brings the cache in line. A store failure is passed on. */

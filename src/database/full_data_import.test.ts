@@ -36,7 +36,7 @@ describe('SqlDb.importFullData', () => {
     const body = demoAnswer();
     const progress: ImportProgress[] = [];
     const viaJson = await database('json.db');
-    const result = await viaJson.importFullData(body, { nowTicks: getCurrentTicks(), onProgress: (p) => progress.push(p) });
+    const result = await viaJson.importFullData(body, { nowTicks: getCurrentTicks(), insertWith: 'json', onProgress: (p) => progress.push(p) });
     const viaBinding = await env.platform.sql.open(`${viaJson.path}.bound`);
     for (const sql of CREATE_TABLE_STATEMENTS) await viaBinding.run(sql);
     await viaBinding.importFullData(body, { nowTicks: getCurrentTicks(), insertWith: 'boundRows' });

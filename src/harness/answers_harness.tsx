@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
+import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Router, type RouteDef } from '../core/router/router';
@@ -148,7 +149,7 @@ async function listFiles(dir: string): Promise<string[]> {
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
   Globals.selection.currentIdUtente = '57';
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }) });
+  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

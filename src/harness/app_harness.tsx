@@ -46,6 +46,8 @@ export interface KavioAppHarness {
   seedMonthOfAnswers(): Promise<number>;
   /** The label of the state `calcola` gives each of these visits alone, by visit. */
   statiDaSoli(idAgende: readonly string[]): Promise<Record<string, string>>;
+  /** The settings store's values as the app reads them, decrypted. */
+  settings(): Promise<Record<string, string>>;
 }
 
 declare global {
@@ -143,6 +145,7 @@ const harness: KavioAppHarness = {
       documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
+  settings: () => Globals.platform.secureStore.readAll(),
 };
 
 const container = document.getElementById('root');

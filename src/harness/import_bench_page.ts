@@ -120,17 +120,11 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
     const order: ImportTarget[] = round % 2 === 0 ? ['sahpool', 'memory'] : ['memory', 'sahpool'];
     for (const target of order) {
       Globals.installPlatform(platforms[target]);
-      Globals.kNavigatorKey.currentContext = {
-        read: () => undefined,
-        currentPath: '/dashboard',
-        databaseFileName: `import_bench_${round}.db`,
-      };
-      const db = await Globals.dbProvider.database; // schema created before the clock starts
-      rounds[target].empty.push(await importOnce(body));
-      rounds[target].replace.push(await importOnce(body));
-      rowsOf[target] ??= await countRows();
-      await Globals.dbProvider.closeDb();
-      await platforms[target].sql.delete(db.path);
+      await inNewDatabase(`import_bench_${round}.db`, async () => {
+        rounds[target].empty.push(await importOnce(body));
+        rounds[target].replace.push(await importOnce(body));
+        rowsOf[target] ??= await countRows();
+      });
     }
   }
   Globals.installPlatform(web);

@@ -1,3 +1,5 @@
+import type { CameraProblem } from '../platform/ports';
+
 /**
  * The Italian texts of the screens and dialogs. Every user-visible text
  * comes from here; add a message where its screen's area is, with a name
@@ -12,7 +14,7 @@ export const it = {
   kConnectionTimeOut: 'Timeout di connessione',
   kConnectionError: 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
   offlineBanner: 'Sei offline: stai lavorando con i dati salvati sul telefono.',
-  invalidUsernameOrPassword: 'invalid_username_or_password',
+  invalidUsernameOrPassword: 'Nome utente o password non validi',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
   answerTooLarge: "La risposta del server è troppo grande: non è stata letta e i dati sul telefono sono rimasti com'erano.",
@@ -32,9 +34,13 @@ export const it = {
   loading: 'Caricamento',
   pageNotFound: 'Pagina non trovata',
   backToStart: "Torna all'inizio",
+  screenLoadFailed: 'Impossibile aprire la schermata: controlla la connessione e riprova.',
 
   // Frame, login and client selection
   startFailed: (error: string) => `Impossibile avviare l'app su questo browser: ${error}`,
+  appOpenInOtherTab: "L'app è già aperta in un'altra scheda. Puoi continuare a usarla lì, oppure usarla in questa scheda: l'altra smetterà di usarla.",
+  appMovedToOtherTab: "L'app è stata aperta in un'altra scheda: questa scheda ha lasciato i dati del telefono all'altra e non li usa più.",
+  useThisTab: 'Usa questa scheda',
   sessionLost: "Sessione scaduta: effettua di nuovo l'accesso. Le risposte non inviate restano salvate sul telefono.",
   loginTitle: 'Login',
   loginSubtitle: 'Inserisci le tue credenziali per accedere.',
@@ -50,7 +56,7 @@ export const it = {
   changeBrandTitle: 'Cambia Cliente',
   brandDownloaded: 'dati scaricati',
   brandNotDownloaded: 'dati da scaricare',
-  brandListError: (error: string) => `Error: ${error}`,
+  brandListError: 'Impossibile verificare i dati scaricati sul telefono.',
   biometricTitle: 'Autenticazione biometrica',
   biometricQuestion: "Vuoi abilitare l'autenticazione biometrica?",
   biometricNeverAsk: 'Non chiedermelo più',
@@ -120,7 +126,8 @@ export const it = {
   newsDate: (date: string) => `del ${date}`,
   attachments: 'Allegati',
   fileDownloading: 'Download del file in corso...',
-  fileDownloadFailed: (message: string) => `${message}, riprova.`,
+  // After a whole sentence ("…connesso ad internet.") the advice is a sentence of its own.
+  fileDownloadFailed: (message: string) => (message.endsWith('.') ? `${message} Riprova.` : `${message}, riprova.`),
   fileDownloadError: 'Errore download',
   noAppForFile: 'Nessuna app installata per aprire questo tipo di file.',
 
@@ -159,14 +166,20 @@ export const it = {
   selectArchive: 'Seleziona archivio (.zip, .rar)',
   noFileChosen: 'Nessun file scelto',
   fileTypeNotAllowed: (extensions: string) => `Tipo di file non ammesso: scegli un file ${extensions}`,
-  fileCopyFailed: (error: string) => `Impossibile salvare il file sul telefono: ${error}`,
+  fileCopyFailed: 'Impossibile salvare il file sul telefono: controlla lo spazio libero e riprova.',
   pickDate: 'Scegli la data',
   tapToSign: 'Tocca per firmare',
   signatureImage: 'Firma acquisita',
   undoSignature: 'Annulla',
   signaturePad: 'Area della firma',
   saveSignature: 'Salva',
-  cameraUnavailable: (error: string) => `Impossibile usare la fotocamera: ${error}`,
+  cameraProblem: (problem: CameraProblem) =>
+    ({
+      noCamera: 'Impossibile usare la fotocamera: nessuna fotocamera trovata sul telefono.',
+      denied: "Impossibile usare la fotocamera: permesso negato. Consenti l'accesso alla fotocamera nelle impostazioni.",
+      inUse: "Impossibile usare la fotocamera: è già in uso da un'altra app.",
+      unavailable: 'Impossibile usare la fotocamera.',
+    })[problem],
 
   // Survey, answers and reports
   readOnlyLock: 'Sola lettura',
@@ -180,7 +193,11 @@ export const it = {
   clearAnswers: 'Pulisci',
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
+  answersSavedOffline: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
+  answersSaveStorageFull:
+    'Memoria del telefono piena: le risposte non sono state salvate. Libera spazio sul telefono, poi premi di nuovo SALVA.',
+  fileStorageFull: 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',
   answersValidationFailed:
@@ -241,13 +258,14 @@ export const it = {
   cardResync: 'Risincronizza',
   cardResendPhotos: 'Reinvia foto non sincronizzate a causa di un errore',
   resetQuestion: "Sei sicuro di proseguire? Procedendo resetterai l'intera applicazione!",
-  resetFailed: 'Reset non riuscito: ',
+  resetFailed: 'Reset non riuscito, riprova.',
   logsLoading: 'Recupero dei log in corso...',
   noLogsFound: 'Non è stato trovato nessun log da inviare',
   logMailSubject: 'Kavio Logs - ',
   logMailBody: 'In allegato il file ZIP con tutti i log di Kavio',
   logMailSent: 'Log inviato con successo',
   logMailError: "Errore durante l'invio dell'email: ",
+  logMailFailed: "Errore durante l'invio dell'email, riprova.",
   logMailDownloaded: (fileName: string) => `File dei log scaricato (${fileName}): allegalo all'email che si è aperta.`,
   backupSelectTitle: 'Seleziona database',
   backupSelectText: 'Seleziona il database del quale desideri effettuare il backup',
@@ -257,9 +275,23 @@ export const it = {
   resyncText: 'Seleziona il periodo da sincronizzare',
   resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
 
+  // Unsent work of every client on the phone, before logout or reset wipe it
+  unsentOnPhoneLogout: 'Sul telefono ci sono dati non ancora inviati, che uscendo verranno persi:',
+  unsentOnPhoneLogoutAdvice: 'Ti consigliamo di aprire ogni cliente e sincronizzare prima di uscire. Vuoi uscire comunque?',
+  unsentOnPhoneReset: 'Sul telefono ci sono dati non ancora inviati, che il reset cancellerà:',
+  unsentOnPhoneList: 'Dati non inviati per cliente',
+  unsentOnPhoneLine: (brand: string, visits: number, photos: number) =>
+    `${brand}: ${[
+      visits < 1 ? null : visits === 1 ? '1 visita' : `${String(visits)} visite`,
+      photos < 1 ? null : photos === 1 ? '1 foto o firma' : `${String(photos)} foto o firme`,
+    ]
+      .filter((part) => part !== null)
+      .join(', ')}`,
+  unsentOnPhoneUnknownBrand: (fileName: string) => `Cliente non più in elenco (${fileName})`,
+
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
-  otherMissingProducts: (count: number) => `…e altri ${count} prodotti`,
+  otherMissingProducts: (count: number) => (count === 1 ? '…e un altro prodotto' : `…e altri ${count} prodotti`),
   syncPhotosProgress: (sent: number, total: number) => `Invio foto ${sent}/${total}`,
   syncProgress: (position: number, total: number) => `Sincronizzazione ${position}/${total}`,
   syncErrorLine: (idAgenda: string | null, message: string) => (idAgenda === null ? message : `Agenda ${idAgenda}: ${message}`),
@@ -270,5 +302,8 @@ export const it = {
   surveyFillable: (endDate: string, startDate: string) =>
     `Il report è compilabile solo nel periodo dal ${startDate} al ${endDate}.`,
   logoutUnsentWarning: (count: number) =>
-    `Ci sono ${count} foto o firme non ancora inviate: uscendo verranno perse. Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?`,
+    (count === 1
+      ? "C'è 1 foto o firma non ancora inviata: uscendo verrà persa."
+      : `Ci sono ${count} foto o firme non ancora inviate: uscendo verranno perse.`) +
+    ' Ti consigliamo di sincronizzare prima di uscire. Vuoi uscire comunque?',
 } as const;

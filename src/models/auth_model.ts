@@ -35,6 +35,11 @@ export class AuthModel {
     );
   }
 
+  /** The same record with an empty password: what is kept when the credentials are not to be remembered. */
+  senzaPassword(): AuthModel {
+    return new AuthModel(this.idUtente, this.userName, '', this.token, this.serverAppVersion, this.updateURL, this.brands);
+  }
+
   toJson(): JsonMap {
     return {
       idUtente: this.idUtente,

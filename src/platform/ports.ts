@@ -100,9 +100,10 @@ export interface FullDataImportOptions {
   readonly nowTicks: bigint;
   readonly onProgress?: (progress: ImportProgress) => void;
   /**
-   * How rows reach SQLite: as one JSON text per table (the default, the
-   * fastest) or with every value bound to a prepared INSERT, the reference
-   * the benchmarks measure the default against.
+   * How rows reach SQLite: as one JSON text per table or with every value
+   * bound to a prepared INSERT. Each adapter defaults to its fastest: JSON in
+   * the browser's worker, where binding each value costs most; bound rows
+   * under better-sqlite3.
    */
   readonly insertWith?: 'json' | 'boundRows';
 }
@@ -290,6 +291,21 @@ export interface Network {
   onChange(handler: (online: boolean) => void): () => void;
 }
 
+/**
+ * The app's own code kept on the phone (screens, styles, the SQLite engine,
+ * fonts). The first session fetches the screens opened later from the
+ * network unless the copy is complete and serves the page: a worker who
+ * loses signal right after the first download must still open every screen.
+ */
+export interface AppShell {
+  /**
+   * Settles once the copy is complete and serves this page (true), or as
+   * soon as it is known that it will not (false: no such facility, it
+   * failed to install, or it did not finish within a reasonable time).
+   */
+  offlineReady(): Promise<boolean>;
+}
+
 /** A file the user picked from the camera, the gallery or the device's documents. */
 export interface PickedMedia {
   /** The file's own name as the device gives it ("image.jpg"); never a path. */
@@ -335,10 +351,24 @@ export interface ScanOptions {
   readonly onError?: (error: unknown) => void;
 }
 
+/** Why the camera cannot be used: none on the device, permission refused, taken by another app, or anything else. */
+export type CameraProblem = 'noCamera' | 'denied' | 'inUse' | 'unavailable';
+
+/** The rejection of `BarcodeScanner.start` when the camera cannot be used; the device's own message stays in `cause`. */
+export class CameraError extends Error {
+  constructor(
+    readonly problem: CameraProblem,
+    options?: ErrorOptions,
+  ) {
+    super(`Fotocamera non utilizzabile: ${problem}`, options);
+    this.name = 'CameraError';
+  }
+}
+
 /**
  * The barcode and QR-code reader: a camera preview and detection of every
- * code format the device knows. `start` rejects when the camera cannot be
- * used (no camera, permission refused).
+ * code format the device knows. `start` rejects with a `CameraError` when
+ * the camera cannot be used (no camera, permission refused).
  */
 export interface BarcodeScanner {
   start(options: ScanOptions): Promise<ScanSession>;
@@ -374,6 +404,27 @@ export interface Mailer {
 }
 
 /**
+ * The app runs in one place at a time: its database files can be open in
+ * one browser tab only, and a second tab would wait for them forever. The
+ * first start holds the app; a later one may take it over, and the tab
+ * that held it then lets go of its data.
+ */
+export interface SingleInstance {
+  /** Holds the app for this start; false when another tab holds it. */
+  claim(): Promise<boolean>;
+  /** Asks the tab that holds the app to let go, and holds it once that tab has (or no longer answers). */
+  takeOver(): Promise<void>;
+  /**
+   * Called once when another tab takes the app over: the app stops using
+   * its data before the promise settles; the data and the hold are let go
+   * afterwards.
+   */
+  onTakenOver(handler: () => Promise<void>): void;
+  /** Starts the app again in this tab, taking it over at once (the tab that let go wants it back). */
+  restartHere(): void;
+}
+
+/**
  * Unpacks the servers' compressed answers (Base64 of gzip) away from the
  * screen's thread, within the size limits of a phone; an answer over them
  * rejects with the code "BODY_TOO_LARGE".
@@ -402,7 +453,9 @@ export interface Platform {
   readonly navigation: SystemNavigation;
   readonly lifecycle: Lifecycle;
   readonly network: Network;
+  readonly singleInstance: SingleInstance;
   readonly inflater: Inflater;
+  readonly appShell: AppShell;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

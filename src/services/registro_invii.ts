@@ -35,6 +35,9 @@ export class RegistroInvii {
   /** Registers already read or written, per file port and path: see `_leggi`. */
   static readonly #inMemoria = new WeakMap<Files, Map<string, RegistroLetto>>();
 
+  /** @param nomeDb the database file whose register this is: the current selection's, unless another is named */
+  constructor(private readonly nomeDb: () => string | null = () => Globals.dbProvider.currentFileName()) {}
+
   /**
    * Whether an answer may be sent at all: never a history row, otherwise
    * only an answer changed after its visit's event date (device answers have
@@ -240,12 +243,12 @@ export class RegistroInvii {
   }
 
   /**
-   * The register of the current database file, in the databases directory.
+   * The register of the database file, in the databases directory.
    * The directory is not made here: a missing one reads as no register, and
    * writing a file makes its missing parents.
    */
   private async _percorso(): Promise<string> {
-    const nomeDb = Globals.dbProvider.currentFileName();
+    const nomeDb = this.nomeDb();
     if (nomeDb === null || nomeDb === '') throw new NoDatabaseSelectedError();
     return joinPath(await Globals.platform.files.databasesDir(), nomeDb + SUFFISSO_REGISTRO);
   }

@@ -71,8 +71,9 @@ const TUTTE_INVIATE = new Map(AGENDE.map((a) => [a.idAgenda!, 'inviata']));
 
 describe('sending with a platform that fails one visit', () => {
   it.each<[string, Record<string, unknown>, RegExp]>([
-    ['drops the connection of', { kind: 'drop' }, /socket hang up|ECONNRESET/],
-    ['answers HTTP 500 to', { kind: 'status', status: 500 }, /status code 500/],
+    // The reasons are the user's: in Italian, whatever the transport said.
+    ['drops the connection of', { kind: 'drop' }, /^Nessuna connessione attiva\. /],
+    ['answers HTTP 500 to', { kind: 'status', status: 500 }, /^Si è verificato un errore$/],
     ['refuses with "@errore"', { kind: 'errore', errore: 'Visita non valida' }, /^Visita non valida$/],
   ])('when it %s one visit, only that one stays pending and goes at the next round', async (_, fault, reason) => {
     const s = await scena();

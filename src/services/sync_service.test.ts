@@ -89,7 +89,8 @@ describe('SyncService.inviaRisposte', () => {
     [
       'an HTTP 500',
       () => demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte' } }] }),
-      'Request failed with status code 500',
+      // The user reads the Italian text; the log keeps what the transport said.
+      'Si è verificato un errore',
       /\[ERROR\] \[memorizzaRisposte\] Invio risposte agenda V1 non riuscito: Request failed with status code 500/,
     ],
     [

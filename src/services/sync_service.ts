@@ -7,7 +7,7 @@
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
-import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
+import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
@@ -23,7 +23,6 @@ import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
 import { RicercheInvio } from './ricerche_invio';
 import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
-import { UploadStallGuard, UploadTimeoutError } from './upload_limit';
 
 export { erroreRisposta, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
 
@@ -35,7 +34,8 @@ export const LIMITE_UPLOAD_FOTO_MS = 60_000;
  * one still moving on a weak signal is not cut off. A smaller one goes out
  * within the limit even at a few kilobytes a second, so the limit counts
  * from the request's start: following progress costs a copy of every chunk
- * in some transports, for nothing.
+ * in some transports, for nothing (and in the browser it takes
+ * XMLHttpRequest instead of fetch, see `core/http/transport.ts`).
  */
 const SEGUI_PROGRESSO_DA_BYTE = 256 * 1024;
 
@@ -64,7 +64,7 @@ export class GuastiInBackground {
 
   /** A request that failed: counts unless it never got through (no answer, or an upload that stood still). */
   segnaGuasto(error: unknown): void {
-    if (!isNoConnection(error) && !(error instanceof UploadTimeoutError)) this.#altroGuasto ??= testoErrore(error);
+    if (!isNoConnection(error)) this.#altroGuasto ??= testoErrore(error);
   }
 
   /** The server (or the phone) refused an item for a reason of its own. */
@@ -120,7 +120,17 @@ export class SyncService {
   async inviaRisposte(
     agenda: Agenda,
     questionari: readonly QuestionarioToSync[],
-    { conLoader = true, inBackground, ricerche = this.nuoveRicerche() }: { conLoader?: boolean; ricerche?: RicercheInvio } & ModoInvio = {},
+    {
+      conLoader = true,
+      inBackground,
+      ricerche = this.nuoveRicerche(),
+      senzaRete,
+    }: {
+      conLoader?: boolean;
+      ricerche?: RicercheInvio;
+      /** Called, instead of a red bar, when the request finds no server: the caller tells the worker the answers wait on the phone. */
+      senzaRete?: () => void;
+    } & ModoInvio = {},
   ): Promise<string | null> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
@@ -133,7 +143,11 @@ export class SyncService {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
         headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
-        extra: { noLoader: !conLoader || inBackground !== undefined, senzaAvvisi: inBackground !== undefined },
+        extra: {
+          noLoader: !conLoader || inBackground !== undefined,
+          senzaAvvisi: inBackground !== undefined,
+          senzaAvvisoDiRete: senzaRete !== undefined,
+        },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
       // The value the response hook has read already: the text is not parsed twice.
@@ -149,7 +163,9 @@ export class SyncService {
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
-      return testo;
+      if (isNoConnection(error)) senzaRete?.();
+      // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
+      return isAxiosError(error) ? failureMessage(error) : testo;
     }
   }
 
@@ -304,33 +320,22 @@ export class SyncService {
    * text and decoded. Gives up when the upload stands still for the limit.
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
-    const { clock, debugConsole } = Globals.platform;
-    const guard = new UploadStallGuard(clock, LIMITE_UPLOAD_FOTO_MS);
+    const { debugConsole } = Globals.platform;
+    // The pipeline's time limit without progress counts sent bytes only where they are followed.
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
         ? {}
         : {
             onUploadProgress: (event) => {
-              guard.progress();
               const frazione = event.progress ?? (event.total ? event.loaded / event.total : 0);
               debugConsole(`Progresso: ${String(Math.round(frazione * 100))}%`);
             },
-            onDownloadProgress: () => {
-              guard.progress();
-            },
           };
-    try {
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
-        extra: { noLoader: true, senzaAvvisi },
-        signal: guard.signal,
-        ...progresso,
-      });
-      return { testo: response.data, json: responseJson(response) };
-    } catch (error) {
-      throw guard.failure(error);
-    } finally {
-      guard.stop();
-    }
+    const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, form, {
+      extra: { noLoader: true, senzaAvvisi, limiteInattivitaMs: LIMITE_UPLOAD_FOTO_MS },
+      ...progresso,
+    });
+    return { testo: response.data, json: responseJson(response) };
   }
 
   /**
@@ -448,8 +453,8 @@ function tipoImmagine(dati: Uint8Array): string {
 }
 
 /**
- * The text of a failure for callers and logs: an HTTP client failure's
- * message, or its kind when it has none; never its request, headers or body.
+ * The text of a failure for the logs: an HTTP client failure's message, or
+ * its kind when it has none; never its request, headers or body.
  */
 function testoErrore(error: unknown): string {
   if (isAxiosError(error)) return error.message || (error.code ?? 'unknown');

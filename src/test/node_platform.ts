@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Globals } from '../core/globals';
 import type { Platform } from '../platform/ports';
+import { ManualClock } from '../platform/node/clock';
 import { createNodePlatform, type NodePlatform } from '../platform/node/platform';
 
 export interface UseNodePlatformOptions {
@@ -73,6 +74,36 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
     selectDatabase(fileName) {
       installed();
       Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: fileName };
+    },
+  };
+}
+
+/**
+ * `useNodePlatform` with a fresh platform per test whose clock is a
+ * `ManualClock` starting at the real time: the test's timers (time limits,
+ * renewal blocks) move only when the test says so.
+ */
+export function useNodePlatformOnManualClock(): NodePlatformHandle & { readonly clock: ManualClock } {
+  let clock = new ManualClock();
+  const handle = useNodePlatform({
+    perTest: true,
+    overrides: () => {
+      clock = new ManualClock(Date.now());
+      return { clock };
+    },
+  });
+  return {
+    get platform() {
+      return handle.platform;
+    },
+    get rootDir() {
+      return handle.rootDir;
+    },
+    selectDatabase: (fileName) => {
+      handle.selectDatabase(fileName);
+    },
+    get clock() {
+      return clock;
     },
   };
 }

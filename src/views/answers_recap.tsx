@@ -74,7 +74,9 @@ export function AnswersRecap({ domande, risposte }: { domande: readonly Domanda[
         const cella = cellaRiepilogo(domanda, risposte);
         return (
           <span key={domanda.idDomanda} className={styles.column}>
-            <span className={styles.question}>{domanda.testoDomanda}</span>
+            <span className={styles.question}>
+              <span className={styles.questionText}>{domanda.testoDomanda}</span>
+            </span>
             <span className={styles.cell} data-cell={domanda.idDomanda}>
               {'testo' in cella ? cella.testo : <Segno segno={cella.segno} />}
             </span>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
 import {
@@ -35,6 +35,7 @@ import { CommonWidgets } from '../widgets/common';
 import { puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
+import { useMessageBarClearance } from '../widgets/message_bar_clearance';
 import { cx } from '../widgets/style_helpers';
 import styles from './answers_view.module.css';
 
@@ -120,6 +121,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const incorporato = props.incorporato === true;
   const [ready, setReady] = useState(false);
   useBlocState(answerBloc);
+  const bottomBar = useRef<HTMLDivElement>(null);
+  const modificabile = !readOnly && ready;
+  useMessageBarClearance(bottomBar, modificabile);
 
   useEffect(() => {
     void answerBloc.add(
@@ -147,16 +151,18 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       answerBloc.domande = [...state.domande];
       answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
-      if (state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
+      // With no network the sending would only fail: the background sending takes the visit when the network returns.
+      const online = Globals.platform.network.isOnline();
+      if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
         void inviaDopoSalvataggio(invioAutomatico, state);
       }
       Loader.hide();
-      MessageBarHost.show(t.answersSaved, { kind: 'success' });
+      MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
       if (incorporato) props.dopoSalvataggio?.();
       else router.pop(true);
     } else if (state instanceof SaveAnswerErrorState) {
       Loader.hide();
-      MessageBarHost.show(t.answersSaveFailed);
+      MessageBarHost.show(state.storageFull ? t.answersSaveStorageFull : t.answersSaveFailed);
     } else if (state instanceof AnswersValidationState) {
       Loader.hide();
       MessageBarHost.show(t.answersValidationFailed);
@@ -216,8 +222,8 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
         <div className={styles.ribbon}>{t.extraProduct.toLocaleUpperCase('it')}</div>
       )}
       <main className={styles.content}>{body}</main>
-      {!readOnly && ready && (
-        <div className={styles.bottomBar}>
+      {modificabile && (
+        <div ref={bottomBar} className={styles.bottomBar}>
           <CommonWidgets.customSimpleElevatedButton
             className={styles.bottomButton}
             text={t.clearAnswers}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
 import { useApp } from '../core/app_context';
+import { Globals } from '../core/globals';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
@@ -12,7 +13,7 @@ import styles from './brand_selector_view.module.css';
 
 type Marks =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly error: unknown }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'ready'; readonly brands: readonly BrandModel[] };
 
 /** Marks every platform: a green check box when its data is on the phone, a grey cloud when it must be downloaded. */
@@ -39,7 +40,8 @@ export function BrandSelectorView(): ReactNode {
         if (shown) setMarks({ kind: 'ready', brands });
       },
       (error: unknown) => {
-        if (shown) setMarks({ kind: 'failed', error });
+        Globals.platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
+        if (shown) setMarks({ kind: 'failed' });
       },
     );
     return () => {
@@ -55,7 +57,7 @@ export function BrandSelectorView(): ReactNode {
         {...(router.canPop ? {} : { leading: <span /> })}
       />
       <main className={styles.cards}>
-        {marks.kind === 'failed' && <p className={styles.error}>{t.brandListError(String(marks.error))}</p>}
+        {marks.kind === 'failed' && <p className={styles.error}>{t.brandListError}</p>}
         {marks.kind === 'ready' &&
           marks.brands.map((brand) => {
             const downloaded = brand.icon === 'check_box';

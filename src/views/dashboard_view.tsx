@@ -13,16 +13,17 @@ import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import type { DashboardRouteParams } from '../core/routes';
-import { RisposteDao } from '../database/dao/risposte_dao';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
+import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets, logoUrl, logoWhiteUrl } from '../widgets/common';
 import { CountBadge } from '../widgets/count_badge';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
+import { UnsentWorkWarning } from '../widgets/unsent_work';
 import styles from './dashboard_view.module.css';
 
 export type DashboardViewProps = DashboardRouteParams;
@@ -65,6 +66,8 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   const downloadAsked = useRef(false);
+  // Until the data asked for is on the phone (or its download failed): told to assistive technologies.
+  const [downloading, setDownloading] = useState(downloadData === 'true');
 
   // What is still to be sent, on the "Da inviare" card; null until first counted.
   const [pending, setPending] = useState<number | null>(null);
@@ -90,6 +93,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   };
 
   useBlocListener(dashboardBloc, (state) => {
+    if (state instanceof GetAllDataState || state instanceof GetAllDataError) setDownloading(false);
     if (state instanceof GetAllDataState) {
       countPending();
       if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
@@ -138,16 +142,22 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   }, [downloadData]);
 
   async function logout(): Promise<void> {
-    const [unsentPhotos, unsentVisits] = await Promise.all([
-      new RisposteDao().contaFotoNonInviate().catch(() => 0),
-      syncBloc.contaVisiteNonInviate().catch(() => 0),
-    ]);
+    // Logging out wipes every client's database, not only this one's; reading them all takes a moment.
+    Loader.show();
+    const clienti = await contaNonInviatiSulTelefono(authBloc.authModel?.brands ?? []).catch(() => []);
+    Loader.hide();
     if (!isShown()) return;
+    const selezionato = authBloc.brandSelected?.dbFileName;
+    const soloQuesto = clienti.every((cliente) => cliente.fileName === selezionato);
     const confirmed = await CommonWidgets.showConfirmDialog(
       t.yes,
       <div className={styles.logoutContent}>
         <AppAnimation name="logout" size={180} />
-        <p className={styles.logoutText}>{logoutQuestion(unsentPhotos, unsentVisits)}</p>
+        {soloQuesto ? (
+          <p className={styles.logoutText}>{logoutQuestion(clienti[0]?.foto ?? 0, clienti[0]?.visite ?? 0)}</p>
+        ) : (
+          <UnsentWorkWarning clienti={clienti} intro={t.unsentOnPhoneLogout} question={t.unsentOnPhoneLogoutAdvice} />
+        )}
       </div>,
       t.attention,
       { danger: true, dismissible: true, undoButtonText: t.no },
@@ -163,7 +173,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const auth = authBloc.authModel;
   const brand = authBloc.brandSelected;
   return (
-    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico}>
+    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico} aria-busy={downloading}>
       <header className={styles.header}>
         <img className={styles.headerLogo} src={logoWhiteUrl} alt={t.appTitle} />
         <button

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
@@ -10,14 +11,17 @@ import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
+import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
 import { Helpers } from '../resources/helpers/helpers';
+import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { RegistroInvii } from '../services/registro_invii';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
+import { UnsentWorkWarning } from '../widgets/unsent_work';
 import styles from './diagnostic_view.module.css';
 
 export interface DiagnosticViewProps {
@@ -45,6 +49,20 @@ async function resetApplicazione(): Promise<void> {
   await Helpers.emptyDocsDir();
   await Helpers.emptyDatabasesDir();
   RegistroInvii.dimentica();
+}
+
+/**
+ * The clients of the session, to name the databases the reset would wipe:
+ * from the stored session record when none is signed in (diagnostic mode
+ * after a lost session).
+ */
+function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
+  if (authBloc.authModel !== null) return authBloc.authModel.brands;
+  try {
+    return Storage.instance.auth?.brands ?? [];
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -79,11 +97,19 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   });
 
   async function confirmReset(): Promise<void> {
+    Loader.show();
+    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    Loader.hide();
+    if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
       t.cardResetApp,
       <div className={styles.dialogBody}>
         <AppAnimation name="error" size={180} />
-        <p className={styles.dialogText}>{t.resetQuestion}</p>
+        {clienti.length === 0 ? (
+          <p className={styles.dialogText}>{t.resetQuestion}</p>
+        ) : (
+          <UnsentWorkWarning clienti={clienti} intro={t.unsentOnPhoneReset} question={t.resetQuestion} />
+        )}
       </div>,
       t.attention,
       { danger: true, confirmBtnIcon: <Icons.refresh /> },
@@ -92,7 +118,8 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     try {
       await resetApplicazione();
     } catch (error) {
-      MessageBarHost.show(t.resetFailed + String(error), { kind: 'error' });
+      Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
+      MessageBarHost.show(t.resetFailed, { kind: 'error' });
       return;
     }
     if (authBloc.authModel === null) {

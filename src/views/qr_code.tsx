@@ -3,7 +3,7 @@ import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
-import type { ScanSession, ScannedCode } from '../platform/ports';
+import { CameraError, type ScanSession, type ScannedCode } from '../platform/ports';
 import { CommonWidgets } from '../widgets/common';
 import styles from './qr_code.module.css';
 
@@ -55,7 +55,9 @@ export function QrCode(): ReactNode {
           if (disposed || done) void started.stop();
         },
         (error: unknown) => {
-          if (!disposed) MessageBarHost.show(t.cameraUnavailable(error instanceof Error ? error.message : String(error)), { kind: 'error' });
+          if (disposed) return;
+          debugConsole(`Fotocamera non disponibile: ${String(error instanceof CameraError ? error.cause : error)}`);
+          MessageBarHost.show(t.cameraProblem(error instanceof CameraError ? error.problem : 'unavailable'), { kind: 'error' });
         },
       );
     return () => {

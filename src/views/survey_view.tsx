@@ -143,6 +143,15 @@ export function SurveyView(): ReactNode {
     };
   }, [fetchData]);
 
+  // The position is looked for while the worker reads the visit, so that its saves need not wait for one.
+  useEffect(() => {
+    if (readOnly) return undefined;
+    bloc.posizione.apri();
+    return () => {
+      bloc.posizione.chiudi();
+    };
+  }, [bloc, readOnly]);
+
   useBlocListener(bloc, (state) => {
     statiRicevuti.current++;
     const aggiorna = (change: Partial<Vista>): void => {

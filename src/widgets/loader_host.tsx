@@ -18,19 +18,27 @@ export function LoaderHost(): ReactNode {
   const mask = useRef<HTMLDivElement>(null);
 
   // Keyboard input must not reach the screen behind either: the mask takes the focus while it shows.
+  // When it goes, the focus returns to the last element that asked for it meanwhile (a screen giving
+  // its field the focus back as its data arrives), else to where it was; either may be gone by then.
   useEffect(() => {
     if (!state.showing) return undefined;
     const opener = document.activeElement;
+    let requested: EventTarget | null = null;
     mask.current?.focus({ preventScroll: true });
     const keepFocus = (event: FocusEvent): void => {
       if (mask.current && event.target instanceof Node && !mask.current.contains(event.target)) {
+        requested = event.target;
         mask.current.focus({ preventScroll: true });
       }
     };
     document.addEventListener('focusin', keepFocus);
     return () => {
       document.removeEventListener('focusin', keepFocus);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+      for (const target of [requested, opener]) {
+        if (!(target instanceof HTMLElement) || !target.isConnected) continue;
+        target.focus({ preventScroll: true });
+        if (document.activeElement === target) return;
+      }
     };
   }, [state.showing]);
 

@@ -17,15 +17,23 @@ export interface MessageBarHostViewProps {
  * Draws the message bars (`MessageBarHost`) at the bottom of the screen: the
  * first of the queue, bold white text on red (errors) or green (success),
  * with its action button; it leaves after its duration and the next follows.
- * The frame mounts it once.
+ * It stands above the shown screen's bottom bar, if any. The frame mounts it once.
  */
 export function MessageBarHostView({ clock }: MessageBarHostViewProps): ReactNode {
   const queue = useSyncExternalStore(
     (onChange) => MessageBarHost.subscribe(onChange),
     () => MessageBarHost.queue,
   );
+  const clearance = useSyncExternalStore(
+    (onChange) => MessageBarHost.subscribe(onChange),
+    () => MessageBarHost.clearance,
+  );
   const bar = queue[0];
-  return <div className={styles.area}>{bar && <Bar key={bar.id} bar={bar} clock={clock ?? Globals.platform.clock} />}</div>;
+  return (
+    <div className={styles.area} style={clearance > 0 ? { bottom: `${String(clearance)}px` } : undefined}>
+      {bar && <Bar key={bar.id} bar={bar} clock={clock ?? Globals.platform.clock} />}
+    </div>
+  );
 }
 
 function Bar({ bar, clock }: { bar: MessageBar; clock: BarTimers }): ReactNode {

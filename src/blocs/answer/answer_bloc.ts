@@ -10,6 +10,8 @@ import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
+import { isStorageFull } from '../../resources/helpers/storage_full';
+import type { PosizioneVisita } from '../survey/posizione_visita';
 import {
   type AnswerEvent,
   CheckAnswerEvent,
@@ -46,9 +48,10 @@ import {
   UndoAnswerState,
 } from './answer_state';
 
-/** What the answers need of the visit being compiled: its point of sale. `SurveyBloc` is one. */
+/** What the answers need of the visit being compiled: its point of sale and its position. `SurveyBloc` is one. */
 export interface AnswerSurveySession {
   readonly pos: PoS;
+  readonly posizione: Pick<PosizioneVisita, 'perSalvataggio'>;
 }
 
 /**
@@ -267,7 +270,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         'SalvataggioRisposte',
         `Salvataggio risposte non riuscito: ${String(error)}\n${stack}`,
       );
-      emit(new SaveAnswerErrorState());
+      emit(new SaveAnswerErrorState(isStorageFull(error)));
     }
   }
 
@@ -277,7 +280,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
    * answers to be written, and stores them unless a rule failed.
    */
   private async _salvaRisposte(event: SaveAnswerEvent, emit: Emit<AnswerState>): Promise<void> {
-    const position = await Helpers.getCurrentLocation();
+    const position = await this.survey.posizione.perSalvataggio();
     const geoPos = position === null ? '' : `${String(position.longitude)},${String(position.latitude)}`;
 
     const daCancellare: string[] = [];

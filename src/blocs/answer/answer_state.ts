@@ -38,7 +38,14 @@ export class SaveAnswerState extends AnswerState {
 }
 
 /** Saving failed; the failure is in the error log and the store holds what it held before the insert. */
-export class SaveAnswerErrorState extends AnswerState {}
+export class SaveAnswerErrorState extends AnswerState {
+  constructor(
+    /** The phone's storage had no room left: trying again helps only once space is freed. */
+    readonly storageFull = false,
+  ) {
+    super();
+  }
+}
 
 /**
  * Saving was refused: some question is required and unanswered, or breaks

@@ -75,7 +75,8 @@ describe('AuthBloc sign-in', () => {
       expect(Storage.instance.auth).toBeNull();
       expect(rig.bars()).toEqual([WRONG_CREDENTIALS]);
     } else {
-      expect(Storage.instance.auth?.toJson()).toEqual(rig.authBloc.authModel?.toJson());
+      // The password stays on the phone only when remember-me asks for it.
+      expect(Storage.instance.auth?.toJson()).toEqual({ ...rig.authBloc.authModel?.toJson(), password: rememberMe ? password : '' });
     }
   });
 

@@ -127,7 +127,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
 
     this.#authModel = auth;
-    await storage.setAuth(auth);
+    // Only a sign-in without signal reads the password back, and only with remember-me on.
+    await storage.setAuth(event.rememberMe ? auth : auth.senzaPassword());
     const only = auth.brands.length === 1 ? auth.brands[0] : undefined;
     if (only !== undefined) {
       this.#dbName = only.dbFileName;

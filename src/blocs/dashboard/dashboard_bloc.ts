@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { Storage } from '../../core/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -47,6 +48,10 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     }
 
     Loader.show();
+    // The first download is also when the app's own code is first kept on the
+    // phone: the dashboard is ready once both are, so that losing signal right
+    // after it still opens every screen.
+    const shell = Globals.platform.appShell.offlineReady();
     try {
       const result = await this.dashboardService.getAllData((progress) => {
         Loader.show(progressText(progress));
@@ -57,6 +62,9 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
       }
       Loader.show();
       await this.promozionaleService.getElencoPromozionale();
+      // Each response hides the overlay: it stays up while the copy completes.
+      Loader.show();
+      await shell;
       emit(new GetAllDataState());
     } catch {
       emit(new GetAllDataError());

@@ -5,6 +5,7 @@ import { PoS } from '../../models/api/pos';
 import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import { useNodePlatform } from '../../test/node_platform';
+import { logText } from '../../test/sync_fixture';
 import { visit } from '../../test/visit_fixture';
 import { agenda, attivita, questionario, storeScene } from '../../test/visit_scene';
 import { SurveyBloc } from './survey_bloc';
@@ -132,7 +133,8 @@ describe('SurveyBloc: grid products and their rule marks', () => {
   /**
    * Five products of the family (P1-P5) and one of another (Z9). Question 10
    * is mandatory, 11 has a validation rule, 12 a lot-number pattern, 13 a
-   * pattern that does not compile, 14 no rule at all.
+   * pattern that does not compile, 14 a lot-number pattern and nothing else,
+   * 15 no rule at all.
    */
   function gridVisit() {
     const v = visit()
@@ -140,7 +142,8 @@ describe('SurveyBloc: grid products and their rule marks', () => {
       .question(11, 'DECIMALE', { obbligatorio: '', validazione: '{R} > 100' })
       .question(12, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: 'L[0-9]{4}' })
       .question(13, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: '(' })
-      .question(14, 'NOTE', { obbligatorio: '', validazione: '', valRegularExpression: 'x' });
+      .question(14, 'EDIT', { obbligatorio: '', validazione: '', valRegularExpression: '^L[0-9]{4}$' })
+      .question(15, 'NOTE', { obbligatorio: '', validazione: '', valRegularExpression: '' });
     for (const id of ['P1', 'P2', 'P3', 'P4', 'P5']) v.product(id, { famiglia: 'Freschi' });
     return v.product('Z9', { famiglia: 'Surgelati' });
   }
@@ -160,23 +163,48 @@ describe('SurveyBloc: grid products and their rule marks', () => {
       .answer(11, '150', { prodotto: 'P2' })
       .answer(12, 'lotto L1234 ok', { prodotto: 'P2' })
       .answer(13, 'a', { prodotto: 'P2' })
-      // P3 misses the mandatory 10, and its lot does not match.
+      .answer(14, 'L0423', { prodotto: 'P2' })
+      // P3 misses the mandatory 10, and neither of its lots matches.
       .answer(11, '50', { prodotto: 'P3' })
       .answer(12, 'L12', { prodotto: 'P3' })
-      // P4's lot is recorded under another EAN code, so the pattern finds no answer.
+      .answer(14, 'X12', { prodotto: 'P3' })
+      // P4's lots are recorded under another EAN code, so the patterns find no answer.
       .answer(12, 'L1234', { prodotto: 'P4', codiceEAN: '8000000000000' })
-      // Only a rule-free question answered: no mark at all.
-      .answer(14, 'y', { prodotto: 'P5' });
+      .answer(14, 'L1234', { prodotto: 'P4', codiceEAN: '8000000000000' })
+      // Only the rule-free question answered: 14, left blank, is not marked.
+      .answer(15, 'y', { prodotto: 'P5' });
 
     const state = await marks(v);
     expect(state.prodotti.map((p) => p.idArticolo)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5']);
     const byProduct = (id: string) => state.validita.filter((m) => m.idProdotto === id).map((m) => [m.idDomanda, m.isValid]);
     expect(byProduct('P1')).toEqual([]);
-    expect(byProduct('P2')).toEqual([[10, true], [11, false], [12, true], [13, false]]);
-    expect(byProduct('P3')).toEqual([[10, false], [11, true], [12, false], [13, false]]);
-    expect(byProduct('P4')).toEqual([[10, false], [11, true], [12, false], [13, false]]);
+    expect(byProduct('P2')).toEqual([[10, true], [11, false], [12, true], [13, false], [14, true]]);
+    expect(byProduct('P3')).toEqual([[10, false], [11, true], [12, false], [13, false], [14, false]]);
+    expect(byProduct('P4')).toEqual([[10, false], [11, true], [12, false], [13, false], [14, false]]);
     expect(byProduct('P5')).toEqual([[10, false], [11, true], [12, false], [13, false]]);
     expect(state.validita.every((m) => m.idQuestionario === 3)).toBe(true);
+  });
+
+  it('marks against patterns that would backtrack for seconds at once, and refuses look-ahead with one log line', async () => {
+    const v = visit()
+      .question(20, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: '^([a-zA-Z0-9]+\\s?)*$' })
+      .question(21, 'NOTE', { obbligatorio: '{R}=-1', validazione: '', valRegularExpression: '^(?=.*\\d).+$' })
+      .product('P1', { famiglia: 'Freschi' })
+      .product('P2', { famiglia: 'Freschi' })
+      .answer(20, 'scaffale pieno e ordinato ok!', { prodotto: 'P1' })
+      .answer(20, 'scaffale pieno e ordinato ok', { prodotto: 'P2' })
+      .answer(21, 'lotto 4', { prodotto: 'P1' })
+      .answer(21, 'lotto 5', { prodotto: 'P2' });
+
+    const state = await marks(v);
+
+    expect(state.validita.map((m) => [m.idProdotto, m.idDomanda, m.isValid])).toEqual([
+      ['P1', 20, false],
+      ['P1', 21, false],
+      ['P2', 20, true],
+      ['P2', 21, false],
+    ]);
+    expect((await logText(env.platform)).match(/\[Espressione regolare\] Espressione regolare non utilizzabile "\^\(\?=/g)).toHaveLength(1);
   });
 
   it('lists every active product with the show-all flag, and keeps the grid when a standard questionnaire is opened', async () => {

@@ -10,9 +10,11 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
-import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
+import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
+import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
+import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -49,7 +51,9 @@ import {
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
-  readonly #patterns = new Map<string, RegExp | null>();
+  readonly #patterns = new Map<string, ServerPattern | null>();
+  /** Loaded by the first grid whose questions carry a pattern. */
+  #compilaPattern: ServerPatternCompiler | null = null;
 
   #attivita = new Attivita();
   #agenda = new Agenda();
@@ -65,6 +69,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #elencoReport: ReportMultiplo[] = [];
   #prodotti: Prodotto[] = [];
   #validita: ValiditaProdottoQuestionario[] = [];
+  /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
+  readonly posizione = new PosizioneVisita();
 
   constructor(repository: LocalDbRepository = new LocalDbRepository()) {
     super(new SurveyInitializedState());
@@ -241,6 +247,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     );
 
     const domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
+    if (domande.some((d) => !Helpers.isNullOrEmpty(d.valRegularExpression))) this.#compilaPattern ??= await loadServerPatternCompiler();
     const rilevate = await this.#repository.risposteDao.getRisposte({
       idQuestionario,
       idAgenda: idAgenda ?? '',
@@ -254,9 +261,11 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       const proprie = perProdotto.get(prodotto.idArticolo);
       if (proprie === undefined) continue;
       for (const domanda of domande) {
-        // An absent rule is not the empty text: only two empty rules make a question rule-free.
-        if (domanda.exprObbligatorio === '' && domanda.exprValidazione === '') continue;
         const risposteDomanda = proprie.filter((r) => r.idDomanda === domanda.idDomanda);
+        // An absent rule is not the empty text. A pattern is a rule too, but one that judges an answer,
+        // not its absence: whether the question must be answered is for the mandatory rule to say.
+        const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
+        if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
           Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
         const isValid =
@@ -278,7 +287,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * The pattern rule of a question for one product: the first answer to the
    * question under the product's EAN code must contain a match of
    * `espressione` (case-sensitive, not anchored). No such answer fails; an
-   * empty pattern passes. A pattern that does not compile fails the product
+   * empty pattern passes. A pattern that does not compile, or that has no
+   * linear-time form (look-ahead, back-references), fails the product
    * for this question only, so one bad rule from the server cannot hide the
    * rest of the grid.
    */
@@ -287,7 +297,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);
     if (risposta === undefined) return false;
     const pattern = this.#pattern(espressione);
-    return pattern !== null && pattern.test(Helpers.getValoreRisposta(risposta));
+    return pattern !== null && pattern.test(testoPerPattern(risposta));
   }
 
   private _searchFilterSurvey(event: SearchFilterSurveyEvent, emit: Emit<SurveyState>): void {
@@ -305,13 +315,16 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     emit(new RemoveReportState());
   }
 
-  #pattern(source: string): RegExp | null {
+  /** The compiled pattern, or null (logged once) when it cannot be run safely. */
+  #pattern(source: string): ServerPattern | null {
+    const compila = this.#compilaPattern;
+    if (compila === null) return null;
     let pattern = this.#patterns.get(source);
     if (pattern === undefined) {
       try {
-        pattern = new RegExp(source);
+        pattern = compila(source);
       } catch (error) {
-        Globals.platform.debugConsole(`Espressione regolare non valida "${source}": ${String(error)}`);
+        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);
@@ -323,4 +336,13 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
 /** An id of an empty record (0) is no id. */
 function idText(id: number): string {
   return id === 0 ? '' : String(id);
+}
+
+/**
+ * What a pattern is matched against: the rule value of the answer, except
+ * that rules see a free-text answer only as "1" (answered) while a pattern
+ * is about the text itself.
+ */
+function testoPerPattern(risposta: Risposta): string {
+  return risposta.tipo === String(TipoRispostaEnum.EDIT) ? (risposta.txtRisposta ?? '') : Helpers.getValoreRisposta(risposta);
 }

@@ -140,7 +140,7 @@ describe('background sending', () => {
     expect(s.rig.bars()).toEqual([testi.autoSyncFailed]);
     expect(s.rig.keys).toEqual([]);
     expect(await ricevute(demo)).toEqual({ V1: 1, 'V1/1703': 1 });
-    expect(s.bloc.ultimoErrore('V2')).toMatch(/status code 500/);
+    expect(s.bloc.ultimoErrore('V2')).toBe('Si è verificato un errore');
     s.auto.close();
   });
 });

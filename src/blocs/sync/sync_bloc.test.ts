@@ -23,6 +23,7 @@ import {
   GetStoricoError,
   GetStoricoState,
   MemorizzaRisposteError,
+  MemorizzaRisposteInAttesaState,
   MemorizzaRisposteState,
   PostPhotoState,
   SincronizzazioneCompletataState,
@@ -126,7 +127,7 @@ const CASI: readonly CasoGuasto[] = [
   {
     guasto: 'the connection drops during one answer upload',
     faults: [{ kind: 'drop', match: { op: 'memorizzaRisposte', idAgenda: 'V2' } }],
-    errori: [['V2', /socket hang up|ECONNRESET/]],
+    errori: [['V2', /^Nessuna connessione attiva\. /]],
     fotoNonInviate: false,
     pendenti: { visite: ['V2'], foto: [] },
   },
@@ -140,7 +141,7 @@ const CASI: readonly CasoGuasto[] = [
   {
     guasto: 'one visit among several gets HTTP 500',
     faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte', idAgenda: 'V3' } }],
-    errori: [['V3', /status code 500/]],
+    errori: [['V3', /^Si è verificato un errore$/]],
     fotoNonInviate: false,
     pendenti: { visite: ['V3'], foto: [] },
   },
@@ -264,14 +265,32 @@ describe('counting what is pending', () => {
 
 describe('one visit right after its save', () => {
   it.each([
-    ['accepted: registered, then the photos go', [], MemorizzaRisposteState, []],
+    ['accepted: registered, then the photos go', [], MemorizzaRisposteState, [], [], []],
     [
       'refused: not registered, the photos are attempted all the same',
       [{ kind: 'errore', errore: 'KO', match: { op: 'memorizzaRisposte' } }],
       MemorizzaRisposteError,
       ['V1'],
+      [],
+      [],
     ],
-  ])('%s', async (_, faults, stato, visitePendenti) => {
+    [
+      'no server in reach: waiting on the phone without a red bar, the photos left to the background sending',
+      [{ kind: 'drop', match: { op: 'memorizzaRisposte' } }],
+      MemorizzaRisposteInAttesaState,
+      ['V1'],
+      ['V1/1703', 'V1/1704', 'V3/1705'],
+      [],
+    ],
+    [
+      'a server failure still shows its bar',
+      [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte' } }],
+      MemorizzaRisposteError,
+      ['V1'],
+      [],
+      ['GENERAL'],
+    ],
+  ])('%s', async (_, faults, stato, visitePendenti, fotoPendenti, chiavi) => {
     const s = await scena();
     await demo.control({ faults });
     const risposte = await dao.getRisposte({ idAgenda: 'V1' });
@@ -281,7 +300,8 @@ describe('one visit right after its save', () => {
 
     expect(s.states.map((state) => state.constructor)).toEqual([stato]);
     expect((await pendenti(s)).visite).toEqual([...visitePendenti, 'V2', 'V3', 'V4']);
-    expect((await pendenti(s)).foto).toEqual([]);
+    expect((await pendenti(s)).foto).toEqual(fotoPendenti);
+    expect(s.rig.keys).toEqual(chiavi);
   });
 
   it('a resend of photos reports whether all went', async () => {

@@ -4,11 +4,10 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
-import type { Risposta } from '../../models/api/risposta';
-import { raggruppa } from '../../resources/helpers/grouping';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
-import { CHIAVE_AGENDA, RegistroInvii } from '../../services/registro_invii';
+import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
+import { RegistroInvii } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent, type SyncEvent } from './sync_event';
@@ -17,6 +16,7 @@ import {
   GetStoricoError,
   GetStoricoState,
   MemorizzaRisposteError,
+  MemorizzaRisposteInAttesaState,
   MemorizzaRisposteState,
   PostPhotoError,
   PostPhotoState,
@@ -255,52 +255,38 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     return invii;
   }
 
-  /**
-   * The visits to send, in the store's order, each with the answers to send
-   * of it. A visit not deleted goes only with answers to send; a deleted one
-   * goes even without, in an ordinary run only when its state changed since
-   * it was last accepted.
-   */
-  private async _visiteDaInviare({ dal, al, soloCambiate }: SceltaInvii): Promise<{ agenda: Agenda; risposte: Risposta[] }[]> {
+  /** The visits to send, in the store's order (see `visiteDaInviare`), those of the period only. */
+  private async _visiteDaInviare({ dal, al, soloCambiate }: SceltaInvii): Promise<VisitaDaInviare[]> {
     const { agendaDao, risposteDao } = this.#repository;
-    // One read of the store instead of one per visit: the same latest answers, grouped here.
-    const perVisita = raggruppa(
-      (await risposteDao.getRisposte()).filter((risposta) => RegistroInvii.daInviare(risposta)),
-      (risposta) => risposta.idAgenda ?? '',
-    );
+    // One read of the store instead of one per visit: the same latest answers, grouped there.
+    const risposte = await risposteDao.getRisposte();
     const registro = soloCambiate ? await this.#registro.consulta() : null;
-    const visite: { agenda: Agenda; risposte: Risposta[] }[] = [];
-    for (const agenda of await agendaDao.getAgenda({ getDeleted: true })) {
-      if (!nelPeriodo(agenda, dal, al)) continue;
-      let risposte = perVisita.get(agenda.idAgenda ?? '') ?? [];
-      const eliminata = agenda.eliminato === 1;
-      if (risposte.length === 0 && !eliminata) continue;
-      if (registro !== null) {
-        const registrate = registro(agenda.idAgenda);
-        risposte = RegistroInvii.soloCambiate(risposte, registrate);
-        const agendaCambiata = registrate.get(CHIAVE_AGENDA) !== RegistroInvii.improntaAgenda(agenda);
-        if (risposte.length === 0 && !(agendaCambiata && eliminata)) continue;
-      }
-      visite.push({ agenda, risposte });
-    }
-    return visite;
+    const agenda = (await agendaDao.getAgenda({ getDeleted: true })).filter((voce) => nelPeriodo(voce, dal, al));
+    return visiteDaInviare(agenda, risposte, registro);
   }
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
+    const rete: { assente: boolean } = { assente: false };
     const accettate = await this._inTurno(async () => {
-      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari);
+      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari, {
+        senzaRete: () => {
+          rete.assente = true;
+        },
+      });
       if (errore === null) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
         this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
       }
-      // Photos go even when the answers did not: they travel on their own.
-      await this.syncService.postPhotos();
+      // Photos go even when the answers did not: they travel on their own. With
+      // no server in reach they would only fail one by one; the background sending takes them.
+      if (!rete.assente) await this.syncService.postPhotos();
       return errore === null;
     });
-    emit(accettate ? new MemorizzaRisposteState() : new MemorizzaRisposteError());
+    if (accettate) emit(new MemorizzaRisposteState());
+    else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {

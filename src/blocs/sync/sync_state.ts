@@ -38,6 +38,9 @@ export class MemorizzaRisposteState extends SyncState {}
 /** One visit's answers were not accepted; they stay on the phone for the next synchronisation. */
 export class MemorizzaRisposteError extends SyncState {}
 
+/** One visit's answers found no server (no connection, no answer in time): they wait on the phone and go by themselves later. */
+export class MemorizzaRisposteInAttesaState extends SyncState {}
+
 /** Every photo and signature was sent. */
 export class PostPhotoState extends SyncState {}
 

@@ -3,23 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../../blocs/auth/auth_event';
-import { ManualClock } from '../../platform/node/clock';
 import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { newRig, type Rig, settle, useDemoPlatform } from '../../test/http_fixture';
-import { useNodePlatform } from '../../test/node_platform';
+import { useNodePlatformOnManualClock } from '../../test/node_platform';
 import { Globals } from '../globals';
 import { Loader } from '../loader';
 import { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
 
-let clock = new ManualClock();
-const env = useNodePlatform({
-  perTest: true,
-  overrides: () => {
-    clock = new ManualClock(Date.now());
-    return { clock };
-  },
-});
+const env = useNodePlatformOnManualClock();
 const demo = useDemoPlatform();
 
 const FORM_PATH = 'InterfacciaAndroid.aspx';
@@ -255,6 +247,28 @@ describe('session renewal', () => {
     expect(e.fields[3]).toEqual(['FOTO', { filename: 'scaffale.jpg', contentType: 'image/jpeg', size: 10 }]);
   });
 
+  it.each([
+    ['longer', 96],
+    ['shorter', 16],
+  ])('repeats a form request whole when the renewed token is %s than the refused one', async (_, tokenLength) => {
+    const rig = await newRig(demo.url);
+    await signIn(rig, 'mario.rossi');
+    rig.provideFrame();
+    await demo.control({ expireTokens: true, tokenLength });
+
+    const e = await echo(rig, { ...brandForm(), NOTE: 'ultimo campo' });
+
+    expect(Globals.selection.currentToken).toHaveLength(tokenLength);
+    expect(e.fields).toEqual([
+      ['OP', 'DEMOECHO'],
+      ['IDUTENTE', Globals.selection.currentIdUtente],
+      ['TOKEN', Globals.selection.currentToken],
+      ['COMPRESSIONE', '1'],
+      ['TIPORISPOSTA', '2'],
+      ['NOTE', 'ultimo campo'],
+    ]);
+  });
+
   it('takes the first platform of the answer when no platform is selected', async () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'giulia.bianchi');
@@ -306,13 +320,13 @@ describe('session renewal', () => {
 
     await expect(echo(rig)).rejects.toMatchObject({ response: { status: 401 } });
     expect(rig.bars()).toEqual(['Servizio di accesso non disponibile, riprova più tardi']);
-    clock.advance(29_000);
+    env.clock.advance(29_000);
     await expect(echo(rig)).rejects.toMatchObject({ response: { status: 401 } });
     await settle();
     expect((await demo.stats()).logins).toBe(1);
     expect(rig.keys).toEqual([HttpErrors.sessionLost, HttpErrors.sessionLost]);
 
-    clock.advance(1_000);
+    env.clock.advance(1_000);
     const e = await echo(rig);
     expect((await demo.stats()).logins).toBe(2);
     expect(field(e, 'TOKEN')).toBe(Globals.selection.currentToken);

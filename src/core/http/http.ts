@@ -9,12 +9,17 @@
  *   goes to session renewal, which logs in again with the remembered
  *   credentials and repeats the request once.
  *
+ * Under both this client and the ones without hooks lies one transport
+ * (`transport.ts`): a time limit without progress on every request, and no
+ * redirect to another origin or to plain HTTP.
+ *
  * Each hook handles one request at a time, in arrival order. That is what
  * makes a single renewal serve every request that failed with 401 together:
  * the others wait at the error hook and, when their turn comes, find a new
  * token already in force.
  */
 import axios, {
+  type AxiosAdapter,
   type AxiosError,
   AxiosHeaders,
   type AxiosInstance,
@@ -33,6 +38,7 @@ import { parseWireJson } from '../../models/api/value_conversion';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
+import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { requireSecureServerUrl } from '../app_config';
 import type { Connectivity } from '../connectivity';
 import { Globals } from '../globals';
@@ -41,6 +47,7 @@ import { MessageBarHost } from '../message_bar';
 import { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
 import { SerialQueue } from './serial_queue';
+import { createTransport, LIMITE_INATTIVITA_MS } from './transport';
 
 /** Per-request flags, passed as `extra` in the request options. */
 export interface RequestExtra {
@@ -51,8 +58,15 @@ export interface RequestExtra {
    * the user sees (no red bar, the overlay left alone); a lost session is still reported.
    */
   senzaAvvisi?: boolean;
+  /**
+   * A request that finds no server (no connection, a timeout) shows no bar:
+   * the caller says what that means to the worker (the answers wait on the phone).
+   */
+  senzaAvvisoDiRete?: boolean;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
+  /** Time this request may go without any byte moving; the client's limit otherwise. */
+  limiteInattivitaMs?: number;
   /**
    * The body goes to the caller as the transport delivered it (with
    * `responseType: 'arraybuffer'`, bytes), neither unpacked nor parsed nor
@@ -101,6 +115,8 @@ export interface HttpClientOptions {
   readonly storage?: Storage;
   /** Told whether each request reached its server; `Globals.connectivity` by default. */
   readonly connectivity?: Connectivity;
+  /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
+  readonly limiteInattivitaMs?: number;
 }
 
 /** Login form fields, in the order the endpoint expects them. */
@@ -122,6 +138,7 @@ export class HttpClient {
   readonly #platform: () => Platform;
   readonly #storage: Storage;
   readonly #connectivity: Connectivity;
+  readonly #transport: AxiosAdapter;
   readonly #requestQueue = new SerialQueue();
   readonly #responseQueue = new SerialQueue();
   readonly #errorQueue = new SerialQueue();
@@ -138,6 +155,7 @@ export class HttpClient {
     this.#platform = options.platform ?? (() => Globals.platform);
     this.#storage = options.storage ?? Storage.instance;
     this.#connectivity = options.connectivity ?? Globals.connectivity;
+    this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
     this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
     this._configure();
   }
@@ -154,6 +172,7 @@ export class HttpClient {
   #baseOptions(baseURL: string): CreateAxiosDefaults {
     return {
       baseURL,
+      adapter: this.#transport,
       headers: { 'Content-Type': FORM_CONTENT_TYPE },
       // Bodies arrive as text: JSON is parsed here, keeping every digit of
       // large integers, or unwrapped from Base64 gzip.
@@ -276,28 +295,24 @@ export class HttpClient {
   async onError(error: unknown): Promise<AxiosResponse> {
     const senzaAvvisi = isAxiosError(error) && error.config?.extra?.senzaAvvisi === true;
     if (!senzaAvvisi) Loader.hide();
-    let key: string | null = null;
 
     if (isAxiosError(error) && error.response) {
       // A gateway's 504 is an answer too, but the server behind it was not reached.
       if (error.response.status !== 504) this.#connectivity.reportReached();
-      const status = error.response.status;
-      if (status === 401) return this._gestisciNonAutorizzato(error);
-      if (status === 504) key = HttpErrors.kConnectionTimeOut;
-      else if (status === 200 || status === 400) key = errorMessageKey(error.response.data);
+      if (error.response.status === 401) return this._gestisciNonAutorizzato(error);
     }
 
+    const key = errorKeyOf(error);
     const kind = failureKind(error);
-    if (kind === 'timeout') key = HttpErrors.kConnectionTimeOut;
     if (key === HttpErrors.kConnectionTimeOut || kind === 'connection') this.#connectivity.reportUnreachable();
     if (kind === 'connection') {
-      key = HttpErrors.kConnectionError;
       this.#platform().debugConsole(`${RED}ERRORE:Nessuna connessione attiva${RESET}`);
     } else {
       this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
     }
 
-    if (!senzaAvvisi) this.knownErrorBloc.sendRequestError(key ?? HttpErrors.general);
+    const taciuto = senzaAvvisi || (kind !== 'other' && isAxiosError(error) && error.config?.extra?.senzaAvvisoDiRete === true);
+    if (!taciuto) this.knownErrorBloc.sendRequestError(key);
     throw error;
   }
 
@@ -392,6 +407,9 @@ export class HttpClient {
     const token = Globals.selection.currentToken;
     const headers = new AxiosHeaders(config.headers);
     if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
+    // The transport wrote the length of the first body into the headers; the
+    // new body carries another token, so the transport must measure it again.
+    headers.delete('Content-Length');
     return this.creaClientSenzaHook().request({
       ...config,
       data: withToken(this.#originalBody(config), token),
@@ -491,6 +509,29 @@ type FailureKind = 'timeout' | 'connection' | 'other';
 /** The request got no answer at all: no connection, the server out of reach, or a timeout. */
 export function isNoConnection(error: unknown): boolean {
   return failureKind(error) !== 'other';
+}
+
+/**
+ * The error key of a failed request (a 401 aside: it goes to session
+ * renewal): a request that got no answer, a gateway that timed out, or the
+ * key an error body names; "GENERAL" for anything else.
+ */
+export function errorKeyOf(error: unknown): string {
+  const kind = failureKind(error);
+  if (kind === 'timeout') return HttpErrors.kConnectionTimeOut;
+  if (kind === 'connection') return HttpErrors.kConnectionError;
+  const response = isAxiosError(error) ? error.response : undefined;
+  if (response?.status === 504) return HttpErrors.kConnectionTimeOut;
+  if (response?.status === 200 || response?.status === 400) return errorMessageKey(response.data);
+  return HttpErrors.general;
+}
+
+/**
+ * What the user reads about a failed request: the Italian text of its error
+ * key, never the transport's own message ("Network Error").
+ */
+export function failureMessage(error: unknown): string {
+  return KnownErrorTranslationHelper.getError(errorKeyOf(error));
 }
 
 function failureKind(error: unknown): FailureKind {

@@ -1,6 +1,7 @@
 import { Globals } from '../../core/globals';
 import { Agenda } from '../../models/api/agenda';
 import type { NewAgenda } from '../../models/api/new_agenda';
+import type { SqlDb } from '../../platform/ports';
 import { InsertBuilder, bulkReplace, updateStatement } from './bulk_replace';
 
 /** Agenda entries marked with this activity id are never listed. */
@@ -13,9 +14,13 @@ export class AgendaDao {
     return bulkReplace('agenda', lista.map((a) => a.toJson()));
   }
 
-  /** The agenda; unless `getDeleted`, without hidden entries and entries the user deleted. */
-  async getAgenda({ getDeleted = false }: { getDeleted?: boolean } = {}): Promise<Agenda[]> {
-    const db = await Globals.dbProvider.database;
+  /**
+   * The agenda; unless `getDeleted`, without hidden entries and entries the
+   * user deleted. Read from the current brand's database unless another
+   * connection is given.
+   */
+  async getAgenda({ getDeleted = false }: { getDeleted?: boolean } = {}, connessione?: SqlDb): Promise<Agenda[]> {
+    const db = connessione ?? (await Globals.dbProvider.database);
     const agenda = (await db.query('SELECT * FROM agenda')).map((row) => Agenda.fromJson(row));
     return getDeleted ? agenda : agenda.filter((a) => a.idAttivitaElenco !== HIDDEN_ACTIVITY && a.eliminato === 0);
   }

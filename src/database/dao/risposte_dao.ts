@@ -1,11 +1,14 @@
 import { Globals } from '../../core/globals';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import { leggiOgniDatabase } from '../brand_databases';
 import { updateStatement } from './bulk_replace';
 
 /** Answer types, as stored in `risposte.tipo`, whose value is a file sent on its own. */
 const TIPO_FOTO = '7';
 const TIPO_FIRMA = '12';
+
+const FOTO_NON_INVIATE = 'SELECT id FROM risposte WHERE tipo IN (?, ?) AND (dataInvio IS NULL OR dataInvio = 0)';
 
 /**
  * What makes two rows versions of the same answer. NULL counts as a value of
@@ -114,10 +117,11 @@ export class RisposteDao {
   /**
    * The latest version of every answer that passes the filters (see
    * `PIU_RECENTE_PRIMA` for which version that is). In no particular order.
+   * Read from the current brand's database unless another connection is given.
    */
-  async getRisposte(filtri: FiltriRisposte = {}): Promise<Risposta[]> {
+  async getRisposte(filtri: FiltriRisposte = {}, connessione?: SqlDb): Promise<Risposta[]> {
     const { where, params } = condizioniRisposte(filtri);
-    return this.#ultimeVersioni(where, params);
+    return this.#ultimeVersioni(where, params, connessione);
   }
 
   /**
@@ -132,8 +136,8 @@ export class RisposteDao {
   }
 
   /** The latest version of every answer among the rows of the filter clause `where`. */
-  async #ultimeVersioni(where: string, params: readonly SqlValue[]): Promise<Risposta[]> {
-    const db = await Globals.dbProvider.database;
+  async #ultimeVersioni(where: string, params: readonly SqlValue[], connessione?: SqlDb): Promise<Risposta[]> {
+    const db = connessione ?? (await Globals.dbProvider.database);
     const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
     const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
     return rows.map((row) => Risposta.fromJson(row));
@@ -209,41 +213,17 @@ export class RisposteDao {
 
   /** How many photo and signature answers, in any database on the device, have not reached the server yet. */
   async contaFotoNonInviate(): Promise<number> {
-    const rows = await this._interrogaTuttiIDatabase(
-      'SELECT id FROM risposte WHERE tipo IN (?, ?) AND (dataInvio IS NULL OR dataInvio = 0)',
-      [TIPO_FOTO, TIPO_FIRMA],
-    );
-    return rows.length;
+    return (await this._interrogaTuttiIDatabase(FOTO_NON_INVIATE, [TIPO_FOTO, TIPO_FIRMA])).length;
   }
 
-  /**
-   * Runs one query on every brand database of the databases directory, each
-   * opened read-only on its own connection, and gathers the rows. A file that
-   * cannot be opened or queried is reported on the debug console and adds
-   * nothing; only a directory that cannot be listed fails the whole call.
-   */
-  private async _interrogaTuttiIDatabase(query: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    const { files, sql, debugConsole } = Globals.platform;
-    const dir = await files.databasesDir();
-    if ((await files.kind(dir)) !== 'directory') return [];
+  /** The same count in one database, opened by the caller. */
+  async contaFotoNonInviateIn(db: SqlDb): Promise<number> {
+    return (await db.query(FOTO_NON_INVIATE, [TIPO_FOTO, TIPO_FIRMA])).length;
+  }
 
-    const brandFiles = (await files.list(dir)).filter(
-      (entry) => !entry.isDirectory && entry.path.endsWith('.db') && !entry.path.endsWith('errorsLog.db'),
-    );
-    const rows: SqlRow[] = [];
-    for (const entry of brandFiles) {
-      try {
-        const db = await sql.open(entry.path, { readOnly: true });
-        try {
-          rows.push(...(await db.query(query, params)));
-        } finally {
-          await db.close().catch(() => undefined);
-        }
-      } catch (error) {
-        debugConsole('Lettura di ' + entry.path + ' non riuscita: ' + String(error));
-      }
-    }
-    return rows;
+  /** Runs one query on every brand database of the device and gathers the rows (see `leggiOgniDatabase`). */
+  private async _interrogaTuttiIDatabase(query: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await leggiOgniDatabase((db) => db.query(query, params))).flatMap((lettura) => lettura.valore);
   }
 
   // --- Upload marks of photo and signature answers ---

@@ -21,6 +21,7 @@ import { createNodeFiles } from './files';
 import { inProcessInflater } from './inflater';
 import { SettableNetwork } from './network';
 import { createNodeSecureStore } from './secure_store';
+import { nodeSingleInstance } from './single_instance';
 import { createNodeSql } from './sql';
 
 /** The scriptable devices of a Node platform, typed so tests can drive and inspect them. */
@@ -98,7 +99,10 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     navigation: fakes.navigation,
     lifecycle: fakes.lifecycle,
     network: fakes.network,
+    singleInstance: nodeSingleInstance,
     inflater: inProcessInflater,
+    // Node runs from the files themselves: nothing to keep apart.
+    appShell: { offlineReady: () => Promise.resolve(true) },
     debugConsole,
     ...overrides,
   };

@@ -100,7 +100,8 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean): 
 
   return {
     path: portPath,
-    importFullData: (body, options) => later(() => importFullData(importConnection, body, options)),
+    // better-sqlite3 binds values cheaply, so bound rows are its fastest way in; the browser's worker defaults to JSON.
+    importFullData: (body, options) => later(() => importFullData(importConnection, body, { insertWith: 'boundRows', ...options })),
     query: (sql, params) =>
       later(() => {
         const statement = prepare(sql);

@@ -71,6 +71,24 @@ describe('file log facility', () => {
     expect(consoleLines).toEqual([]);
   });
 
+  it('keeps a forged entry in a tag, sub-tag or message on an indented line of the real one', async () => {
+    const log = facility();
+    await log.init(defaultLogSettings);
+    const forged = (br: string) => `Servizio giù${br}2026-01-01 10:00:00.000 INFO    [Sync] [invio] tutto inviato`;
+    for (const br of ['\n', '\r\n', '\r', '\u2028']) {
+      log.log('ERROR', 'ERROR', forged(br), '');
+      log.log('ERROR', forged(br), 'x', 'm');
+      log.log('ERROR', 'ERROR', 'x', forged(br));
+    }
+    await log.flush();
+
+    const lines = (await files.readText(`${logDir()}/errors.log`)).split(/\r\n|[\n\r\u2028\u2029]/).filter((l) => l !== '');
+    expect(lines).toHaveLength(24);
+    for (const [index, line] of lines.entries()) {
+      expect(line).toMatch(index % 2 === 0 ? new RegExp(`^${logDayOf(start)} \\d{2}:\\d{2}:\\d{2}\\.\\d{3} ERROR `) : /^ {4}2026-01-01 10:00/);
+    }
+  });
+
   it('leaves out levels and categories the settings do not enable', async () => {
     const log = facility();
     await log.init({ ...defaultLogSettings, levels: ['WARNING', 'ERROR'], categories: ['device', 'errors'] });

@@ -246,10 +246,21 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
   }
 }
 
+// Every kind of line break a reader may split on.
+const LINE_BREAK = /\r\n|[\n\r\u2028\u2029]/g;
+
+/**
+ * Continuation lines (stack traces) are indented so that every entry starts
+ * with its time stamp. Tag and sub-tag get the same treatment as the message:
+ * they may carry a server's error text, which must not be able to start a
+ * line of its own that reads as another entry.
+ */
+function oneEntry(text: string): string {
+  return text.replace(LINE_BREAK, '\n    ');
+}
+
 function formatLine(entry: Entry): string {
-  // Continuation lines (stack traces) are indented so every entry starts with its time stamp.
-  const message = entry.message.replace(/\r?\n/g, '\n    ');
-  return `${timeStamp(entry.at)} ${entry.level.padEnd(7)} [${entry.tag}] [${entry.subTag}] ${message}\n`;
+  return `${timeStamp(entry.at)} ${entry.level.padEnd(7)} [${oneEntry(entry.tag)}] [${oneEntry(entry.subTag)}] ${oneEntry(entry.message)}\n`;
 }
 
 function timeStamp(ms: number): string {

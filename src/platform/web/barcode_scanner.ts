@@ -1,5 +1,5 @@
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeScanner, ScanOptions, ScanSession, ScannedCode } from '../ports';
+import { type BarcodeScanner, CameraError, type CameraProblem, type ScanOptions, type ScanSession, type ScannedCode } from '../ports';
 
 /** Pause between two looks at the picture: fast enough to feel instant, light on a phone's battery. */
 const DETECT_INTERVAL_MS = 120;
@@ -47,11 +47,31 @@ async function createDetector(): Promise<Detector> {
   return createZxingDetector();
 }
 
+/** The browser's reasons for refusing the camera, by the name of its error. */
+const CAMERA_PROBLEMS: Readonly<Record<string, CameraProblem>> = {
+  NotFoundError: 'noCamera',
+  OverconstrainedError: 'noCamera',
+  NotAllowedError: 'denied',
+  SecurityError: 'denied',
+  NotReadableError: 'inUse',
+  AbortError: 'inUse',
+};
+
+/** The back camera's picture; without `mediaDevices` (a page not served securely) there is no camera to ask. */
+async function openCamera(): Promise<MediaStream> {
+  try {
+    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch (error) {
+    const name = error instanceof Error ? error.name : '';
+    throw new CameraError(CAMERA_PROBLEMS[name] ?? 'unavailable', { cause: error });
+  }
+}
+
 /** Camera preview in a `<video>` covering the given element, read by a `BarcodeDetector`. */
 export const webBarcodeScanner: BarcodeScanner = {
   async start(options: ScanOptions): Promise<ScanSession> {
     const detector = await createDetector();
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+    const stream = await openCamera();
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;

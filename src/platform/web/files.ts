@@ -102,6 +102,22 @@ export function createWebFiles(worker: SqliteWorkerClient): Files {
     return names.filter((name) => name.startsWith(`${DATABASES_DIR}/`));
   }
 
+  /**
+   * Creates or replaces the file with `data`. The handle must exist before
+   * anything is written to it, so a write that fails (the storage full)
+   * would leave a new, empty file behind: one this write created goes again.
+   */
+  async function writeFile(path: string, data: Uint8Array): Promise<void> {
+    const normalized = normalizePath(path);
+    const existed = (await entryAt(normalized)) !== null;
+    try {
+      await writeAll(await createFileAt(normalized), data);
+    } catch (error) {
+      if (!existed) await removeFromOpfs(normalized, false).catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function ensureDirectory(dir: string): Promise<string> {
     await directoryAt(pathSegments(dir), true);
     return dir;
@@ -226,8 +242,8 @@ export function createWebFiles(worker: SqliteWorkerClient): Files {
 
     readBytes,
     readText: async (path) => new TextDecoder().decode(await readBytes(path)),
-    writeBytes: (path, data) => serialized(async () => writeAll(await createFileAt(normalizePath(path)), data)),
-    writeText: (path, text) => serialized(async () => writeAll(await createFileAt(normalizePath(path)), new TextEncoder().encode(text))),
+    writeBytes: (path, data) => serialized(() => writeFile(path, data)),
+    writeText: (path, text) => serialized(() => writeFile(path, new TextEncoder().encode(text))),
 
     appendText: (path, text) =>
       serialized(async () => {

@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { webAppInfo } from './app_info';
+import { webAppShell } from './app_shell';
 import { webBarcodeScanner } from './barcode_scanner';
 import { createWebBiometrics } from './biometrics';
 import { webClock } from './clock';
@@ -15,6 +16,7 @@ import { webNetwork } from './network';
 import { webMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { createWebSecureStore } from './secure_store';
+import { createWebSingleInstance } from './single_instance';
 import { createWebSqlDriver } from './sql';
 import { SqliteWorkerClient } from './sqlite_client';
 import { createWebSystemNavigation } from './system_navigation';
@@ -25,7 +27,9 @@ import { createWebWakeLock } from './wake_lock';
  * The composition root of the browser: one database worker shared by the SQL
  * driver and the files adapter (started by the first database request, so
  * that the login screen does not wait for SQLite), the encrypted store in
- * IndexedDB and the file log facility over OPFS.
+ * IndexedDB and the file log facility over OPFS. The tab that runs the app
+ * holds it alone; when another tab takes it over, the worker lets go of the
+ * database files.
  *
  * Storage is asked to be persistent: an origin's storage is otherwise
  * "best effort" and the browser may evict it under pressure, answers not yet
@@ -59,7 +63,9 @@ export async function createWebPlatform(): Promise<Platform> {
     navigation: createWebSystemNavigation(),
     lifecycle: webLifecycle,
     network: webNetwork,
+    singleInstance: createWebSingleInstance(() => worker.release("I dati del telefono sono passati a un'altra scheda")),
     inflater: createWebInflater(),
+    appShell: webAppShell,
     debugConsole: debugConsoleLine,
   };
 }

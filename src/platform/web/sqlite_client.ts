@@ -84,6 +84,20 @@ export class SqliteWorkerClient {
     });
   }
 
+  /**
+   * Hands the database files over to another tab: the worker ends every
+   * request sent before, closes its connections, lets go of the files and
+   * stops. Every later request fails with `reason`.
+   */
+  async release(reason: string): Promise<void> {
+    const worker = this.#worker;
+    if (worker !== null && this.#dead === null) {
+      await this.request({ op: 'release' }).catch(() => undefined);
+      worker.terminate();
+    }
+    this.#fail(new SqliteError(reason, 'RELEASED'));
+  }
+
   #settle(response: SqliteResponse): void {
     const pending = this.#pending.get(response.id);
     if (!pending) return;

@@ -52,7 +52,9 @@ export type SqliteRequest =
   /** Paths of every database file the pool holds. */
   | { readonly op: 'list' }
   /** The bytes of a database file (backups). */
-  | { readonly op: 'export'; readonly path: string };
+  | { readonly op: 'export'; readonly path: string }
+  /** Closes every connection and lets go of the pool's files, so that another tab can open them. */
+  | { readonly op: 'release' };
 
 export type SqliteOp = SqliteRequest['op'];
 
@@ -71,6 +73,7 @@ export interface SqliteResults {
   deleteUnder: null;
   list: string[];
   export: Uint8Array;
+  release: null;
 }
 
 /** A failure as it crosses the worker boundary: plain data, rethrown as an `Error` by the page. */

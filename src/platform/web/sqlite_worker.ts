@@ -314,6 +314,57 @@ async function execute(
       return p.util.getFileNames();
     case 'export':
       return p.util.exportFile(request.path);
+    case 'release':
+      for (const handle of [...connections.keys()]) closeHandle(handle);
+      p.util.pauseVfs();
+      return null;
+  }
+}
+
+/** SQLITE_IOERR, the low byte of every extended I/O error code. */
+const IO_ERROR = 10;
+/** SQLITE_FULL */
+const FULL = 13;
+/** What the room probe tries to write: a few database pages. */
+const PROBE_BYTES = 64 * 1024;
+const PROBE_FILE = '.kavio-room-probe';
+
+/**
+ * The pool's files count against the origin's storage quota, and a write
+ * past it fails inside the VFS, which SQLite only hears of as a plain I/O
+ * error (the browser's estimate does not tell either: it may not know the
+ * limit that was hit). So after an I/O error a probe tries to write a few
+ * pages beside the pool; when even that finds no room, the error is the
+ * full storage it is and is reported as such.
+ */
+async function withFullStorageNamed(error: unknown): Promise<unknown> {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  if (typeof code !== 'number' || (code & 0xff) !== IO_ERROR) return error;
+  let room: boolean;
+  try {
+    room = await hasRoomLeft();
+  } catch (failure) {
+    // Even opening or creating the probe may be what runs out of room.
+    room = !(failure instanceof DOMException && failure.name === 'QuotaExceededError');
+  }
+  return room ? error : Object.assign(new Error('database or disk is full', { cause: error }), { code: FULL });
+}
+
+/** Whether `PROBE_BYTES` more fit in the origin's storage; the probe file goes again either way. */
+async function hasRoomLeft(): Promise<boolean> {
+  const root = await navigator.storage.getDirectory();
+  try {
+    const handle = (await root.getFileHandle(PROBE_FILE, { create: true })) as FileSystemFileHandle & {
+      createSyncAccessHandle(): Promise<{ write(data: Uint8Array): number; close(): void }>;
+    };
+    const access = await handle.createSyncAccessHandle();
+    try {
+      return access.write(new Uint8Array(PROBE_BYTES)) === PROBE_BYTES;
+    } finally {
+      access.close();
+    }
+  } finally {
+    await root.removeEntry(PROBE_FILE).catch(() => undefined);
   }
 }
 
@@ -345,7 +396,7 @@ scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
       };
       response = { id, ok: true, result: await execute(event.data, onProgress) };
     } catch (error) {
-      response = { id, ok: false, error: toWireError(error) };
+      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
     }
     const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
     scope.postMessage(response, transfer);

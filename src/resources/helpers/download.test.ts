@@ -89,9 +89,9 @@ describe('downloadFile', () => {
   });
 
   it.each([
-    ['a server error', { kind: 'status', status: 500 }, 'Request failed with status code 500, riprova.'],
-    ['a dropped connection', { kind: 'drop' }, 'socket hang up, riprova.'],
-  ])('after %s shows the red message, logs it, leaves no file and downloads again next time', async (_, fault, bar) => {
+    ['a server error', { kind: 'status', status: 500 }, 'Errore download, riprova.', 'Request failed with status code 500'],
+    ['a dropped connection', { kind: 'drop' }, 'Nessuna connessione attiva. Assicurati di essere connesso ad internet. Riprova.', 'socket hang up'],
+  ])('after %s shows the red message in Italian, logs what failed, leaves no file and downloads again next time', async (_, fault, bar, cause) => {
     await fresh();
     const { files, fakes, log } = env.platform;
     await log.init(defaultLogSettings);
@@ -106,7 +106,7 @@ describe('downloadFile', () => {
     await log.flush();
     const errors = await logText('/documents/KavioLogs');
     expect(errors).toContain(demo.url + pdfPath);
-    expect(errors).toContain(bar.replace(', riprova.', ''));
+    expect(errors).toContain(cause);
 
     await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare');
     expect(await files.kind('/external/circolare.pdf')).toBe('file');

@@ -4,6 +4,8 @@
  */
 import axios, { isAxiosError } from 'axios';
 import { Globals } from '../../core/globals';
+import { errorKeyOf, failureMessage } from '../../core/http/http';
+import { HttpErrors } from '../../core/http/http_errors';
 import { Loader } from '../../core/loader';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
@@ -35,14 +37,6 @@ function safeExtension(extension: string): string {
     .replace(/[^A-Za-z0-9_.-]+/g, '-')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.-]+|[.-]+$/g, '');
-}
-
-/** The text shown for a failed request: its own message, else its cause's, else a generic one. */
-function failureMessage(error: unknown): string {
-  if (error instanceof Error && error.message !== '') return error.message;
-  const cause: unknown = error instanceof Error ? error.cause : undefined;
-  if (cause instanceof Error && cause.message !== '') return cause.message;
-  return it.fileDownloadError;
 }
 
 /**
@@ -82,9 +76,10 @@ export async function downloadFile(url: string, extension: string, name: string)
   } catch (error) {
     debugConsole(`Download failed: ${String(error)}`);
     if (isAxiosError(error)) {
-      const message = failureMessage(error);
+      // A missing connection or a timeout says so; any other failure is a failed download.
+      const message = errorKeyOf(error) === HttpErrors.general ? it.fileDownloadError : failureMessage(error);
       MessageBarHost.show(it.fileDownloadFailed(message), { kind: 'error' });
-      log.log('ERROR', 'ERROR', url, message);
+      log.log('ERROR', 'ERROR', url, `${message} (${error.message})`);
     }
   } finally {
     Loader.hide();

@@ -14,7 +14,8 @@ describe('HTTP error keys and their texts', () => {
     ['kNoConnection', 'kNoConnection', 'No connessione'],
     ['kConnectionTimeOut', 'kConnectionTimeOut', 'Timeout di connessione'],
     ['kConnectionError', 'kConnectionError', 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.'],
-    ['invalid_username_or_password', 'invalid_username_or_password', 'invalid_username_or_password'],
+    // The key a server may send is English: the worker reads Italian.
+    ['invalid_username_or_password', 'invalid_username_or_password', 'Nome utente o password non validi'],
     [SESSION_LOST, SESSION_LOST, 'Si è verificato un errore'],
     ['GENERAL', 'GENERAL', 'Si è verificato un errore'],
     ['Errore interno', 'GENERAL', 'Si è verificato un errore'],

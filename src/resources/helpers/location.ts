@@ -44,6 +44,11 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number, clock: Clock): Promis
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** What one search for the position found: a fresh fix, or else the last known position (or none). */
+export type EsitoPosizione =
+  | { readonly fix: true; readonly posizione: GeoPosition }
+  | { readonly fix: false; readonly posizione: GeoPosition | null };
+
 /**
  * The current position within 9 seconds; failing that, the last known one
  * within 2 seconds; else null. Null as well, at once, when the location
@@ -52,16 +57,21 @@ const errorText = (error: unknown): string => (error instanceof Error ? error.me
  * known position is tried. Each outcome leaves a line on the debug console.
  */
 export async function getCurrentLocation(): Promise<GeoPosition | null> {
+  return (await cercaPosizione()).posizione;
+}
+
+/** `getCurrentLocation`, telling also whether the position is a fresh fix. */
+export async function cercaPosizione(): Promise<EsitoPosizione> {
   const { location, clock, debugConsole } = Globals.platform;
   if (!(await location.isServiceEnabled())) {
     debugConsole('I servizi di localizzazione non sono abilitati.');
-    return null;
+    return { posizione: null, fix: false };
   }
   if ((await location.checkPermission()) === 'denied') {
     const answer = await location.requestPermission();
     if (answer !== 'granted') {
       debugConsole('Il permesso non è stato concesso.');
-      return null;
+      return { posizione: null, fix: false };
     }
   }
   try {
@@ -71,18 +81,19 @@ export async function getCurrentLocation(): Promise<GeoPosition | null> {
       clock,
     );
     debugConsole(`Latitudine: ${String(position.latitude)}, Longitudine: ${String(position.longitude)}`);
-    return position;
+    return { posizione: position, fix: true };
   } catch (error) {
     debugConsole(`Posizione corrente non disponibile (${errorText(error)}): uso l'ultima nota.`);
   }
   try {
-    return await withTimeLimit(
+    const lastKnown = await withTimeLimit(
       location.getLastKnownPosition(LAST_KNOWN_POSITION_LIMIT_MS),
       LAST_KNOWN_POSITION_LIMIT_MS,
       clock,
     );
+    return { posizione: lastKnown, fix: false };
   } catch {
-    return null;
+    return { posizione: null, fix: false };
   }
 }
 

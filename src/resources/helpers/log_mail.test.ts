@@ -68,11 +68,11 @@ describe('log files by e-mail', () => {
       [],
     ],
     [
-      'no composer at all: its failure in a red bar',
+      'no composer at all: a red bar, the device\'s own message left to the debug console',
       (mailer) => {
         mailer.failure = new Error('nessuna app di posta');
       },
-      [['error', "Errore durante l'invio dell'email: Error: nessuna app di posta"]],
+      [['error', "Errore durante l'invio dell'email, riprova."]],
     ],
   ])('%s', async (_case, script, expected) => {
     await env.platform.log.init(defaultLogSettings);

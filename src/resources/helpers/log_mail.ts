@@ -105,8 +105,8 @@ export async function sendLogFileByEmail(): Promise<void> {
     if (outcome === 'shared') MessageBarHost.show(it.logMailSent, { kind: 'success' });
     else if (outcome === 'downloaded') MessageBarHost.show(it.logMailDownloaded(path.slice(path.lastIndexOf('/') + 1)), { kind: 'success' });
   } catch (error) {
-    const text = it.logMailError + String(error);
-    debugConsole(text);
-    MessageBarHost.show(text, { kind: 'error' });
+    // The device's own message (in its language) is for the debug console; the worker reads Italian.
+    debugConsole(it.logMailError + String(error));
+    MessageBarHost.show(it.logMailFailed, { kind: 'error' });
   }
 }

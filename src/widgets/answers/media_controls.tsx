@@ -8,6 +8,7 @@ import type { PhotoSource, PickedMedia } from '../../platform/ports';
 import { MaterialColors } from '../../resources/colors';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { copyPickedFile, hasAllowedExtension } from '../../resources/helpers/media';
+import { isStorageFull } from '../../resources/helpers/storage_full';
 import { CustomSimpleElevatedButton } from '../common';
 import { Icons } from '../icons';
 import type { AnswerControl } from './use_answer_control';
@@ -52,7 +53,9 @@ async function storePicked(picked: PickedMedia): Promise<string | null> {
   try {
     return await copyPickedFile(picked);
   } catch (error) {
-    MessageBarHost.show(AppLocalizations.of().fileCopyFailed(error instanceof Error ? error.message : String(error)), { kind: 'error' });
+    Globals.platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
+    const t = AppLocalizations.of();
+    MessageBarHost.show(isStorageFull(error) ? t.fileStorageFull : t.fileCopyFailed, { kind: 'error' });
     return null;
   }
 }

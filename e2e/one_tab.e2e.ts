@@ -1,0 +1,39 @@
+import { expect, test } from './fixtures';
+import { expectNoOverlay } from './data_flow';
+import { expectDashboard, signIn } from './shell_flow';
+
+// The app in two tabs of one browser: the database files open in one tab
+// at a time, so the second tab says so and can take the app over.
+test.use({ serviceWorkers: 'block' });
+
+const OPEN_ELSEWHERE = "L'app è già aperta in un'altra scheda.";
+const MOVED = "L'app è stata aperta in un'altra scheda: questa scheda ha lasciato i dati del telefono all'altra e non li usa più.";
+
+test('a second tab says the app is open in another one; "Usa questa scheda" moves it there and the first tab says it let go', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto('/');
+  await signIn(first, 'mario.rossi');
+  await expectDashboard(first, 'mario.rossi', 'true');
+  await expectNoOverlay(first);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByText(OPEN_ELSEWHERE)).toBeVisible();
+  await expect(second.getByRole('heading', { name: 'LOGIN' })).toHaveCount(0);
+  await second.getByRole('button', { name: 'Usa questa scheda' }).click();
+
+  await expect(first.getByText(MOVED)).toBeVisible();
+  await expect(first.getByRole('heading', { name: /Ciao/ })).toHaveCount(0);
+  // The second tab signs in and works on the data the first one downloaded.
+  await signIn(second, 'mario.rossi');
+  await expectDashboard(second, 'mario.rossi', 'false');
+  await second.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await expect(second.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await expect(second.locator('[data-agenda]').first()).toBeVisible();
+
+  // And back: the first tab takes it again, the second one lets go.
+  await first.getByRole('button', { name: 'Usa questa scheda' }).click();
+  await expect(second.getByText(MOVED)).toBeVisible();
+  await signIn(first, 'mario.rossi');
+  await expectDashboard(first, 'mario.rossi', 'false');
+});
