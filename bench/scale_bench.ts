@@ -8,12 +8,13 @@
  *    download and import, with the longest main-thread task meanwhile
  *    (PerformanceObserver "longtask"); it only drives the screens, so it
  *    measures whichever import the build carries;
- * 2. a month of answers stored (CPU not slowed: it is set-up);
+ * 2. a month of answers stored as history (CPU not slowed: it is set-up);
  * 3. agenda open to the first card painted and to every state on screen
  *    shown (checked against `calcola` alone), a visit open to its first
  *    question, its save, the shop pick list opened and searched, the product
  *    grid opened; elements on the agenda, the open pick list and the grid.
- * Printed as large/small ratios with both absolute times.
+ * Every timed step starts once the page is idle. Printed as large/small
+ * ratios with both absolute times.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -25,7 +26,7 @@ import { startDemoPlatform, type RunningDemo } from '../demo/server';
 import type {} from '../src/harness/app_harness';
 import { APERTURA } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
-import { clickTo, elementCount, PAGE_SETUP, longTasksSince, searchToPaint, shownStates, type Tap } from './scale_steps';
+import { clickTo, elementCount, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
@@ -115,6 +116,7 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
     let agendaElements = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).waitFor();
+      await quiet(page);
       const [card, stati] = await clickTo(page, AGENDA, 'card', 'stati');
       agendaCard.push(card!);
       agendaStati.push(stati!);
@@ -124,8 +126,11 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
       // Today's opening visits that the list drew: it opens at today.
       const drawn = await page.evaluate((ids) => ids.filter((id) => document.querySelector(`[data-agenda="${id}"]`) !== null), visits.visita);
       const idAgenda = drawn[round % Math.max(1, drawn.length)] ?? visits.visita[0]!;
-      visitQuestion.push(...(await clickTo(page, await visitCard(page, idAgenda), 'domanda')));
+      const tap = await visitCard(page, idAgenda);
+      await quiet(page);
+      visitQuestion.push(...(await clickTo(page, tap, 'domanda')));
       await fillOpening(page, `Referente ${String(round)}`);
+      await quiet(page);
       save.push(...(await clickTo(page, { button: 'SALVA' }, 'salvata')));
       await page.locator(BACK).last().click();
     }
@@ -218,6 +223,7 @@ async function pickListStage(page: Page, size: SeedSize): Promise<{ open: number
   let elements = 0;
   const names = shopNames(size);
   for (let round = 0; round < ROUNDS; round++) {
+    await quiet(page);
     open.push(...(await clickTo(page, { pickList: 'Punto vendita' }, 'voce')));
     elements = Math.max(elements, await elementCount(page));
     for (const name of names) search.push(await searchToPaint(page, name));
@@ -228,7 +234,9 @@ async function pickListStage(page: Page, size: SeedSize): Promise<{ open: number
 
 /** A "Rilevazione prezzi" visit, whose first questionnaire is the shelf grid: opened to its first product card. */
 async function gridStage(page: Page, idAgenda: string): Promise<{ card: number; elements: number }> {
-  const [time] = await clickTo(page, await visitCard(page, idAgenda), 'prodotto');
+  const tap = await visitCard(page, idAgenda);
+  await quiet(page);
+  const [time] = await clickTo(page, tap, 'prodotto');
   const elements = await elementCount(page);
   await page.locator(BACK).last().click();
   return { card: time!, elements };

@@ -117,6 +117,27 @@ export function searchToPaint(page: Page, text: string): Promise<number> {
   }, text);
 }
 
+/**
+ * Waits until the page has been idle for a while (three idle periods of
+ * 40 ms in a row), so that a step is not timed over the tail of the one
+ * before (a background sending, the dashboard's counts).
+ */
+export function quiet(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let calm = 0;
+        const limit = performance.now() + 60_000;
+        const check = (deadline: IdleDeadline): void => {
+          calm = deadline.timeRemaining() >= 40 ? calm + 1 : 0;
+          if (calm >= 3 || performance.now() > limit) resolve();
+          else requestIdleCallback(check, { timeout: 1_000 });
+        };
+        requestIdleCallback(check, { timeout: 1_000 });
+      }),
+  );
+}
+
 /** Elements on the page now. */
 export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);

@@ -42,7 +42,7 @@ export interface KavioAppHarness {
   saveVisits(versione: string, visite: number, righe: number): Promise<void>;
   /** The keys of each of those visits' stored answers, sorted, by visit. */
   answersOfVisits(visite: number): Promise<Record<string, string[]>>;
-  /** Stores a month of the signed-in user's answers over the stored agenda (`month_of_answers.ts`); how many. */
+  /** Stores a month of the signed-in user's answers over the stored agenda (`month_of_answers.ts`) as history; how many. */
   seedMonthOfAnswers(): Promise<number>;
   /** The label of the state `calcola` gives each of these visits alone, by visit. */
   statiDaSoli(idAgende: readonly string[]): Promise<Record<string, string>>;
@@ -121,7 +121,8 @@ const harness: KavioAppHarness = {
 
   async seedMonthOfAnswers() {
     const repository = new LocalDbRepository();
-    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente);
+    // As the history download brings them, so that the sending has nothing of them to do.
+    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente, { storico: 'T' });
   },
 
   async statiDaSoli(idAgende) {

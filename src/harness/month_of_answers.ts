@@ -29,9 +29,15 @@ const FULL_GRID_LIMIT = 50;
  * Answers in every visit of an activity with questionnaires: a standard
  * questionnaire in a report of its own, every question answered or, in a
  * partial visit, every third one skipped; a grid for every offered product
- * or, in a partial visit, for a few. Deterministic.
+ * or, in a partial visit, for a few. Deterministic. `storico` "T" marks them
+ * as a history download does: on the server already, nothing to send.
  */
-export async function generateAnswers(repository: LocalDbRepository, agende: readonly Agenda[], idUtente: string): Promise<number> {
+export async function generateAnswers(
+  repository: LocalDbRepository,
+  agende: readonly Agenda[],
+  idUtente: string,
+  { storico = null }: { storico?: 'T' | null } = {},
+): Promise<number> {
   const random = mulberry32(20240603);
   const attivita = new Map((await repository.attivitaDao.getAllAttivita()).map((a) => [a.idAttivitaElenco, a]));
   const questionari = await repository.questionariDao.getQuestionari();
@@ -71,6 +77,7 @@ export async function generateAnswers(repository: LocalDbRepository, agende: rea
           idProdotto,
           idAgenda: agenda.idAgenda,
           codiceEAN,
+          storico,
         }),
       );
     };

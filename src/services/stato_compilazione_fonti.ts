@@ -50,7 +50,9 @@ export function fontiCompilazione(repository: LocalDbRepository, idUtente: strin
     attivita: (id) => attivita.get(id, () => repository.attivitaDao.getAttivitaById(id)),
     questionari: () => questionari.get('', () => repository.questionariDao.getQuestionari()),
     obbligatorie: (dataEvento, ids) =>
-      obbligatorie.get(`${String(dataEvento)}|${ids.join(',')}`, () => repository.domandeDao.getDomandeObbligatorie(dataEvento, ids)),
+      obbligatorie.get(`${String(dataEvento)}|${ids.join(',')}`, () =>
+        repository.domandeDao.getDomande(dataEvento, { idQuestionari: ids, soloObbligatorie: true }),
+      ),
     pos: (idPoS) => pos.get(idPoS, () => repository.posDao.getPosById(idPoS)),
     reportAttivi: (idAgenda, idAttivita, idQuestionario) =>
       report.get(JSON.stringify([idAgenda, idAttivita, idQuestionario]), () =>

@@ -109,7 +109,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   get questionari(): readonly Questionario[] {
     return this.#questionari;
   }
-  /** Every question valid on the visit's day, of every questionnaire. */
+  /** Every question valid on the visit's day, of the activity's questionnaires. */
   get tutteLeDomande(): readonly Domanda[] {
     return this.#tutteLeDomande;
   }
@@ -174,7 +174,9 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#questionari = questionari.filter((q) => attivita.hasQuestionario(q.idQuestionario));
 
     if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
-    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento);
+    // The activity's questionnaires (and the one asked for) are all the screen can show.
+    const idQuestionari = [...new Set([...this.#questionari.map((q) => q.idQuestionario), event.questionario.idQuestionario])];
+    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari });
     // Only this visit's answers and the few that may carry over, both through
     // their indexes: opening a visit costs the same however long the history.
     const { risposteDao } = this.#repository;
