@@ -68,7 +68,7 @@ export async function answerOpening(page: Page, idAgenda: string, referente: str
 
 /** From the activity list: opens the visit and picks one of its questionnaires of brand 3 by title ("Verifica scaffale"). */
 export async function openQuestionnaire(page: Page, idAgenda: string, titolo: string): Promise<void> {
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
   await chooseQuestionnaire(page, titolo);
 }

@@ -2,6 +2,7 @@ import { expect, test, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { expectNoOverlay } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
+import { showVisit } from './virtual_list';
 import { errorBar, expectDashboard, signIn } from './shell_flow';
 
 // The phone's storage full, as the browser sees it: the origin's quota cut
@@ -45,7 +46,7 @@ test('with the storage full a photo leaves no empty file and a save says why; on
 
   const idAgenda = String(openAgendaEntries(57, 600_000_000n, '3')[0]!['@idAgenda']);
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await page.locator(`[data-agenda="${idAgenda}"]`).getByRole('button').first().click();
+  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
   await page.getByRole('dialog').getByText('Materiale promozionale - Caseificio Valdora', { exact: true }).click();
   await page.locator('[data-report="Report 001"]').getByRole('button').first().click();

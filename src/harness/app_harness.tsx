@@ -29,7 +29,12 @@ export interface LocalDataSnapshot {
 
 export interface KavioAppHarness {
   /** Sends one form request ("OP", "IDUTENTE", "TOKEN") to the current brand; its JSON text, or the failure's message. */
-  brandRequest(op: string): Promise<{ ok: boolean; data: string }>;
+  /**
+   * Posts `op` to the brand server as the pipeline does; with `fileBytes`, as
+   * an upload form carrying a file of that size whose progress is followed,
+   * as a large photo is sent.
+   */
+  brandRequest(op: string, fileBytes?: number): Promise<{ ok: boolean; data: string }>;
   /** Puts an unsent photo answer, with its file, in the current brand's database. */
   seedUnsentPhoto(): Promise<string>;
   snapshot(): Promise<LocalDataSnapshot>;
@@ -68,15 +73,20 @@ async function listFiles(dir: string): Promise<string[]> {
 }
 
 const harness: KavioAppHarness = {
-  async brandRequest(op) {
+  async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
     if (!http) throw new Error('No frame');
     const { currentIdUtente, currentToken } = Globals.selection;
+    const fields = { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken };
+    let body: Record<string, string> | FormData = fields;
+    if (fileBytes !== undefined) {
+      body = new FormData();
+      for (const [name, value] of Object.entries(fields)) body.append(name, value);
+      body.append('FILE', new Blob([new Uint8Array(fileBytes)], { type: 'image/jpeg' }), 'foto.jpg');
+    }
     try {
-      const response = await http.client.post<string>('InterfacciaAndroid.aspx', {
-        OP: op,
-        IDUTENTE: currentIdUtente,
-        TOKEN: currentToken,
+      const response = await http.client.post<string>('InterfacciaAndroid.aspx', body, {
+        ...(fileBytes === undefined ? {} : { onUploadProgress: () => undefined }),
       });
       return { ok: true, data: response.data };
     } catch (error) {
