@@ -125,6 +125,17 @@ export class RisposteDao {
   }
 
   /**
+   * The latest versions a synchronisation may send: the test of the sent
+   * answers' register (not history, changed after the visit's date) applied
+   * in the store, so that a month of history on the phone stays in the
+   * database instead of crossing to the screen's thread each time the
+   * pending work is counted. Callers still apply the register's own test.
+   */
+  getRisposteDaInviare(connessione?: SqlDb): Promise<Risposta[]> {
+    return this.#ultimeVersioni('', [], connessione, DA_INVIARE);
+  }
+
+  /**
    * The latest versions of a user's answers at a point of sale to these
    * questions, in every visit: where the next visit's carried-over answers
    * come from. Read through the point of sale's index.
@@ -136,10 +147,11 @@ export class RisposteDao {
   }
 
   /** The latest version of every answer among the rows of the filter clause `where`. */
-  async #ultimeVersioni(where: string, params: readonly SqlValue[], connessione?: SqlDb): Promise<Risposta[]> {
+  async #ultimeVersioni(where: string, params: readonly SqlValue[], connessione?: SqlDb, traLeUltime = ''): Promise<Risposta[]> {
     const db = connessione ?? (await Globals.dbProvider.database);
     const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
-    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
+    const query = windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where);
+    const rows = await db.query(traLeUltime === '' ? query : `SELECT * FROM (${query}) WHERE ${traLeUltime}`, params);
     return rows.map((row) => Risposta.fromJson(row));
   }
 
@@ -273,6 +285,15 @@ export function condizioniRisposte(filtri: FiltriRisposte): { where: string; par
   }
   return { where: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
 }
+
+/**
+ * The register's test of a sendable answer as a condition on the latest
+ * versions: not history, and changed after the visit's date. It only ever
+ * drops rows that test refuses (ticks that are not integers are left to it).
+ */
+const DA_INVIARE =
+  "storico IS NOT 'T' AND NOT (typeof(COALESCE(dataAgenda, 0)) = 'integer' AND typeof(COALESCE(dataUpdate, 0)) = 'integer'" +
+  ' AND COALESCE(dataAgenda, 0) >= COALESCE(dataUpdate, 0))';
 
 function queryConWindow(where: string): string {
   return (
