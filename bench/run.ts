@@ -21,6 +21,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   sync: async () => (await import('./sync_bench')).benchSync,
   grid: async () => (await import('./grid_bench')).benchGrid,
   startup: async () => (await import('./startup_bench')).benchStartup,
+  scale: async () => (await import('./scale_bench')).benchScale,
 };
 
 const wanted = process.argv.slice(2);

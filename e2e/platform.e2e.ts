@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
+import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from '../src/database/schema';
 import type {} from '../src/harness/platform_harness';
 import { E2E_APP_PORT } from './ports';
 
@@ -22,7 +22,7 @@ test('a brand database gets the schema, keeps a tick exactly and is still there 
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     return { path: db.path, tables: tables.map((row) => row.name), version: await db.getUserVersion() };
   });
-  expect(created).toEqual({ path: '/databases/57_3.db', tables: schemaTables, version: 1 });
+  expect(created).toEqual({ path: '/databases/57_3.db', tables: schemaTables, version: SCHEMA_VERSION });
 
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');

@@ -18,15 +18,18 @@ for (const [where, op, location] of [
   ['another origin', 'DEMOECHO', `${DEMO_URL.replace('127.0.0.1', 'localhost')}/brand/3/ws/InterfacciaAndroid.aspx`],
   ['the same origin', 'DEMOECHO', `${DEMO_URL}/brand/3/ws/InterfacciaAndroid.aspx`],
 ] as const) {
-  test(`a brand request redirected to ${where} is refused and goes no further`, async ({ page }) => {
-    await openApp(page);
-    await demoControl(page, { faults: [{ kind: 'redirect', status: 307, location, match: { op } }] });
+  // A large photo's upload follows its progress: the file and the token must not be posted on either.
+  for (const [what, fileBytes] of [['brand request', undefined], ['large upload', 400 * 1024]] as const) {
+    test(`a ${what} redirected to ${where} is refused and goes no further`, async ({ page }) => {
+      await openApp(page);
+      await demoControl(page, { faults: [{ kind: 'redirect', status: 307, location, match: { op } }] });
 
-    const answer = await page.evaluate((name) => window.kavioAppHarness!.brandRequest(name), op);
+      const answer = await page.evaluate(([name, bytes]) => window.kavioAppHarness!.brandRequest(name, bytes), [op, fileBytes] as const);
 
-    expect(answer).toEqual({ ok: false, data: expect.stringContaining('Reindirizzamento') as unknown });
-    // The redirect itself, and no request after it.
-    expect(await countRequests(page, { op })).toBe(1);
-    await expect(page.getByRole('alert').filter({ hasText: 'Si è verificato un errore' })).toBeVisible();
-  });
+      expect(answer).toEqual({ ok: false, data: expect.stringContaining('Reindirizzamento') as unknown });
+      // The redirect itself, and no request after it.
+      expect(await countRequests(page, { op })).toBe(1);
+      await expect(page.getByRole('alert').filter({ hasText: 'Si è verificato un errore' })).toBeVisible();
+    });
+  }
 }

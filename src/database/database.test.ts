@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { SqlDb } from '../platform/ports';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { useNodePlatform } from '../test/node_platform';
 import { DatabaseProvider, InvalidDatabaseNameError, NoDatabaseSelectedError } from './database';
+import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -32,6 +34,18 @@ const expectedSchema: Record<string, string> = {
   reportMultipli: 'id INTEGER, titolo TEXT, idAgenda TEXT, idAttivita TEXT, idQuestionario TEXT, cancellato INTEGER',
 };
 
+const EXPECTED_INDEXES = [
+  'reportMultipli_visita reportMultipli (idAgenda)',
+  'risposte_pos risposte (idPos, idQuestionario)',
+  'risposte_visita risposte (idAgenda, idUtente)',
+];
+
+/** The indexes made by a statement (not the keys'), as "name table (columns)". */
+async function indexesOf(db: SqlDb): Promise<string[]> {
+  const rows = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
+  return rows.map((r) => `${String(r.name)} ${String(r.tbl_name)} ${/\(.*\)$/.exec(String(r.sql))?.[0] ?? ''}`);
+}
+
 /** A provider whose selection a test can change at will. */
 function provider(initialName: string | null = '57_3.db') {
   const selection = { name: initialName };
@@ -58,11 +72,11 @@ async function logText(): Promise<string> {
 }
 
 describe('DatabaseProvider', () => {
-  it('creates a new file with every table, its columns in order, and schema version 1', async () => {
+  it('creates a new file with every table, its columns in order, the per-visit indexes and the current schema version', async () => {
     const { dbProvider } = provider();
     const db = await dbProvider.database;
     expect(db.path).toBe('/databases/57_3.db');
-    expect(await db.getUserVersion()).toBe(1);
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
 
     const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     expect(tables.map((t) => t.name)).toEqual(Object.keys(expectedSchema));
@@ -72,8 +86,7 @@ describe('DatabaseProvider', () => {
       expect(info.map((c) => c.pk), table).toEqual(info.map((_, i) => (i === 0 ? 1 : 0)));
       expect(info.every((c) => c.notnull === 0 && c.dflt_value === null), table).toBe(true);
     }
-    const indexes = await db.query("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL");
-    expect(indexes).toEqual([]);
+    expect(await indexesOf(db)).toEqual(EXPECTED_INDEXES);
     const bacheca = await db.query("SELECT sql FROM sqlite_master WHERE name = 'bacheca'");
     expect(String(bacheca[0]?.sql)).toMatch(/dataUscitaTicks INTEGER \)$/);
   });
@@ -103,7 +116,7 @@ describe('DatabaseProvider', () => {
     const second = await dbProvider.database;
     expect(second).not.toBe(first);
     expect(await second.query('SELECT * FROM agenda')).toEqual([]);
-    expect(await second.getUserVersion()).toBe(1);
+    expect(await second.getUserVersion()).toBe(SCHEMA_VERSION);
     expect(await logText()).toContain('File /databases/57_3.db cancellato con la connessione aperta: si riapre');
   });
 
@@ -145,7 +158,7 @@ describe('DatabaseProvider', () => {
     await files.writeText('/databases', 'not a directory');
     expect(await DatabaseProvider.ensureDatabasesDir(env.platform)).toBe('/databases');
     expect(await files.kind('/databases')).toBe('directory');
-    expect(await (await provider().dbProvider.database).getUserVersion()).toBe(1);
+    expect(await (await provider().dbProvider.database).getUserVersion()).toBe(SCHEMA_VERSION);
   });
 
   it('lets every waiting caller see a failed opening, then tries again at the next access', async () => {
@@ -156,7 +169,7 @@ describe('DatabaseProvider', () => {
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
 
     await files.delete('/databases/57_3.db');
-    expect(await (await dbProvider.database).getUserVersion()).toBe(1);
+    expect(await (await dbProvider.database).getUserVersion()).toBe(SCHEMA_VERSION);
   });
 
   it('creates all tables and the version together or none of them, so a failed creation is retried', async () => {
@@ -175,7 +188,60 @@ describe('DatabaseProvider', () => {
     await inspect.close();
 
     const db = await dbProvider.database;
-    expect(await db.getUserVersion()).toBe(1);
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
     expect(await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 13 }]);
+  });
+
+  it('upgrades a file of the first schema in place: every row kept, the indexes added, the queries using them', async () => {
+    const { sql, files } = env.platform;
+    await files.mkdir('/databases');
+    const old = await sql.open('/databases/57_3.db');
+    await old.batch([...CREATE_TABLE_STATEMENTS.map((s) => ({ sql: s })), { sql: 'PRAGMA user_version = 1' }]);
+    const answers = Array.from({ length: 50 }, (_, i) => ({
+      sql: 'INSERT INTO risposte (id, idAgenda, idUtente, idPos, idQuestionario, txtRisposta, dataUpdate) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      params: [`r${i}`, `A${i % 5}`, '57', String(i % 3), 7, `valore ${i}`, 638400000000000000n + BigInt(i)],
+    }));
+    await old.batch([
+      ...answers,
+      { sql: "INSERT INTO reportMultipli (titolo, idAgenda, idAttivita, idQuestionario, cancellato) VALUES ('Report 001', 'A1', '1', '7', 0)" },
+      { sql: "INSERT INTO agenda (idAgenda, idPoS) VALUES ('A1', '2')" },
+    ]);
+    const before = await old.query('SELECT * FROM risposte ORDER BY id');
+    await old.close();
+
+    const db = await provider().dbProvider.database;
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect(await db.query('SELECT * FROM risposte ORDER BY id')).toEqual(before);
+    expect(await db.query('SELECT count(*) AS n FROM reportMultipli')).toEqual([{ n: 1 }]);
+    expect(await db.query('SELECT idPoS FROM agenda')).toEqual([{ idPoS: '2' }]);
+    expect(await indexesOf(db)).toEqual(EXPECTED_INDEXES);
+    const plan = await db.query("EXPLAIN QUERY PLAN SELECT * FROM risposte WHERE idAgenda = 'A1' AND idUtente = '57'");
+    expect(plan.map((row) => String(row.detail)).join('\n')).toContain('USING INDEX risposte_visita');
+  });
+
+  it('leaves a file at its old version when the upgrade fails, and upgrades it at the next opening', async () => {
+    const { sql, files } = env.platform;
+    await files.mkdir('/databases');
+    const old = await sql.open('/databases/57_3.db');
+    // No reportMultipli table: its index cannot be made.
+    const isReportTable = (s: string): boolean => s.startsWith('CREATE TABLE reportMultipli');
+    await old.batch([
+      ...CREATE_TABLE_STATEMENTS.filter((s) => !isReportTable(s)).map((s) => ({ sql: s })),
+      { sql: "INSERT INTO risposte (id, idAgenda) VALUES ('r1', 'A1')" },
+      { sql: 'PRAGMA user_version = 1' },
+    ]);
+    await old.close();
+
+    const { dbProvider } = provider();
+    await expect(dbProvider.database).rejects.toThrow(/reportMultipli/);
+    const inspect = await sql.open('/databases/57_3.db');
+    expect(await inspect.getUserVersion()).toBe(1);
+    expect(await indexesOf(inspect)).toEqual([]);
+    await inspect.run(CREATE_TABLE_STATEMENTS.find(isReportTable)!);
+    await inspect.close();
+
+    const db = await dbProvider.database;
+    expect(await db.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect(await db.query('SELECT id FROM risposte')).toEqual([{ id: 'r1' }]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Platform, SqlDb } from '../platform/ports';
-import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION, UPGRADE_STEPS } from './schema';
 
 /** No brand is chosen (or the session was closed), so there is no database to work on. */
 export class NoDatabaseSelectedError extends Error {
@@ -29,6 +29,10 @@ export function isPlainFileName(name: string): boolean {
 /** `dir` + "/" + `name`, whether or not the directory path ends in a slash. */
 export function joinPath(dir: string, name: string): string {
   return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
+}
+
+function checkVersion(version: number): void {
+  if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Versione di schema non valida: ${version}`);
 }
 
 function lastPathComponent(path: string): string {
@@ -125,17 +129,27 @@ export class DatabaseProvider {
   }
 
   /**
-   * Creates every table and stamps the schema version in one transaction, so
-   * that a file is either complete at `version` or still new (version 0) and
-   * created again at its next opening.
+   * Creates every table and index and stamps the schema version in one
+   * transaction, so that a file is either complete at `version` or still new
+   * (version 0) and created again at its next opening.
    */
   async initDB(db: SqlDb, version: number): Promise<void> {
-    if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Versione di schema non valida: ${version}`);
-    await db.batch([...CREATE_TABLE_STATEMENTS.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }]);
+    checkVersion(version);
+    const statements = [...CREATE_TABLE_STATEMENTS, ...CREATE_INDEX_STATEMENTS];
+    await db.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${version}` }]);
   }
 
-  /** The upgrade handler. Nothing to migrate: version 1 is the only schema there has been. */
-  readonly onUpgrade: (db: SqlDb, oldVersion: number, newVersion: number) => Promise<void> = () => Promise.resolve();
+  /**
+   * Brings a file of an older schema up to `newVersion`, keeping its rows:
+   * every step and the new version in one transaction, so that a failure
+   * leaves the file at its old version, to be upgraded again at the next opening.
+   */
+  async onUpgrade(db: SqlDb, oldVersion: number, newVersion: number): Promise<void> {
+    checkVersion(newVersion);
+    const statements: string[] = [];
+    for (let version = oldVersion + 1; version <= newVersion; version++) statements.push(...(UPGRADE_STEPS[version] ?? []));
+    await db.batch([...statements.map((sql) => ({ sql })), { sql: `PRAGMA user_version = ${newVersion}` }]);
+  }
 
   private async _apri(name: string): Promise<SqlDb> {
     await this._closeCurrent();

@@ -1,12 +1,12 @@
 /**
- * The tables a new brand database is created with. A file made by this
- * version always holds exactly these, in this order; nothing alters them
- * later. Types are declared loosely on purpose: several TEXT columns receive
- * integers and SQLite's affinity keeps both forms readable.
+ * The tables a new brand database is created with, in this order, and the
+ * indexes the per-visit reads go through. Types are declared loosely on
+ * purpose: several TEXT columns receive integers and SQLite's affinity keeps
+ * both forms readable.
  */
 
 /** `PRAGMA user_version` of a complete database. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE attivita (idAttivitaElenco INTEGER PRIMARY KEY, idProgettiElenco TEXT, descrizioneAttivita TEXT,
@@ -67,3 +67,23 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE reportMultipli (id INTEGER PRIMARY KEY, titolo TEXT, idAgenda TEXT, idAttivita TEXT,
     idQuestionario TEXT, cancellato INTEGER)`,
 ];
+
+/**
+ * The indexes of the reads that follow one visit or one shop, so that their
+ * cost follows that visit's answers and not the brand's whole history: the
+ * survey and answers screens, the save, the compilation states.
+ */
+export const CREATE_INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS risposte_visita ON risposte (idAgenda, idUtente)',
+  'CREATE INDEX IF NOT EXISTS risposte_pos ON risposte (idPos, idQuestionario)',
+  'CREATE INDEX IF NOT EXISTS reportMultipli_visita ON reportMultipli (idAgenda)',
+];
+
+/**
+ * What brings a file from the version before each key up to that version;
+ * a new file gets the whole schema at once instead. Steps only add: every
+ * stored row of an older file is kept.
+ */
+export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = {
+  2: CREATE_INDEX_STATEMENTS,
+};

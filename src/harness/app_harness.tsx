@@ -4,9 +4,19 @@
  * HTTP client, and a look at (or a seed of) the data the phone keeps. This
  * page is for tests only; the app page has none of this.
  */
+import { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { startKavio } from '../core/startup';
+import { RisposteDao } from '../database/dao/risposte_dao';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { Agenda } from '../models/api/agenda';
+import { Questionario } from '../models/api/questionario';
+import { Risposta } from '../models/api/risposta';
+import { StatoCompilazioneUi } from '../resources/enums';
+import { StatoCompilazioneService } from '../services/stato_compilazione_service';
+import { generateAnswers } from './month_of_answers';
 
 export interface LocalDataSnapshot {
   /** Keys of the settings store. */
@@ -19,10 +29,28 @@ export interface LocalDataSnapshot {
 
 export interface KavioAppHarness {
   /** Sends one form request ("OP", "IDUTENTE", "TOKEN") to the current brand; its JSON text, or the failure's message. */
-  brandRequest(op: string): Promise<{ ok: boolean; data: string }>;
+  /**
+   * Posts `op` to the brand server as the pipeline does; with `fileBytes`, as
+   * an upload form carrying a file of that size whose progress is followed,
+   * as a large photo is sent.
+   */
+  brandRequest(op: string, fileBytes?: number): Promise<{ ok: boolean; data: string }>;
   /** Puts an unsent photo answer, with its file, in the current brand's database. */
   seedUnsentPhoto(): Promise<string>;
   snapshot(): Promise<LocalDataSnapshot>;
+  /**
+   * Saves `visite` visits through the frame's answers state holder, one save
+   * after the other, each of `righe` answers under keys marked `versione`,
+   * deleting the answers of any other version as a save of cleared answers
+   * does. Resolves once every save is done.
+   */
+  saveVisits(versione: string, visite: number, righe: number): Promise<void>;
+  /** The keys of each of those visits' stored answers, sorted, by visit. */
+  answersOfVisits(visite: number): Promise<Record<string, string[]>>;
+  /** Stores a month of the signed-in user's answers over the stored agenda (`month_of_answers.ts`) as history; how many. */
+  seedMonthOfAnswers(): Promise<number>;
+  /** The label of the state `calcola` gives each of these visits alone, by visit. */
+  statiDaSoli(idAgende: readonly string[]): Promise<Record<string, string>>;
   /** The settings store's values as the app reads them, decrypted. */
   settings(): Promise<Record<string, string>>;
 }
@@ -45,15 +73,20 @@ async function listFiles(dir: string): Promise<string[]> {
 }
 
 const harness: KavioAppHarness = {
-  async brandRequest(op) {
+  async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
     if (!http) throw new Error('No frame');
     const { currentIdUtente, currentToken } = Globals.selection;
+    const fields = { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken };
+    let body: Record<string, string> | FormData = fields;
+    if (fileBytes !== undefined) {
+      body = new FormData();
+      for (const [name, value] of Object.entries(fields)) body.append(name, value);
+      body.append('FILE', new Blob([new Uint8Array(fileBytes)], { type: 'image/jpeg' }), 'foto.jpg');
+    }
     try {
-      const response = await http.client.post<string>('InterfacciaAndroid.aspx', {
-        OP: op,
-        IDUTENTE: currentIdUtente,
-        TOKEN: currentToken,
+      const response = await http.client.post<string>('InterfacciaAndroid.aspx', body, {
+        ...(fileBytes === undefined ? {} : { onUploadProgress: () => undefined }),
       });
       return { ok: true, data: response.data };
     } catch (error) {
@@ -68,6 +101,50 @@ const harness: KavioAppHarness = {
     const db = await Globals.dbProvider.database;
     await db.run("INSERT INTO risposte (id, tipo, txtRisposta, dataInvio) VALUES ('r1', '7', ?, NULL)", [photo]);
     return photo;
+  },
+
+  async saveVisits(versione, visite, righe) {
+    const bloc = Globals.kNavigatorKey.currentContext?.read(AnswerBloc);
+    if (!bloc) throw new Error('No frame');
+    const idUtente = Globals.selection.currentIdUtente;
+    const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
+    for (let v = 0; v < visite; v++) {
+      const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
+      const stored = await new RisposteDao().getRisposte({ idAgenda: agenda.idAgenda ?? '' });
+      // The stored answers come back cleared: the save deletes them.
+      const cleared = stored.filter((r) => !(r.id ?? '').startsWith(versione)).map((r) => Risposta.fromJson({ ...r.toJson(), txtRisposta: null, idRisposta: null, valoreNote: null }));
+      const fresh = Array.from({ length: righe }, (_, i) =>
+        new Risposta({ id: `${versione}_${String(i)}_${agenda.idAgenda ?? ''}`, idDomanda: i, idQuestionario: 1, idAgenda: agenda.idAgenda, idUtente, idPos: '1', tipo: '2', txtRisposta: `${versione} ${String(i)}`, idRisposta: `${versione} ${String(i)}`, dataUpdate: 638400000000000000n }),
+      );
+      await bloc.add(new SaveAnswerEvent(idUtente, questionario, [...cleared, ...fresh], [], agenda, null, '1'));
+    }
+  },
+
+  async answersOfVisits(visite) {
+    const found: Record<string, string[]> = {};
+    for (let v = 0; v < visite; v++) {
+      const idAgenda = `S${String(v)}`;
+      found[idAgenda] = (await new RisposteDao().getRisposte({ idAgenda })).map((r) => r.id ?? '').sort();
+    }
+    return found;
+  },
+
+  async seedMonthOfAnswers() {
+    const repository = new LocalDbRepository();
+    // As the history download brings them, so that the sending has nothing of them to do.
+    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente, { storico: 'T' });
+  },
+
+  async statiDaSoli(idAgende) {
+    const repository = new LocalDbRepository();
+    const service = new StatoCompilazioneService(repository);
+    const wanted = new Set(idAgende);
+    const found: Record<string, string> = {};
+    for (const agenda of await repository.agendaDao.getAgenda()) {
+      if (agenda.idAgenda === null || !wanted.has(agenda.idAgenda)) continue;
+      found[agenda.idAgenda] = StatoCompilazioneUi.etichetta((await service.calcola(agenda)).stato);
+    }
+    return found;
   },
 
   async snapshot() {

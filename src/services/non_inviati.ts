@@ -83,7 +83,7 @@ export async function contaNonInviatiSulTelefono(brands: readonly BrandModel[]):
 
 async function contaVisite(db: SqlDb, fileName: string): Promise<number> {
   const agenda = await new AgendaDao().getAgenda({ getDeleted: true }, db);
-  const risposte = await new RisposteDao().getRisposte({}, db);
+  const risposte = await new RisposteDao().getRisposteDaInviare(db);
   const registro = await new RegistroInvii(() => fileName).consulta();
   return visiteDaInviare(agenda, risposte, registro).length;
 }

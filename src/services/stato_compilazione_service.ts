@@ -9,7 +9,7 @@ import { Risposta } from '../models/api/risposta';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, TipoValidazioneToCheckEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { raggruppa } from '../resources/helpers/grouping';
-import { type FontiCompilazione, fontiDallArchivio, fontiInMemoria } from './stato_compilazione_fonti';
+import { type FontiCompilazione, fontiCompilazione } from './stato_compilazione_fonti';
 
 /** How far a visit got, and for each grid questionnaire the offered products that still miss a mandatory answer. */
 export class EsitoCompilazione {
@@ -27,8 +27,10 @@ export class EsitoCompilazione {
  * call; failures of the store reach the caller.
  *
  * Rules that refer to other questions are looked up in the visit's answers,
- * read once per call, instead of one store query per rule and product; the
+ * read once per visit, instead of one store query per rule and product; the
  * outcome is what those queries would give (see `#risposteCorrenti`).
+ * Everything a visit's state reads is that visit's (through the per-visit
+ * indexes) or master data, so its cost never grows with the answers stored.
  */
 export class StatoCompilazioneService {
   readonly #repository: LocalDbRepository;
@@ -40,34 +42,28 @@ export class StatoCompilazioneService {
   /** The state of one visit, from its stored answers or from `risposte` when given. */
   async calcola(agenda: Agenda, { risposte }: { risposte?: readonly Risposta[] } = {}): Promise<EsitoCompilazione> {
     if (this._effettuataDalServer(agenda)) return new EsitoCompilazione(StatoCompilazione.compilato);
-    const fonti = fontiDallArchivio(this.#repository, Globals.selection.currentIdUtente);
+    const fonti = fontiCompilazione(this.#repository, Globals.selection.currentIdUtente);
     const date = risposte ?? (await fonti.risposteVisita(agenda.idAgenda ?? ''));
     return this.#calcola(agenda, date.filter(haDati), fonti, false);
   }
 
   /**
-   * The state of every listed visit with an `idAgenda`, keyed by it. Every
-   * table is read once for the whole list; a visit's state is the one
-   * `calcola` gives it.
+   * The state of every listed visit with an `idAgenda`, keyed by it: the
+   * one `calcola` gives it. The visits share the master data read for the
+   * first of them; each one's answers are read for it alone, so the cost
+   * follows the visits asked for. A screen asks for the visits it shows.
    */
   async statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
-    const idUtente = Globals.selection.currentIdUtente;
-    const tutte = await this.#repository.risposteDao.getRisposte();
-    const fonti = fontiInMemoria(this.#repository, idUtente, tutte);
-    const perVisita = raggruppa(
-      tutte.filter((r) => r.idUtente === idUtente && haDati(r)),
-      (r) => r.idAgenda,
-    );
-
+    const fonti = fontiCompilazione(this.#repository, Globals.selection.currentIdUtente);
     const stati = new Map<string, StatoCompilazione>();
     for (const agenda of agende) {
       const { idAgenda } = agenda;
       if (idAgenda === null || idAgenda === '') continue;
-      const risposte = perVisita.get(idAgenda);
-      let stato: StatoCompilazione;
-      if (this._effettuataDalServer(agenda)) stato = StatoCompilazione.compilato;
-      else if (risposte === undefined) stato = StatoCompilazione.nuovo;
-      else stato = (await this.#calcola(agenda, risposte, fonti, true)).stato;
+      let stato = StatoCompilazione.compilato;
+      if (!this._effettuataDalServer(agenda)) {
+        const risposte = (await fonti.risposteVisita(idAgenda)).filter(haDati);
+        stato = (await this.#calcola(agenda, risposte, fonti, true)).stato;
+      }
       stati.set(idAgenda, stato);
     }
     return stati;
@@ -91,8 +87,8 @@ export class StatoCompilazioneService {
     ).filter(haDati);
     if (risposte.length === 0) return [];
 
-    const fonti = fontiDallArchivio(this.#repository, idUtente);
-    const domande = agenda.dataEvento === 0n ? [] : await fonti.domande(agenda.dataEvento);
+    const fonti = fontiCompilazione(this.#repository, idUtente);
+    const domande = agenda.dataEvento === 0n ? [] : await fonti.obbligatorie(agenda.dataEvento, [questionario.idQuestionario]);
     const pos = agenda.idPoS === 0 ? null : await fonti.pos(agenda.idPoS);
     const obbligatorie = this._obbligatorie(domande, questionario);
     return this._mancantiGriglia(agenda, questionario, pos, obbligatorie, risposte, { ancheSenzaRisposte: true }, fonti);
@@ -106,7 +102,8 @@ export class StatoCompilazioneService {
     if (attivita === null) return new EsitoCompilazione(StatoCompilazione.parziale);
 
     const questionari = (await fonti.questionari()).filter((q) => attivita.hasQuestionario(q.idQuestionario));
-    const domande = agenda.dataEvento === 0n ? [] : await fonti.domande(agenda.dataEvento);
+    const domande =
+      agenda.dataEvento === 0n ? [] : await fonti.obbligatorie(agenda.dataEvento, questionari.map((q) => q.idQuestionario));
     const pos = agenda.idPoS === 0 ? null : await fonti.pos(agenda.idPoS);
     const domandePerQuestionario = raggruppa(domande, (d) => d.idQuestionario);
     const rispostePerQuestionario = raggruppa(risposte, (r) => r.idQuestionario);

@@ -34,8 +34,8 @@ export const LIMITE_UPLOAD_FOTO_MS = 60_000;
  * one still moving on a weak signal is not cut off. A smaller one goes out
  * within the limit even at a few kilobytes a second, so the limit counts
  * from the request's start: following progress costs a copy of every chunk
- * in some transports, for nothing (and in the browser it takes
- * XMLHttpRequest instead of fetch, see `core/http/transport.ts`).
+ * in some transports, for nothing. (A browser cannot report it: there the
+ * limit grants the file time for its size, see `core/http/transport.ts`.)
  */
 const SEGUI_PROGRESSO_DA_BYTE = 256 * 1024;
 

@@ -130,10 +130,9 @@ describe('an entry and its activity', () => {
   });
 
   it('takes the computed status, else the done flag', () => {
-    const stati = new Map([['v1', StatoCompilazione.parziale]]);
-    expect(statoOf(new Agenda({ idAgenda: 'v1', effettuatoSiNo: 'true' }), stati)).toBe(StatoCompilazione.parziale);
-    expect(statoOf(new Agenda({ idAgenda: 'v2', effettuatoSiNo: 'TRUE' }), stati)).toBe(StatoCompilazione.compilato);
-    expect(statoOf(new Agenda({ idAgenda: 'v3', effettuatoSiNo: 'false' }), stati)).toBe(StatoCompilazione.nuovo);
+    expect(statoOf(new Agenda({ idAgenda: 'v1', effettuatoSiNo: 'true' }), StatoCompilazione.parziale)).toBe(StatoCompilazione.parziale);
+    expect(statoOf(new Agenda({ idAgenda: 'v2', effettuatoSiNo: 'TRUE' }), undefined)).toBe(StatoCompilazione.compilato);
+    expect(statoOf(new Agenda({ idAgenda: 'v3', effettuatoSiNo: 'false' }), undefined)).toBe(StatoCompilazione.nuovo);
   });
 
   const now = at('2025-03-04T12:00:00Z');

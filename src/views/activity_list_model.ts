@@ -144,8 +144,7 @@ export function isPresidio(attivita: Attivita): boolean {
 }
 
 /** The computed status; until there is one, the server's done flag decides. */
-export function statoOf(agenda: Agenda, stati: ReadonlyMap<string, StatoCompilazione>): StatoCompilazione {
-  const computed = agenda.idAgenda === null ? undefined : stati.get(agenda.idAgenda);
+export function statoOf(agenda: Agenda, computed: StatoCompilazione | undefined): StatoCompilazione {
   if (computed !== undefined) return computed;
   return isTrue(agenda.effettuatoSiNo) ? StatoCompilazione.compilato : StatoCompilazione.nuovo;
 }

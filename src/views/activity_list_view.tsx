@@ -15,7 +15,7 @@ import type { Attivita } from '../models/api/attivita';
 import { PoS } from '../models/api/pos';
 import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
-import { type StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
+import { StatoCompilazioneUi } from '../resources/enums';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
@@ -43,6 +43,7 @@ import {
   todayRowIndex,
 } from './activity_list_model';
 import styles from './activity_list_view.module.css';
+import { StatiVisibili, useStatoVisita } from './stati_visibili';
 
 /**
  * "Attività giornaliere": the agenda by day with each visit's status, the
@@ -160,38 +161,26 @@ interface ListProps {
   readonly cancAttivita: boolean;
 }
 
-/** The statuses of `allAgenda`, worked out again for every new list and after a visit was worked on. */
-function useStatiAgende(bloc: ActivitylistBloc): { stati: ReadonlyMap<string, StatoCompilazione>; ricalcola: () => void } {
-  const [service] = useState(() => new StatoCompilazioneService());
-  const [stati, setStati] = useState<ReadonlyMap<string, StatoCompilazione>>(new Map());
-  const latestRun = useRef(0);
-  const computedFor = useRef<readonly Agenda[] | null>(null);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const ricalcola = useCallback(() => {
-    const run = ++latestRun.current;
-    computedFor.current = bloc.allAgenda;
-    service.statiAgende(bloc.allAgenda).then(
-      (map) => {
-        // Only the latest computation counts: an older one may finish last.
-        if (shown.current && run === latestRun.current) setStati(map);
-      },
+/** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
+function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
+  const [stati] = useState(() => {
+    const service = new StatoCompilazioneService();
+    return new StatiVisibili(
+      (agende) => service.statiAgende(agende),
       (error: unknown) => {
         // The statuses of the visits' own done flags stay shown.
         Globals.platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
-  }, [bloc, service]);
+  });
+  const computedFor = useRef<readonly Agenda[] | null>(null);
+  const ricalcola = useCallback(() => {
+    stati.invalida();
+  }, [stati]);
 
   useEffect(() => {
-    if (computedFor.current !== bloc.allAgenda) ricalcola();
+    if (computedFor.current !== null && computedFor.current !== bloc.allAgenda) ricalcola();
+    computedFor.current = bloc.allAgenda;
   });
 
   return { stati, ricalcola };
@@ -248,7 +237,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
         agenda={agenda}
         attivita={attivita}
         pos={shops.get(agenda.idPoS) ?? new PoS()}
-        stato={statoOf(agenda, stati)}
+        stati={stati}
         onTap={() => {
           void apri(agenda, attivita);
         }}
@@ -417,15 +406,17 @@ interface CardProps {
   readonly agenda: Agenda;
   readonly attivita: Attivita;
   readonly pos: PoS;
-  readonly stato: StatoCompilazione;
+  readonly stati: StatiVisibili;
   readonly onTap: () => void;
   /** Null when the brand does not let the user delete. */
   readonly onDelete: (() => void) | null;
 }
 
 /** One visit. Only activities at a point of sale take a tap: the others have nothing to open. */
-function AgendaCard({ agenda, attivita, pos, stato, onTap, onDelete }: CardProps): ReactNode {
+function AgendaCard({ agenda, attivita, pos, stati, onTap, onDelete }: CardProps): ReactNode {
   const t = AppLocalizations.of();
+  const calcolato = useStatoVisita(stati, agenda);
+  const stato = statoOf(agenda, calcolato.stato);
   const presidio = isPresidio(attivita);
   const tint: CSSProperties = cssVars({ '--tint': presidio ? StatoCompilazioneUi.colore(stato) : KavioColors.red });
   const body = (
@@ -458,6 +449,7 @@ function AgendaCard({ agenda, attivita, pos, stato, onTap, onDelete }: CardProps
       style={tint}
       data-agenda={agenda.idAgenda ?? ''}
       data-stato={presidio ? StatoCompilazioneUi.etichetta(stato) : undefined}
+      data-stato-aggiornato={calcolato.aggiornato}
     >
       {presidio ? (
         <button type="button" className={styles.cardBody} onClick={onTap}>

@@ -291,7 +291,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
         agenda,
         questionario,
         domande,
-        tutteLeRisposte: bloc.tutteLeRisposte,
+        rispostePrecedenti: bloc.rispostePrecedenti,
         reportMultipliAttivi: bloc.reportMultipliAttivi,
         idUtente: Globals.selection.currentIdUtente,
       },

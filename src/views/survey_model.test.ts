@@ -66,12 +66,12 @@ function answer(idAgenda: string, dataUpdate: bigint | null, fields: Partial<Ris
   });
 }
 
-function visita(tutteLeRisposte: Risposta[], change: Partial<VisitaCorrente> = {}): VisitaCorrente {
+function visita(rispostePrecedenti: Risposta[], change: Partial<VisitaCorrente> = {}): VisitaCorrente {
   return {
     agenda: corrente,
     questionario: new Questionario({ idQuestionario: Q }),
     domande,
-    tutteLeRisposte,
+    rispostePrecedenti,
     reportMultipliAttivi: false,
     idUtente: '57',
     ...change,

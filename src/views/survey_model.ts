@@ -41,8 +41,8 @@ export interface VisitaCorrente {
   readonly questionario: Questionario;
   /** The current questionnaire's questions. */
   readonly domande: readonly Domanda[];
-  /** Every stored answer. */
-  readonly tutteLeRisposte: readonly Risposta[];
+  /** The stored answers the previous visit's are picked from: at least the user's earlier ones at this shop to questions that carry over. */
+  readonly rispostePrecedenti: readonly Risposta[];
   readonly reportMultipliAttivi: boolean;
   readonly idUtente: string;
 }
@@ -104,16 +104,16 @@ export class RisposteVisitaPrecedente {
   }
 
   #aggiorna(visita: VisitaCorrente): void {
-    const { agenda, questionario, domande, tutteLeRisposte } = visita;
-    if (this.#fonte === tutteLeRisposte && this.#idQuestionario === questionario.idQuestionario && this.#domande === domande) return;
-    this.#fonte = tutteLeRisposte;
+    const { agenda, questionario, domande, rispostePrecedenti } = visita;
+    if (this.#fonte === rispostePrecedenti && this.#idQuestionario === questionario.idQuestionario && this.#domande === domande) return;
+    this.#fonte = rispostePrecedenti;
     this.#idQuestionario = questionario.idQuestionario;
     this.#domande = domande;
 
     const daRiportare = new Set(domande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda));
     const idPos = String(agenda.idPoS);
     const gruppi = new Map<string | null, Risposta[]>();
-    for (const r of tutteLeRisposte) {
+    for (const r of rispostePrecedenti) {
       if (
         r.idUtente !== visita.idUtente ||
         r.idQuestionario !== questionario.idQuestionario ||

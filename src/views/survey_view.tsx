@@ -222,7 +222,7 @@ export function SurveyView(): ReactNode {
     agenda: vista.agenda,
     questionario: vista.questionario,
     domande: vista.domande,
-    tutteLeRisposte: bloc.tutteLeRisposte,
+    rispostePrecedenti: bloc.rispostePrecedenti,
     reportMultipliAttivi: bloc.reportMultipliAttivi,
     idUtente: Globals.selection.currentIdUtente,
   });

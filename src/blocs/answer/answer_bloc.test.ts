@@ -268,17 +268,23 @@ describe('saving', () => {
     expect(await stored()).toEqual([]);
   });
 
-  it('reports a failed write in the error log; the deletions stay done', async () => {
+  it.each([
+    ['a row without key', (v: VisitFixture) => v.risposta(13, '7', { id: null })],
+    ['a statement failing after the deletions', (v: VisitFixture) => v.risposta(13, 'boom')],
+  ])('changes nothing and reports the failure in the error log for %s', async (_case, failing) => {
     const v = visit().question(12, 'INTERO').question(13, 'INTERO');
     const cleared = v.risposta(12, '5');
     await v.store([cleared]);
+    const db = await Globals.dbProvider.database;
+    await db.run("CREATE TRIGGER pieno BEFORE INSERT ON risposte WHEN NEW.txtRisposta = 'boom' BEGIN SELECT RAISE(ABORT, 'disco pieno'); END");
+    const before = await stored();
     cleared.txtRisposta = cleared.idRisposta = null;
 
-    await save(v, [cleared, v.risposta(13, '7', { id: null })]);
+    await save(v, [cleared, v.risposta(14, '1'), failing(v)]);
 
     expect(states).toEqual([new SaveAnswerErrorState()]);
-    expect(await stored()).toEqual([]);
-    expect(await logText()).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: RispostaSenzaChiaveError.*\n[\s\S]*\n\s+at /);
+    expect(await stored()).toEqual(before);
+    expect(await logText()).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: \w+Error.*\n[\s\S]*\n\s+at /);
   });
 });
 

@@ -323,9 +323,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       return;
     }
 
-    const dao = this.repository.risposteDao;
-    await dao.deleteRisposte(daCancellare);
-    await dao.insertListaRisposte(daSalvare);
+    await this.repository.risposteDao.salvaRisposte(daCancellare, daSalvare);
 
     this.risposte = daSalvare;
     this.segnaSalvata();

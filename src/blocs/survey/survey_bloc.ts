@@ -62,7 +62,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #questionari: Questionario[] = [];
   #tutteLeDomande: Domanda[] = [];
   #domande: Domanda[] = [];
-  #tutteLeRisposte: Risposta[] = [];
+  #risposteVisita: Risposta[] = [];
+  #rispostePrecedenti: Risposta[] = [];
   #risposte: Risposta[] = [];
   #prodottiRilevati: string[] = [];
   #elencoReport: ReportMultiplo[] = [];
@@ -108,7 +109,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   get questionari(): readonly Questionario[] {
     return this.#questionari;
   }
-  /** Every question valid on the visit's day, of every questionnaire. */
+  /** Every question valid on the visit's day, of the activity's questionnaires. */
   get tutteLeDomande(): readonly Domanda[] {
     return this.#tutteLeDomande;
   }
@@ -116,11 +117,15 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   get domande(): readonly Domanda[] {
     return this.#domande;
   }
-  /** Every answer in the store. */
-  get tutteLeRisposte(): readonly Risposta[] {
-    return this.#tutteLeRisposte;
+  /**
+   * The signed-in user's earlier answers at this point of sale to the
+   * questions that carry their answer over to the next visit: what a product
+   * or report of this visit may start from.
+   */
+  get rispostePrecedenti(): readonly Risposta[] {
+    return this.#rispostePrecedenti;
   }
-  /** The answers to the current questionnaire, of any visit, point of sale or user. */
+  /** The answers to the current questionnaire in this visit, of any user. */
   get risposte(): readonly Risposta[] {
     return this.#risposte;
   }
@@ -169,8 +174,17 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#questionari = questionari.filter((q) => attivita.hasQuestionario(q.idQuestionario));
 
     if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
-    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento);
-    this.#tutteLeRisposte = await this.#repository.risposteDao.getRisposte();
+    // The activity's questionnaires (and the one asked for) are all the screen can show.
+    const idQuestionari = [...new Set([...this.#questionari.map((q) => q.idQuestionario), event.questionario.idQuestionario])];
+    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari });
+    // Only this visit's answers and the few that may carry over, both through
+    // their indexes: opening a visit costs the same however long the history.
+    const { risposteDao } = this.#repository;
+    const daRiportare = this.#tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
+    [this.#risposteVisita, this.#rispostePrecedenti] = await Promise.all([
+      risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
+      risposteDao.getRispostePrecedenti(String(agenda.idPoS), Globals.selection.currentIdUtente, daRiportare),
+    ]);
 
     emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
   }
@@ -179,7 +193,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const q = event.questionario;
     this.#questionario = q;
     this.#domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario);
-    this.#risposte = this.#tutteLeRisposte.filter((r) => r.idQuestionario === q.idQuestionario);
+    this.#risposte = this.#risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
 
     const idPos = String(this.#pos.idPoS);
     const idUtente = Globals.selection.currentIdUtente;

@@ -259,7 +259,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private async _visiteDaInviare({ dal, al, soloCambiate }: SceltaInvii): Promise<VisitaDaInviare[]> {
     const { agendaDao, risposteDao } = this.#repository;
     // One read of the store instead of one per visit: the same latest answers, grouped there.
-    const risposte = await risposteDao.getRisposte();
+    const risposte = await risposteDao.getRisposteDaInviare();
     const registro = soloCambiate ? await this.#registro.consulta() : null;
     const agenda = (await agendaDao.getAgenda({ getDeleted: true })).filter((voce) => nelPeriodo(voce, dal, al));
     return visiteDaInviare(agenda, risposte, registro);

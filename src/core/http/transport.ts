@@ -13,11 +13,12 @@
  * hop is refused before anything is sent to it. A browser follows
  * redirects by itself: there requests go through `fetch` with
  * `redirect: "manual"`, which sends nothing to the target and hands back an
- * opaque answer, refused here. Only uploads that follow their own progress
- * go through XMLHttpRequest (fetch reports no upload progress over
- * HTTP/1.1); XMLHttpRequest follows redirects unasked, so its answer is
- * refused when it came from elsewhere — the server still got the file, but
- * the phone does not take the foreign answer for the brand's.
+ * opaque answer, refused here. Uploads go the same way: XMLHttpRequest,
+ * the one browser API that reports upload progress over HTTP/1.1, re-posts
+ * the body (file and token) to wherever a 307 points before the phone can
+ * refuse it. fetch reports no upload progress there, so in the browser an
+ * upload's time limit also grants its body the time it takes at the slowest
+ * rate still worth waiting for.
  */
 import axios, {
   type AxiosAdapter,
@@ -33,6 +34,21 @@ import { StallGuard } from './stall_guard';
 
 /** Time a request may go without any byte moving, unless the client or the request says otherwise. */
 export const LIMITE_INATTIVITA_MS = 60_000;
+
+/**
+ * The slowest upload still worth waiting for (2 KiB/s, a weak 2G signal),
+ * which sets the time given to a body whose progress cannot be followed.
+ */
+const SLOWEST_UPLOAD_BYTES_PER_MS = 2;
+
+/** axios' Node adapter, where there is one; a browser build carries none. */
+const NODE_HTTP: AxiosAdapter | null = (() => {
+  try {
+    return axios.getAdapter('http');
+  } catch {
+    return null;
+  }
+})();
 
 /** Code of the failure of a request whose server redirected it elsewhere. */
 export const REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
@@ -50,9 +66,13 @@ interface RedirectHop {
 export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdapter {
   return async (config) => {
     const origin = originOf(axios.getUri(config));
-    const followsUpload = config.onUploadProgress !== undefined;
-    const send = axios.getAdapter(followsUpload ? ['http', 'xhr'] : ['http', 'fetch']);
-    const guard = new StallGuard(clock(), config.extra?.limiteInattivitaMs ?? limiteMs);
+    const send = NODE_HTTP ?? axios.getAdapter('fetch');
+    // Node's adapter reports the bytes sent; the browser's fetch cannot (it would try a streamed body, which HTTP/1.1 refuses).
+    const { onUploadProgress, ...request } = config;
+    const followsUpload = onUploadProgress !== undefined && NODE_HTTP !== null;
+    const limitMs = config.extra?.limiteInattivitaMs ?? limiteMs;
+    const unfollowedBody = onUploadProgress !== undefined && !followsUpload ? bodyBytes(config.data) : 0;
+    const guard = new StallGuard(clock(), limitMs + Math.ceil(unfollowedBody / SLOWEST_UPLOAD_BYTES_PER_MS));
     const moved =
       (follow: ((event: AxiosProgressEvent) => void) | undefined) =>
       (event: AxiosProgressEvent): void => {
@@ -65,10 +85,10 @@ export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdap
     // The caller's configuration stays as it was: a request repeated after
     // a renewal is rebuilt from it, with a guard of its own.
     const sent: InternalAxiosRequestConfig = {
-      ...config,
+      ...request,
       signal: config.signal === undefined ? guard.signal : AbortSignal.any([config.signal as AbortSignal, guard.signal]),
       onDownloadProgress: moved(config.onDownloadProgress),
-      ...(followsUpload ? { onUploadProgress: moved(config.onUploadProgress) } : {}),
+      ...(followsUpload ? { onUploadProgress: moved(onUploadProgress) } : {}),
       fetchOptions: { ...config.fetchOptions, redirect: 'manual' },
       beforeRedirect: (hop: RedirectHop) => {
         const target = hop.href ?? '';
@@ -97,9 +117,6 @@ export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdap
 
     // fetch with "manual": an opaque answer with status 0 stands for the redirect it did not follow.
     if (response.status === 0) throw redirectRefused(config, '');
-    const arrivedFrom = responseUrl(response);
-    // The answer is not the brand's: the caller never sees it.
-    if (arrivedFrom !== null && !allowedHop(arrivedFrom, origin)) throw redirectRefused(config, arrivedFrom);
     response.config = config;
     return response;
   };
@@ -118,12 +135,17 @@ function originOf(url: string): string {
   }
 }
 
-/** Where an answer received through XMLHttpRequest came from, after the redirects it followed. */
-function responseUrl(response: AxiosResponse): string | null {
-  const request: unknown = response.request;
-  if (typeof request !== 'object' || request === null || !('responseURL' in request)) return null;
-  const url = request.responseURL;
-  return typeof url === 'string' && url !== '' ? url : null;
+/** Bytes of a request body as far as they can be told without encoding it (files and texts of a form). */
+function bodyBytes(data: unknown): number {
+  if (data instanceof Blob) return data.size;
+  if (typeof data === 'string') return data.length;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return data.byteLength;
+  if (data instanceof FormData) {
+    let total = 0;
+    for (const [, value] of data) total += typeof value === 'string' ? value.length : value.size;
+    return total;
+  }
+  return 0;
 }
 
 function redirectRefused(config: InternalAxiosRequestConfig, target: string): AxiosError {

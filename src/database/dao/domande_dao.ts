@@ -1,5 +1,6 @@
 import { Globals } from '../../core/globals';
 import { Domanda } from '../../models/api/domanda';
+import type { SqlValue } from '../../platform/ports';
 import { bulkReplace } from './bulk_replace';
 
 /** Questions (table `domande`). */
@@ -12,14 +13,24 @@ export class DomandeDao {
   /**
    * The questions valid at `date` (ticks): both ends of the window are
    * inclusive and 0 leaves a side open. Ordered by `ordineDomanda` as text,
-   * so "10" comes before "2".
+   * so "10" comes before "2". `idQuestionari` keeps those of these
+   * questionnaires only, `soloObbligatorie` those with a mandatory rule: a
+   * screen or a state then reads what it looks at, not every question of the brand.
    */
-  async getDomande(date: bigint): Promise<Domanda[]> {
+  async getDomande(
+    date: bigint,
+    { idQuestionari, soloObbligatorie = false }: { idQuestionari?: readonly number[]; soloObbligatorie?: boolean } = {},
+  ): Promise<Domanda[]> {
+    if (idQuestionari?.length === 0) return [];
+    const conditions = ['(validoDa <= ? OR validoDa = 0)', '(validoAl >= ? OR validoAl = 0)'];
+    const params: SqlValue[] = [date, date];
+    if (idQuestionari !== undefined) {
+      conditions.push('idQuestionario IN (SELECT value FROM json_each(?))');
+      params.push(JSON.stringify(idQuestionari));
+    }
+    if (soloObbligatorie) conditions.push("exprObbligatorio IS NOT NULL AND exprObbligatorio <> ''");
     const db = await Globals.dbProvider.database;
-    const rows = await db.query(
-      'SELECT * FROM domande WHERE (validoDa <= ? OR validoDa = 0) AND (validoAl >= ? OR validoAl = 0) ORDER BY ordineDomanda ASC',
-      [date, date],
-    );
+    const rows = await db.query(`SELECT * FROM domande WHERE ${conditions.join(' AND ')} ORDER BY ordineDomanda ASC`, params);
     return rows.map((row) => Domanda.fromJson(row));
   }
 

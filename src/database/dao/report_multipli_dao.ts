@@ -28,12 +28,6 @@ export class ReportMultipliDao {
     return rows.map((row) => ReportMultiplo.fromJson(row));
   }
 
-  /** Every report of every visit, deleted ones included; lets a caller look up many visits in memory. */
-  async getAllReportMultipli(): Promise<ReportMultiplo[]> {
-    const db = await Globals.dbProvider.database;
-    return (await db.query('SELECT * FROM reportMultipli')).map((row) => ReportMultiplo.fromJson(row));
-  }
-
   /**
    * Stores a new live report and yields it as stored, or null. Its title is
    * "Report" and the number of reports of the same visit, activity and

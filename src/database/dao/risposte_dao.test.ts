@@ -3,6 +3,7 @@ import { Globals } from '../../core/globals';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlDb, SqlRow } from '../../platform/ports';
 import { TipoRispostaEnum } from '../../resources/enums';
+import { RegistroInvii } from '../../services/registro_invii';
 import { useNodePlatform } from '../../test/node_platform';
 import { visit } from '../../test/visit_fixture';
 import { DatabaseProvider } from '../database';
@@ -132,6 +133,39 @@ describe('RisposteDao.getRisposte', () => {
       [{ idDomanda: 99 }, []],
     ];
     for (const [filtri, expected] of cases) expect(await ids(dao, filtri), JSON.stringify(filtri)).toEqual(expected);
+  });
+
+  it.each(forms)('%s: what a synchronisation may send is what the register keeps of the latest versions', async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    await store.insertListaRisposte([
+      riga('h1', 15, '1', 100n),
+      // The latest version is history: the older one that is not must not come back.
+      riga('h2', 15, '1', 200n, { storico: 'T' }),
+      riga('s1', 16, '1', 300n),
+      riga('t1', 17, '1', null),
+      riga('u1', 18, '1', 300n),
+      riga('u2', 19, '1', 500n),
+    ]);
+    const db = await Globals.dbProvider.database;
+    await db.run("UPDATE risposte SET dataAgenda = 400 WHERE id IN ('u1', 'u2')");
+
+    const sendable = (await dao.getRisposteDaInviare()).map((r) => r.id).sort();
+    expect(sendable).toEqual(['s1', 'u2']);
+    expect(sendable).toEqual((await dao.getRisposte()).filter((r) => RegistroInvii.daInviare(r)).map((r) => r.id).sort());
+  });
+
+  it.each(forms)("%s: a shop's earlier answers of one user to the questions asked, latest versions only", async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    await store.insertListaRisposte([
+      ...versioni(),
+      riga('o1', 12, '1', 900n, { idAgenda: 'A6' }),
+      riga('o2', 12, '1', 900n, { idUtente: '58' }),
+      riga('o3', 12, '1', 900n, { idPos: '32' }),
+    ]);
+    const precedenti = async (idDomande: number[]): Promise<string[]> =>
+      (await dao.getRispostePrecedenti('31', '57', idDomande)).map((r) => r.id ?? '?').sort();
+    expect(await precedenti([12, 14])).toEqual(['a2', 'b2', 'd1', 'e1', 'o1']);
+    expect(await precedenti([])).toEqual([]);
   });
 });
 

@@ -120,10 +120,38 @@ export class RisposteDao {
    * Read from the current brand's database unless another connection is given.
    */
   async getRisposte(filtri: FiltriRisposte = {}, connessione?: SqlDb): Promise<Risposta[]> {
-    const db = connessione ?? (await Globals.dbProvider.database);
     const { where, params } = condizioniRisposte(filtri);
+    return this.#ultimeVersioni(where, params, connessione);
+  }
+
+  /**
+   * The latest versions a synchronisation may send: the test of the sent
+   * answers' register (not history, changed after the visit's date) applied
+   * in the store, so that a month of history on the phone stays in the
+   * database instead of crossing to the screen's thread each time the
+   * pending work is counted. Callers still apply the register's own test.
+   */
+  getRisposteDaInviare(connessione?: SqlDb): Promise<Risposta[]> {
+    return this.#ultimeVersioni('', [], connessione, DA_INVIARE);
+  }
+
+  /**
+   * The latest versions of a user's answers at a point of sale to these
+   * questions, in every visit: where the next visit's carried-over answers
+   * come from. Read through the point of sale's index.
+   */
+  async getRispostePrecedenti(idPos: string, idUtente: string, idDomande: readonly number[]): Promise<Risposta[]> {
+    if (idDomande.length === 0) return [];
+    const where = 'WHERE idPos = ? AND idUtente = ? AND idDomanda IN (SELECT value FROM json_each(?))';
+    return this.#ultimeVersioni(where, [idPos, idUtente, JSON.stringify(idDomande)]);
+  }
+
+  /** The latest version of every answer among the rows of the filter clause `where`. */
+  async #ultimeVersioni(where: string, params: readonly SqlValue[], connessione?: SqlDb, traLeUltime = ''): Promise<Risposta[]> {
+    const db = connessione ?? (await Globals.dbProvider.database);
     const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
-    const rows = await db.query(windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where), params);
+    const query = windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where);
+    const rows = await db.query(traLeUltime === '' ? query : `SELECT * FROM (${query}) WHERE ${traLeUltime}`, params);
     return rows.map((row) => Risposta.fromJson(row));
   }
 
@@ -148,14 +176,25 @@ export class RisposteDao {
    * is written when one of them has no key or a statement fails.
    */
   async insertListaRisposte(lista: readonly Risposta[]): Promise<void> {
-    const statements = lista.map((risposta, indice): SqlStatement => {
-      if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
-      const riga = this.rigaRisposta(risposta);
-      return { sql: INSERT_RIGA, params: parametriRiga(riga) };
-    });
+    await this.salvaRisposte([], lista);
+  }
+
+  /**
+   * A save of the answers screen: deletes the rows with the keys
+   * `daCancellare`, then stores `daSalvare` as `insertListaRisposte` does,
+   * all in one transaction, so that a save interrupted at any point (a
+   * failing statement, a closed tab) leaves the visit's answers as they were.
+   */
+  async salvaRisposte(daCancellare: readonly string[], daSalvare: readonly Risposta[]): Promise<void> {
+    const statements = [...cancellazioni(daCancellare), ...daSalvare.map((risposta, indice) => this.#scrittura(risposta, indice))];
     if (statements.length === 0) return;
     const db = await Globals.dbProvider.database;
     await db.batch(statements);
+  }
+
+  #scrittura(risposta: Risposta, indice: number): SqlStatement {
+    if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
+    return { sql: INSERT_RIGA, params: parametriRiga(this.rigaRisposta(risposta)) };
   }
 
   /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */
@@ -167,9 +206,7 @@ export class RisposteDao {
 
   /** Deletes the answers with these keys, in one transaction. */
   async deleteRisposte(ids: readonly string[]): Promise<void> {
-    if (ids.length === 0) return;
-    const db = await Globals.dbProvider.database;
-    await db.batch(ids.map((id) => ({ sql: 'DELETE FROM risposte WHERE id = ?', params: [id] })));
+    await this.salvaRisposte(ids, []);
   }
 
   /** Whether this connection's engine has window functions; asked once per connection. */
@@ -222,6 +259,10 @@ export class RisposteDao {
   }
 }
 
+function cancellazioni(ids: readonly string[]): SqlStatement[] {
+  return ids.map((id) => ({ sql: 'DELETE FROM risposte WHERE id = ?', params: [id] }));
+}
+
 /** The filter clause of `getRisposte` and its arguments, in a fixed order. */
 export function condizioniRisposte(filtri: FiltriRisposte): { where: string; params: SqlValue[] } {
   const conditions: string[] = [];
@@ -244,6 +285,15 @@ export function condizioniRisposte(filtri: FiltriRisposte): { where: string; par
   }
   return { where: conditions.length === 0 ? '' : `WHERE ${conditions.join(' AND ')}`, params };
 }
+
+/**
+ * The register's test of a sendable answer as a condition on the latest
+ * versions: not history, and changed after the visit's date. It only ever
+ * drops rows that test refuses (ticks that are not integers are left to it).
+ */
+const DA_INVIARE =
+  "storico IS NOT 'T' AND NOT (typeof(COALESCE(dataAgenda, 0)) = 'integer' AND typeof(COALESCE(dataUpdate, 0)) = 'integer'" +
+  ' AND COALESCE(dataAgenda, 0) >= COALESCE(dataUpdate, 0))';
 
 function queryConWindow(where: string): string {
   return (
