@@ -132,7 +132,11 @@ export class RisposteDao {
    * pending work is counted. Callers still apply the register's own test.
    */
   getRisposteDaInviare(connessione?: SqlDb): Promise<Risposta[]> {
-    return this.#ultimeVersioni('', [], connessione, DA_INVIARE);
+    // Only visits with some answer that is not history can have a latest
+    // version that is not: the others are left out before the versions are
+    // ranked, while every version of the visits kept takes part.
+    const visite = "WHERE idAgenda IS NULL OR idAgenda IN (SELECT idAgenda FROM risposte WHERE storico IS NOT 'T')";
+    return this.#ultimeVersioni(visite, [], connessione, DA_INVIARE);
   }
 
   /**
