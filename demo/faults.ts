@@ -79,6 +79,10 @@ function integer(value: unknown, where: string, min: number, max: number): numbe
   return value;
 }
 
+function integerOr(object: Json, key: string, where: string, min: number, max: number, fallback: number): number {
+  return object[key] === undefined ? fallback : integer(object[key], `${where}.${key}`, min, max);
+}
+
 /** Reads one fault of a control command; throws `ControlError` when it is malformed. */
 export function parseFault(value: unknown, index: number): Fault {
   const where = `faults[${index}]`;
@@ -93,7 +97,7 @@ export function parseFault(value: unknown, index: number): Fault {
     ...(op === undefined ? {} : { op }),
     ...(idAgenda === undefined ? {} : { idAgenda }),
   };
-  const times = value.times === undefined ? 1 : integer(value.times, `${where}.times`, 1, 1_000_000);
+  const times = integerOr(value, 'times', where, 1, 1_000_000, 1);
   const common = { match, times };
   switch (value.kind) {
     case 'status':
@@ -106,7 +110,7 @@ export function parseFault(value: unknown, index: number): Fault {
       return {
         ...common,
         kind: 'body',
-        status: value.status === undefined ? 200 : integer(value.status, `${where}.status`, 200, 599),
+        status: integerOr(value, 'status', where, 200, 599, 200),
         body: optionalText(value, 'body', where) ?? '',
         contentType: optionalText(value, 'contentType', where) ?? 'text/plain; charset=utf-8',
       };
@@ -134,11 +138,11 @@ export function parseFault(value: unknown, index: number): Fault {
       return {
         ...common,
         kind: 'redirect',
-        status: value.status === undefined ? 307 : integer(value.status, `${where}.status`, 300, 399),
+        status: integerOr(value, 'status', where, 300, 399, 307),
         location: optionalText(value, 'location', where) ?? '/',
       };
     case 'bomb':
-      return { ...common, kind: 'bomb', expandedMiB: value.expandedMiB === undefined ? 400 : integer(value.expandedMiB, `${where}.expandedMiB`, 1, 4000) };
+      return { ...common, kind: 'bomb', expandedMiB: integerOr(value, 'expandedMiB', where, 1, 4000, 400) };
     default:
       throw new ControlError(
         `${where}.kind must be one of status, drop, delay, body, loginFails, errore, bomb, hang, cutRequest, cutResponse, replyLost, trickle, redirect`,
