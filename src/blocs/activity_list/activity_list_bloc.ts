@@ -60,15 +60,15 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
    */
   private async _fetchData(emit: Emit<ActivityListState>): Promise<void> {
     const { agendaDao, attivitaDao, posDao } = this.#repository;
-    // Two separate reads: the shown list never shares entries with the full one.
-    const [allAgenda, filteredAgenda, allAttivita, posList] = await Promise.all([
-      agendaDao.getAgenda(),
+    const [allAgenda, allAttivita, posList] = await Promise.all([
       agendaDao.getAgenda(),
       attivitaDao.getAllAttivita(),
       posDao.getAllPos(),
     ]);
     this.allAgenda = allAgenda;
-    this.filteredAgenda = filteredAgenda;
+    // The shown list never shares entries with the full one; copying the
+    // rows here spares a second read of the whole agenda.
+    this.filteredAgenda = allAgenda.map((entry) => Object.assign(new Agenda(), entry));
     this.allAttivita = allAttivita;
     this.attivitaList = [...allAttivita];
     this.posList = posList;
