@@ -8,7 +8,7 @@ import { updateStatement } from './bulk_replace';
 const TIPO_FOTO = '7';
 const TIPO_FIRMA = '12';
 
-const FOTO_NON_INVIATE = 'SELECT id FROM risposte WHERE tipo IN (?, ?) AND (dataInvio IS NULL OR dataInvio = 0)';
+const FOTO_NON_INVIATE = 'SELECT COUNT(*) AS n FROM risposte WHERE tipo IN (?, ?) AND (dataInvio IS NULL OR dataInvio = 0)';
 
 /**
  * What makes two rows versions of the same answer. NULL counts as a value of
@@ -229,12 +229,14 @@ export class RisposteDao {
 
   /** How many photo and signature answers, in any database on the device, have not reached the server yet. */
   async contaFotoNonInviate(): Promise<number> {
-    return (await this._interrogaTuttiIDatabase(FOTO_NON_INVIATE, [TIPO_FOTO, TIPO_FIRMA])).length;
+    const perDatabase = await leggiOgniDatabase((db) => this.contaFotoNonInviateIn(db));
+    return perDatabase.reduce((somma, { valore }) => somma + valore, 0);
   }
 
   /** The same count in one database, opened by the caller. */
   async contaFotoNonInviateIn(db: SqlDb): Promise<number> {
-    return (await db.query(FOTO_NON_INVIATE, [TIPO_FOTO, TIPO_FIRMA])).length;
+    const [row] = await db.query(FOTO_NON_INVIATE, [TIPO_FOTO, TIPO_FIRMA]);
+    return Number(row?.n ?? 0);
   }
 
   /** Runs one query on every brand database of the device and gathers the rows (see `leggiOgniDatabase`). */
