@@ -1,9 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
-import { expectNoOverlay } from './data_flow';
+import { expectNoOverlay, openAgenda } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
 import { showVisit } from './virtual_list';
-import { errorBar, expectDashboard, signIn } from './shell_flow';
+import { errorBar } from './shell_flow';
 
 // The phone's storage full, as the browser sees it: the origin's quota cut
 // down to what it already uses (CDP), on mario.rossi's set-up visit of
@@ -39,13 +39,8 @@ function documents(page: Page): Promise<{ name: string; size: number }[]> {
 }
 
 test('with the storage full a photo leaves no empty file and a save says why; once there is room the same answers save', async ({ page }) => {
-  await page.goto('/');
-  await signIn(page, 'mario.rossi');
-  await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
-
   const idAgenda = String(openAgendaEntries(57, 600_000_000n, '3')[0]!['@idAgenda']);
-  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await openAgenda(page);
   await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
   await page.getByRole('dialog').getByText('Materiale promozionale - Caseificio Valdora', { exact: true }).click();
