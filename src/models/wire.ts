@@ -18,6 +18,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The member `key` of a JSON object; undefined for anything else. */
+export function member(value: unknown, key: string): unknown {
+  return isJsonMap(value) ? value[key] : undefined;
+}
+
+export function isNonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
 export function requireMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new WireFormatError(`${what}: oggetto atteso`);
   return value;

@@ -36,7 +36,7 @@ import { isBodyTooLarge } from '../../models/api/compressed_body';
 import { serverErrorText } from '../../models/api/server_error_text';
 import { parseWireJson } from '../../models/api/value_conversion';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { isJsonMap, scalarText } from '../../models/wire';
+import { isJsonMap, isNonEmptyText, member, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
 import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { requireSecureServerUrl } from '../app_config';
@@ -473,14 +473,6 @@ function withToken(body: unknown, token: string): unknown {
   }
   if (isJsonMap(body) && 'TOKEN' in body) return { ...body, TOKEN: token };
   return body;
-}
-
-function member(value: unknown, key: string): unknown {
-  return isJsonMap(value) ? value[key] : undefined;
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 /** JSON text that keeps number literals exactly as the server wrote them. */

@@ -3,7 +3,7 @@
  * "@errore", or else the operation's and the payload's "@errore" joined.
  * Shown to the user as the server wrote it; the answer still goes on.
  */
-import { isJsonMap } from '../wire';
+import { isNonEmptyText, member } from '../wire';
 
 /** The text to show, or null when the answer reports no error. */
 export function serverErrorText(json: unknown): string | null {
@@ -17,14 +17,6 @@ export function serverErrorText(json: unknown): string | null {
   const tabletError = member(tablet, '@errore');
   if (!isNonEmptyText(responseError) && !isNonEmptyText(tabletError)) return null;
   return textOr(responseError) + textOr(tabletError);
-}
-
-function member(value: unknown, key: string): unknown {
-  return isJsonMap(value) ? value[key] : undefined;
-}
-
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
 }
 
 function textOr(value: unknown): string {
