@@ -1,14 +1,13 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
 import { countRequests } from './data_flow';
-import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, expectDashboard, openAppHarness, signIn } from './shell_flow';
 
 // The browser follows redirects by itself; the app's requests must not.
 test.use({ serviceWorkers: 'block' });
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto('/app_harness.html');
-  await page.waitForFunction(() => window.kavioAppHarness !== undefined);
+  await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
 }

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
 import { expectNoOverlay } from './data_flow';
-import { expectDashboard, signIn } from './shell_flow';
+import { expectDashboard, openAppHarness, signIn } from './shell_flow';
 
 // A tab killed in the middle of saving (the phone closes it, the user swipes
 // it away) must leave every visit with the answers of one save or of the
@@ -14,8 +14,7 @@ const VISITS = 12;
 const ROWS = 400;
 
 async function openSignedIn(page: Page, downloadData: 'true' | 'false'): Promise<void> {
-  await page.goto('/app_harness.html');
-  await page.waitForFunction(() => window.kavioAppHarness !== undefined);
+  await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', downloadData);
   await expectNoOverlay(page);

@@ -1,22 +1,17 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
-import { demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
+import { demoControl, errorBar, expectDashboard, openAppHarness, signIn } from './shell_flow';
 
 // Flows that look at what the phone keeps, on the test page that runs the
 // real app with a few hooks (a brand request, a snapshot of local data).
 test.use({ serviceWorkers: 'block' });
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto('/app_harness.html');
-  await page.waitForFunction(() => window.kavioAppHarness !== undefined);
-}
 
 function settingsKeys(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await window.kavioAppHarness!.snapshot()).settingsKeys.sort());
 }
 
 test('remember-me decides what is kept of every attempt, failed ones included', async ({ page }) => {
-  await openApp(page);
+  await openAppHarness(page);
 
   await signIn(page, 'mario.rossi', { password: 'sbagliata', rememberMe: true });
   await expect(errorBar(page, 'Nome utente o password non validi')).toBeVisible();
@@ -36,7 +31,7 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
 });
 
 test('a lost session brings the user back to the login screen with its message', async ({ page }) => {
-  await openApp(page);
+  await openAppHarness(page);
   // Without remembered credentials the token cannot be renewed.
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
@@ -56,7 +51,7 @@ test('a lost session brings the user back to the login screen with its message',
 });
 
 test('client selection marks the platform whose data is on the phone with the green check', async ({ page }) => {
-  await openApp(page);
+  await openAppHarness(page);
   await signIn(page, 'giulia.bianchi');
   await page.getByRole('button', { name: 'Caseificio Valdora' }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
@@ -73,7 +68,7 @@ test('client selection marks the platform whose data is on the phone with the gr
 });
 
 test('logout warns about the unsent photo, then leaves no setting, database or photo behind', async ({ page }) => {
-  await openApp(page);
+  await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
   const photo = await page.evaluate(() => window.kavioAppHarness!.seedUnsentPhoto());

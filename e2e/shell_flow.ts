@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type {} from '../src/harness/app_harness';
 import { E2E_APP_PORT, E2E_DEMO_PORT } from './ports';
 
 // Steps shared by the browser flows of the login, client selection and dashboard screens.
@@ -11,6 +12,12 @@ export const APP_URL_BY_NAME = `http://localhost:${E2E_APP_PORT}`;
 export async function demoControl(page: Page, command: Record<string, unknown>): Promise<void> {
   const response = await page.request.post(`${DEMO_URL}/demo/control`, { data: command });
   expect(response.ok()).toBe(true);
+}
+
+/** Opens the test page that runs the real app with its hooks, once they are there. */
+export async function openAppHarness(page: Page): Promise<void> {
+  await page.goto('/app_harness.html');
+  await page.waitForFunction(() => window.kavioAppHarness !== undefined);
 }
 
 /** Fills the login form and taps "ACCEDI", with the remember-me switch turned as asked. */
