@@ -24,7 +24,7 @@ import { DEMO_ACCOUNTS, findBrand } from '../demo/accounts';
 import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
 import type {} from '../src/harness/app_harness';
-import { APERTURA } from '../e2e/opening_visit';
+import { fillOpening } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
 import { clickTo, elementCount, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
 
@@ -206,14 +206,6 @@ async function checkStates(page: Page): Promise<void> {
   for (const [idAgenda, label] of Object.entries(shown)) {
     if (alone[idAgenda] !== label) throw new Error(`Visit ${idAgenda} shows ${label}, calcola gives ${String(alone[idAgenda])}`);
   }
-}
-
-/** Answers "Apertura visita" on the open survey screen, short of saving. */
-async function fillOpening(page: Page, referente: string): Promise<void> {
-  const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
-  await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
-  await question(APERTURA.referente).getByRole('textbox').fill(referente);
-  await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
 }
 
 /** The "Punto vendita" pick list of the agenda: opened to its first entry, then searched for shop names. */

@@ -59,11 +59,16 @@ export async function receivedValue(page: Page, idUtente: number, idAgenda: stri
 export async function answerOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
   await (await showVisit(page, idAgenda)).getByRole('button').first().click();
   await expect(page.getByTestId('survey-status')).toBeVisible();
+  await fillOpening(page, referente);
+  await page.getByRole('button', { name: 'SALVA' }).click();
+}
+
+/** On the survey screen of "Apertura visita": answers its questions with the referent's name, short of saving. */
+export async function fillOpening(page: Page, referente: string): Promise<void> {
   const question = (id: number) => page.locator(`[data-domanda="${String(id)}"]`);
   await question(APERTURA.aperto).getByRole('radio', { name: 'SI' }).check();
   await question(APERTURA.referente).getByRole('textbox').fill(referente);
   await question(APERTURA.affluenza).getByRole('radio', { name: 'Alta' }).check();
-  await page.getByRole('button', { name: 'SALVA' }).click();
 }
 
 /** From the activity list: opens the visit and picks one of its questionnaires of brand 3 by title ("Verifica scaffale"). */
