@@ -280,7 +280,7 @@ interface AgendaListProps {
 function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
   const t = AppLocalizations.of();
   const focused = useRef<number | null>(null);
-  const { listRef, virtualizer, margin } = useScrollParentVirtualizer({
+  const { listRef, virtualizer, place } = useScrollParentVirtualizer({
     count: rows.length,
     estimateSize: (index) => (rows[index]?.kind === 'day' ? HEADER_HEIGHT : CARD_HEIGHT),
     getItemKey: (index) => rowKey(rows[index], index),
@@ -312,8 +312,6 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
   };
 
   const items = virtualizer.getVirtualItems();
-  const place = (start: number): CSSProperties => ({ transform: `translateY(${String(start - margin)}px)` });
-  const measure = virtualizer.measureElement;
 
   return (
     <>
@@ -321,7 +319,7 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
         {daysOf(items, rows).map(({ day, header, entries }) => (
           <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
             {header !== null && (
-              <div ref={measure} data-index={header.index} className={styles.dayRow} style={place(header.start)}>
+              <div {...place(header)} className={styles.dayRow}>
                 <h2 className={styles.dayHeader} tabIndex={-1}>
                   <Icons.calendar />
                   {dayHeader(day.key)}
@@ -333,10 +331,8 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
                 {entries.map(({ item, row }) => (
                   <li
                     key={item.key}
-                    ref={measure}
-                    data-index={item.index}
+                    {...place(item)}
                     className={styles.cardRow}
-                    style={place(item.start)}
                     aria-setsize={day.entries.length}
                     aria-posinset={row.position + 1}
                     onFocus={() => {

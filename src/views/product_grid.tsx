@@ -372,7 +372,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 }
 
 function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; render: (p: Prodotto) => ReactNode }): ReactNode {
-  const { listRef, virtualizer, margin } = useScrollParentVirtualizer({
+  const { listRef, virtualizer, place } = useScrollParentVirtualizer({
     count: prodotti.length,
     estimateSize: () => ALTEZZA_STIMATA,
     getItemKey: (index) => prodotti[index]?.idArticolo ?? index,
@@ -385,13 +385,7 @@ function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; re
         const prodotto = prodotti[item.index];
         if (prodotto === undefined) return null;
         return (
-          <div
-            key={item.key}
-            ref={virtualizer.measureElement}
-            data-index={item.index}
-            className={styles.row}
-            style={{ transform: `translateY(${String(item.start - margin)}px)` }}
-          >
+          <div key={item.key} {...place(item)} className={styles.row}>
             {render(prodotto)}
           </div>
         );

@@ -1,5 +1,5 @@
-import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** The nearest ancestor that scrolls: a long list scrolls with the screen or dialog it is drawn in. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -20,19 +20,25 @@ export interface ScrollParentVirtualizerOptions {
   readonly rangeExtractor?: (range: Range) => number[];
 }
 
+/** What a drawn row's element carries: measured by the virtualizer, placed where the row starts inside the list. */
+export interface RowPlacement {
+  readonly ref: (node: Element | null) => void;
+  readonly 'data-index': number;
+  readonly style: CSSProperties;
+}
+
 export interface ScrollParentVirtualizer<E extends HTMLElement> {
   /** Goes on the element that holds the rows; its height is the whole list's. */
   readonly listRef: RefObject<E | null>;
   readonly virtualizer: Virtualizer<HTMLElement, Element>;
-  /** Where the list starts in its scroller: a row's `start` less this is its place inside the list. */
-  readonly margin: number;
+  /** Spread on each drawn row's element. */
+  readonly place: (row: VirtualItem) => RowPlacement;
 }
 
 /**
  * A virtualizer over the scroller the list is drawn in, so that only the rows
  * on screen exist while the list keeps scrolling with what stands above it.
- * Rows are placed with `translateY(start - margin)` and measured through
- * `virtualizer.measureElement` with their `data-index`.
+ * Each drawn row's element takes `place(row)`.
  */
 export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElement>(
   options: ScrollParentVirtualizerOptions,
@@ -58,5 +64,11 @@ export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElemen
     paddingEnd: options.paddingEnd ?? 0,
     ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
   });
-  return { listRef, virtualizer, margin };
+  // A row's `start` counts from the top of the scroller; the list begins `margin` below it.
+  const place = (row: VirtualItem): RowPlacement => ({
+    ref: virtualizer.measureElement,
+    'data-index': row.index,
+    style: { transform: `translateY(${String(row.start - margin)}px)` },
+  });
+  return { listRef, virtualizer, place };
 }

@@ -89,7 +89,7 @@ interface ChoiceLinesProps<T> {
 
 function ChoiceLines<T>({ items, boldLabels, onSelected }: ChoiceLinesProps<T>): ReactNode {
   const keys = useMemo(() => lineKeys(items), [items]);
-  const { listRef, virtualizer, margin } = useScrollParentVirtualizer<HTMLUListElement>({
+  const { listRef, virtualizer, place } = useScrollParentVirtualizer<HTMLUListElement>({
     count: items.length,
     estimateSize: () => LINE_HEIGHT,
     getItemKey: (index) => keys[index] ?? index,
@@ -103,11 +103,9 @@ function ChoiceLines<T>({ items, boldLabels, onSelected }: ChoiceLinesProps<T>):
         return (
           <li
             key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
+            {...place(row)}
             data-value={valueText(item.value)}
             className={styles.row}
-            style={{ transform: `translateY(${String(row.start - margin)}px)` }}
           >
             <button
               type="button"
