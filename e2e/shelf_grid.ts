@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { expectNoOverlay, openAgenda } from './data_flow';
-import { openVisits } from './opening_visit';
-import { showVisit } from './virtual_list';
+import { openQuestionnaire, openVisits } from './opening_visit';
 
 // The product grid "Verifica scaffale" of mario.rossi's shop visits on
 // "Caseificio Valdora", as the demo platform seeds them.
@@ -14,10 +13,7 @@ export async function openShelfGrid(page: Page): Promise<void> {
   const [idAgenda] = openVisits(57, 600_000_000n);
   if (idAgenda === undefined) throw new Error('The seed has no open shop visit');
   await openAgenda(page);
-  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
-  await expect(page.getByTestId('survey-status')).toBeVisible();
-  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
-  await page.getByRole('dialog').getByText('Verifica scaffale - Caseificio Valdora', { exact: true }).click();
+  await openQuestionnaire(page, idAgenda, 'Verifica scaffale');
   await expect(productCards(page).first()).toBeVisible();
   await expectNoOverlay(page);
 }

@@ -1,8 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import { expectNoOverlay, openAgenda } from './data_flow';
-import { openAgendaEntries } from './opening_visit';
-import { showVisit } from './virtual_list';
+import { openAgendaEntries, openQuestionnaire } from './opening_visit';
 import { errorBar } from './shell_flow';
 
 // The phone's storage full, as the browser sees it: the origin's quota cut
@@ -41,9 +40,7 @@ function documents(page: Page): Promise<{ name: string; size: number }[]> {
 test('with the storage full a photo leaves no empty file and a save says why; once there is room the same answers save', async ({ page }) => {
   const idAgenda = String(openAgendaEntries(57, 600_000_000n, '3')[0]!['@idAgenda']);
   await openAgenda(page);
-  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
-  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
-  await page.getByRole('dialog').getByText('Materiale promozionale - Caseificio Valdora', { exact: true }).click();
+  await openQuestionnaire(page, idAgenda, 'Materiale promozionale');
   await page.locator('[data-report="Report 001"]').getByRole('button').first().click();
 
   await question(page, 1).getByRole('radio').first().check();
