@@ -5,9 +5,8 @@ import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectScreenAccessible } from './axe';
 import { expectNoOverlay } from './data_flow';
-import { openAgendaEntries } from './opening_visit';
+import { openAgendaEntries, openQuestionnaire } from './opening_visit';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
-import { showVisit } from './virtual_list';
 
 // What is still to be sent, and sending in the background, in Chromium at
 // phone size, on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3,
@@ -65,10 +64,7 @@ async function saveDocuments(page: Page, idAgenda: string, { photo }: { photo: b
   await expectNoOverlay(page);
 
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-  await (await showVisit(page, idAgenda)).getByRole('button').first().click();
-  await expect(page.getByTestId('survey-status')).toBeVisible();
-  await page.getByTestId('simple-list').filter({ hasText: 'Questionario' }).getByRole('button').first().click();
-  await page.getByRole('dialog').getByText(`Documentazione - ${BRAND}`, { exact: true }).click();
+  await openQuestionnaire(page, idAgenda, 'Documentazione');
   if (photo) {
     const chooser = page.waitForEvent('filechooser');
     await question(page, DOCUMENTI.vetrina).getByRole('button', { name: 'DALLA GALLERIA' }).click();
