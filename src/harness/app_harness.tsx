@@ -8,7 +8,7 @@ import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
-import { startKavio } from '../core/startup';
+import { startKavio } from '../app/startup';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useSta
 import type { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
 import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '../blocs/activity_list/activity_list_event';
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';

@@ -11,7 +11,7 @@ import {
   SaveAnswerState,
 } from '../blocs/answer/answer_state';
 import { MemorizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { Globals } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { PopulateBoardEvent } from '../blocs/board/board_event';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { Globals } from '../core/globals';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';

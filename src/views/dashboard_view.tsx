@@ -6,7 +6,7 @@ import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_s
 import { OutboxLoadedState } from '../blocs/outbox/outbox_state';
 import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';

@@ -3,7 +3,7 @@ import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';

@@ -7,7 +7,7 @@ import {
   PackageInfoState,
   type AuthState,
 } from '../blocs/auth/auth_state';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';

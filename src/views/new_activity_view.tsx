@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';

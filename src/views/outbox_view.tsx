@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { CaricaOutboxEvent, InviaOraEvent } from '../blocs/outbox/outbox_event';
 import { OutboxErrorState, OutboxLoadedState, type FileDaInviare, type VisitaDaInviare } from '../blocs/outbox/outbox_state';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { getDateTimeFromTicks } from '../resources/helpers/ticks';

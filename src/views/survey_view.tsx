@@ -10,7 +10,7 @@ import {
   SurveyInitializedState,
   type SurveyState,
 } from '../blocs/survey/survey_state';
-import { useApp } from '../core/app_context';
+import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';

@@ -18,32 +18,10 @@ import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
-import { AppConfig } from './app_config';
-import { Bloc } from './bloc/bloc';
-import { HttpClient } from './http/http';
-
-type AnyClass<T> = abstract new (...args: never[]) => T;
-
-export interface AppObjects {
-  readonly knownErrorBloc: KnownErrorBloc;
-  readonly httpClient: HttpClient;
-  readonly authService: AuthService;
-  readonly authBloc: AuthBloc;
-  readonly dashboardBloc: DashboardBloc;
-  readonly boardBloc: BoardBloc;
-  readonly activitylistBloc: ActivitylistBloc;
-  readonly newActivityBloc: NewActivityBloc;
-  readonly surveyBloc: SurveyBloc;
-  readonly answerBloc: AnswerBloc;
-  readonly syncBloc: SyncBloc;
-  readonly outboxBloc: OutboxBloc;
-  /** Sends what is pending in the background; the frame starts it once mounted. */
-  readonly autoSync: AutoSync;
-  /** The frame's instance of a class (a bloc, a service), or undefined when the frame has none. */
-  read<T>(type: AnyClass<T>): T | undefined;
-  /** Stops every bloc: states of a thrown-away frame reach nobody. */
-  close(): void;
-}
+import { AppConfig } from '../core/app_config';
+import { Bloc } from '../core/bloc/bloc';
+import { HttpClient } from '../core/http/http';
+import type { AnyClass, AppObjects } from '../views/app_context';
 
 export function createAppObjects(): AppObjects {
   const knownErrorBloc = new KnownErrorBloc();

@@ -5,12 +5,12 @@ import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
-import { Globals } from './globals';
+import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
-import { Storage } from './storage';
+import { Storage } from '../core/storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
-import './theme.css';
+import '../core/theme.css';
 
 /**
  * Starts the app in `container`: the platform, the hold on the app (or the

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { LoginView } from '../views/login_view';
 import { lazyScreen } from './lazy_screen';
-import type { KavioScreens } from './routes';
+import type { KavioScreens } from '../core/routes';
 
 // Only the login screen is in the start-up code; every other screen is fetched when first opened.
 const ActivityListView = lazyScreen(() => import('../views/activity_list_view'), (m) => m.ActivityListView);

@@ -5,12 +5,12 @@ import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisp
 import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
 import { MemoryNavigation } from '../platform/node/fakes';
 import { useNodePlatform } from '../test/node_platform';
-import { Globals } from './globals';
-import { HttpErrors } from './http/http_errors';
-import { MessageBarHost } from './message_bar';
+import { Globals } from '../core/globals';
+import { HttpErrors } from '../core/http/http_errors';
+import { MessageBarHost } from '../core/message_bar';
 import { RootListeners, SESSION_LOST_MESSAGE, type RootListenersOptions } from './root_listeners';
-import { Router } from './router/router';
-import { Storage } from './storage';
+import { Router } from '../core/router/router';
+import { Storage } from '../core/storage';
 
 const env = useNodePlatform({ perTest: true });
 

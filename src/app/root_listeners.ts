@@ -9,10 +9,10 @@ import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_
 import { GetStoricoError, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, type SyncState } from '../blocs/sync/sync_state';
 import { it } from '../l10n/it';
 import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_translate_helper';
-import { Globals } from './globals';
-import { HttpErrors } from './http/http_errors';
-import { MessageBarHost } from './message_bar';
-import { Storage } from './storage';
+import { Globals } from '../core/globals';
+import { HttpErrors } from '../core/http/http_errors';
+import { MessageBarHost } from '../core/message_bar';
+import { Storage } from '../core/storage';
 
 /** What the reactions need of the router. */
 export interface RootNavigation {

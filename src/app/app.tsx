@@ -6,16 +6,16 @@ import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
-import { AppProvider } from './app_context';
-import { createAppObjects, type AppObjects } from './app_objects';
-import { useBlocListener } from './bloc/hooks';
-import { Globals, type NavigatorContext } from './globals';
+import { AppProvider, type AppObjects } from '../views/app_context';
+import { createAppObjects } from './app_objects';
+import { useBlocListener } from '../core/bloc/hooks';
+import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
-import { Router } from './router/router';
-import { RouterView } from './router/router_view';
-import { RouterProvider, type AppRouter } from './router/use_router';
+import { Router } from '../core/router/router';
+import { RouterView } from '../core/router/router_view';
+import { RouterProvider, type AppRouter } from '../core/router/use_router';
 import { kavioScreens } from './route_screens';
-import { kavioRoutes } from './routes';
+import { kavioRoutes } from '../core/routes';
 import styles from './app.module.css';
 
 /**
