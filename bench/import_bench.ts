@@ -19,6 +19,8 @@ import { DEMO_BRANDS } from '../demo/accounts';
 import { documentReply } from '../demo/reply';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
+import { DatabaseProvider } from '../src/database/database';
+import { importFullData } from '../src/database/full_data_import';
 import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { importOnce, type ImportStages } from '../src/harness/import_stages';
@@ -35,12 +37,14 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
 
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   try {
-    Globals.installPlatform(createNodePlatform(rootDir));
+    const platform = createNodePlatform(rootDir, importFullData);
+    Globals.installPlatform(platform);
     let file = 0;
+    let name = '';
+    const dbProvider = new DatabaseProvider({ platform, currentFileName: () => name });
     const useNewDatabase = async (): Promise<void> => {
-      const name = `bench_${file++}.db`;
-      Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: name };
-      await Globals.dbProvider.database;
+      name = `bench_${file++}.db`;
+      await dbProvider.database;
     };
 
     const client: ImportStages[] = [];
@@ -48,12 +52,12 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
     let rows = 0;
     for (let round = 0; round < ROUNDS; round++) {
       await useNewDatabase();
-      client.push(await importOnce(body));
+      client.push(await importOnce(dbProvider, body));
       const b = baselineImport(body, path.join(rootDir, `baseline_${round}.db`));
       baseline.push(b.ms);
       rows = b.rows;
     }
-    await Globals.dbProvider.closeDb();
+    await dbProvider.closeDb();
 
     const stages = medianStages(client);
     const clientTotal = median(client.map(total));

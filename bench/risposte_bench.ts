@@ -13,6 +13,8 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Globals } from '../src/core/globals';
 import { condizioniRisposte, type FiltriRisposte, RisposteDao } from '../src/database/dao/risposte_dao';
+import { DatabaseProvider } from '../src/database/database';
+import { importFullData } from '../src/database/full_data_import';
 import { Risposta } from '../src/models/api/risposta';
 import type { SqlRow } from '../src/platform/ports';
 import { createNodePlatform } from '../src/platform/node/platform';
@@ -30,23 +32,25 @@ const ID_UTENTE = '57';
 export async function benchRisposte(): Promise<{ name: string; ratio: number; detail: string }[]> {
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   try {
-    Globals.installPlatform(createNodePlatform(rootDir));
-    Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: 'bench_risposte.db' };
-    const { rows, visits } = await seed();
+    const platform = createNodePlatform(rootDir, importFullData);
+    Globals.installPlatform(platform);
+    Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
+    const dbProvider = new DatabaseProvider({ platform, currentFileName: () => 'bench_risposte.db' });
+    const { rows, visits } = await seed(dbProvider);
     const unaVisita: FiltriRisposte = { idAgenda: visits[Math.floor(visits.length / 2)] ?? '', idUtente: ID_UTENTE };
 
-    const window = new RisposteDao();
-    const fallback = new RisposteDao({ senzaWindowFunctions: true });
+    const window = new RisposteDao(dbProvider);
+    const fallback = new RisposteDao(dbProvider, { senzaWindowFunctions: true });
     const variants: Variants = {
       window: () => window.getRisposte(),
       fallback: () => fallback.getRisposte(),
-      scan: () => sortedScan({}),
+      scan: () => sortedScan(dbProvider, {}),
       windowVisit: () => window.getRisposte(unaVisita),
-      scanVisit: () => sortedScan(unaVisita),
+      scanVisit: () => sortedScan(dbProvider, unaVisita),
     };
     const latest = await sameAnswers(variants);
     const times = await measureSideBySide(variants);
-    await Globals.dbProvider.closeDb();
+    await dbProvider.closeDb();
 
     const ms = (t: number): string => `${t.toFixed(0)} ms`;
     const whole = `${rows} rows, ${latest.window} latest`;
@@ -79,7 +83,7 @@ export async function benchRisposte(): Promise<{ name: string; ratio: number; de
  * products), each answer in 1 to 4 versions (device edits, history, copies
  * of the previous visit), a few of them stamped with the same instant.
  */
-async function seed(): Promise<{ rows: number; visits: string[] }> {
+async function seed(dbProvider: DatabaseProvider): Promise<{ rows: number; visits: string[] }> {
   const random = mulberry32(20240603);
   const start = getTicksFromDateTime(Date.UTC(2024, 0, 8, 8, 0, 0));
   const risposte: Risposta[] = [];
@@ -123,14 +127,14 @@ async function seed(): Promise<{ rows: number; visits: string[] }> {
       }
     }
   }
-  await new RisposteDao().insertListaRisposte(risposte);
+  await new RisposteDao(dbProvider).insertListaRisposte(risposte);
   return { rows: risposte.length, visits };
 }
 
 /** The baseline: the filtered rows in identity order, newest first within one, and the first of each run kept. */
-async function sortedScan(filtri: FiltriRisposte): Promise<Risposta[]> {
+async function sortedScan(dbProvider: DatabaseProvider, filtri: FiltriRisposte): Promise<Risposta[]> {
   const { where, params } = condizioniRisposte(filtri);
-  const db = await Globals.dbProvider.database;
+  const db = await dbProvider.database;
   const rows = await db.query(`SELECT * FROM risposte ${where} ORDER BY ${IDENTITY.join(', ')}, dataUpdate DESC, rowid DESC`, params);
   const latest: Risposta[] = [];
   let previous: SqlRow | undefined;

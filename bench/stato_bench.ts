@@ -16,6 +16,8 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_BRANDS } from '../demo/accounts';
 import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
+import { DatabaseProvider } from '../src/database/database';
+import { importFullData } from '../src/database/full_data_import';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { generateAnswers } from '../src/harness/month_of_answers';
 import type { Agenda } from '../src/models/api/agenda';
@@ -40,10 +42,12 @@ interface SeedFigures {
 }
 
 async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
-  Globals.installPlatform(createNodePlatform(path.join(rootDir, size)));
-  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: `bench_stato_${size}.db` };
+  const platform = createNodePlatform(path.join(rootDir, size), importFullData);
+  Globals.installPlatform(platform);
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
   Globals.selection.currentIdUtente = ID_UTENTE;
-  const repository = new LocalDbRepository();
+  const dbProvider = new DatabaseProvider({ platform, currentFileName: () => `bench_stato_${size}.db` });
+  const repository = new LocalDbRepository(dbProvider);
   const agende = await importSeed(repository, size);
   const answers = await generateAnswers(repository, agende, ID_UTENTE);
 
@@ -51,7 +55,7 @@ async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
   const stati = await service.statiAgende(agende);
   await checkAgainstCalcola(service, agende, stati);
 
-  const db = await Globals.dbProvider.database;
+  const db = await dbProvider.database;
   const baseline: number[] = [];
   const states: number[] = [];
   let rows = 0;
@@ -66,7 +70,7 @@ async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
     await service.statiAgende(agende);
     states.push(performance.now() - t);
   }
-  await Globals.dbProvider.closeDb();
+  await dbProvider.closeDb();
   return { visits: agende.length, answers, rows, stati, statesMs: median(states), baselineMs: median(baseline) };
 }
 

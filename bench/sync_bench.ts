@@ -21,12 +21,15 @@ import { SincronizzazioneCompletataState } from '../src/blocs/sync/sync_state';
 import { Globals } from '../src/core/globals';
 import { HttpClient } from '../src/core/http/http';
 import { Storage } from '../src/core/storage';
+import { DatabaseProvider } from '../src/database/database';
+import { importFullData } from '../src/database/full_data_import';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { AuthService } from '../src/services/auth_service';
 import { BRAND_OPERATIONS_PATH } from '../src/services/dashboard_service';
 import { corpoMemorizzaRisposte, urlMemorizzaRisposte } from '../src/services/sync_payload';
 import { SyncService } from '../src/services/sync_service';
+import { installTestDatabase } from '../src/test/test_database';
 import { visit } from '../src/test/visit_fixture';
 import { agenda, questionario, storeScene } from '../src/test/visit_scene';
 import { median } from './stats';
@@ -48,28 +51,31 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   const demo = await startDemoPlatform({ port: 0 });
   try {
-    const platform = createNodePlatform(rootDir);
+    const platform = createNodePlatform(rootDir, importFullData);
     Globals.installPlatform(platform);
     await Storage.instance.init();
     await Storage.instance.deleteAll();
     const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: demo.url });
-    const authBloc = new AuthBloc(new AuthService(http), http);
+    const dbProvider = new DatabaseProvider({ platform, currentFileName: (): string | null => authBloc.dbName });
+    const repository = new LocalDbRepository(dbProvider);
+    // The scene of fixture visits is stored through these.
+    installTestDatabase({ dbProvider, repository });
+    const authBloc = new AuthBloc({ authService: new AuthService(http), http, dbProvider, repository });
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     Globals.kNavigatorKey.currentContext = {
       read: <T>(type: abstract new (...args: never[]) => T): T | undefined => ((type as unknown) === AuthBloc ? (authBloc as T) : undefined),
       currentPath: '/dashboard',
-      databaseFileName: authBloc.dbName,
     };
     if (authBloc.brandSelected === null) throw new Error('The benchmark user did not sign in');
 
     await seed();
-    const service = new SyncService(http);
-    const bloc = new SyncBloc(service, authBloc);
-    const bare = await bareRequests(service);
+    const service = new SyncService({ http, repository });
+    const bloc = new SyncBloc({ syncService: service, authBloc, repository, dbProvider });
+    const bare = await bareRequests(service, repository);
 
     // Each side meets an empty inbox: what the platform keeps of earlier rounds would otherwise weigh on the later ones.
     const full = async (): Promise<void> => {
-      await unsend();
+      await unsend(dbProvider);
       demo.state.reset();
       let outcome: SincronizzazioneCompletataState | null = null;
       const stop = bloc.subscribe((state) => {
@@ -99,7 +105,7 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     samples.full.splice(0, WARM_UP);
     samples.bare.splice(0, WARM_UP);
 
-    await Globals.dbProvider.closeDb();
+    await dbProvider.closeDb();
     const fullMs = median(samples.full);
     const bareMs = median(samples.bare);
     return [
@@ -112,6 +118,7 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     ];
   } finally {
     Globals.kNavigatorKey.currentContext = null;
+    installTestDatabase(null);
     await demo.close();
     await rm(rootDir, { recursive: true, force: true });
   }
@@ -149,17 +156,16 @@ async function seed(): Promise<void> {
 }
 
 /** Makes everything unsent again: no register, no photo marked as received. */
-async function unsend(): Promise<void> {
+async function unsend(dbProvider: DatabaseProvider): Promise<void> {
   const { files } = Globals.platform;
-  const register = `${await files.databasesDir()}/${Globals.kNavigatorKey.currentContext?.databaseFileName ?? ''}.inviate.json`;
+  const register = `${await files.databasesDir()}/${dbProvider.currentFileName() ?? ''}.inviate.json`;
   await files.delete(register).catch(() => undefined);
-  const db = await Globals.dbProvider.database;
+  const db = await dbProvider.database;
   await db.run("UPDATE risposte SET dataInvio = 0, invioErrato = 0 WHERE tipo IN ('7', '12')", []);
 }
 
 /** The requests of a full synchronisation, built once: answer bodies, then photo forms. */
-async function bareRequests(service: SyncService): Promise<BareRequest[]> {
-  const repository = new LocalDbRepository();
+async function bareRequests(service: SyncService, repository: LocalDbRepository): Promise<BareRequest[]> {
   const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
   const attivita = await repository.attivitaDao.getAttivitaById('5');
   const requests: BareRequest[] = [];

@@ -7,7 +7,7 @@ import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { AppProvider, type AppObjects } from '../views/app_context';
-import { createAppObjects } from './app_objects';
+import { type AppObjectsDeps, createAppObjects } from './app_objects';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -24,7 +24,7 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp(): ReactNode {
+export function KavioApp({ deps }: { deps: AppObjectsDeps }): ReactNode {
   const [router] = useState<AppRouter>(
     () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
   );
@@ -44,13 +44,13 @@ export function KavioApp(): ReactNode {
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} />
+      <AppFrame key={frameKey} deps={deps} router={router} rebuildFrame={rebuildFrame} />
     </RouterProvider>
   );
 }
 
-function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
-  const [objects] = useState(createAppObjects);
+function AppFrame({ deps, router, rebuildFrame }: { deps: AppObjectsDeps; router: AppRouter; rebuildFrame: () => void }): ReactNode {
+  const [objects] = useState(() => createAppObjects(deps));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
@@ -109,9 +109,6 @@ function installNavigatorContext(objects: AppObjects, router: AppRouter): Naviga
     read: (type) => objects.read(type),
     get currentPath() {
       return router.currentPath;
-    },
-    get databaseFileName() {
-      return objects.authBloc.dbName;
     },
   };
   Globals.kNavigatorKey.currentContext = context;

@@ -21,31 +21,41 @@ import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import { HttpClient } from '../core/http/http';
+import type { DatabaseProvider } from '../database/database';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { AnyClass, AppObjects } from '../views/app_context';
 
-export function createAppObjects(): AppObjects {
+/** The process-wide objects a frame's objects are built on (see `startKavio`). */
+export interface AppObjectsDeps {
+  readonly dbProvider: DatabaseProvider;
+  readonly repository: LocalDbRepository;
+}
+
+export function createAppObjects({ dbProvider, repository }: AppObjectsDeps): AppObjects {
   const knownErrorBloc = new KnownErrorBloc();
   const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl });
 
   // Services.
   const authService = new AuthService(httpClient);
-  const dashboardService = new DashboardService(httpClient);
-  const promozionaleService = new PromozionaleService(httpClient);
-  const syncService = new SyncService(httpClient);
+  const dashboardService = new DashboardService({ http: httpClient, dbProvider });
+  const promozionaleService = new PromozionaleService({ http: httpClient, repository });
+  const syncService = new SyncService({ http: httpClient, repository });
 
   // Blocs.
-  const authBloc = new AuthBloc(authService, httpClient);
+  const authBloc = new AuthBloc({ authService, http: httpClient, dbProvider, repository });
   const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
-  const boardBloc = new BoardBloc();
-  const activitylistBloc = new ActivitylistBloc();
-  const newActivityBloc = new NewActivityBloc();
-  const surveyBloc = new SurveyBloc();
-  const answerBloc = new AnswerBloc(surveyBloc);
-  const syncBloc = new SyncBloc(syncService, authBloc);
-  const outboxBloc = new OutboxBloc(syncBloc, syncService);
+  const boardBloc = new BoardBloc({ repository });
+  const activitylistBloc = new ActivitylistBloc({ repository });
+  const newActivityBloc = new NewActivityBloc({ repository });
+  const surveyBloc = new SurveyBloc(repository);
+  const answerBloc = new AnswerBloc(surveyBloc, repository);
+  const syncBloc = new SyncBloc({ syncService, authBloc, repository, dbProvider });
+  const outboxBloc = new OutboxBloc({ syncBloc, syncService, repository });
   const autoSync = new AutoSync(syncBloc, answerBloc);
 
   const shared = {
+    dbProvider,
+    repository,
     knownErrorBloc,
     httpClient,
     authService,

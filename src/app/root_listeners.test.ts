@@ -43,7 +43,7 @@ async function errorLog(): Promise<string> {
 
 beforeEach(async () => {
   MessageBarHost.clear();
-  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName: null };
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/' };
   await env.platform.log.init(defaultLogSettings);
   await Storage.instance.init();
 });

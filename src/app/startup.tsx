@@ -1,10 +1,14 @@
 import { createRoot } from 'react-dom/client';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { DatabaseProvider } from '../database/database';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
+import type { AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
 import { Storage } from '../core/storage';
@@ -33,10 +37,17 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
+  let deps: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
     installUncaughtErrorHandler(platform);
+    const dbProvider = new DatabaseProvider({
+      platform,
+      // The file of the brand chosen in the frame on screen.
+      currentFileName: () => Globals.kNavigatorKey.currentContext?.read(AuthBloc)?.dbName ?? null,
+    });
+    deps = { dbProvider, repository: new LocalDbRepository(dbProvider) };
 
     // One tab at a time: the database files open in one tab only, and a
     // second one would wait for them without a word.
@@ -56,7 +67,7 @@ export async function startKavio(container: HTMLElement): Promise<void> {
           }}
         />,
       );
-      await Globals.dbProvider.closeDb().catch(() => undefined);
+      await dbProvider.closeDb().catch(() => undefined);
     });
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
@@ -75,5 +86,5 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   }
 
   // Taken over while starting: the other tab's screen stays.
-  if (!handOver.done) root.render(<KavioApp />);
+  if (!handOver.done) root.render(<KavioApp deps={deps} />);
 }

@@ -1,5 +1,4 @@
 import type { Platform } from '../platform/ports';
-import { DatabaseProvider } from '../database/database';
 import { Connectivity } from './connectivity';
 import { appTheme, type AppTheme } from './theme';
 
@@ -13,8 +12,6 @@ export interface NavigatorContext {
   read<T>(type: abstract new (...args: never[]) => T): T | undefined;
   /** Path of the screen on top ("/", "/dashboard", …). */
   readonly currentPath: string;
-  /** Database file name of the current selection ("57_3.db"), or null when none is chosen. */
-  readonly databaseFileName: string | null;
 }
 
 /** Holder of the current screen context, like a navigator key. */
@@ -43,7 +40,6 @@ export class CurrentSelection {
 
 class GlobalsHolder {
   #platform: Platform | null = null;
-  #dbProvider: DatabaseProvider | null = null;
 
   readonly kNavigatorKey = new NavigatorKey();
   readonly selection = new CurrentSelection();
@@ -53,21 +49,11 @@ class GlobalsHolder {
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {
     this.#platform = platform;
-    this.#dbProvider = null;
   }
 
   get platform(): Platform {
     if (!this.#platform) throw new Error('No platform installed');
     return this.#platform;
-  }
-
-  /** The one database provider of the process, created on first use. */
-  get dbProvider(): DatabaseProvider {
-    this.#dbProvider ??= new DatabaseProvider(
-      () => this.platform,
-      () => this.kNavigatorKey.currentContext?.databaseFileName ?? null,
-    );
-    return this.#dbProvider;
   }
 
   get appTheme(): AppTheme {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../platform/ports';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
+import { ensureDatabasesDir } from '../resources/helpers/database_dir';
 import { useNodePlatform } from '../test/node_platform';
 import { DatabaseProvider, InvalidDatabaseNameError, NoDatabaseSelectedError } from './database';
 import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
@@ -49,10 +50,7 @@ async function indexesOf(db: SqlDb): Promise<string[]> {
 /** A provider whose selection a test can change at will. */
 function provider(initialName: string | null = '57_3.db') {
   const selection = { name: initialName };
-  const dbProvider = new DatabaseProvider(
-    () => env.platform,
-    () => selection.name,
-  );
+  const dbProvider = new DatabaseProvider({ platform: env.platform, currentFileName: () => selection.name });
   return { dbProvider, selection };
 }
 
@@ -156,7 +154,7 @@ describe('DatabaseProvider', () => {
   it('replaces a plain file standing where the databases directory belongs', async () => {
     const { files } = env.platform;
     await files.writeText('/databases', 'not a directory');
-    expect(await DatabaseProvider.ensureDatabasesDir(env.platform)).toBe('/databases');
+    expect(await ensureDatabasesDir(env.platform)).toBe('/databases');
     expect(await files.kind('/databases')).toBe('directory');
     expect(await (await provider().dbProvider.database).getUserVersion()).toBe(SCHEMA_VERSION);
   });

@@ -1,4 +1,5 @@
 import type { Platform, SqlDb } from '../platform/ports';
+import { ensureDatabasesDir, isPlainFileName, joinPath } from '../resources/helpers/database_dir';
 import { CREATE_INDEX_STATEMENTS, CREATE_TABLE_STATEMENTS, SCHEMA_VERSION, UPGRADE_STEPS } from './schema';
 
 /** No brand is chosen (or the session was closed), so there is no database to work on. */
@@ -17,20 +18,6 @@ export class InvalidDatabaseNameError extends Error {
   }
 }
 
-/**
- * Whether `name` is a plain file name: the ids it is built from come from the
- * login server, and a separator or ".." in them must not move the file out
- * of the databases directory.
- */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
-
-/** `dir` + "/" + `name`, whether or not the directory path ends in a slash. */
-export function joinPath(dir: string, name: string): string {
-  return dir.endsWith('/') ? dir + name : `${dir}/${name}`;
-}
-
 function checkVersion(version: number): void {
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Versione di schema non valida: ${version}`);
 }
@@ -39,25 +26,35 @@ function lastPathComponent(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** Where the data access objects take their connection from, at the moment each operation runs. */
+export interface DatabaseAccess {
+  readonly database: Promise<SqlDb>;
+}
+
+export interface DatabaseProviderDeps {
+  readonly platform: Platform;
+  /** The current selection's database file name ("57_3.db"), or null when none is chosen. */
+  readonly currentFileName: () => string | null;
+}
+
 /**
  * Owner of the one open connection to the current brand's database. Every
  * data access asks `database` at the moment it runs, so a change of brand,
  * a logout or a file deleted underneath is noticed by the next access.
  * Concurrent first accesses share one opening.
  */
-export class DatabaseProvider {
+export class DatabaseProvider implements DatabaseAccess {
+  readonly platform: Platform;
+  /** The current selection's database file name, asked at every access. */
+  readonly currentFileName: () => string | null;
   private _currentFileName: string | null = null;
   private _db: SqlDb | null = null;
   private _pendingOpening: Promise<SqlDb> | null = null;
 
-  /**
-   * @param platform the installed platform, read at every use
-   * @param currentFileName the current selection's database file name ("57_3.db"), or null when none is chosen
-   */
-  constructor(
-    readonly platform: () => Platform,
-    readonly currentFileName: () => string | null,
-  ) {}
+  constructor(deps: DatabaseProviderDeps) {
+    this.platform = deps.platform;
+    this.currentFileName = deps.currentFileName;
+  }
 
   /**
    * The connection to the current selection's file, opened (and created with
@@ -74,7 +71,7 @@ export class DatabaseProvider {
 
     const open = this._db;
     if (open && lastPathComponent(open.path) === name) {
-      const platform = this.platform();
+      const { platform } = this;
       if (await platform.sql.exists(open.path)) return open;
       platform.log.log('WARNING', 'DB', 'database', 'File ' + open.path + ' cancellato con la connessione aperta: si riapre');
     }
@@ -102,8 +99,8 @@ export class DatabaseProvider {
     if (name === null || name === '') throw new NoDatabaseSelectedError();
     if (!isPlainFileName(name)) throw new InvalidDatabaseNameError(name);
 
-    const platform = this.platform();
-    const dir = await DatabaseProvider.ensureDatabasesDir(platform);
+    const { platform } = this;
+    const dir = await ensureDatabasesDir(platform);
     const db = await platform.sql.open(joinPath(dir, name));
     try {
       const version = await db.getUserVersion();
@@ -114,18 +111,6 @@ export class DatabaseProvider {
       throw error;
     }
     return db;
-  }
-
-  /**
-   * Makes sure the databases directory exists (a plain file in its place is
-   * removed) and yields its path. Also used to place the registers of sent answers.
-   */
-  static async ensureDatabasesDir(platform: Platform): Promise<string> {
-    const { files } = platform;
-    const dir = await files.databasesDir();
-    if ((await files.kind(dir)) === 'file') await files.delete(dir);
-    await files.mkdir(dir);
-    return dir;
   }
 
   /**

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_BRANDS } from '../../demo/accounts';
 import { documentReply } from '../../demo/reply';
 import { brandSeed } from '../../demo/seed/brand_seed';
-import { Globals } from '../core/globals';
 import type { ImportProgress, SqlDb, SqlRow } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 import { useNodePlatform } from '../test/node_platform';
@@ -14,8 +13,8 @@ const TABLES = ['attivita', 'catQuestionari', 'questionari', 'domande', 'prodott
 
 async function database(fileName: string): Promise<SqlDb> {
   env.selectDatabase(fileName);
-  await Globals.dbProvider.closeDb();
-  return Globals.dbProvider.database;
+  await env.dbProvider.closeDb();
+  return env.dbProvider.database;
 }
 
 /** Every row of a table with the storage class of each of its values, in insertion order. */

@@ -14,18 +14,8 @@ import { AllDataModel, type InterfaceTablet } from '../models/api/all_data_model
 import { answerText } from '../models/api/compressed_body';
 import { serverErrorText } from '../models/api/server_error_text';
 import { parseWireJson, type RowMap, WireFormatError } from '../models/api/value_conversion';
-import type { FullDataImportOptions, FullDataImportResult, SqlValue } from '../platform/ports';
+import type { FullDataImportOptions, FullDataImportResult, ImportConnection, SqlValue } from '../platform/ports';
 import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
-
-/** A connection as the import drives it: synchronously, in the database's own thread. */
-export interface ImportConnection {
-  /** Runs one statement with its values bound. */
-  run(sql: string, params: readonly SqlValue[]): void;
-  /** Prepares `sql` once and runs it for every list of values, in order. */
-  runEach(sql: string, paramsList: readonly (readonly SqlValue[])[]): void;
-  /** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
-  transaction(work: () => void): void;
-}
 
 /** A failed import, with the error text the server's answer carried (shown to the user all the same). */
 export class FullDataImportError extends Error {

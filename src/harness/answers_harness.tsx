@@ -14,6 +14,8 @@ import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_stat
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { DatabaseProvider } from '../database/database';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -147,9 +149,12 @@ async function listFiles(dir: string): Promise<string[]> {
 }
 
 async function start(): Promise<void> {
-  Globals.installPlatform(await createWebPlatform());
+  const platform = await createWebPlatform();
+  Globals.installPlatform(platform);
   Globals.selection.currentIdUtente = '57';
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  // No brand is chosen on this page: a rule that reads stored answers finds no database.
+  const repository = new LocalDbRepository(new DatabaseProvider({ platform, currentFileName: () => null }));
+  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() }, repository);
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

@@ -9,7 +9,7 @@ import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { startKavio } from '../app/startup';
-import { RisposteDao } from '../database/dao/risposte_dao';
+import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
 import { Questionario } from '../models/api/questionario';
@@ -72,6 +72,13 @@ async function listFiles(dir: string): Promise<string[]> {
   return found;
 }
 
+/** The frame's instance of a class: its database provider, its data access objects. */
+function fromFrame<T>(type: abstract new (...args: never[]) => T): T {
+  const found = Globals.kNavigatorKey.currentContext?.read(type);
+  if (found === undefined) throw new Error('No frame');
+  return found;
+}
+
 const harness: KavioAppHarness = {
   async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
@@ -98,7 +105,7 @@ const harness: KavioAppHarness = {
     const { files } = Globals.platform;
     const photo = `${await files.documentsDir()}/foto/visita_1.jpg`;
     await files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
-    const db = await Globals.dbProvider.database;
+    const db = await fromFrame(DatabaseProvider).database;
     await db.run("INSERT INTO risposte (id, tipo, txtRisposta, dataInvio) VALUES ('r1', '7', ?, NULL)", [photo]);
     return photo;
   },
@@ -110,7 +117,7 @@ const harness: KavioAppHarness = {
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {
       const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
-      const stored = await new RisposteDao().getRisposte({ idAgenda: agenda.idAgenda ?? '' });
+      const stored = await fromFrame(LocalDbRepository).risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' });
       // The stored answers come back cleared: the save deletes them.
       const cleared = stored.filter((r) => !(r.id ?? '').startsWith(versione)).map((r) => Risposta.fromJson({ ...r.toJson(), txtRisposta: null, idRisposta: null, valoreNote: null }));
       const fresh = Array.from({ length: righe }, (_, i) =>
@@ -124,19 +131,19 @@ const harness: KavioAppHarness = {
     const found: Record<string, string[]> = {};
     for (let v = 0; v < visite; v++) {
       const idAgenda = `S${String(v)}`;
-      found[idAgenda] = (await new RisposteDao().getRisposte({ idAgenda })).map((r) => r.id ?? '').sort();
+      found[idAgenda] = (await fromFrame(LocalDbRepository).risposteDao.getRisposte({ idAgenda })).map((r) => r.id ?? '').sort();
     }
     return found;
   },
 
   async seedMonthOfAnswers() {
-    const repository = new LocalDbRepository();
+    const repository = fromFrame(LocalDbRepository);
     // As the history download brings them, so that the sending has nothing of them to do.
     return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente, { storico: 'T' });
   },
 
   async statiDaSoli(idAgende) {
-    const repository = new LocalDbRepository();
+    const repository = fromFrame(LocalDbRepository);
     const service = new StatoCompilazioneService(repository);
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};

@@ -7,6 +7,7 @@
  */
 import { DashboardService } from '../services/dashboard_service';
 import type { HttpClient } from '../core/http/http';
+import type { DatabaseAccess } from '../database/database';
 
 export interface FirstDownloadFigures {
   /** From the request to the last table stored. */
@@ -18,7 +19,7 @@ export interface FirstDownloadFigures {
   readonly longTasks: number;
 }
 
-export async function measureFirstDownload(http: HttpClient): Promise<FirstDownloadFigures> {
+export async function measureFirstDownload(http: HttpClient, dbProvider: DatabaseAccess): Promise<FirstDownloadFigures> {
   const tasks: number[] = [];
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push(entry.duration);
@@ -26,7 +27,7 @@ export async function measureFirstDownload(http: HttpClient): Promise<FirstDownl
   observer.observe({ type: 'longtask', buffered: false });
   const start = performance.now();
   let answered = Number.NaN;
-  const result = await new DashboardService(http).getAllData((progress) => {
+  const result = await new DashboardService({ http, dbProvider }).getAllData((progress) => {
     if (progress.stage === 'reading') answered = performance.now();
   });
   const totalMs = performance.now() - start;

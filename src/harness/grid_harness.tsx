@@ -16,6 +16,7 @@ import { Globals } from '../core/globals';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
+import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
@@ -137,8 +138,7 @@ function isVisita(n: number): boolean {
   return scelta === null ? n <= 1000 : scelta === '1';
 }
 
-async function seed(n: number): Promise<void> {
-  const repo = new LocalDbRepository();
+async function seed(repo: LocalDbRepository, n: number): Promise<void> {
   await repo.prodottiDao.insertListaProdotti(catalogo(n));
   await repo.questionariDao.insertListaQuestionari([
     new Questionario({ idQuestionario: ID_Q, descrizione: 'Griglia scaffale', interfaccia: 'griglia', elencoIdArticoli: '' }),
@@ -246,10 +246,11 @@ async function start(): Promise<void> {
   Globals.installPlatform({ ...platform, clock: clockWatchingPause(platform.clock, () => (pauseFired = performance.now())) });
   Globals.selection.currentIdUtente = ID_UTENTE;
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
-  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
-  await seed(n);
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/' };
+  const repository = new LocalDbRepository(new DatabaseProvider({ platform: Globals.platform, currentFileName: () => databaseFileName }));
+  await seed(repository, n);
 
-  const bloc = new SurveyBloc();
+  const bloc = new SurveyBloc(repository);
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

@@ -11,6 +11,7 @@
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { DatabaseProvider } from '../database/database';
 import { CREATE_TABLE_STATEMENTS } from '../database/schema';
 import type { Platform, SqlDriver } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
@@ -82,8 +83,8 @@ async function download(http: HttpClient, options: ImportBenchOptions): Promise<
   return response.data;
 }
 
-async function countRows(): Promise<number> {
-  const db = await Globals.dbProvider.database;
+async function countRows(dbProvider: DatabaseProvider): Promise<number> {
+  const db = await dbProvider.database;
   let rows = 0;
   for (const table of TABLES) {
     const [row] = await db.query(`SELECT count(*) AS n FROM "${table}"`);
@@ -93,13 +94,14 @@ async function countRows(): Promise<number> {
 }
 
 /** Runs `work` on a new database file of the installed platform (schema created before it starts), deleted afterwards. */
-async function inNewDatabase<T>(fileName: string, work: () => Promise<T>): Promise<T> {
-  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: fileName };
-  const db = await Globals.dbProvider.database;
+async function inNewDatabase<T>(fileName: string, work: (dbProvider: DatabaseProvider) => Promise<T>): Promise<T> {
+  Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
+  const dbProvider = new DatabaseProvider({ platform: Globals.platform, currentFileName: () => fileName });
+  const db = await dbProvider.database;
   try {
-    return await work();
+    return await work(dbProvider);
   } finally {
-    await Globals.dbProvider.closeDb();
+    await dbProvider.closeDb();
     await Globals.platform.sql.delete(db.path);
   }
 }
@@ -120,10 +122,10 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
     const order: ImportTarget[] = round % 2 === 0 ? ['sahpool', 'memory'] : ['memory', 'sahpool'];
     for (const target of order) {
       Globals.installPlatform(platforms[target]);
-      await inNewDatabase(`import_bench_${round}.db`, async () => {
-        rounds[target].empty.push(await importOnce(body));
-        rounds[target].replace.push(await importOnce(body));
-        rowsOf[target] ??= await countRows();
+      await inNewDatabase(`import_bench_${round}.db`, async (dbProvider) => {
+        rounds[target].empty.push(await importOnce(dbProvider, body));
+        rounds[target].replace.push(await importOnce(dbProvider, body));
+        rowsOf[target] ??= await countRows(dbProvider);
       });
     }
   }
@@ -132,8 +134,8 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
   const firstDownload: FirstDownloadFigures[] = [];
   for (let round = 0; round < options.rounds; round++) {
     const order = round % 2 === 0 ? (['json', 'boundRows'] as const) : (['boundRows', 'json'] as const);
-    for (const kind of order) insertWith[kind].push(await inNewDatabase(`insert_${kind}_${round}.db`, () => importOnce(body, kind)));
-    firstDownload.push(await inNewDatabase(`first_download_${round}.db`, () => measureFirstDownload(http)));
+    for (const kind of order) insertWith[kind].push(await inNewDatabase(`insert_${kind}_${round}.db`, (dbProvider) => importOnce(dbProvider, body, kind)));
+    firstDownload.push(await inNewDatabase(`first_download_${round}.db`, (dbProvider) => measureFirstDownload(http, dbProvider)));
   }
   Globals.kNavigatorKey.currentContext = null;
   const rows = rowsOf.sahpool ?? 0;

@@ -3,7 +3,7 @@
  * stage. The Node and the browser import benchmarks both run this, so the
  * two figures measure the same code on the same bytes.
  */
-import { Globals } from '../core/globals';
+import type { DatabaseAccess } from '../database/database';
 import type { FullDataImportResult } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 
@@ -12,11 +12,10 @@ export type ImportStages = FullDataImportResult['stages'];
 
 /**
  * One import of `body` (the answer as the transport delivers it) into
- * whatever database is current, where that database lives (the worker, in
+ * the current database of `db`, where that database lives (the worker, in
  * the browser). `insertWith` 'boundRows' stores the same rows through one
  * prepared INSERT per table instead: the reference of the insert stage.
  */
-export async function importOnce(body: string, insertWith: 'json' | 'boundRows' = 'json'): Promise<ImportStages> {
-  const db = await Globals.dbProvider.database;
-  return (await db.importFullData(body, { nowTicks: getCurrentTicks(), insertWith })).stages;
+export async function importOnce(db: DatabaseAccess, body: string, insertWith: 'json' | 'boundRows' = 'json'): Promise<ImportStages> {
+  return (await (await db.database).importFullData(body, { nowTicks: getCurrentTicks(), insertWith })).stages;
 }

@@ -24,7 +24,7 @@ declare global {
 const status = document.getElementById('status');
 createWebPlatform().then(
   (platform) => {
-    window.kavioHarness = { platform, provider: (fileName) => new DatabaseProvider(() => platform, () => fileName) };
+    window.kavioHarness = { platform, provider: (fileName) => new DatabaseProvider({ platform, currentFileName: () => fileName }) };
     if (status) status.textContent = 'ready';
   },
   (error: unknown) => {

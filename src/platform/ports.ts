@@ -117,6 +117,26 @@ export interface FullDataImportResult {
   readonly stages: { readonly decode: number; readonly records: number; readonly insert: number };
 }
 
+/**
+ * A connection as a full-data import drives it: synchronously, in the
+ * database's own thread. Each SQL adapter exposes one to the import routine.
+ */
+export interface ImportConnection {
+  /** Runs one statement with its values bound. */
+  run(sql: string, params: readonly SqlValue[]): void;
+  /** Prepares `sql` once and runs it for every list of values, in order. */
+  runEach(sql: string, paramsList: readonly (readonly SqlValue[])[]): void;
+  /** Runs `work` in one transaction: committed when it returns, rolled back when it throws. */
+  transaction(work: () => void): void;
+}
+
+/**
+ * The routine behind `SqlDb.importFullData`, run where the connection lives
+ * (the database layer's; the composition root hands it to the SQL adapter).
+ * Throws an error carrying `code` and `serverError` when anything fails.
+ */
+export type FullDataImporter = (db: ImportConnection, body: Uint8Array | string, options: FullDataImportOptions) => FullDataImportResult;
+
 /** Opens, tests and deletes SQLite database files. */
 export interface SqlDriver {
   /** Opens the file, creating it unless `readOnly`. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
-import { Globals } from '../core/globals';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
@@ -23,14 +22,14 @@ const TABLES = ['attivita', 'catQuestionari', 'questionari', 'domande', 'prodott
 type Counts = Record<(typeof TABLES)[number], number>;
 
 async function counts(): Promise<Counts> {
-  const db = await Globals.dbProvider.database;
+  const db = await env.dbProvider.database;
   const result: Partial<Counts> = {};
   for (const table of TABLES) result[table] = Number((await db.query(`SELECT COUNT(*) AS n FROM ${table}`))[0]?.n);
   return result as Counts;
 }
 
 async function keys(table: string, key: string): Promise<string[]> {
-  const db = await Globals.dbProvider.database;
+  const db = await env.dbProvider.database;
   return (await db.query(`SELECT ${key} AS k FROM ${table} ORDER BY k`)).map((row) => String(row.k));
 }
 
@@ -59,7 +58,7 @@ describe('DashboardService.getAllData', () => {
     const rig = await signedIn();
     expect(Storage.instance.firstRun).toBe(true);
 
-    const result = await new DashboardService(rig.http).getAllData();
+    const result = await new DashboardService({ http: rig.http, dbProvider: env.dbProvider }).getAllData();
 
     if (!result.ok) throw new Error('download failed');
     const stored = await counts();
@@ -75,7 +74,7 @@ describe('DashboardService.getAllData', () => {
     ['with a single board item instead of a list', { rientroDati: {}, bacheca: { item: { '@idNews': '1' } } }],
   ])('refuses a document %s and changes nothing stored', async (_name, document) => {
     const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -90,7 +89,7 @@ describe('DashboardService.getAllData', () => {
 
   it('replaces only the sections the document holds; expired questionnaires are dropped but their questions kept', async () => {
     const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
     await service.getAllData();
     const before = await counts();
 
@@ -120,7 +119,7 @@ describe('DashboardService.getAllData', () => {
 
   it('keeps the tables replaced before a failing one, the later ones as they were, and leaves "firstRun" unwritten', async () => {
     const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
     await service.getAllData();
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -141,7 +140,7 @@ describe('DashboardService.getAllData', () => {
 
   it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
     const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -150,7 +149,7 @@ describe('DashboardService.getAllData', () => {
     expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
     // An answer longer than accepted is cut off while it arrives.
     const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
-    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    expect(await new DashboardService({ http: rig.http, dbProvider: env.dbProvider, limits: limits }).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
@@ -159,19 +158,19 @@ describe('DashboardService.getAllData', () => {
   it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
     const rig = await signedIn();
     await demo.control({ expireTokens: true });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(true);
+    expect((await new DashboardService({ http: rig.http, dbProvider: env.dbProvider }).getAllData()).ok).toBe(true);
     expect(Math.min(...Object.values(await counts()))).toBeGreaterThan(0);
 
     const body = JSON.stringify({ message: 'kConnectionError' });
     await demo.control({ faults: [{ kind: 'body', status: 400, match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(false);
+    expect((await new DashboardService({ http: rig.http, dbProvider: env.dbProvider }).getAllData()).ok).toBe(false);
     expect(rig.keys.at(-1)).toBe('kConnectionError');
   });
 
   it('completes with nothing when the server fails or cannot be reached', async () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
     expect((await service.getAllData()).ok).toBe(false);
     expect((await service.getAllData()).ok).toBe(false);
     expect(Storage.instance.firstRun).toBe(true);

@@ -4,6 +4,7 @@
  */
 import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
+import type { DatabaseAccess } from '../database/database';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
@@ -32,15 +33,25 @@ export type GetAllDataResult =
   | { readonly ok: true; readonly rows: Readonly<Record<string, number>> }
   | { readonly ok: false; readonly motivo: string | null };
 
+export interface DashboardServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  /** Where the working data is stored: the chosen brand's database. */
+  readonly dbProvider: DatabaseAccess;
+  /** The answer's size limits; only the length as received is checked here, while it arrives. */
+  readonly limits?: BodyLimits;
+}
+
 export class DashboardService {
-  /**
-   * @param http the shared client, pointed at the chosen brand's server
-   * @param limits the answer's size limits; only the length as received is checked here, while it arrives
-   */
-  constructor(
-    private readonly http: HttpClient,
-    private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS,
-  ) {}
+  private readonly http: HttpClient;
+  readonly #dbProvider: DatabaseAccess;
+  private readonly limits: BodyLimits;
+
+  constructor(deps: DashboardServiceDeps) {
+    this.http = deps.http;
+    this.#dbProvider = deps.dbProvider;
+    this.limits = deps.limits ?? DEFAULT_BODY_LIMITS;
+  }
 
   /**
    * Downloads and stores the working data (see `SqlDb.importFullData`:
@@ -65,7 +76,7 @@ export class DashboardService {
           if (now !== percent) onProgress({ stage: 'downloading', percent: (percent = now) });
         },
       });
-      const db = await Globals.dbProvider.database;
+      const db = await this.#dbProvider.database;
       const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(), onProgress });
       if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
       await Storage.instance.setFirstRun();

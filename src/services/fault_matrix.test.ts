@@ -11,7 +11,6 @@ import { describe, expect, it } from 'vitest';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
 import { SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/sync_state';
-import { Globals } from '../core/globals';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
 import type { Agenda } from '../models/api/agenda';
@@ -58,8 +57,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService({ http: rig.http, repository: env.repository });
+  const bloc = new SyncBloc({ syncService: service, authBloc: rig.authBloc, repository: env.repository, dbProvider: env.dbProvider });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { service, file, bloc, states };
@@ -190,14 +189,14 @@ describe('the fault matrix', () => {
 
 describe('downloads that break on the way', () => {
   const righe = async (): Promise<unknown[]> => {
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     return db.query('SELECT (SELECT COUNT(*) FROM prodotti) AS prodotti, (SELECT COUNT(*) FROM agenda) AS agenda, (SELECT COUNT(*) FROM risposte) AS risposte');
   };
 
   it.each(['cutResponse', 'replyLost', 'cutRequest'])('a %s on the full-data and history downloads fails them and leaves the stored data as it was', async (kind) => {
     const rig = await signedIn(demo);
-    const dati = new DashboardService(rig.http);
-    const storico = new SyncService(rig.http);
+    const dati = new DashboardService({ http: rig.http, dbProvider: env.dbProvider });
+    const storico = new SyncService({ http: rig.http, repository: env.repository });
     expect((await dati.getAllData()).ok).toBe(true);
     const prima = await righe();
 

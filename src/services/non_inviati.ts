@@ -4,8 +4,7 @@
  * phone, so they first count what each one still holds.
  */
 import { leggiOgniDatabase } from '../database/brand_databases';
-import { AgendaDao } from '../database/dao/agenda_dao';
-import { RisposteDao } from '../database/dao/risposte_dao';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import type { BrandModel } from '../models/brand_model';
@@ -62,15 +61,18 @@ export interface NonInviatiCliente {
   readonly foto: number;
 }
 
+/** The data access objects the count reads each database with (on the connection it opens). */
+type DaoNonInviati = Pick<LocalDbRepository, 'agendaDao' | 'risposteDao'>;
+
 /**
  * Every brand database on the phone that holds something not yet sent, in
  * listing order, matched to the session's `brands` by file name. A file that
  * cannot be read adds nothing (see `leggiOgniDatabase`).
  */
-export async function contaNonInviatiSulTelefono(brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
+export async function contaNonInviatiSulTelefono(repository: DaoNonInviati, brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
   const letture = await leggiOgniDatabase(async (db, file) => ({
-    visite: await contaVisite(db, file.name),
-    foto: await new RisposteDao().contaFotoNonInviateIn(db),
+    visite: await contaVisite(repository, db, file.name),
+    foto: await repository.risposteDao.contaFotoNonInviateIn(db),
   }));
   return letture
     .filter(({ valore }) => valore.visite + valore.foto > 0)
@@ -81,9 +83,9 @@ export async function contaNonInviatiSulTelefono(brands: readonly BrandModel[]):
     }));
 }
 
-async function contaVisite(db: SqlDb, fileName: string): Promise<number> {
-  const agenda = await new AgendaDao().getAgenda({ getDeleted: true }, db);
-  const risposte = await new RisposteDao().getRisposteDaInviare(db);
+async function contaVisite(repository: DaoNonInviati, db: SqlDb, fileName: string): Promise<number> {
+  const agenda = await repository.agendaDao.getAgenda({ getDeleted: true }, db);
+  const risposte = await repository.risposteDao.getRisposteDaInviare(db);
   const registro = await new RegistroInvii(() => fileName).consulta();
   return visiteDaInviare(agenda, risposte, registro).length;
 }

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
-import { Globals } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { PromozionaleService } from './promozionale_service';
 
-useNodePlatform({ perTest: true });
+const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
 
 async function signedIn(): Promise<Rig> {
@@ -18,7 +17,7 @@ async function signedIn(): Promise<Rig> {
 }
 
 async function storedIds(): Promise<string[]> {
-  const db = await Globals.dbProvider.database;
+  const db = await env.dbProvider.database;
   return (await db.query('SELECT id FROM promozionale ORDER BY id')).map((row) => String(row.id));
 }
 
@@ -33,7 +32,7 @@ const answer = (payload: unknown): string => JSON.stringify({ interfaceTablet: {
 describe('PromozionaleService.getElencoPromozionale', () => {
   it("downloads the brand's promotions and stores them", async () => {
     const rig = await signedIn();
-    const elenco = await new PromozionaleService(rig.http).getElencoPromozionale();
+    const elenco = await new PromozionaleService({ http: rig.http, repository: env.repository }).getElencoPromozionale();
 
     const downloaded = elenco?.promozionale ?? [];
     expect(downloaded.length).toBeGreaterThan(0);
@@ -49,7 +48,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     ['a duplicate promotion fails as a whole', answer([promo(7), promo(7)]), 'unchanged', 'failed'],
   ])('%s', async (_name, body, expected, outcome) => {
     const rig = await signedIn();
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService({ http: rig.http, repository: env.repository });
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -62,7 +61,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
 
   it('refuses a compressed answer that would expand beyond the limit, says so and keeps the stored promotions', async () => {
     const rig = await signedIn();
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService({ http: rig.http, repository: env.repository });
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -75,6 +74,6 @@ describe('PromozionaleService.getElencoPromozionale', () => {
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETPROMOZIONALE' } }] });
-    expect(await new PromozionaleService(rig.http).getElencoPromozionale()).toBeNull();
+    expect(await new PromozionaleService({ http: rig.http, repository: env.repository }).getElencoPromozionale()).toBeNull();
   });
 });

@@ -1,16 +1,25 @@
 /** The promotions download: its own request after the full data, stored in `promozionale`. */
 import { Globals } from '../core/globals';
 import { type HttpClient, responseJson } from '../core/http/http';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import { ElencoPromozionale } from '../models/api/promozionale';
 import { readObject, WireFormatError } from '../models/api/value_conversion';
 import { BRAND_OPERATIONS_PATH, brandDataForm, failureText } from './dashboard_service';
 
-export class PromozionaleService {
-  readonly #repository = new LocalDbRepository();
+export interface PromozionaleServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly repository: LocalDbRepository;
+}
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+export class PromozionaleService {
+  private readonly http: HttpClient;
+  readonly #repository: LocalDbRepository;
+
+  constructor(deps: PromozionaleServiceDeps) {
+    this.http = deps.http;
+    this.#repository = deps.repository;
+  }
 
   /**
    * Downloads the promotions and, when the answer carries a list, replaces

@@ -8,11 +8,12 @@
  * ("57_3.db.inviate.json"): `{ "<idAgenda>": { "<group key>": "<fingerprint>", "_agenda": "…" } }`.
  */
 import { Globals } from '../core/globals';
-import { joinPath, NoDatabaseSelectedError } from '../database/database';
+import { NoDatabaseSelectedError } from '../database/database';
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import { isJsonMap } from '../models/wire';
 import type { Files } from '../platform/ports';
+import { joinPath } from '../resources/helpers/database_dir';
 
 /** What the register holds for one agenda entry: group key (or "_agenda") → fingerprint. */
 export type VoceRegistro = ReadonlyMap<string, string>;
@@ -35,8 +36,8 @@ export class RegistroInvii {
   /** Registers already read or written, per file port and path: see `_leggi`. */
   static readonly #inMemoria = new WeakMap<Files, Map<string, RegistroLetto>>();
 
-  /** @param nomeDb the database file whose register this is: the current selection's, unless another is named */
-  constructor(private readonly nomeDb: () => string | null = () => Globals.dbProvider.currentFileName()) {}
+  /** @param nomeDb the database file whose register this is (the current selection's: `DatabaseProvider.currentFileName`) */
+  constructor(private readonly nomeDb: () => string | null) {}
 
   /**
    * Whether an answer may be sent at all: never a history row, otherwise

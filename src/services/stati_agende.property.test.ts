@@ -56,7 +56,7 @@ const PRODOTTI = ['P1', 'P2', 'P3'];
 let run = 0;
 
 it('gives every visit of any list the state calcola gives it alone', async () => {
-  const service = new StatoCompilazioneService();
+  const service = new StatoCompilazioneService(env.repository);
   await fc.assert(
     fc.asyncProperty(fc.array(visitArb, { minLength: 1, maxLength: 6 }), fc.boolean(), async (visite, assortimento) => {
       // A database of its own per case: nothing carries over.

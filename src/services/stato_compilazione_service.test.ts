@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../core/globals';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Agenda } from '../models/api/agenda';
 import { PoS } from '../models/api/pos';
 import type { RecordInit } from '../models/api/value_conversion';
@@ -20,7 +21,7 @@ afterEach(() => {
 });
 
 const { nuovo, parziale, compilato } = StatoCompilazione;
-const service = new StatoCompilazioneService();
+const service = new StatoCompilazioneService(new LocalDbRepository(env));
 
 /** Questionnaire 3, standard: 10 is mandatory, 11 only when 12 was answered 1, 13 has no rule. */
 function standard(): VisitFixture {

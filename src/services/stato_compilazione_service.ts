@@ -1,5 +1,5 @@
 import { Globals } from '../core/globals';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
 import type { PoS } from '../models/api/pos';
@@ -35,7 +35,7 @@ export class EsitoCompilazione {
 export class StatoCompilazioneService {
   readonly #repository: LocalDbRepository;
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  constructor(repository: LocalDbRepository) {
     this.#repository = repository;
   }
 
@@ -166,6 +166,7 @@ export class StatoCompilazioneService {
     for (const domanda of domande) {
       const risposteCorrenti = await this.#risposteCorrenti(domanda, prodotto, questionario, agenda, risposte, fonti);
       const manca = await Helpers.validaEspressione(
+        this.#repository.risposteDao,
         TipoValidazioneToCheckEnum.obbligatorio,
         domanda,
         prodotto,

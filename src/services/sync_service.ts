@@ -9,7 +9,7 @@ import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
 import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
 import type { Agenda } from '../models/api/agenda';
 import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
@@ -84,11 +84,20 @@ interface FileDaInviare {
   readonly dati: Blob;
 }
 
-export class SyncService {
-  readonly #repository = new LocalDbRepository();
+export interface SyncServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly repository: LocalDbRepository;
+}
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+export class SyncService {
+  private readonly http: HttpClient;
+  readonly #repository: LocalDbRepository;
+
+  constructor(deps: SyncServiceDeps) {
+    this.http = deps.http;
+    this.#repository = deps.repository;
+  }
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:

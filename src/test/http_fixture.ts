@@ -15,6 +15,7 @@ import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { Storage } from '../core/storage';
 import { AuthService } from '../services/auth_service';
+import { testDatabase } from './test_database';
 
 export interface DemoHandle {
   readonly url: string;
@@ -85,7 +86,8 @@ export async function newRig(loginUrl: string): Promise<Rig> {
   });
   const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
   const authService = new AuthService(http);
-  const authBloc = new AuthBloc(authService, http);
+  const { dbProvider, repository } = testDatabase();
+  const authBloc = new AuthBloc({ authService, http, dbProvider, repository });
   return {
     http,
     errors,
@@ -98,7 +100,6 @@ export async function newRig(loginUrl: string): Promise<Rig> {
         read: <T>(type: abstract new (...args: never[]) => T): T | undefined =>
           (type as unknown) === AuthBloc ? (authBloc as T) : undefined,
         currentPath: '/dashboard',
-        databaseFileName: authBloc.dbName,
       };
     },
   };

@@ -2,10 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { Globals } from '../core/globals';
-import type { Platform } from '../platform/ports';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { Globals, type NavigatorContext } from '../core/globals';
+import { type DatabaseAccess, DatabaseProvider } from '../database/database';
+import { importFullData } from '../database/full_data_import';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { Platform, SqlDb } from '../platform/ports';
 import { ManualClock } from '../platform/node/clock';
 import { createNodePlatform, type NodePlatform } from '../platform/node/platform';
+import { installTestDatabase, type TestDatabase } from './test_database';
 
 export interface UseNodePlatformOptions {
   /** A fresh root (and platform) for every test instead of one for the whole file. */
@@ -14,10 +19,19 @@ export interface UseNodePlatformOptions {
   readonly overrides?: (rootDir: string) => Partial<Platform>;
 }
 
-/** What a test file gets: the installed platform, valid inside tests and hooks. */
-export interface NodePlatformHandle {
+/**
+ * What a test file gets: the installed platform and its database objects,
+ * valid inside tests and hooks. `dbProvider` opens the database
+ * `selectDatabase` chose, else the one of the auth bloc the test's frame provides.
+ */
+export interface NodePlatformHandle extends TestDatabase, DatabaseAccess {
   readonly platform: NodePlatform;
   readonly rootDir: string;
+  /**
+   * `dbProvider.database` of the test running at the moment it is asked:
+   * the handle can be given to the objects a file builds once, outside its tests.
+   */
+  readonly database: Promise<SqlDb>;
   /**
    * Makes `fileName` the current selection's database, as the app frame does
    * once a brand is chosen (null: none chosen). Undone at tear-down.
@@ -25,30 +39,54 @@ export interface NodePlatformHandle {
   selectDatabase(fileName: string | null): void;
 }
 
+interface Installed extends TestDatabase {
+  readonly platform: NodePlatform;
+  /** What `selectDatabase` chose, valid while its screen context is the current one. */
+  selection: { readonly context: NavigatorContext; readonly fileName: string | null } | null;
+}
+
+function install(platform: NodePlatform): Installed {
+  const dbProvider = new DatabaseProvider({
+    platform,
+    currentFileName: () => {
+      const context = Globals.kNavigatorKey.currentContext;
+      if (context !== null && context === installed.selection?.context) return installed.selection.fileName;
+      // As at start-up: the file of the brand the frame's auth bloc has chosen.
+      return context?.read(AuthBloc)?.dbName ?? null;
+    },
+  });
+  const installed: Installed = { platform, dbProvider, repository: new LocalDbRepository(dbProvider), selection: null };
+  return installed;
+}
+
 /**
  * Gives the test file a Node platform on a fresh folder under the system's
- * temporary directory, installed as `Globals.platform`. Afterwards the open
- * database is closed, pending log writes are awaited and the folder removed.
+ * temporary directory, installed as `Globals.platform`, with its database
+ * provider and repository. Afterwards the open database is closed, pending
+ * log writes are awaited and the folder removed.
  */
 export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatformHandle {
-  let current: NodePlatform | null = null;
+  let current: Installed | null = null;
 
   const setUp = async (): Promise<void> => {
     const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-test-'));
-    current = createNodePlatform(rootDir, options.overrides?.(rootDir) ?? {});
-    Globals.installPlatform(current);
+    const platform = createNodePlatform(rootDir, importFullData, options.overrides?.(rootDir) ?? {});
+    Globals.installPlatform(platform);
+    current = install(platform);
+    installTestDatabase(current);
   };
 
   const tearDown = async (): Promise<void> => {
     if (!current) return;
-    const { rootDir } = current;
+    const { platform, dbProvider } = current;
     Globals.kNavigatorKey.currentContext = null;
     try {
-      await Globals.dbProvider.closeDb();
-      await current.log.flush();
+      await dbProvider.closeDb();
+      await platform.log.flush();
     } finally {
+      installTestDatabase(null);
       current = null;
-      await rm(rootDir, { recursive: true, force: true });
+      await rm(platform.rootDir, { recursive: true, force: true });
     }
   };
 
@@ -60,20 +98,30 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
     afterAll(tearDown);
   }
 
-  const installed = (): NodePlatform => {
+  const installed = (): Installed => {
     if (!current) throw new Error('The Node platform exists only inside tests and their hooks');
     return current;
   };
   return {
     get platform() {
-      return installed();
+      return installed().platform;
     },
     get rootDir() {
-      return installed().rootDir;
+      return installed().platform.rootDir;
+    },
+    get dbProvider() {
+      return installed().dbProvider;
+    },
+    get repository() {
+      return installed().repository;
+    },
+    get database() {
+      return installed().dbProvider.database;
     },
     selectDatabase(fileName) {
-      installed();
-      Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: fileName };
+      const context: NavigatorContext = { read: () => undefined, currentPath: '/dashboard' };
+      installed().selection = { context, fileName };
+      Globals.kNavigatorKey.currentContext = context;
     },
   };
 }
@@ -98,6 +146,15 @@ export function useNodePlatformOnManualClock(): NodePlatformHandle & { readonly 
     },
     get rootDir() {
       return handle.rootDir;
+    },
+    get dbProvider() {
+      return handle.dbProvider;
+    },
+    get repository() {
+      return handle.repository;
+    },
+    get database() {
+      return handle.database;
     },
     selectDatabase: (fileName) => {
       handle.selectDatabase(fileName);

@@ -10,13 +10,13 @@ import { shelfJpeg } from '../../demo/seed/jpeg';
 import { gradientPng } from '../../demo/png';
 import type { InboxJson } from '../../demo/inbox';
 import { AuthenticateEvent } from '../blocs/auth/auth_event';
-import { RisposteDao } from '../database/dao/risposte_dao';
 import type { Agenda } from '../models/api/agenda';
 import type { NodePlatform } from '../platform/node/platform';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { RegistroInvii } from '../services/registro_invii';
 import type { SyncService } from '../services/sync_service';
 import { type DemoHandle, newRig, type Rig } from './http_fixture';
+import { testDatabase } from './test_database';
 
 /** Signs mario.rossi in (credentials remembered, so a token can be renewed) on a demo platform just reset. */
 export async function signedIn(demo: DemoHandle): Promise<Rig> {
@@ -87,8 +87,9 @@ export async function inviaCambiate(
   agende: readonly Agenda[],
   primaDi?: (agenda: Agenda) => unknown,
 ): Promise<Map<string, EsitoInvio>> {
-  const registro = new RegistroInvii();
-  const dao = new RisposteDao();
+  const { dbProvider, repository } = testDatabase();
+  const registro = new RegistroInvii(dbProvider.currentFileName);
+  const dao = repository.risposteDao;
   const esiti = new Map<string, EsitoInvio>();
   for (const agenda of agende) {
     const risposte = (await dao.getRisposte({ idAgenda: agenda.idAgenda ?? '' })).filter((r) => RegistroInvii.daInviare(r));
@@ -126,8 +127,9 @@ export async function pendenti(
   { conAgenda = false }: { conAgenda?: boolean } = {},
 ): Promise<{ visite: string[]; foto: string[] }> {
   const received = await inbox(demo);
-  const registro = new RegistroInvii();
-  const dao = new RisposteDao();
+  const { dbProvider, repository } = testDatabase();
+  const registro = new RegistroInvii(dbProvider.currentFileName);
+  const dao = repository.risposteDao;
   const visite: string[] = [];
   for (const a of agende) {
     const risposte = await dao.getRisposte({ idAgenda: a.idAgenda! });

@@ -17,10 +17,10 @@ import { Domanda } from '../models/api/domanda';
 import { Prodotto } from '../models/api/prodotto';
 import { Risposta } from '../models/api/risposta';
 import type { RecordInit } from '../models/api/value_conversion';
-import { RisposteDao } from '../database/dao/risposte_dao';
 import { codiceTipoRisposta, getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { testDatabase } from './test_database';
 
 /** The answer type of a question, by member name ('INTERO', 'FOTO', …). */
 export type TipoDomanda = keyof typeof TipoRispostaEnum;
@@ -141,7 +141,7 @@ export class VisitFixture {
 
   /** Writes answers (all of `risposte` by default) to the current database through the answer store. */
   async store(risposte: readonly Risposta[] = this.risposte): Promise<this> {
-    await new RisposteDao().insertListaRisposte(risposte);
+    await testDatabase().repository.risposteDao.insertListaRisposte(risposte);
     return this;
   }
 }

@@ -6,7 +6,6 @@
  *   const v = visit().question(10, 'INTERO', { obbligatorio: '{R}=-1' }).answer(10, '5');
  *   await storeScene({ visits: [v], questionari: [questionario(3, 'standard')], agende: [agenda()] });
  */
-import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
 import { PoS } from '../models/api/pos';
@@ -15,6 +14,7 @@ import { Questionario } from '../models/api/questionario';
 import { ReportMultiplo } from '../models/api/report_multiplo';
 import type { RecordInit } from '../models/api/value_conversion';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { testDatabase } from './test_database';
 import type { VisitFixture } from './visit_fixture';
 
 /** The day of the fixture visits. */
@@ -50,7 +50,7 @@ export interface Scene {
 
 /** Stores the scene in the current database, replacing those tables. */
 export async function storeScene(scene: Scene): Promise<void> {
-  const repository = new LocalDbRepository();
+  const { repository } = testDatabase();
   const visits = scene.visits ?? [];
   const questionari = scene.questionari ?? [];
   await repository.questionariDao.insertListaQuestionari(questionari);
@@ -64,7 +64,7 @@ export async function storeScene(scene: Scene): Promise<void> {
 
 /** Stores a live report of the scene's activity for a visit and questionnaire; its id. */
 export async function storeReport(idAgenda: string, idQuestionario: number): Promise<number> {
-  const report = await new LocalDbRepository().reportMultipliDao.insertReportMultiplo(
+  const report = await testDatabase().repository.reportMultipliDao.insertReportMultiplo(
     new ReportMultiplo({ idAgenda, idAttivita: String(ID_ATTIVITA), idQuestionario: String(idQuestionario) }),
   );
   if (report?.id == null) throw new Error('Report non memorizzato');

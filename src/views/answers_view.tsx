@@ -18,7 +18,7 @@ import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { QuestionariDao } from '../database/dao/questionari_dao';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
@@ -113,7 +113,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, repository } = useApp();
   const router = useRouter();
   const invioAutomatico = useInvioAutomatico();
   const [params] = useState(() => paramsOf(props));
@@ -154,7 +154,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = Globals.platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        void inviaDopoSalvataggio(invioAutomatico, state);
+        void inviaDopoSalvataggio(invioAutomatico, state, repository.questionariDao);
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
@@ -247,8 +247,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
 }
 
 /** Builds the visit's payload, standard questionnaires marked, and hands it to the sending. */
-async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState): Promise<void> {
-  const questionariDao = new LocalDbRepository().questionariDao;
+async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState, questionariDao: QuestionariDao): Promise<void> {
   try {
     const questionari = await marcaQuestionariStandard(toQuestionariToSync(state.risposte), (id) =>
       questionariDao.isStandardQuestionario(id),

@@ -12,11 +12,17 @@ import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { AuthService } from '../services/auth_service';
 import type { HttpClient } from '../core/http/http';
+import type { DatabaseProvider } from '../database/database';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
 /** The frame's shared objects, built by the application's composition root (`src/app/`). */
 export interface AppObjects {
+  /** Opens the chosen brand's database; closed when local data is wiped. */
+  readonly dbProvider: DatabaseProvider;
+  /** The data access objects on `dbProvider`. */
+  readonly repository: LocalDbRepository;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authService: AuthService;

@@ -3,7 +3,7 @@ import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { useApp } from './app_context';
+import { type AppObjects, useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
@@ -43,11 +43,11 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(): Promise<void> {
+async function resetApplicazione({ dbProvider, repository }: Pick<AppObjects, 'dbProvider' | 'repository'>): Promise<void> {
   await Storage.instance.deleteAll();
   await Helpers.emptyTempDir();
   await Helpers.emptyDocsDir();
-  await Helpers.emptyDatabasesDir();
+  await Helpers.emptyDatabasesDir(dbProvider, repository.risposteDao);
   RegistroInvii.dimentica();
 }
 
@@ -73,7 +73,7 @@ function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
  */
 export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, syncBloc } = useApp();
+  const { authBloc, syncBloc, dbProvider, repository } = useApp();
   const router = useRouter();
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
@@ -98,7 +98,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(repository, brandsNoti(authBloc)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -116,7 +116,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione();
+      await resetApplicazione({ dbProvider, repository });
     } catch (error) {
       Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });

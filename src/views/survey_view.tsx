@@ -76,9 +76,9 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, repository } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService());
+  const [service] = useState(() => new StatoCompilazioneService(repository));
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
   const [stato, setStato] = useState(StatoCompilazione.nuovo);

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
 import { PoS } from '../../models/api/pos';
@@ -19,7 +18,7 @@ class TestBloc extends ActivitylistBloc {
   readonly states: ActivityListState[] = [];
 
   constructor() {
-    super();
+    super({ repository: env.repository });
     this.subscribe((state) => this.states.push(state));
   }
 
@@ -48,7 +47,7 @@ const agenda = [
 
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
-  const repository = new LocalDbRepository();
+  const repository = env.repository;
   await repository.posDao.insertListaPos(shops);
   await repository.agendaDao.insertListaAgenda(agenda);
   await repository.attivitaDao.insertListaAttivita([new Attivita({ idAttivitaElenco: 1, presidioPoS: 'True' })]);
@@ -141,7 +140,7 @@ describe('ActivitylistBloc', () => {
     await bloc.eliminaAgenda(bloc.filteredAgenda[1]!, 'Negozio chiuso per lavori');
 
     expect(shown(bloc)).toEqual(['a1', 'a3', 'c1']);
-    const stored = await new LocalDbRepository().agendaDao.getAgenda({ getDeleted: true });
+    const stored = await env.repository.agendaDao.getAgenda({ getDeleted: true });
     expect(stored.find((a) => a.idAgenda === 'a2')).toMatchObject({ eliminato: 1, motivoEliminazione: 'Negozio chiuso per lavori', idPoS: 1 });
   });
 

@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
@@ -8,6 +8,10 @@ import type { PoS } from '../../models/api/pos';
 import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
+
+export interface ActivitylistBlocDeps {
+  readonly repository: LocalDbRepository;
+}
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
@@ -31,10 +35,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   sortedByDistance = false;
   selectedAttivita: Attivita | null = null;
   selectedAgenda: Agenda | null = null;
-  readonly #repository = new LocalDbRepository();
+  readonly #repository: LocalDbRepository;
 
-  constructor() {
+  constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
+    this.#repository = deps.repository;
     this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
     this.on(FilterActivitiesEvent, (event, emit) => {
       this._filterActivities(event, emit);

@@ -61,9 +61,9 @@ beforeEach(async () => {
   env.selectDatabase('57_3.db');
   Globals.selection.currentIdUtente = '57';
   // The answers screen is opened from a visit of the survey session.
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(env.repository);
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), punto));
-  bloc = new AnswerBloc(survey);
+  bloc = new AnswerBloc(survey, env.repository);
   states = [];
   bloc.subscribe((state) => states.push(state));
 });
@@ -186,7 +186,7 @@ describe('saving', () => {
   const save = (v: VisitFixture, risposte: Risposta[]): Promise<void> =>
     bloc.add(new SaveAnswerEvent('57', questionario, risposte, v.domande, agenda, null, v.idPos));
   const stored = async (): Promise<Risposta[]> =>
-    (await new RisposteDao().getRisposte()).sort((a, b) => (a.id ?? '').localeCompare(b.id ?? ''));
+    (await new RisposteDao(env.dbProvider).getRisposte()).sort((a, b) => (a.id ?? '').localeCompare(b.id ?? ''));
 
   it('deletes cleared answers and writes the others with the position, as device answers', async () => {
     env.platform.fakes.location.current = { latitude: 45.4642, longitude: 9.19 };
@@ -275,7 +275,7 @@ describe('saving', () => {
     const v = visit().question(12, 'INTERO').question(13, 'INTERO');
     const cleared = v.risposta(12, '5');
     await v.store([cleared]);
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     await db.run("CREATE TRIGGER pieno BEFORE INSERT ON risposte WHEN NEW.txtRisposta = 'boom' BEGIN SELECT RAISE(ABORT, 'disco pieno'); END");
     const before = await stored();
     cleared.txtRisposta = cleared.idRisposta = null;

@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
 import type { PoS } from '../../models/api/pos';
@@ -119,7 +119,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   constructor(
     /** The visit being compiled, whose point of sale new answers carry. */
     private readonly survey: AnswerSurveySession,
-    private readonly repository: LocalDbRepository = new LocalDbRepository(),
+    private readonly repository: LocalDbRepository,
   ) {
     super(new AnswerInitializedState());
     this.on(PopulateAnswerEvent, (event, emit) => {
@@ -299,6 +299,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     this.idValidazioniFallite = [];
     const fallisce = (kind: TipoValidazioneToCheckEnum, domanda: Domanda): Promise<boolean> =>
       Helpers.validaEspressione(
+        this.repository.risposteDao,
         kind,
         domanda,
         event.prodotto,

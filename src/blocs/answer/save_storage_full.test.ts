@@ -20,22 +20,22 @@ it('a save into a full database says that the storage is full and leaves the sto
   env.selectDatabase('57_3.db');
   Globals.selection.currentIdUtente = '57';
   const agenda = new Agenda({ idAgenda: 'A7', idPoS: 31, dataEvento: getTicksFromDateTime(Date.UTC(2024, 5, 3, 9)) });
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(env.repository);
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), new PoS({ idPoS: 31 })));
-  const bloc = new AnswerBloc(survey);
+  const bloc = new AnswerBloc(survey, env.repository);
   const states: AnswerState[] = [];
   bloc.subscribe((state) => states.push(state));
 
   const v = visit().question(12, 'EDIT').question(13, 'EDIT');
   await v.store([v.risposta(12, 'già salvata')]);
-  const stored = async (): Promise<unknown[]> => (await new RisposteDao().getRisposte()).map((r) => r.toJson());
+  const stored = async (): Promise<unknown[]> => (await new RisposteDao(env.dbProvider).getRisposte()).map((r) => r.toJson());
   const before = await stored();
   // The file may not grow any more: a long answer needs pages it cannot get, as on a phone with no room left.
-  const db = await Globals.dbProvider.database;
+  const db = await env.dbProvider.database;
   const [{ page_count: pages } = {}] = await db.query('PRAGMA page_count');
   await db.query(`PRAGMA max_page_count = ${String(pages)}`);
 
-  await bloc.add(new SaveAnswerEvent('57', new Questionario({ idQuestionario: 3 }), [...(await new RisposteDao().getRisposte()), v.risposta(13, 'x'.repeat(20_000))], v.domande, agenda, null, v.idPos));
+  await bloc.add(new SaveAnswerEvent('57', new Questionario({ idQuestionario: 3 }), [...(await new RisposteDao(env.dbProvider).getRisposte()), v.risposta(13, 'x'.repeat(20_000))], v.domande, agenda, null, v.idPos));
 
   expect(states).toEqual([new SaveAnswerErrorState(true)]);
   expect(await stored()).toEqual(before);

@@ -1,6 +1,8 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
 import type { HttpClient } from '../../core/http/http';
+import type { DatabaseProvider } from '../../database/database';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Storage } from '../../core/storage';
 import type { AuthModel } from '../../models/auth_model';
 import { type BrandModel, requireOrigin } from '../../models/brand_model';
@@ -32,6 +34,16 @@ import {
   UploadDbState,
 } from './auth_state';
 
+export interface AuthBlocDeps {
+  readonly authService: AuthService;
+  /** The shared client, whose base URL follows the selected platform. */
+  readonly http: Pick<HttpClient, 'setBaseUrl'>;
+  /** Closed at logout, before every database file is removed. */
+  readonly dbProvider: Pick<DatabaseProvider, 'closeDb'>;
+  /** Lists the photos of the stored answers, removed with the databases. */
+  readonly repository: Pick<LocalDbRepository, 'risposteDao'>;
+}
+
 /**
  * The session: signs in, selects a client platform and signs out. Other
  * parts of the system read the session record and the selected platform
@@ -45,12 +57,17 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   #obscurePassword = true;
   #rememberMe = true;
 
-  constructor(
-    private readonly authService: AuthService,
-    /** The shared client, whose base URL follows the selected platform. */
-    private readonly http: Pick<HttpClient, 'setBaseUrl'>,
-  ) {
+  private readonly authService: AuthService;
+  private readonly http: Pick<HttpClient, 'setBaseUrl'>;
+  readonly #dbProvider: Pick<DatabaseProvider, 'closeDb'>;
+  readonly #repository: Pick<LocalDbRepository, 'risposteDao'>;
+
+  constructor(deps: AuthBlocDeps) {
     super(new AuthInitializedState());
+    this.authService = deps.authService;
+    this.http = deps.http;
+    this.#dbProvider = deps.dbProvider;
+    this.#repository = deps.repository;
     this.on(AuthenticateEvent, (event, emit) => this._authenticate(event, emit));
     this.on(AuthLogoutEvent, (_event, emit) => this._logout(emit));
     this.on(SelectDbEvent, (event, emit) => this._selectDb(event, emit));
@@ -217,11 +234,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.#dbName = null;
     Globals.selection.clear();
 
-    await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
+    await this._provaPulizia('closeDb', () => this.#dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
     await this._provaPulizia('temp', () => Helpers.emptyTempDir());
     await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
+    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(this.#dbProvider, this.#repository.risposteDao));
     RegistroInvii.dimentica();
   }
 

@@ -18,7 +18,7 @@ const news = (idNews: number, idFolderPadre: string | null, allegati: Allegato[]
 describe('BoardBloc', () => {
   it('keeps only the top-level news and every attachment, read anew on each event', async () => {
     env.selectDatabase('57_3.db');
-    await new BachecaDao().insertBacheca([
+    await new BachecaDao(env.dbProvider).insertBacheca([
       news(1, '', [allegato(11)]),
       news(2, '-1', [allegato(21, 'jpg')]),
       news(3, '7', [allegato(31)]),
@@ -26,7 +26,7 @@ describe('BoardBloc', () => {
       news(5, ' '),
       news(6, '-1'),
     ]);
-    const bloc = new BoardBloc();
+    const bloc = new BoardBloc({ repository: env.repository });
     const states: BoardState[] = [];
     bloc.subscribe((state) => states.push(state));
     expect(bloc.state).toBeInstanceOf(InitBoardState);
@@ -38,7 +38,7 @@ describe('BoardBloc', () => {
     // Items read from the store name their attachments by id.
     expect(allegatiDi(bloc.bacheca[1]!, bloc.allegati).map((a) => a.tipologia)).toEqual(['jpg']);
 
-    await new BachecaDao().insertBacheca([news(9, '')]);
+    await new BachecaDao(env.dbProvider).insertBacheca([news(9, '')]);
     await bloc.add(new PopulateBoardEvent());
     expect(bloc.bacheca.map((item) => item.idNews)).toEqual([9]);
     expect(bloc.allegati).toEqual([]);

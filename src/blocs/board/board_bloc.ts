@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Allegato } from '../../models/api/allegato';
 import type { BachecaItem } from '../../models/api/bacheca_item';
 import { type BoardEvent, PopulateBoardEvent } from './board_event';
@@ -7,6 +7,10 @@ import { type BoardState, InitBoardState, PopulateBoardState } from './board_sta
 
 /** Parents that mark an item as standing at the top of the board. */
 const TOP_LEVEL_PARENTS: ReadonlySet<string> = new Set(['', '-1']);
+
+export interface BoardBlocDeps {
+  readonly repository: LocalDbRepository;
+}
 
 /**
  * The board's news and attachments, as the board screens show them. The
@@ -18,10 +22,11 @@ export class BoardBloc extends Bloc<BoardEvent, BoardState> {
   bacheca: readonly BachecaItem[] = [];
   /** Every stored attachment, of any item. */
   allegati: readonly Allegato[] = [];
-  readonly #repository = new LocalDbRepository();
+  readonly #repository: LocalDbRepository;
 
-  constructor() {
+  constructor(deps: BoardBlocDeps) {
     super(new InitBoardState());
+    this.#repository = deps.repository;
     this.on(PopulateBoardEvent, (_event, emit) => this._populateBacheca(emit));
   }
 

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { Storage } from '../../core/storage';
 import { DashboardService } from '../../services/dashboard_service';
@@ -11,7 +10,7 @@ import { DashboardBloc } from './dashboard_bloc';
 import { GetAllDataEvent } from './dashboard_event';
 import { type DashboardState, GetAllDataError, GetAllDataState } from './dashboard_state';
 
-useNodePlatform({ perTest: true });
+const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
 
 interface Dashboard {
@@ -25,7 +24,7 @@ interface Dashboard {
 async function dashboard(): Promise<Dashboard> {
   const rig = await newRig(demo.url);
   await demo.control({ reset: true });
-  const bloc = new DashboardBloc(new DashboardService(rig.http), new PromozionaleService(rig.http), rig.authBloc);
+  const bloc = new DashboardBloc(new DashboardService({ http: rig.http, dbProvider: env.dbProvider }), new PromozionaleService({ http: rig.http, repository: env.repository }), rig.authBloc);
   const states: DashboardState[] = [];
   bloc.subscribe((state) => states.push(state));
   const overlay = { shown: false, texts: [] as string[] };
@@ -59,7 +58,7 @@ describe('DashboardBloc', () => {
   it('downloads on the first run even when the brand file exists, then not again for the same brand', async () => {
     const { rig, bloc, states, overlay } = await dashboard();
     await choose(rig, 'mario.rossi');
-    await Globals.dbProvider.database; // an earlier access created the (empty) file
+    await env.dbProvider.database; // an earlier access created the (empty) file
     expect(Storage.instance.firstRun).toBe(true);
 
     await bloc.add(new GetAllDataEvent());
@@ -87,7 +86,7 @@ describe('DashboardBloc', () => {
     await bloc.add(new GetAllDataEvent());
     expect(bloc.state).toBeInstanceOf(GetAllDataState);
     expect(await downloads()).toEqual(['GETALLDATA', 'GETPROMOZIONALE', 'GETALLDATA', 'GETPROMOZIONALE']);
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     expect(db.path).toMatch(/\/212_7\.db$/);
     expect((await db.query('SELECT COUNT(*) AS n FROM prodotti'))[0]?.n).toBeGreaterThan(0);
   });

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Attivita } from '../../models/api/attivita';
 import { PoS } from '../../models/api/pos';
 import { ManualClock } from '../../platform/node/clock';
@@ -25,13 +24,13 @@ const shops = [
 
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
-  const repository = new LocalDbRepository();
+  const repository = env.repository;
   await repository.attivitaDao.insertListaAttivita(activities);
   await repository.posDao.insertListaPos(shops);
 });
 
 async function reset(): Promise<NewActivityBloc> {
-  const bloc = new NewActivityBloc();
+  const bloc = new NewActivityBloc({ repository: env.repository });
   await bloc.add(new ResetNewActivityEvent(new Date(NOW)));
   return bloc;
 }
@@ -88,7 +87,7 @@ describe('NewActivityBloc', () => {
 
     expect(await bloc.salvaNuovaAttivita()).toBeGreaterThan(0);
 
-    const [saved] = await new LocalDbRepository().agendaDao.getAgenda();
+    const [saved] = await env.repository.agendaDao.getAgenda();
     expect(saved).toMatchObject({
       idAgenda: `LOCAL${getTicksFromDateTime(NOW)}`,
       idAttivitaElenco: '3',
@@ -109,6 +108,6 @@ describe('NewActivityBloc', () => {
 
     await bloc.salvaNuovaAttivita();
 
-    expect((await new LocalDbRepository().agendaDao.getAgenda())[0]).toMatchObject({ idPoS: 11, idAttivitaElenco: '1', effettuatoSiNo: null });
+    expect((await env.repository.agendaDao.getAgenda())[0]).toMatchObject({ idPoS: 11, idAttivitaElenco: '1', effettuatoSiNo: null });
   });
 });

@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Attivita } from '../../models/api/attivita';
 import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
@@ -10,6 +10,10 @@ import { NewActivityInitializedState, type NewActivityState, SetActivityState, S
 
 /** A project list whose first id is this offers every point of sale. */
 const ALL_PROJECTS = '0';
+
+export interface NewActivityBlocDeps {
+  readonly repository: LocalDbRepository;
+}
 
 /**
  * The agenda entry the user is creating on the device: its date, activity
@@ -27,10 +31,11 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   posForAttivita: PoS[] = [];
   allPos: PoS[] = [];
   allAttivita: Attivita[] = [];
-  readonly #repository = new LocalDbRepository();
+  readonly #repository: LocalDbRepository;
 
-  constructor() {
+  constructor(deps: NewActivityBlocDeps) {
     super(new NewActivityInitializedState());
+    this.#repository = deps.repository;
     this.on(ResetNewActivityEvent, (event, emit) => this._reset(event, emit));
     this.on(SetActivityEvent, (event, emit) => {
       this._setActivity(event, emit);

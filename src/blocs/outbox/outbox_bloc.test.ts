@@ -31,9 +31,9 @@ async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc }> {
   );
   visite[0]!.answer(1703, path);
   await storeScene({ visits: visite, questionari: [questionario(17, 'standard')], agende: [agenda('V1'), agenda('V2')] });
-  const service = new SyncService(rig.http);
-  const sync = new SyncBloc(service, rig.authBloc);
-  return { outbox: new OutboxBloc(sync, service), sync };
+  const service = new SyncService({ http: rig.http, repository: env.repository });
+  const sync = new SyncBloc({ syncService: service, authBloc: rig.authBloc, repository: env.repository, dbProvider: env.dbProvider });
+  return { outbox: new OutboxBloc({ syncBloc: sync, syncService: service, repository: env.repository }), sync };
 }
 
 async function elenco(outbox: OutboxBloc): Promise<OutboxLoadedState> {

@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
 import { TipoRispostaEnum } from '../../resources/enums';
@@ -19,6 +19,12 @@ import {
   type OutboxState,
 } from './outbox_state';
 
+export interface OutboxBlocDeps {
+  readonly syncBloc: SyncBloc;
+  readonly syncService: SyncService;
+  readonly repository: LocalDbRepository;
+}
+
 /**
  * What is still on the phone waiting for the server: the visits the next
  * ordinary synchronisation would send, with the reason of their last
@@ -27,13 +33,15 @@ import {
  * exactly what "Invia ora" sends.
  */
 export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
-  readonly #repository = new LocalDbRepository();
+  private readonly syncBloc: SyncBloc;
+  private readonly syncService: SyncService;
+  readonly #repository: LocalDbRepository;
 
-  constructor(
-    private readonly syncBloc: SyncBloc,
-    private readonly syncService: SyncService,
-  ) {
+  constructor(deps: OutboxBlocDeps) {
     super(new OutboxInitializedState());
+    this.syncBloc = deps.syncBloc;
+    this.syncService = deps.syncService;
+    this.#repository = deps.repository;
     this.on(CaricaOutboxEvent, (_event, emit) => this._carica(emit));
     this.on(InviaOraEvent, (_event, emit) => this._inviaOra(emit));
   }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { PoS } from '../../models/api/pos';
 import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
@@ -58,7 +57,7 @@ async function open(bloc: SurveyBloc, q: Questionario, ...more: SurveyEvent[]): 
 describe('SurveyBloc: loading a visit and its reports', () => {
   it('finds the point of sale from the agenda and lists only the questionnaires of the activity', async () => {
     await storeScene({ questionari: [questionario(3, 'standard'), questionario(4, 'standard')], attivita: [attivita('3')] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(env.repository);
     const loaded = next(bloc, FetchDataSurveyState);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda(), attivita('3'), new PoS()));
     const state = await loaded;
@@ -69,7 +68,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
 
   it('gives a standard questionnaire without reports one report, after publishing it without any', async () => {
     await storeScene({ questionari: [questionario(3, 'standard', { reportMultipli: 'True' })] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(env.repository);
     const states = record(bloc);
     const added = next(bloc, AddReportState);
     const set = next(bloc, SetSurveyState);
@@ -85,22 +84,22 @@ describe('SurveyBloc: loading a visit and its reports', () => {
     const again = next(bloc, SetSurveyState);
     await bloc.add(new SetSurveyEvent(questionario(3, 'standard')));
     expect((await again).elencoReport.map((r) => r.id)).toEqual([report?.id]);
-    expect(await new LocalDbRepository().reportMultipliDao.getReportMultipli('A7', '5', '3', { includeDeleted: true })).toHaveLength(1);
+    expect(await env.repository.reportMultipliDao.getReportMultipli('A7', '5', '3', { includeDeleted: true })).toHaveLength(1);
     expect(states.at(-1)).toBe('SetSurveyState');
   });
 
   it('deletes a stored report on RemoveReportEvent and only publishes for one without id', async () => {
     await storeScene({ questionari: [questionario(3, 'standard')] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(env.repository);
     const added = next(bloc, AddReportState);
     await open(bloc, questionario(3, 'standard'));
     const { report } = await added;
 
     const states = record(bloc);
     await bloc.add(new RemoveReportEvent(new ReportMultiplo({ idAgenda: 'A7', idAttivita: '5', idQuestionario: '3' })));
-    expect(await new LocalDbRepository().reportMultipliDao.getReportMultipli('A7', '5', '3')).toHaveLength(1);
+    expect(await env.repository.reportMultipliDao.getReportMultipli('A7', '5', '3')).toHaveLength(1);
     await bloc.add(new RemoveReportEvent(report!));
-    expect(await new LocalDbRepository().reportMultipliDao.getReportMultipli('A7', '5', '3')).toEqual([]);
+    expect(await env.repository.reportMultipliDao.getReportMultipli('A7', '5', '3')).toEqual([]);
     expect(states).toEqual(['RemoveReportState', 'RemoveReportState']);
 
     // A report added by hand is numbered after the deleted one.
@@ -117,7 +116,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
       protected override onError(error: unknown): void {
         errors.push(error);
       }
-    })();
+    })(env.repository);
     const states = record(bloc);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda('A7', { dataEvento: 0n }), attivita('3'), new PoS()));
     expect(states).toEqual(['SurveyInitializedState']);
@@ -150,7 +149,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
 
   async function marks(v: ReturnType<typeof gridVisit>, showAll = false): Promise<SetProductState> {
     await storeScene({ visits: [v], questionari: [grid] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(env.repository);
     const products = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, showAll));
     return products;
@@ -211,7 +210,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
     const state = await marks(gridVisit(), true);
     expect(state.prodotti.map((p) => p.idArticolo)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'Z9']);
 
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(env.repository);
     await storeScene({ visits: [gridVisit().answer(10, '5', { prodotto: 'P1' })], questionari: [grid, questionario(4, 'standard')] });
     const first = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, false));

@@ -1,6 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
 import type { Domanda } from '../../models/api/domanda';
@@ -72,7 +72,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione = new PosizioneVisita();
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  constructor(repository: LocalDbRepository) {
     super(new SurveyInitializedState());
     this.#repository = repository;
     this.on(InitEvent, (_event, emit) => {
@@ -269,7 +269,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione(this.#repository.risposteDao, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||

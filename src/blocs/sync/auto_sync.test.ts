@@ -46,7 +46,7 @@ async function scena(): Promise<Scena> {
   );
   visite[0]!.answer(1703, path);
   await storeScene({ visits: visite, questionari: [questionario(17, 'standard')], agende: [agenda('V1'), agenda('V2')] });
-  const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
+  const bloc = new SyncBloc({ syncService: new SyncService({ http: rig.http, repository: env.repository }), authBloc: rig.authBloc, repository: env.repository, dbProvider: env.dbProvider });
   const auto = new AutoSync(bloc);
   const inizio = clock.now();
   const giri: number[] = [];
@@ -121,10 +121,10 @@ describe('background sending', () => {
     expect(s.clock.pendingTimers).toBe(0);
 
     // Something new to send: the wait starts again from the first one.
-    const [risposta] = await new RisposteDao().getRisposte({ idAgenda: 'V2', idDomanda: 1701 });
+    const [risposta] = await new RisposteDao(env.dbProvider).getRisposte({ idAgenda: 'V2', idDomanda: 1701 });
     risposta!.txtRisposta = '9';
     risposta!.dataUpdate = risposta!.dataUpdate! + 1n;
-    await new RisposteDao().updateRisposta(risposta!);
+    await new RisposteDao(env.dbProvider).updateRisposta(risposta!);
     await s.auto.pianifica();
     await minuti(s, PRIMA_ATTESA_MS / MINUTO);
     expect(s.giri.at(-1)).toBe(122);
@@ -181,8 +181,8 @@ describe('one synchronisation at a time', () => {
       // What the background run sent counts: not "nothing to synchronise".
       expect([esito.riuscita, esito.nienteDaInviare]).toEqual([true, false]);
     } else {
-      const risposte = await new RisposteDao().getRisposte({ idAgenda: 'V1' });
-      const questionari = await new SyncService(s.rig.http).preparaQuestionari(risposte);
+      const risposte = await new RisposteDao(env.dbProvider).getRisposte({ idAgenda: 'V1' });
+      const questionari = await new SyncService({ http: s.rig.http, repository: env.repository }).preparaQuestionari(risposte);
       await s.bloc.add(new MemorizzaRisposteEvent(agenda('V1'), questionari, risposte));
     }
 

@@ -32,7 +32,7 @@ import {
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
-const dao = new RisposteDao();
+const dao = new RisposteDao(env);
 
 const UN_GIORNO = 864_000_000_000n;
 /** V1, V2 and V4 on the visit day, V3 the day after; V4 deleted, without answers. */
@@ -81,8 +81,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard'), questionario(18, 'griglia')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService({ http: rig.http, repository: env.repository });
+  const bloc = new SyncBloc({ syncService: service, authBloc: rig.authBloc, repository: env.repository, dbProvider: env.dbProvider });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { rig, service, bloc, states, file };
@@ -240,7 +240,7 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc(s.service, new AuthBloc(s.rig.authService, s.rig.http));
+    const bloc = new SyncBloc({ syncService: s.service, authBloc: new AuthBloc({ authService: s.rig.authService, http: s.rig.http, repository: env.repository, dbProvider: env.dbProvider }), repository: env.repository, dbProvider: env.dbProvider });
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();
@@ -254,7 +254,7 @@ describe('what a synchronisation sends', () => {
 describe('counting what is pending', () => {
   it('finds nothing before the first download and creates no database file on the way', async () => {
     const rig = await signedIn(demo);
-    const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
+    const bloc = new SyncBloc({ syncService: new SyncService({ http: rig.http, repository: env.repository }), authBloc: rig.authBloc, repository: env.repository, dbProvider: env.dbProvider });
     const dbName = rig.authBloc.brandSelected?.dbFileName ?? '';
     expect(await Helpers.dbExists(dbName)).toBe(false);
     expect(await bloc.contaDaInviare()).toBe(0);

@@ -1,7 +1,8 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
-import { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { DatabaseProvider } from '../../database/database';
+import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
 import { Helpers } from '../../resources/helpers/helpers';
@@ -54,6 +55,15 @@ export interface EsitoInBackground {
   readonly altroGuasto: string | null;
 }
 
+export interface SyncBlocDeps {
+  readonly syncService: SyncService;
+  /** The session, whose chosen brand is the one synchronised. */
+  readonly authBloc: AuthBloc;
+  readonly repository: LocalDbRepository;
+  /** Names the database whose register of sent answers is kept. */
+  readonly dbProvider: Pick<DatabaseProvider, 'currentFileName'>;
+}
+
 /**
  * Everything that goes to the brand's server or comes from it: the full
  * synchronisation, one visit right after its save, the resending of photos
@@ -63,8 +73,10 @@ export interface EsitoInBackground {
  * and picked up again by the next run.
  */
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
-  readonly #repository = new LocalDbRepository();
-  readonly #registro = new RegistroInvii();
+  private readonly syncService: SyncService;
+  private readonly authBloc: AuthBloc;
+  readonly #repository: LocalDbRepository;
+  readonly #registro: RegistroInvii;
   /**
    * Every sending of this bloc waits here for the one before: two runs at
    * once would both read the register before either wrote it and send the
@@ -76,12 +88,12 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Per visit, why the server did not take it the last time it was sent; kept only until it goes. */
   readonly #ultimiErrori = new Map<string, string>();
 
-  constructor(
-    private readonly syncService: SyncService,
-    /** The session, whose chosen brand is the one synchronised. */
-    private readonly authBloc: AuthBloc,
-  ) {
+  constructor(deps: SyncBlocDeps) {
     super(new SyncInitializedState());
+    this.syncService = deps.syncService;
+    this.authBloc = deps.authBloc;
+    this.#repository = deps.repository;
+    this.#registro = new RegistroInvii(deps.dbProvider.currentFileName);
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
     this.on(PostPhotosEvent, (_event, emit) => this._postPhotos(emit));

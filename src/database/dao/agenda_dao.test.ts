@@ -14,7 +14,7 @@ const T = 638400000000010005n;
 
 describe('AgendaDao', () => {
   it('getAgenda leaves out hidden and deleted entries unless asked for them', async () => {
-    const dao = new AgendaDao();
+    const dao = new AgendaDao(env.dbProvider);
     await dao.insertListaAgenda([
       new Agenda({ idAgenda: 'v1', idPoS: 17, idAttivitaElenco: '4', dataEvento: T, dum: 'x' }),
       new Agenda({ idAgenda: 'hidden', idAttivitaElenco: '-1' }),
@@ -28,7 +28,7 @@ describe('AgendaDao', () => {
   });
 
   it('updateAgenda rewrites the entry with its id and counts the rows changed', async () => {
-    const dao = new AgendaDao();
+    const dao = new AgendaDao(env.dbProvider);
     await dao.insertListaAgenda([new Agenda({ idAgenda: 'v1', idAttivitaElenco: '4' })]);
 
     expect(await dao.updateAgenda(new Agenda({ idAgenda: 'v1', idAttivitaElenco: '4', eliminato: 1, motivoEliminazione: 'Chiuso' }))).toBe(1);
@@ -37,7 +37,7 @@ describe('AgendaDao', () => {
   });
 
   it('createNewAgenda stores an entry created on the device and refuses an id that exists', async () => {
-    const dao = new AgendaDao();
+    const dao = new AgendaDao(env.dbProvider);
     const entry = new NewAgenda({ idAgenda: NewAgenda.localId(T), idPoS: 3, dataEvento: T, idAttivitaElenco: 4, effettuatoSiNo: 'true' });
 
     expect(await dao.createNewAgenda(entry)).toBeGreaterThan(0);

@@ -1,4 +1,4 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { Agenda } from '../../models/api/agenda';
 import type { NewAgenda } from '../../models/api/new_agenda';
 import type { SqlDb } from '../../platform/ports';
@@ -9,9 +9,11 @@ const HIDDEN_ACTIVITY = '-1';
 
 /** The agenda (table `agenda`): downloaded visits, and entries created and deleted on the device. */
 export class AgendaDao {
+  constructor(private readonly db: DatabaseAccess) {}
+
   /** Replaces the whole agenda with `lista`, entries created on the device included. */
   insertListaAgenda(lista: readonly Agenda[]): Promise<void> {
-    return bulkReplace('agenda', lista.map((a) => a.toJson()));
+    return bulkReplace(this.db, 'agenda', lista.map((a) => a.toJson()));
   }
 
   /**
@@ -20,21 +22,21 @@ export class AgendaDao {
    * connection is given.
    */
   async getAgenda({ getDeleted = false }: { getDeleted?: boolean } = {}, connessione?: SqlDb): Promise<Agenda[]> {
-    const db = connessione ?? (await Globals.dbProvider.database);
+    const db = connessione ?? (await this.db.database);
     const agenda = (await db.query('SELECT * FROM agenda')).map((row) => Agenda.fromJson(row));
     return getDeleted ? agenda : agenda.filter((a) => a.idAttivitaElenco !== HIDDEN_ACTIVITY && a.eliminato === 0);
   }
 
   /** Rewrites the entry's row; the number of rows changed (0 when no entry has its id). */
   async updateAgenda(agenda: Agenda): Promise<number> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const { sql, params = [] } = updateStatement('agenda', agenda.toJson(), 'idAgenda = ?', [agenda.idAgenda]);
     return (await db.run(sql, params)).changes;
   }
 
   /** Inserts an entry created on the device; fails when its id exists already. Yields the new row id. */
   async createNewAgenda(agenda: NewAgenda): Promise<number> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const { sql, params = [] } = new InsertBuilder('agenda').statement(agenda.toJson());
     return Number((await db.run(sql, params)).lastInsertRowid);
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import { Agenda } from '../../models/api/agenda';
 import { Allegato } from '../../models/api/allegato';
 import { Attivita } from '../../models/api/attivita';
@@ -74,14 +73,14 @@ const cases: Case[] = [
 ];
 
 async function keysOf(table: string, key: string): Promise<string[]> {
-  const db = await Globals.dbProvider.database;
+  const db = await env.dbProvider.database;
   const rows = await db.query(`SELECT "${key}" AS k FROM "${table}"`);
   return rows.map((row) => String(row.k)).sort();
 }
 
 describe.each(cases)('bulk replace of $table', ({ table, key, replace }) => {
   it('replaces the old rows with the new ones, and an empty list empties the table', async () => {
-    const repo = new LocalDbRepository();
+    const repo = env.repository;
     await replace(repo, [1, 2]);
     await replace(repo, [5, 3, 4]);
     expect(await keysOf(table, key)).toEqual(['3', '4', '5']);
@@ -91,7 +90,7 @@ describe.each(cases)('bulk replace of $table', ({ table, key, replace }) => {
   });
 
   it('rolls back on a duplicate key, keeping the old rows, and passes the error on', async () => {
-    const repo = new LocalDbRepository();
+    const repo = env.repository;
     await replace(repo, [1, 2]);
     await expect(replace(repo, [7, 8, 7])).rejects.toThrow(/UNIQUE/);
     expect(await keysOf(table, key)).toEqual(['1', '2']);
@@ -100,7 +99,7 @@ describe.each(cases)('bulk replace of $table', ({ table, key, replace }) => {
 
 describe('bulk replace', () => {
   it('keeps a board item with its attachments together, and rolls the attachments back with the items', async () => {
-    const dao = new LocalDbRepository().bachecaDao;
+    const dao = env.repository.bachecaDao;
     const item = (idNews: number, ...attachments: number[]): BachecaItem =>
       new BachecaItem({ idNews, titolo: `News ${idNews}`, allegati: attachments.map((idAllegato) => new Allegato({ idAllegato, idHeader: String(idNews) })) });
 
@@ -122,6 +121,6 @@ describe('bulk replace', () => {
 
   it('fails with "Nessun database selezionato" when no brand is chosen', async () => {
     env.selectDatabase(null);
-    await expect(new LocalDbRepository().posDao.insertListaPos([])).rejects.toThrow('Nessun database selezionato');
+    await expect(env.repository.posDao.insertListaPos([])).rejects.toThrow('Nessun database selezionato');
   });
 });

@@ -3,7 +3,7 @@
  * Column names come from the records' own keys (never from outside input)
  * and are quoted anyway; every value is bound as a parameter.
  */
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import type { RowMap } from '../../models/api/value_conversion';
 import type { SqlStatement, SqlValue } from '../../platform/ports';
 
@@ -68,15 +68,14 @@ export function deleteAllStatement(table: string): SqlStatement {
  * an empty list empties it; a failing row (a duplicate key) rolls the whole
  * replacement back, the old rows stay, and the error reaches the caller.
  */
-export async function bulkReplace(table: string, rows: Iterable<Row>): Promise<void> {
+export async function bulkReplace(db: DatabaseAccess, table: string, rows: Iterable<Row>): Promise<void> {
   const insert = new InsertBuilder(table);
   const statements: SqlStatement[] = [deleteAllStatement(table)];
   for (const row of rows) statements.push(insert.statement(row));
-  await runInTransaction(statements);
+  await runInTransaction(db, statements);
 }
 
 /** Runs the statements on the current database in one transaction. */
-export async function runInTransaction(statements: readonly SqlStatement[]): Promise<void> {
-  const db = await Globals.dbProvider.database;
-  await db.batch(statements);
+export async function runInTransaction(db: DatabaseAccess, statements: readonly SqlStatement[]): Promise<void> {
+  await (await db.database).batch(statements);
 }

@@ -13,7 +13,7 @@ const T = 638400000000010005n;
 
 describe('DomandeDao', () => {
   it('getDomande keeps the questions whose window holds the date, bounds included, ordered by the text of ordineDomanda', async () => {
-    const dao = new DomandeDao();
+    const dao = new DomandeDao(env.dbProvider);
     const q = (idDomanda: number, validoDa: bigint, validoAl: bigint, ordineDomanda: string): Domanda =>
       new Domanda({ idDomanda, validoDa, validoAl, ordineDomanda });
     await dao.insertListaDomande([
@@ -33,7 +33,7 @@ describe('DomandeDao', () => {
   });
 
   it('getDomandaById gives the question, or an empty one when there is none', async () => {
-    const dao = new DomandeDao();
+    const dao = new DomandeDao(env.dbProvider);
     await dao.insertListaDomande([new Domanda({ idDomanda: 12, testoDomanda: 'Prezzo a scaffale' })]);
 
     expect((await dao.getDomandaById(12)).testoDomanda).toBe('Prezzo a scaffale');

@@ -1,13 +1,15 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { Domanda } from '../../models/api/domanda';
 import type { SqlValue } from '../../platform/ports';
 import { bulkReplace } from './bulk_replace';
 
 /** Questions (table `domande`). */
 export class DomandeDao {
+  constructor(private readonly db: DatabaseAccess) {}
+
   /** Replaces every question with `lista`. */
   insertListaDomande(lista: readonly Domanda[]): Promise<void> {
-    return bulkReplace('domande', lista.map((d) => d.toJson()));
+    return bulkReplace(this.db, 'domande', lista.map((d) => d.toJson()));
   }
 
   /**
@@ -29,20 +31,20 @@ export class DomandeDao {
       params.push(JSON.stringify(idQuestionari));
     }
     if (soloObbligatorie) conditions.push("exprObbligatorio IS NOT NULL AND exprObbligatorio <> ''");
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const rows = await db.query(`SELECT * FROM domande WHERE ${conditions.join(' AND ')} ORDER BY ordineDomanda ASC`, params);
     return rows.map((row) => Domanda.fromJson(row));
   }
 
   /** Every question, in `getDomande`'s order; lets a caller filter many dates in memory. */
   async getAllDomande(): Promise<Domanda[]> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     return (await db.query('SELECT * FROM domande ORDER BY ordineDomanda ASC')).map((row) => Domanda.fromJson(row));
   }
 
   /** The question with that id; an empty `Domanda` (no field set) when there is none. */
   async getDomandaById(idDomanda: number): Promise<Domanda> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const [row] = await db.query('SELECT * FROM domande WHERE idDomanda = ? ORDER BY ordineDomanda ASC', [idDomanda]);
     return row === undefined ? new Domanda() : Domanda.fromJson(row);
   }

@@ -4,7 +4,6 @@ import { PoS } from '../../models/api/pos';
 import { Domanda } from '../../models/api/domanda';
 import { Questionario } from '../../models/api/questionario';
 import { useNodePlatform } from '../../test/node_platform';
-import { LocalDbRepository } from '../repository/localdb_repository';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -14,7 +13,7 @@ beforeEach(() => {
 
 describe('master-data lookups', () => {
   it('activities: all of them, and one by its id given as text', async () => {
-    const dao = new LocalDbRepository().attivitaDao;
+    const dao = env.repository.attivitaDao;
     await dao.insertListaAttivita([
       new Attivita({ idAttivitaElenco: 4, descrizioneAttivita: 'Visita', elencoQuestionari: '30,31', dataEnd: 638400000000010005n }),
       new Attivita({ idAttivitaElenco: 5, descrizioneAttivita: 'Formazione' }),
@@ -26,7 +25,7 @@ describe('master-data lookups', () => {
   });
 
   it('questionnaires: read back with the ids of their questions and the differently spelt columns', async () => {
-    const dao = new LocalDbRepository().questionariDao;
+    const dao = env.repository.questionariDao;
     await dao.insertListaQuestionari([
       new Questionario({ idQuestionario: 30, interfaccia: 'standard', appShowEan: 'S', domanda: [new Domanda({ idDomanda: 101 }), new Domanda({ idDomanda: 102 })] }),
       new Questionario({ idQuestionario: 31, interfaccia: 'griglia', appVisRiepilogoAlert: 'N' }),
@@ -46,15 +45,15 @@ describe('master-data lookups', () => {
     ['', false],
     [null, false],
   ])('isStandardQuestionario(%j) is %s', async (id, expected) => {
-    await new LocalDbRepository().questionariDao.insertListaQuestionari([
+    await env.repository.questionariDao.insertListaQuestionari([
       new Questionario({ idQuestionario: 30, interfaccia: 'standard' }),
       new Questionario({ idQuestionario: 31, interfaccia: 'griglia' }),
     ]);
-    expect(await new LocalDbRepository().questionariDao.isStandardQuestionario(id)).toBe(expected);
+    expect(await env.repository.questionariDao.isStandardQuestionario(id)).toBe(expected);
   });
 
   it('points of sale: by company name in character order, and one by id', async () => {
-    const dao = new LocalDbRepository().posDao;
+    const dao = env.repository.posDao;
     await dao.insertListaPos([
       new PoS({ idPoS: 1, ragSoc: 'bar Sport', dum: 'd1' }),
       new PoS({ idPoS: 2, ragSoc: 'Alimentari Rossi' }),

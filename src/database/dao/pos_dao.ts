@@ -1,23 +1,25 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { PoS } from '../../models/api/pos';
 import { bulkReplace } from './bulk_replace';
 
 /** Points of sale (table `pos`). */
 export class PosDao {
+  constructor(private readonly db: DatabaseAccess) {}
+
   /** Replaces every point of sale with `lista`. */
   insertListaPos(lista: readonly PoS[]): Promise<void> {
-    return bulkReplace('pos', lista.map((p) => p.toJson()));
+    return bulkReplace(this.db, 'pos', lista.map((p) => p.toJson()));
   }
 
   /** Every point of sale, by company name. */
   async getAllPos(): Promise<PoS[]> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     return (await db.query('SELECT * FROM pos ORDER BY ragSoc ASC')).map((row) => PoS.fromJson(row));
   }
 
   /** The point of sale with that id, or null. */
   async getPosById(idPos: number): Promise<PoS | null> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const [row] = await db.query('SELECT * FROM pos WHERE idPos = ?', [idPos]);
     return row === undefined ? null : PoS.fromJson(row);
   }

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import { Prodotto } from '../../models/api/prodotto';
 import { Risposta } from '../../models/api/risposta';
 import { useNodePlatform } from '../../test/node_platform';
@@ -18,7 +17,7 @@ const CATALOGUE = [
 
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
-  await new ProdottiDao().insertListaProdotti(CATALOGUE);
+  await new ProdottiDao(env.dbProvider).insertListaProdotti(CATALOGUE);
 });
 
 interface Query {
@@ -37,7 +36,7 @@ interface Query {
 }
 
 function ids(q: Query): Promise<(string | null)[]> {
-  return new ProdottiDao()
+  return new ProdottiDao(env.dbProvider)
     .getProdotti(
       q.azienda,
       q.brand,
@@ -75,7 +74,7 @@ describe('ProdottiDao.getProdotti', () => {
   });
 
   it('adds the products already answered in the visit, and only with a visit and a questionnaire', async () => {
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     const answer = (id: string, idAgenda: string, idQuestionario: number, idProdotto: string | null): Risposta =>
       new Risposta({ id, idAgenda, idQuestionario, idProdotto, idDomanda: 1 });
     for (const r of [answer('r1', 'V1', 30, 'A3'), answer('r2', 'V1', 30, null), answer('r3', 'V1', 31, 'A4'), answer('r4', 'V2', 30, 'A4')]) {
@@ -86,7 +85,7 @@ describe('ProdottiDao.getProdotti', () => {
 
     expect(await ids({ elencoIdArticoli: 'A1', idAgenda: 'V1', idQuestionario: 30 })).toEqual(['A3', 'A1']);
     expect(await ids({ elencoIdArticoli: 'A1', idQuestionario: 30 })).toEqual(['A1']);
-    expect((await new ProdottiDao().getUltimaRil('V1', 30)).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
+    expect((await new ProdottiDao(env.dbProvider).getUltimaRil('V1', 30)).map((r) => r.id).sort()).toEqual(['r1', 'r2']);
   });
 
   it('binds an id list of any length, and ids are never read as SQL', async () => {

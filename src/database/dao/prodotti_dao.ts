@@ -1,4 +1,4 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { Prodotto } from '../../models/api/prodotto';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlValue } from '../../platform/ports';
@@ -9,9 +9,11 @@ type Filter = string | null | undefined;
 
 /** The product catalogue (table `prodotti`), and the products a grid questionnaire shows. */
 export class ProdottiDao {
+  constructor(private readonly db: DatabaseAccess) {}
+
   /** Replaces the whole catalogue with `lista`. */
   insertListaProdotti(lista: readonly Prodotto[]): Promise<void> {
-    return bulkReplace('prodotti', lista.map((p) => p.toJson()));
+    return bulkReplace(this.db, 'prodotti', lista.map((p) => p.toJson()));
   }
 
   /**
@@ -70,14 +72,14 @@ export class ProdottiDao {
       }
     }
 
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const rows = await db.query(`SELECT * FROM prodotti WHERE ${conditions.join(' AND ')} ORDER BY descrizione ASC`, params);
     return rows.map((row) => Prodotto.fromJson(row));
   }
 
   /** The answers already given in a visit to a questionnaire. */
   async getUltimaRil(idAgenda: string, idQuestionario: number): Promise<Risposta[]> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const rows = await db.query('SELECT * FROM risposte WHERE idAgenda = ? AND idQuestionario = ?', [idAgenda, idQuestionario]);
     return rows.map((row) => Risposta.fromJson(row));
   }

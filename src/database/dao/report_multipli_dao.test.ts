@@ -13,7 +13,7 @@ const visit = { idAgenda: 'A1', idAttivita: '4', idQuestionario: '30' };
 
 describe('ReportMultipliDao', () => {
   it('numbers reports from 001, never giving a deleted report number again, per visit, activity and questionnaire', async () => {
-    const dao = new ReportMultipliDao();
+    const dao = new ReportMultipliDao(env.dbProvider);
     const first = await dao.insertReportMultiplo(new ReportMultiplo(visit));
     expect(first).toMatchObject({ titolo: 'Report 001', cancellato: 0, ...visit });
     expect(first?.id).toBeGreaterThan(0);
@@ -34,7 +34,7 @@ describe('ReportMultipliDao', () => {
   });
 
   it('gives distinct numbers to reports added at the same moment', async () => {
-    const dao = new ReportMultipliDao();
+    const dao = new ReportMultipliDao(env.dbProvider);
     const added = await Promise.all([1, 2, 3].map(() => dao.insertReportMultiplo(new ReportMultiplo(visit))));
     expect(added.map((r) => r?.titolo).sort()).toEqual(['Report 001', 'Report 002', 'Report 003']);
   });
@@ -45,6 +45,6 @@ describe('ReportMultipliDao', () => {
     ['A1', '4', undefined],
   ])('lists nothing, without touching the database, for a missing id (%j, %j, %j)', async (idAgenda, idAttivita, idQuestionario) => {
     env.selectDatabase(null);
-    expect(await new ReportMultipliDao().getReportMultipli(idAgenda, idAttivita, idQuestionario)).toEqual([]);
+    expect(await new ReportMultipliDao(env.dbProvider).getReportMultipli(idAgenda, idAttivita, idQuestionario)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { SqlValue } from '../../platform/ports';
 import { updateStatement } from './bulk_replace';
@@ -11,6 +11,8 @@ function isMissing(id: string | null | undefined): boolean {
 
 /** The several reports of one questionnaire in one visit (table `reportMultipli`). */
 export class ReportMultipliDao {
+  constructor(private readonly db: DatabaseAccess) {}
+
   /**
    * The reports of a visit, activity and questionnaire; deleted ones only
    * with `includeDeleted`. Empty, without a query, when an id is missing.
@@ -22,7 +24,7 @@ export class ReportMultipliDao {
     { includeDeleted = false }: { includeDeleted?: boolean } = {},
   ): Promise<ReportMultiplo[]> {
     if (isMissing(idAgenda) || isMissing(idAttivita) || isMissing(idQuestionario)) return [];
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const sql = `SELECT * FROM reportMultipli WHERE ${SAME_REPORTS}` + (includeDeleted ? '' : ' AND cancellato != 1');
     const rows = await db.query(sql, [idAgenda ?? null, idAttivita ?? null, idQuestionario ?? null]);
     return rows.map((row) => ReportMultiplo.fromJson(row));
@@ -36,7 +38,7 @@ export class ReportMultipliDao {
    * added at once cannot take the same number.
    */
   async insertReportMultiplo(report: ReportMultiplo): Promise<ReportMultiplo | null> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const ids: SqlValue[] = [report.idAgenda, report.idAttivita, report.idQuestionario];
     const { lastInsertRowid } = await db.run(
       `INSERT INTO reportMultipli (titolo, idAgenda, idAttivita, idQuestionario, cancellato)
@@ -50,7 +52,7 @@ export class ReportMultipliDao {
 
   /** Soft delete: the row stays, marked deleted, and keeps counting for titles. The number of rows changed. */
   async deleteReportMultiplo(report: ReportMultiplo): Promise<number> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const row = { ...report.toJson(), cancellato: 1 };
     const { sql, params = [] } = updateStatement(
       'reportMultipli',

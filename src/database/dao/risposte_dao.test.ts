@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlDb, SqlRow } from '../../platform/ports';
 import { TipoRispostaEnum } from '../../resources/enums';
@@ -10,16 +9,13 @@ import { DatabaseProvider } from '../database';
 import { type FiltriRisposte, isSqliteVersionAtLeast, RispostaSenzaChiaveError, RisposteDao, supportsWindowFunctions } from './risposte_dao';
 
 const env = useNodePlatform({ perTest: true });
-const store = new RisposteDao();
+const store = new RisposteDao(env);
 
 type Row = { id: string; tipo: string; txtRisposta?: string | null; dataInvio?: number | bigint | null };
 
 /** A brand database file in the databases directory, with the full schema and these answers. */
 async function brandDb(fileName: string, rows: Row[]): Promise<void> {
-  const provider = new DatabaseProvider(
-    () => env.platform,
-    () => fileName,
-  );
+  const provider = new DatabaseProvider({ platform: env.platform, currentFileName: () => fileName });
   const db = await provider.database;
   await db.batch(
     rows.map((row) => ({
@@ -45,7 +41,7 @@ describe('RisposteDao device-wide queries', () => {
       { id: 's2', tipo: '12', txtRisposta: 'iVBORw0KGgo=', dataInvio: 638400000000010005n },
     ]);
 
-    const dao = new RisposteDao();
+    const dao = new RisposteDao(env.dbProvider);
     expect(await dao.contaFotoNonInviate()).toBe(5);
     expect((await dao.percorsiFoto()).sort()).toEqual(['/documents/a.jpg', '/documents/b.jpg', '/documents/sent.jpg']);
   });
@@ -58,7 +54,7 @@ describe('RisposteDao device-wide queries', () => {
     await files.mkdir('/databases/folder.db');
     await files.writeText('/databases/57_3.db.inviate.json', '{}');
 
-    const dao = new RisposteDao();
+    const dao = new RisposteDao(env.dbProvider);
     expect(await dao.percorsiFoto()).toEqual(['/documents/a.jpg']);
     expect(await dao.contaFotoNonInviate()).toBe(1);
     expect(fakes.debugConsole.lines).toHaveLength(2);
@@ -67,7 +63,7 @@ describe('RisposteDao device-wide queries', () => {
   });
 
   it('find nothing when there is no databases directory', async () => {
-    const dao = new RisposteDao();
+    const dao = new RisposteDao(env.dbProvider);
     expect(await dao.contaFotoNonInviate()).toBe(0);
     expect(await dao.percorsiFoto()).toEqual([]);
   });
@@ -95,8 +91,8 @@ describe('RisposteDao.getRisposte', () => {
     riga('e1', 12, '1', 50n, { idProdotto: '991' }),
   ];
   const forms = [
-    ['window functions', new RisposteDao()],
-    ['grouping fallback', new RisposteDao({ senzaWindowFunctions: true })],
+    ['window functions', new RisposteDao(env)],
+    ['grouping fallback', new RisposteDao(env, { senzaWindowFunctions: true })],
   ] as const;
   const ids = async (dao: RisposteDao, filtri?: FiltriRisposte): Promise<string[]> =>
     (await dao.getRisposte(filtri)).map((r) => r.id ?? '?').sort();
@@ -146,7 +142,7 @@ describe('RisposteDao.getRisposte', () => {
       riga('u1', 18, '1', 300n),
       riga('u2', 19, '1', 500n),
     ]);
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     await db.run("UPDATE risposte SET dataAgenda = 400 WHERE id IN ('u1', 'u2')");
 
     const sendable = (await dao.getRisposteDaInviare()).map((r) => r.id).sort();
@@ -185,7 +181,7 @@ describe('window function support', () => {
 
   it('asks each connection once, and remembers a failed question as no support', async () => {
     env.selectDatabase('57_3.db');
-    const real = await Globals.dbProvider.database;
+    const real = await env.dbProvider.database;
     const asked: string[] = [];
     const connection = (version: () => Promise<SqlRow[]>): SqlDb => ({
       ...real,
@@ -212,7 +208,7 @@ describe('RisposteDao writes', () => {
     });
     await store.insertListaRisposte([risposta]);
 
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     const [row] = await db.query('SELECT * FROM risposte');
     expect(row).toMatchObject({ id: 'LOCAL_12_3_A7', txtRisposta: null, idRisposta: null, geoPos: null, descrizione: null, validata: null, dataAgenda: null, invioErrato: null, dataInvio: null, dataUpdate: 638540136000000000n });
     const [back] = await store.getRisposte();
@@ -235,7 +231,7 @@ describe('RisposteDao writes', () => {
 
   it('rolls a failing batch back whole', async () => {
     env.selectDatabase('57_3.db');
-    const db = await Globals.dbProvider.database;
+    const db = await env.dbProvider.database;
     await db.run('CREATE TRIGGER no_x BEFORE INSERT ON risposte WHEN NEW.txtRisposta = \'x\' BEGIN SELECT RAISE(ABORT, \'rifiutata\'); END');
     const v = visit().answer(12, 'a').answer(13, 'x');
     await expect(v.store()).rejects.toThrow(/rifiutata/);

@@ -1,4 +1,4 @@
-import { Globals } from '../../core/globals';
+import type { DatabaseAccess } from '../database';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { leggiOgniDatabase } from '../brand_databases';
@@ -110,7 +110,10 @@ export class RispostaSenzaChiaveError extends Error {
 export class RisposteDao {
   readonly #senzaWindowFunctions: boolean;
 
-  constructor(options: RisposteDaoOptions = {}) {
+  constructor(
+    private readonly db: DatabaseAccess,
+    options: RisposteDaoOptions = {},
+  ) {
     this.#senzaWindowFunctions = options.senzaWindowFunctions === true;
   }
 
@@ -152,7 +155,7 @@ export class RisposteDao {
 
   /** The latest version of every answer among the rows of the filter clause `where`. */
   async #ultimeVersioni(where: string, params: readonly SqlValue[], connessione?: SqlDb, traLeUltime = ''): Promise<Risposta[]> {
-    const db = connessione ?? (await Globals.dbProvider.database);
+    const db = connessione ?? (await this.db.database);
     const windowFunctions = !this.#senzaWindowFunctions && (await this._supportsWindowFunctions(db));
     const query = windowFunctions ? queryConWindow(where) : queryConRaggruppamento(where);
     const rows = await db.query(traLeUltime === '' ? query : `SELECT * FROM (${query}) WHERE ${traLeUltime}`, params);
@@ -192,7 +195,7 @@ export class RisposteDao {
   async salvaRisposte(daCancellare: readonly string[], daSalvare: readonly Risposta[]): Promise<void> {
     const statements = [...cancellazioni(daCancellare), ...daSalvare.map((risposta, indice) => this.#scrittura(risposta, indice))];
     if (statements.length === 0) return;
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     await db.batch(statements);
   }
 
@@ -204,7 +207,7 @@ export class RisposteDao {
   /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */
   async updateRisposta(risposta: Risposta): Promise<number> {
     const { sql, params = [] } = updateStatement('risposte', risposta.toJson(), 'id = ?', [risposta.id]);
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     return (await db.run(sql, params)).changes;
   }
 
@@ -253,7 +256,7 @@ export class RisposteDao {
    * value and stays unsent. The number of rows changed (0 or 1).
    */
   async segnaEsitoInvio(risposta: Risposta): Promise<number> {
-    const db = await Globals.dbProvider.database;
+    const db = await this.db.database;
     const valore = risposta.txtRisposta === '' ? null : risposta.txtRisposta;
     const result = await db.run('UPDATE risposte SET invioErrato = ?, dataInvio = ? WHERE id = ? AND txtRisposta IS ?', [
       risposta.invioErrato,

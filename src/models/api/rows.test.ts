@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import type { SqlDb } from '../../platform/ports';
 import { useNodePlatform } from '../../test/node_platform';
 import { Agenda } from './agenda';
@@ -24,7 +23,7 @@ let db: SqlDb;
 
 beforeAll(async () => {
   env.selectDatabase('1_2.db');
-  db = await Globals.dbProvider.database;
+  db = await env.dbProvider.database;
 });
 
 /** Inserts a row form as it stands: a key without a column of that name makes SQLite refuse it. */

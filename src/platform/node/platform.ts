@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Platform } from '../ports';
+import type { FullDataImporter, Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { systemClock } from './clock';
 import {
@@ -52,13 +52,14 @@ export interface NodePlatform extends Platform {
 
 /**
  * The composition root of Node runs (tests, benchmarks, tools): real files
- * and real SQLite under `rootDir`, the encrypted settings store in a file
+ * and real SQLite under `rootDir` (full-data imports run by `importFullData`,
+ * the database layer's routine), the encrypted settings store in a file
  * beside the app directories, the shared file log facility, the system clock
  * and the fakes. `overrides` replace single ports (a `ManualClock`, `Files`
  * without external storage); the log facility writes through the overriding
  * `files` and `clock` when they are given.
  */
-export function createNodePlatform(rootDir: string, overrides: Partial<Platform> = {}): NodePlatform {
+export function createNodePlatform(rootDir: string, importFullData: FullDataImporter, overrides: Partial<Platform> = {}): NodePlatform {
   const files = overrides.files ?? createNodeFiles(rootDir);
   const fakes: NodeFakes = {
     biometrics: new FakeBiometrics(),
@@ -82,7 +83,7 @@ export function createNodePlatform(rootDir: string, overrides: Partial<Platform>
     rootDir: path.resolve(rootDir),
     fakes,
     files,
-    sql: createNodeSql(rootDir),
+    sql: createNodeSql(rootDir, importFullData),
     secureStore: createNodeSecureStore(path.join(rootDir, 'secure_store', 'values.json')),
     log: createFileLogFacility(files, clock, debugConsole),
     clock,

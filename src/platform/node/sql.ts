@@ -1,8 +1,7 @@
 import { statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import Database from 'better-sqlite3';
-import { importFullData, type ImportConnection } from '../../database/full_data_import';
-import type { RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { FullDataImporter, ImportConnection, RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { StorageRoot } from './storage_root';
 
 /**
@@ -54,7 +53,7 @@ function later<T>(work: () => T): Promise<T> {
 /** Prepared statements kept per connection; past this many texts (generated SQL) the cache starts afresh. */
 const MAX_PREPARED = 200;
 
-function openConnection(portPath: string, diskPath: string, readOnly: boolean): SqlDb {
+function openConnection(portPath: string, diskPath: string, readOnly: boolean, importFullData: FullDataImporter): SqlDb {
   const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
   db.defaultSafeIntegers(true);
   if (!readOnly) {
@@ -128,12 +127,15 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean): 
 
 const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
-/** `SqlDriver` over better-sqlite3, on the same root folder as the Node `Files`. */
-export function createNodeSql(rootDir: string): SqlDriver {
+/**
+ * `SqlDriver` over better-sqlite3, on the same root folder as the Node
+ * `Files`; its connections run `importFullData` in-process.
+ */
+export function createNodeSql(rootDir: string, importFullData: FullDataImporter): SqlDriver {
   const root = new StorageRoot(rootDir);
   const driver: SqlDriver = {
     open: (portPath, options = {}) =>
-      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true)),
+      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true, importFullData)),
     // Asked before every statement (the connection must still have its
     // file): one synchronous stat costs microseconds, while the promise form
     // costs more than the statement it guards. The driver blocks anyway.

@@ -11,8 +11,9 @@ import sqlite3InitModule, {
   type SqlValue as WasmSqlValue,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { FullDataImportError, importFullData, type ImportConnection } from '../../database/full_data_import';
-import type { ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+// The worker is its own entry point: it wires in the database layer's import routine, which runs beside the connections.
+import { FullDataImportError, importFullData } from '../../database/full_data_import';
+import type { ImportConnection, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import {
   MEMORY_DATABASE,
   POOL_DIRECTORY,

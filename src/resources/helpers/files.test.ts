@@ -10,10 +10,7 @@ const env = useNodePlatform({ perTest: true });
 
 /** A brand database with photo answers pointing at `paths`. */
 async function brandDbWithPhotos(fileName: string, paths: string[]): Promise<void> {
-  const provider = new DatabaseProvider(
-    () => env.platform,
-    () => fileName,
-  );
+  const provider = new DatabaseProvider({ platform: env.platform, currentFileName: () => fileName });
   const db = await provider.database;
   await db.batch(
     paths.map((path, i) => ({ sql: "INSERT INTO risposte (id, tipo, txtRisposta) VALUES (?, '7', ?)", params: [`f${i}`, path] })),
@@ -30,9 +27,9 @@ describe('local data clean-up', () => {
     await files.writeText('/databases/57_3.db-journal', '');
     await files.writeText('/databases/old/nested/file.txt', 'x');
     env.selectDatabase('57_3.db');
-    const open = await Globals.dbProvider.database;
+    const open = await env.dbProvider.database;
 
-    await Helpers.emptyDatabasesDir();
+    await Helpers.emptyDatabasesDir(env.dbProvider, env.repository.risposteDao);
 
     expect(await files.kind('/databases')).toBe('directory');
     expect(await files.list('/databases')).toEqual([]);
@@ -54,7 +51,7 @@ describe('local data clean-up', () => {
       'relative/inside.jpg',
     ]);
 
-    await Helpers._cancellaFotoRisposte();
+    await Helpers._cancellaFotoRisposte(env.repository.risposteDao);
 
     expect(await files.kind('/documents/foto/inside.jpg')).toBeNull();
     expect(await files.kind('/external/DCIM/outside.jpg')).toBe('file');
@@ -67,7 +64,7 @@ describe('local data clean-up', () => {
     const { files } = env.platform;
     await files.writeText('/documents/p.jpg', 'jpg');
     await brandDbWithPhotos('57_3.db', ['/documents/p.jpg']);
-    await Helpers.emptyDatabasesDir();
+    await Helpers.emptyDatabasesDir(env.dbProvider, env.repository.risposteDao);
     expect(await files.kind('/documents/p.jpg')).toBeNull();
   });
 

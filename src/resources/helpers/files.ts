@@ -5,8 +5,7 @@
  * only a directory that cannot be listed stops the operation.
  */
 import { Globals } from '../../core/globals';
-import { DatabaseProvider, isPlainFileName, joinPath } from '../../database/database';
-import { RisposteDao } from '../../database/dao/risposte_dao';
+import { ensureDatabasesDir, isPlainFileName, joinPath } from './database_dir';
 
 /** Empties the temporary directory. */
 export async function emptyTempDir(): Promise<void> {
@@ -54,15 +53,26 @@ function isStrictlyInside(path: string, dir: string): boolean {
   return normalisedPath.length > prefix.length && normalisedPath.startsWith(prefix);
 }
 
+/** The open brand database, closed before its file goes. */
+export interface OpenDatabase {
+  closeDb(): Promise<void>;
+}
+
+/** Where the photos of the stored answers are listed: the answers' data access object. */
+export interface FotoRisposte {
+  /** Paths of the photo files that answers in any database on the device point to. */
+  percorsiFoto(): Promise<string[]>;
+}
+
 /**
  * Deletes the photo files the answers of every database point to, when they
  * lie inside the documents directory; files elsewhere (the gallery, shared
  * storage) belong to the user and are left alone.
  */
-export async function _cancellaFotoRisposte(): Promise<void> {
+export async function _cancellaFotoRisposte(risposte: FotoRisposte): Promise<void> {
   const { files, debugConsole } = Globals.platform;
   const documentsDir = await files.documentsDir();
-  for (const path of await new RisposteDao().percorsiFoto()) {
+  for (const path of await risposte.percorsiFoto()) {
     if (!isStrictlyInside(path, documentsDir)) continue;
     const target = normalisePath(path);
     try {
@@ -78,17 +88,17 @@ export async function _cancellaFotoRisposte(): Promise<void> {
  * whatever else lies in the databases directory (registers of sent answers
  * among it). Photos go first because their paths are read from the databases.
  */
-export async function emptyDatabasesDir(): Promise<void> {
+export async function emptyDatabasesDir(database: OpenDatabase, risposte: FotoRisposte): Promise<void> {
   const platform = Globals.platform;
-  await Globals.dbProvider.closeDb();
+  await database.closeDb();
 
   try {
-    await _cancellaFotoRisposte();
+    await _cancellaFotoRisposte(risposte);
   } catch (error) {
     platform.debugConsole('Cancellazione foto non riuscita: ' + String(error));
   }
 
-  const dir = await DatabaseProvider.ensureDatabasesDir(platform);
+  const dir = await ensureDatabasesDir(platform);
   for (const entry of await platform.files.list(dir)) {
     if (entry.isDirectory || !entry.path.endsWith('.db')) continue;
     try {

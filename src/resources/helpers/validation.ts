@@ -3,7 +3,6 @@
  * filled in with the answers they refer to and evaluated.
  */
 import { Globals } from '../../core/globals';
-import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
 import type { Risposta } from '../../models/api/risposta';
@@ -15,6 +14,18 @@ import { evaluateSQLCondition } from './expressions';
 const CONFRONTO_CON_VUOTO = /\{R\}\s*=\s*''/;
 /** Placeholders of other questions' answers ("{R12}"); a bare "{r}" matches too, and has no question. */
 const RIFERIMENTO = /\{R([0-9]*)\}/gi;
+
+/** Where the answers a rule refers to are read when the screen does not hold them: the answers' data access object. */
+export interface RisposteSalvate {
+  getRisposte(filtri: {
+    readonly idDomanda: number;
+    readonly idQuestionario: number;
+    readonly idAgenda: string;
+    readonly idPos: string | number;
+    readonly idUtente: string;
+    readonly idProdotto?: string;
+  }): Promise<Risposta[]>;
+}
 
 /** Answers the screen holds but may not have saved yet. */
 export interface ValidaEspressioneOptions {
@@ -30,13 +41,14 @@ export interface ValidaEspressioneOptions {
  * "{R}" stands for the question's own value, the newest of `risposte` for
  * it (and for `prodotto`, when given); "{R<id>}" for the newest answer to
  * question <id>, taken from `risposteCorrenti` when they hold one, else from
- * the store (this visit, questionnaire, point of sale and signed-in user;
+ * `salvate` (this visit, questionnaire, point of sale and signed-in user;
  * without a product, from any product or report of the visit). Values go in
  * as they are, without quotes. A referenced answer that is missing or empty,
  * a placeholder without a question number ("{r}"), or a rule that does not
  * evaluate to a boolean gives false. Only a failing store query is thrown.
  */
 export async function validaEspressione(
+  salvate: RisposteSalvate,
   tipo: TipoValidazioneToCheckEnum,
   domanda: Domanda,
   prodotto: Prodotto | null | undefined,
@@ -72,7 +84,7 @@ export async function validaEspressione(
     const idDomanda = Number(cifre);
     let candidati = risposteCorrenti.filter((r) => r.idDomanda === idDomanda && delProdotto(r));
     if (candidati.length === 0) {
-      candidati = await new RisposteDao().getRisposte({
+      candidati = await salvate.getRisposte({
         idDomanda,
         idQuestionario,
         idAgenda,

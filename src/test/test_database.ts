@@ -1,0 +1,25 @@
+/**
+ * The database objects the fixtures (`visit_fixture.ts`, `visit_scene.ts`,
+ * `sync_fixture.ts`) store and read through: the running test's, installed
+ * by `useNodePlatform`, or a benchmark's, installed by the benchmark.
+ */
+import type { DatabaseProvider } from '../database/database';
+import type { LocalDbRepository } from '../database/repository/localdb_repository';
+
+export interface TestDatabase {
+  readonly dbProvider: DatabaseProvider;
+  /** The data access objects on `dbProvider`. */
+  readonly repository: LocalDbRepository;
+}
+
+let installed: TestDatabase | null = null;
+
+/** Makes `database` the one the fixtures use (null: none, outside a test). */
+export function installTestDatabase(database: TestDatabase | null): void {
+  installed = database;
+}
+
+export function testDatabase(): TestDatabase {
+  if (!installed) throw new Error('The test database exists only inside tests and their hooks');
+  return installed;
+}
