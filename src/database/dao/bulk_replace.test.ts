@@ -10,7 +10,7 @@ import { Prodotto } from '../../models/api/prodotto';
 import { Promozionale } from '../../models/api/promozionale';
 import { Questionario } from '../../models/api/questionario';
 import { useNodePlatform } from '../../test/node_platform';
-import { LocalDbRepository } from '../repository/localdb_repository';
+import type { LocalDbRepository } from '../repository/localdb_repository';
 
 const env = useNodePlatform({ perTest: true });
 
