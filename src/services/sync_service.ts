@@ -16,6 +16,7 @@ import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { Risposta } from '../models/api/risposta';
 import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
+import { base64Bytes } from '../models/base64';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { getCurrentTicks } from '../resources/helpers/ticks';
@@ -439,10 +440,7 @@ function decodificaBase64(testo: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compatto) || compatto.length % 4 === 1) {
     throw new Error('La firma non è un testo Base64 valido');
   }
-  const binario = atob(compatto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
+  return base64Bytes(compatto);
 }
 
 /** The kind of a photo file, from its first bytes; the server and the inbox read it from the part. */
