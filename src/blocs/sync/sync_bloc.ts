@@ -4,13 +4,21 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
+import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
 import { RegistroInvii } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
-import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent, type SyncEvent } from './sync_event';
+import {
+  GetStoricoEvent,
+  InviaVisitaSalvataEvent,
+  MemorizzaRisposteEvent,
+  PostPhotosEvent,
+  SincronizzaRisposteEvent,
+  type SyncEvent,
+} from './sync_event';
 import {
   ErroreSincronizzazione,
   GetStoricoError,
@@ -84,6 +92,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     super(new SyncInitializedState());
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
+    this.on(InviaVisitaSalvataEvent, (event, emit) => this._inviaVisitaSalvata(event, emit));
     this.on(PostPhotosEvent, (_event, emit) => this._postPhotos(emit));
     this.on(GetStoricoEvent, (_event, emit) => this._getStorico(emit));
   }
@@ -287,6 +296,18 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     });
     if (accettate) emit(new MemorizzaRisposteState());
     else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+  }
+
+  private async _inviaVisitaSalvata(event: InviaVisitaSalvataEvent, emit: Emit<SyncState>): Promise<void> {
+    let questionari: QuestionarioToSync[];
+    try {
+      questionari = await this.syncService.preparaQuestionari(event.risposte);
+    } catch (error) {
+      // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
+      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      return;
+    }
+    await this._memorizzaRisposte(new MemorizzaRisposteEvent(event.agenda, questionari, event.risposte), emit);
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {
