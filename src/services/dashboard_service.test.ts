@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Globals } from '../core/globals';
+import { err } from '../core/result';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { useDemoPlatform } from '../test/http_fixture';
@@ -54,7 +55,7 @@ describe('DashboardService.getAllData', () => {
 
     if (!result.ok) throw new Error('download failed');
     const stored = await counts();
-    expect(stored).toEqual(result.rows);
+    expect(stored).toEqual(result.value);
     expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
     expect(Storage.instance.firstRun).toBe(false);
     expect(await Storage.instance.read('firstRun')).toBe('false');
@@ -138,10 +139,10 @@ describe('DashboardService.getAllData', () => {
     await Storage.instance.write('firstRun', null);
 
     await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETALLDATA' } }] });
-    expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    expect(await service.getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
     // An answer longer than accepted is cut off while it arrives.
     const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
-    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Globals } from '../core/globals';
+import { err } from '../core/result';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
@@ -27,7 +28,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     const rig = await signedIn(demo);
     const elenco = await new PromozionaleService(rig.http).getElencoPromozionale();
 
-    const downloaded = elenco?.promozionale ?? [];
+    const downloaded = (elenco.ok ? elenco.value.promozionale : null) ?? [];
     expect(downloaded.length).toBeGreaterThan(0);
     expect(await storedIds()).toEqual(downloaded.map((p) => String(p.id)).sort());
   });
@@ -48,7 +49,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     await nextAnswer(body);
     const elenco = await service.getElencoPromozionale();
 
-    expect(elenco === null ? 'failed' : elenco.promozionale === null ? 'no list' : 'list').toBe(outcome);
+    expect(!elenco.ok ? 'failed' : elenco.value.promozionale === null ? 'no list' : 'list').toBe(outcome);
     expect(await storedIds()).toEqual(expected === 'unchanged' ? ['1', '2'] : expected);
   });
 
@@ -59,7 +60,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     await service.getElencoPromozionale();
 
     await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETPROMOZIONALE' } }] });
-    expect(await service.getElencoPromozionale()).toBeNull();
+    expect((await service.getElencoPromozionale()).ok).toBe(false);
     expect(await storedIds()).toEqual(['1', '2']);
     expect(rig.bars()).toContain(AppLocalizations.of().answerTooLarge);
   }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
@@ -67,6 +68,6 @@ describe('PromozionaleService.getElencoPromozionale', () => {
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETPROMOZIONALE' } }] });
-    expect(await new PromozionaleService(rig.http).getElencoPromozionale()).toBeNull();
+    expect(await new PromozionaleService(rig.http).getElencoPromozionale()).toEqual(err('download', AppLocalizations.of().getPromozionaleFailed));
   });
 });

@@ -211,9 +211,9 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       try {
         for (const [indice, invio] of invii.entries()) {
           schermo.show(it.syncProgress(indice + 1, invii.length));
-          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
-          if (errore !== null) {
-            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
+          const esito = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
+          if (!esito.ok) {
+            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, esito.error.message));
             continue;
           }
           void this.#registro.segnaInviate(invio.agenda, invio.risposte, { scrivi: false });
@@ -276,26 +276,21 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    const rete: { assente: boolean } = { assente: false };
-    const accettate = await this._inTurno(async () => {
-      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari, {
-        senzaRete: () => {
-          rete.assente = true;
-        },
-      });
-      if (errore === null) {
+    const esito = await this._inTurno(async () => {
+      const esito = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
+      if (esito.ok) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
-        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
+        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', esito.error.message);
       }
       // Photos go even when the answers did not: they travel on their own. With
       // no server in reach they would only fail one by one; the background sending takes them.
-      if (!rete.assente) await this.syncService.postPhotos();
-      return errore === null;
+      if (esito.ok || esito.error.kind !== 'rete') await this.syncService.postPhotos();
+      return esito;
     });
-    if (accettate) emit(new MemorizzaRisposteState());
-    else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+    if (esito.ok) emit(new MemorizzaRisposteState());
+    else emit(esito.error.kind === 'rete' ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
   }
 
   private async _inviaVisitaSalvata(event: InviaVisitaSalvataEvent, emit: Emit<SyncState>): Promise<void> {
@@ -318,7 +313,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _getStorico(emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    emit((await this.syncService.getStorico()) === null ? new GetStoricoError() : new GetStoricoState());
+    emit((await this.syncService.getStorico()).ok ? new GetStoricoState() : new GetStoricoError());
   }
 }
 
