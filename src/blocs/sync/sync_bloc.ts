@@ -277,17 +277,17 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
     const esito = await this._inTurno(async () => {
-      const esito = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
-      if (esito.ok) {
+      const invio = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
+      if (invio.ok) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
-        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', esito.error.message);
+        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', invio.error.message);
       }
       // Photos go even when the answers did not: they travel on their own. With
       // no server in reach they would only fail one by one; the background sending takes them.
-      if (esito.ok || esito.error.kind !== 'rete') await this.syncService.postPhotos();
-      return esito;
+      if (invio.ok || invio.error.kind !== 'rete') await this.syncService.postPhotos();
+      return invio;
     });
     if (esito.ok) emit(new MemorizzaRisposteState());
     else emit(esito.error.kind === 'rete' ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
