@@ -20,7 +20,9 @@ import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
+import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { Storage } from '../core/storage';
 import type { AnyClass, AppObjects } from '../views/app_context';
 
 export function createAppObjects(): AppObjects {
@@ -65,6 +67,10 @@ export function createAppObjects(): AppObjects {
 
   return {
     ...shared,
+    platform: Globals.platform,
+    storage: Storage.instance,
+    connectivity: Globals.connectivity,
+    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

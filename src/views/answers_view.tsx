@@ -13,7 +13,6 @@ import {
 import { MemorizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
@@ -26,6 +25,7 @@ import { Prodotto } from '../models/api/prodotto';
 import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { ReportMultiplo } from '../models/api/report_multiplo';
 import { Risposta } from '../models/api/risposta';
+import type { Platform } from '../platform/ports';
 import { MaterialColors } from '../resources/colors';
 import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
@@ -113,7 +113,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, platform, selection } = useApp();
   const router = useRouter();
   const invioAutomatico = useInvioAutomatico();
   const [params] = useState(() => paramsOf(props));
@@ -152,9 +152,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
-      const online = Globals.platform.network.isOnline();
+      const online = platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        void inviaDopoSalvataggio(invioAutomatico, state);
+        void inviaDopoSalvataggio(invioAutomatico, state, platform);
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
@@ -185,7 +185,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     Loader.show();
     void answerBloc.add(
       new SaveAnswerEvent(
-        Globals.selection.currentIdUtente,
+        selection.currentIdUtente,
         answerBloc.questionario,
         answerBloc.risposte,
         answerBloc.domande,
@@ -247,7 +247,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
 }
 
 /** Builds the visit's payload, standard questionnaires marked, and hands it to the sending. */
-async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState): Promise<void> {
+async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState, platform: Pick<Platform, 'debugConsole'>): Promise<void> {
   const questionariDao = new LocalDbRepository().questionariDao;
   try {
     const questionari = await marcaQuestionariStandard(toQuestionariToSync(state.risposte), (id) =>
@@ -256,7 +256,7 @@ async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerSta
     invio(state.agenda, questionari, state.risposte);
   } catch (error) {
     // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
-    Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+    platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
   }
 }
 
