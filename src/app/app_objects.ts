@@ -1,6 +1,7 @@
 /**
  * The frame's shared objects: the HTTP client, the services and the blocs,
- * made once per frame and shared by every screen. A logout throws the frame
+ * made once per frame and shared by every screen, beside the process's
+ * platform, settings store, connectivity and selection. A logout throws the frame
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';

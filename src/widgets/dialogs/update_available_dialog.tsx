@@ -8,8 +8,8 @@ import styles from './offer_dialog.module.css';
 
 /**
  * Tells the user that a newer client is out. "SI, AGGIORNA" opens
- * `updateURL` outside the app with `urlOpener` and yields false (the user stays where they
- * are); "NO, Prosegui" yields true: go on with the sign-in.
+ * `updateURL` outside the app with `urlOpener` and yields false (the user
+ * stays where they are); "NO, Prosegui" yields true: go on with the sign-in.
  */
 export async function showUpdateAvailableDialog(updateURL: string, urlOpener: UrlOpener): Promise<boolean> {
   const proceed = await CommonWidgets.showPlatformDialog<boolean>((close) =>
