@@ -8,6 +8,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
@@ -27,11 +28,13 @@ import { Risposta } from '../models/api/risposta';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum, tipiRisposta } from '../resources/enums';
 import { getTipoRispostaFor } from '../resources/enums';
+import { AppProvider } from '../views/app_context';
 import { QrCode } from '../views/qr_code';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CustomSimpleElevatedButton } from '../widgets/common';
 import { SignDialog } from '../widgets/dialogs/sign_dialog';
 import { MessageBarHostView } from '../widgets/message_bar_host';
+import { listFiles } from './list_files';
 import styles from './answers_harness.module.css';
 
 export interface AnswersHarness {
@@ -137,23 +140,15 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
   );
 }
 
-async function listFiles(dir: string): Promise<string[]> {
-  const { files } = Globals.platform;
-  if ((await files.kind(dir)) !== 'directory') return [];
-  const found: string[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.isDirectory) found.push(...(await listFiles(entry.path)));
-    else found.push(entry.path);
-  }
-  return found;
-}
-
 async function start(): Promise<void> {
   const platform = await createWebPlatform();
   Globals.installPlatform(platform);
   Globals.selection.currentIdUtente = '57';
   // No brand is chosen on this page: a rule that reads stored answers finds no database.
-  const repository = new LocalDbRepository(new DatabaseProvider({ platform, currentFileName: () => null }));
+  const dbProvider = new DatabaseProvider({ platform, currentFileName: () => null });
+  const repository = new LocalDbRepository(dbProvider);
+  // What the controls, the signature pad and the scanner read of the frame: the platform above.
+  const objects = createAppObjects({ dbProvider, repository });
   const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() }, repository);
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
@@ -165,7 +160,7 @@ async function start(): Promise<void> {
   window.kavioAnswersHarness = {
     async documents() {
       const dir = await Globals.platform.files.documentsDir();
-      return (await listFiles(dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
+      return (await listFiles(Globals.platform.files, dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
     },
     async readFile(path) {
       return [...(await Globals.platform.files.readBytes(path))];
@@ -182,10 +177,12 @@ async function start(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <RouterProvider router={router}>
-        <RouterView />
-        <MessageBarHostView clock={Globals.platform.clock} />
-      </RouterProvider>
+      <AppProvider objects={objects}>
+        <RouterProvider router={router}>
+          <RouterView />
+          <MessageBarHostView clock={objects.platform.clock} />
+        </RouterProvider>
+      </AppProvider>
     </StrictMode>,
   );
 }

@@ -10,6 +10,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { createAppObjects } from '../app/app_objects';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
@@ -29,6 +30,7 @@ import type { Clock } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum } from '../resources/enums';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { AppProvider } from '../views/app_context';
 import { ProductGrid } from '../views/product_grid';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { LoaderHost } from '../widgets/loader_host';
@@ -247,8 +249,11 @@ async function start(): Promise<void> {
   Globals.selection.currentIdUtente = ID_UTENTE;
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/' };
-  const repository = new LocalDbRepository(new DatabaseProvider({ platform: Globals.platform, currentFileName: () => databaseFileName }));
+  const dbProvider = new DatabaseProvider({ platform: Globals.platform, currentFileName: () => databaseFileName });
+  const repository = new LocalDbRepository(dbProvider);
   await seed(repository, n);
+  // What the grid reads of the frame: the platform above and the user.
+  const objects = createAppObjects({ dbProvider, repository });
 
   const bloc = new SurveyBloc(repository);
   const loads: { showAll: boolean }[] = [];
@@ -296,12 +301,14 @@ async function start(): Promise<void> {
       root = createRoot(container);
       root.render(
         <StrictMode>
-          <RouterProvider router={router}>
-            <RouterView />
-            <DialogHost />
-            <MessageBarHostView />
-            <LoaderHost />
-          </RouterProvider>
+          <AppProvider objects={objects}>
+            <RouterProvider router={router}>
+              <RouterView />
+              <DialogHost />
+              <MessageBarHostView clock={objects.platform.clock} />
+              <LoaderHost />
+            </RouterProvider>
+          </AppProvider>
         </StrictMode>,
       );
       return (await paintWhen(() => document.querySelector('[data-testid="product-card"]') !== null)) - started;

@@ -13,6 +13,7 @@ import { SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/sync_state';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
+import { ok } from '../core/result';
 import type { Agenda } from '../models/api/agenda';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../test/node_platform';
@@ -203,9 +204,9 @@ describe('downloads that break on the way', () => {
     const match = kind === 'cutRequest' ? { path: 'InterfacciaAndroid.aspx' } : undefined;
     await demo.control({ faults: [{ kind, match: match ?? { op: 'GETALLDATA' } }, { kind, match: match ?? { op: 'GETSTORICO' } }] });
     expect((await dati.getAllData()).ok).toBe(false);
-    expect(await storico.getStorico()).toBeNull();
+    expect((await storico.getStorico()).ok).toBe(false);
 
     expect(await righe()).toEqual(prima);
-    expect(await storico.getStorico()).not.toEqual([]);
+    expect(await storico.getStorico()).not.toEqual(ok([]));
   });
 });

@@ -11,9 +11,13 @@ import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { AuthService } from '../services/auth_service';
+import type { Connectivity } from '../core/connectivity';
+import type { CurrentSelection } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
 import type { DatabaseProvider } from '../database/database';
 import type { LocalDbRepository } from '../database/repository/localdb_repository';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
@@ -23,6 +27,14 @@ export interface AppObjects {
   readonly dbProvider: DatabaseProvider;
   /** The data access objects on `dbProvider`. */
   readonly repository: LocalDbRepository;
+  /** The phone's facilities (clock, files, camera, …). */
+  readonly platform: Platform;
+  /** The settings store. */
+  readonly storage: Storage;
+  /** Whether the last request reached a server. */
+  readonly connectivity: Connectivity;
+  /** The chosen brand's address, the user's id and token. */
+  readonly selection: CurrentSelection;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authService: AuthService;
@@ -50,7 +62,7 @@ export function AppProvider({ objects, children }: { objects: AppObjects; childr
   return <AppContext value={objects}>{children}</AppContext>;
 }
 
-/** The frame's shared objects: HTTP client, services and blocs. */
+/** The frame's shared objects: the phone's facilities, the session, HTTP client, services and blocs. */
 export function useApp(): AppObjects {
   const objects = use(AppContext);
   if (!objects) throw new Error('useApp() needs the application frame above it');
