@@ -43,7 +43,7 @@ function restarted(loginUrl: string): { authBloc: AuthBloc; states: AuthState[];
     if (state instanceof KnownErrorState) errorKeys.push(state.error);
   });
   const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
-  const authBloc = new AuthBloc({ authService: new AuthService(http), http: http, repository: env.repository, dbProvider: env.dbProvider });
+  const authBloc = new AuthBloc({ authService: new AuthService(http), http, repository: env.repository, dbProvider: env.dbProvider });
   const states: AuthState[] = [];
   authBloc.subscribe((state) => states.push(state));
   return { authBloc, states, errorKeys };
