@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
-import { useDemoPlatform } from '../test/http_fixture';
+import { newClient, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { Connectivity } from './connectivity';
-import { HttpClient, LOGIN_PATH, loginForm } from './http/http';
+import { LOGIN_PATH, loginForm } from './http/http';
 import { refusedUrl } from '../test/refused_url';
 
 useNodePlatform();
@@ -14,7 +13,7 @@ describe('Connectivity as the HTTP client reports it', () => {
     const connectivity = new Connectivity();
     const changes: boolean[] = [];
     connectivity.subscribe(() => changes.push(connectivity.offline));
-    const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: demo.url, connectivity });
+    const { http } = newClient({ loginUrl: demo.url, connectivity });
     const login = (base: string, password = 'demo') => http.client.post(base + LOGIN_PATH, loginForm('mario.rossi', password));
 
     await expect(login(await refusedUrl())).rejects.toThrow();

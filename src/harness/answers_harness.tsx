@@ -148,8 +148,7 @@ async function listFiles(dir: string): Promise<string[]> {
 
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
-  Globals.selection.currentIdUtente = '57';
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  const bloc = new AnswerBloc({ idUtente: '57', pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

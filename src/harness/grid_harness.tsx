@@ -13,6 +13,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -244,12 +245,11 @@ async function start(): Promise<void> {
   let pauseFired = 0;
   const platform = await createWebPlatform();
   Globals.installPlatform({ ...platform, clock: clockWatchingPause(platform.clock, () => (pauseFired = performance.now())) });
-  Globals.selection.currentIdUtente = ID_UTENTE;
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
 
-  const bloc = new SurveyBloc();
+  const bloc = new SurveyBloc({ session: new SessionStore({ idUtente: ID_UTENTE }) });
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

@@ -185,7 +185,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     Loader.show();
     void answerBloc.add(
       new SaveAnswerEvent(
-        Globals.selection.currentIdUtente,
+        surveyBloc.idUtente,
         answerBloc.questionario,
         answerBloc.risposte,
         answerBloc.domande,

@@ -12,11 +12,14 @@ import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { AuthService } from '../services/auth_service';
 import type { HttpClient } from '../core/http/http';
+import type { SessionStore } from '../core/session/session_store';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
 /** The frame's shared objects, built by the application's composition root (`src/app/`). */
 export interface AppObjects {
+  /** The process's one session: brand server, user, token, database file. */
+  readonly session: SessionStore;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authService: AuthService;

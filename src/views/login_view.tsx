@@ -40,7 +40,7 @@ async function canAuthenticate(): Promise<boolean> {
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const [username, setUsername] = useState('');
@@ -103,8 +103,6 @@ export function LoginView(): ReactNode {
       return;
     }
     await Storage.instance.setToken(auth.token);
-    Globals.selection.currentIdUtente = auth.idUtente;
-    Globals.selection.currentToken = auth.token;
     selectOnlyBrand(auth);
   }
 
@@ -115,8 +113,9 @@ export function LoginView(): ReactNode {
       return;
     }
     const storage = Storage.instance;
-    await storage.setToken(Globals.selection.currentToken);
-    await storage.setIdUtente(Globals.selection.currentIdUtente);
+    const { token, idUtente } = session.state;
+    await storage.setToken(token);
+    await storage.setIdUtente(idUtente);
     selectOnlyBrand(auth);
   }
 

@@ -279,7 +279,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 
   const { questionario, domande, risposte, agenda, pos } = bloc;
   const schede = useMemo(
-    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, Globals.selection.currentIdUtente, validita),
+    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, bloc.idUtente, validita),
     [risposte, domande, questionario, agenda, validita],
   );
 
@@ -293,7 +293,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
         domande,
         rispostePrecedenti: bloc.rispostePrecedenti,
         reportMultipliAttivi: bloc.reportMultipliAttivi,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente: bloc.idUtente,
       },
       prodotto.idArticolo ?? '',
       prodotto.codiceEAN,
