@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { err, ok } from '../core/result';
 import { RisposteDao } from '../database/dao/risposte_dao';
+import { it as testi } from '../l10n/it';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
 import { Risposta } from '../models/api/risposta';
@@ -10,7 +12,7 @@ import { inbox, inboxFile, logText, photoFile, signature, signedIn } from '../te
 import { visit } from '../test/visit_fixture';
 import { questionario, storeScene } from '../test/visit_scene';
 import { ERRORE_URL_VUOTO } from './sync_payload';
-import { SyncService } from './sync_service';
+import { type InvioFailure, SyncService } from './sync_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -19,6 +21,12 @@ const dao = new RisposteDao();
 
 async function riga(id: string): Promise<Risposta | undefined> {
   return (await dao.getRisposte()).find((r) => r.id === id);
+}
+
+/** The rows a history download made, or null when it failed. */
+async function storico(service: SyncService): Promise<Risposta[] | null> {
+  const esito = await service.getStorico();
+  return esito.ok ? esito.value : null;
 }
 
 async function brandRequests(): Promise<string[]> {
@@ -45,7 +53,7 @@ describe('SyncService.inviaRisposte', () => {
 
     // The screen sends each questionnaire it saved; the same questionnaire twice becomes one.
     const [q17, q18] = await service.preparaQuestionari(v.risposte);
-    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toBeNull();
+    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toEqual(ok());
 
     const received = (await inbox(demo)).get('880003');
     expect(received).toMatchObject({ brandId: 3, idUtente: 57, receipts: 1, files: [] });
@@ -78,16 +86,18 @@ describe('SyncService.inviaRisposte', () => {
     expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [] } });
   });
 
-  it.each<[string, (rig: Rig) => Promise<void>, string, RegExp]>([
+  it.each<[string, (rig: Rig) => Promise<void>, InvioFailure['kind'], string, RegExp]>([
     [
       'a refusal in "@errore"',
       () => demo.control({ faults: [{ kind: 'errore', errore: 'Visita già chiusa', match: { op: 'memorizzaRisposte', idAgenda: 'V1' } }] }),
+      'server',
       'Visita già chiusa',
       /\[ERROR\] \[memorizzaRisposte\] Agenda V1: errore del server: Visita già chiusa/,
     ],
     [
       'an HTTP 500',
       () => demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte' } }] }),
+      'richiesta',
       // The user reads the Italian text; the log keeps what the transport said.
       'Si è verificato un errore',
       /\[ERROR\] \[memorizzaRisposte\] Invio risposte agenda V1 non riuscito: Request failed with status code 500/,
@@ -98,16 +108,17 @@ describe('SyncService.inviaRisposte', () => {
         rig.session.cleared();
         return Promise.resolve();
       },
+      'richiesta',
       ERRORE_URL_VUOTO,
       /Invio risposte agenda V1 non riuscito: Nessun brand selezionato/,
     ],
-  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, motivo, riga) => {
+  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, tipo, motivo, riga) => {
     const rig = await signedIn(demo);
     await storeScene({ questionari: [questionario(3, 'standard')] });
     const service = new SyncService(rig.http);
     await guasto(rig);
 
-    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toBe(motivo);
+    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toEqual(err(tipo, motivo));
     expect((await inbox(demo)).has('V1')).toBe(false);
     expect(await logText(env.platform)).toMatch(riga);
   });
@@ -266,7 +277,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     const service = new SyncService(rig.http);
 
-    const righe = await service.getStorico();
+    const righe = await storico(service);
 
     expect(righe?.length).toBeGreaterThan(20);
     expect(righe?.every((r) => r.storico === 'T' && r.dataInvio === r.dataUpdate && r.dataAgenda === r.dataUpdate && r.dataUpdate! > 0n)).toBe(true);
@@ -279,7 +290,7 @@ describe('SyncService.getStorico', () => {
     const stored = async (): Promise<string[]> => (await dao.getRisposte()).map((r) => JSON.stringify(r.toJson(), (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).sort();
     const first = await stored();
     expect(first).toHaveLength(new Set(righe!.map((r) => r.id)).size);
-    expect((await service.getStorico())?.length).toBe(righe!.length);
+    expect((await storico(service))?.length).toBe(righe!.length);
     expect(await stored()).toEqual(first);
     // History is not what the device sends.
     expect(await service.contaFotoDaInviare()).toBe(0);
@@ -312,7 +323,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta(elementi), contentType: 'application/json' }] });
 
-    const righe = await new SyncService(rig.http).getStorico();
+    const righe = await storico(new SyncService(rig.http));
 
     expect(righe?.map((r) => r.id)).toEqual(ids);
     expect((await dao.getRisposte()).map((r) => r.id).sort()).toEqual([...ids].sort());
@@ -322,7 +333,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta([elemento({})]), contentType: 'application/json' }] });
 
-    const [row] = (await new SyncService(rig.http).getStorico()) ?? [];
+    const [row] = (await storico(new SyncService(rig.http))) ?? [];
 
     const attesa = {
       id: '2_12_3_A7_991',
@@ -352,7 +363,7 @@ describe('SyncService.getStorico', () => {
     const body = JSON.stringify({ interfaceTablet: { '@errore': 'Storico parziale', elemento: elemento({}) } });
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body, contentType: 'application/json' }] });
 
-    expect((await new SyncService(rig.http).getStorico())?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
+    expect((await storico(new SyncService(rig.http)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
     expect(rig.bars()).toEqual(['Storico parziale']);
   });
 
@@ -368,7 +379,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ ...fault, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toBeNull();
+    expect(await new SyncService(rig.http).getStorico()).toEqual(err('download', testi.getStoricoFailed));
     expect(await dao.getRisposte()).toEqual([]);
     expect(env.platform.fakes.debugConsole.lines.some((l) => l.startsWith('Errore getStorico: '))).toBe(true);
   });
