@@ -343,12 +343,8 @@ export class HttpClient {
     }
 
     const taciuto = senzaAvvisi || (kind !== 'other' && extra.senzaAvvisoDiRete === true);
-    if (!taciuto) this.#reportFailure(key);
+    if (!taciuto) this.events.emit({ type: 'failure', key });
     throw error;
-  }
-
-  #reportFailure(key: string): void {
-    this.events.emit({ type: 'failure', key });
   }
 
   /** Completes a request that failed with 401: the repeated request's answer, or a rejection. */
@@ -364,13 +360,13 @@ export class HttpClient {
         }
       } catch (failure) {
         if (isAxiosError(failure) && failure.response?.status !== 401) {
-          this.#reportFailure(HttpErrors.general);
+          this.events.emit({ type: 'failure', key: HttpErrors.general });
           throw failure;
         }
         if (!isAxiosError(failure)) this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
       }
     }
-    this.#reportFailure(HttpErrors.sessionLost);
+    this.events.emit({ type: 'failure', key: HttpErrors.sessionLost });
     throw error;
   }
 
