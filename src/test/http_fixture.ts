@@ -11,7 +11,7 @@ import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
 import { createHttpStack } from '../app/http_stack';
 import { Globals } from '../core/globals';
-import type { HttpClient, HttpClientOptions } from '../core/http/http';
+import type { HttpClient } from '../core/http/http';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
@@ -74,22 +74,13 @@ export interface Rig {
   provideFrame(): void;
 }
 
-/** The frame's client, auth service and error funnel on a fresh session (or the one given), wired as the frame wires them. */
-export function newClient(
-  options: Omit<HttpClientOptions, 'session' | 'renewSession'> & { readonly session?: SessionStore },
-): { session: SessionStore; http: HttpClient; authService: AuthService; errors: KnownErrorBloc } {
-  const session = options.session ?? new SessionStore();
-  const { httpClient, authService, knownErrorBloc } = createHttpStack({ ...options, session });
-  return { session, http: httpClient, authService, errors: knownErrorBloc };
-}
-
 export async function newRig(loginUrl: string, session = new SessionStore()): Promise<Rig> {
   await Storage.instance.deleteAll();
   Globals.kNavigatorKey.currentContext = null;
   MessageBarHost.clear();
   Loader.hide();
 
-  const { http, authService, errors } = newClient({ loginUrl, session });
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { createHttpStack } from '../../app/http_stack';
 import { LOGIN_UNAVAILABLE } from '../../../demo/login';
 import { Globals } from '../../core/globals';
 import { HttpErrors } from '../../core/http/http_errors';
 import { MessageBarHost } from '../../core/message_bar';
-import type { SessionStore } from '../../core/session/session_store';
+import { SessionStore } from '../../core/session/session_store';
 import { KnownErrorState } from '../http/known_error_state';
 import { Storage } from '../../core/storage';
-import { newClient, newRig, useDemoPlatform } from '../../test/http_fixture';
+import { newRig, useDemoPlatform } from '../../test/http_fixture';
 import { useNodePlatform } from '../../test/node_platform';
 import { AuthBloc } from './auth_bloc';
 import { AuthenticateEvent, SelectDbEvent } from './auth_event';
@@ -34,7 +35,8 @@ async function phoneUsedOnline(): Promise<void> {
 
 /** A fresh frame after the restart, whose login endpoint is at `loginUrl`. */
 function restarted(loginUrl: string): { authBloc: AuthBloc; session: SessionStore; states: AuthState[]; errorKeys: string[] } {
-  const { session, authService, errors } = newClient({ loginUrl });
+  const session = new SessionStore();
+  const { authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
   const errorKeys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) errorKeys.push(state.error);
