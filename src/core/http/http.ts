@@ -172,8 +172,8 @@ export class HttpClient {
     });
   }
 
-  /** The session the requests go out with: services put its user and token into their bodies. */
-  get session(): SessionStore {
+  /** The session the requests go out with, to read: services put its user and token into their bodies. */
+  get session(): Pick<SessionStore, 'state'> {
     return this.#session;
   }
 
