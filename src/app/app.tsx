@@ -61,7 +61,7 @@ function AppFrame({ router, rebuildFrame, session }: AppFrameProps): ReactNode {
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
-    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog(Globals.kNavigatorKey.currentContext) }),
+    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog() }),
     [router, rebuildFrame],
   );
 
@@ -104,7 +104,7 @@ function AppFrame({ router, rebuildFrame, session }: AppFrameProps): ReactNode {
           <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
-        <MessageBarHostView />
+        <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />
       </div>
     </AppProvider>

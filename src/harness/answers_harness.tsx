@@ -8,12 +8,14 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -25,6 +27,7 @@ import { Risposta } from '../models/api/risposta';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum, tipiRisposta } from '../resources/enums';
 import { getTipoRispostaFor } from '../resources/enums';
+import { AppProvider } from '../views/app_context';
 import { QrCode } from '../views/qr_code';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CustomSimpleElevatedButton } from '../widgets/common';
@@ -138,7 +141,9 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
 
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
-  const bloc = new AnswerBloc({ idUtente: '57', pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  // What the controls, the signature pad and the scanner read of the frame: the platform above.
+  const objects = createAppObjects({ session: new SessionStore({ idUtente: '57' }) });
+  const bloc = new AnswerBloc({ idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));
@@ -166,10 +171,12 @@ async function start(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <RouterProvider router={router}>
-        <RouterView />
-        <MessageBarHostView clock={Globals.platform.clock} />
-      </RouterProvider>
+      <AppProvider objects={objects}>
+        <RouterProvider router={router}>
+          <RouterView />
+          <MessageBarHostView clock={objects.platform.clock} />
+        </RouterProvider>
+      </AppProvider>
     </StrictMode>,
   );
 }

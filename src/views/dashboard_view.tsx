@@ -8,7 +8,6 @@ import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_ev
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import type { Session } from '../core/session/session_store';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
@@ -110,7 +109,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(syncBloc, (state) => {
     countPending();
-    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(Globals.kNavigatorKey.currentContext, state);
+    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(state);
   });
 
   async function sincronizza(): Promise<void> {
@@ -268,7 +267,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                void showSyncStoricoDialog(Globals.kNavigatorKey.currentContext, { sync: true });
+                void showSyncStoricoDialog({ sync: syncBloc });
               }}
             />
             <CommonWidgets.customCardBtn
