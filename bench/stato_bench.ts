@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_BRANDS } from '../demo/accounts';
 import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
+import { SessionStore } from '../src/core/session/session_store';
 import { DatabaseProvider } from '../src/database/database';
 import { importFullData } from '../src/database/full_data_import';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
@@ -45,13 +46,12 @@ async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
   const platform = createNodePlatform(path.join(rootDir, size), importFullData);
   Globals.installPlatform(platform);
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
-  Globals.selection.currentIdUtente = ID_UTENTE;
   const dbProvider = new DatabaseProvider({ platform, currentFileName: () => `bench_stato_${size}.db` });
   const repository = new LocalDbRepository(dbProvider);
   const agende = await importSeed(repository, size);
   const answers = await generateAnswers(repository, agende, ID_UTENTE);
 
-  const service = new StatoCompilazioneService(repository);
+  const service = new StatoCompilazioneService({ repository, session: new SessionStore({ idUtente: ID_UTENTE }) });
   const stati = await service.statiAgende(agende);
   await checkAgainstCalcola(service, agende, stati);
 
@@ -101,7 +101,6 @@ export async function benchStato(): Promise<{ name: string; ratio: number; detai
     ];
   } finally {
     Globals.kNavigatorKey.currentContext = null;
-    Globals.selection.clear();
     await rm(rootDir, { recursive: true, force: true });
   }
 }

@@ -49,7 +49,13 @@ export function KavioApp({ deps }: { deps: AppObjectsDeps }): ReactNode {
   );
 }
 
-function AppFrame({ deps, router, rebuildFrame }: { deps: AppObjectsDeps; router: AppRouter; rebuildFrame: () => void }): ReactNode {
+interface AppFrameProps {
+  readonly deps: AppObjectsDeps;
+  readonly router: AppRouter;
+  readonly rebuildFrame: () => void;
+}
+
+function AppFrame({ deps, router, rebuildFrame }: AppFrameProps): ReactNode {
   const [objects] = useState(() => createAppObjects(deps));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));

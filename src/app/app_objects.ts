@@ -1,7 +1,7 @@
 /**
  * The frame's shared objects: the HTTP client, the services and the blocs,
  * made once per frame and shared by every screen, beside the process's
- * platform, settings store, connectivity and selection. A logout throws the frame
+ * platform, settings store, connectivity and session. A logout throws the frame
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
@@ -9,54 +9,54 @@ import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BoardBloc } from '../blocs/board/board_bloc';
 import { DashboardBloc } from '../blocs/dashboard/dashboard_bloc';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { NewActivityBloc } from '../blocs/new_activity/new_activity_bloc';
 import { OutboxBloc } from '../blocs/outbox/outbox_bloc';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { AutoSync } from '../blocs/sync/auto_sync';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
-import { AuthService } from '../services/auth_service';
 import { DashboardService } from '../services/dashboard_service';
 import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import { Globals } from '../core/globals';
-import { HttpClient } from '../core/http/http';
+import type { SessionStore } from '../core/session/session_store';
 import type { DatabaseProvider } from '../database/database';
 import type { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Storage } from '../core/storage';
 import type { AnyClass, AppObjects } from '../views/app_context';
+import { createHttpStack } from './http_stack';
 
-/** The process-wide objects a frame's objects are built on (see `startKavio`). */
+/** The process-wide objects a frame is built on (see `startKavio`). */
 export interface AppObjectsDeps {
+  readonly session: SessionStore;
   readonly dbProvider: DatabaseProvider;
   readonly repository: LocalDbRepository;
 }
 
-export function createAppObjects({ dbProvider, repository }: AppObjectsDeps): AppObjects {
-  const knownErrorBloc = new KnownErrorBloc();
-  const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl });
+export function createAppObjects({ session, dbProvider, repository }: AppObjectsDeps): AppObjects {
+  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session });
+  const { httpClient, authService, knownErrorBloc } = http;
 
   // Services.
-  const authService = new AuthService(httpClient);
   const dashboardService = new DashboardService({ http: httpClient, dbProvider });
   const promozionaleService = new PromozionaleService({ http: httpClient, repository });
   const syncService = new SyncService({ http: httpClient, repository });
 
   // Blocs.
-  const authBloc = new AuthBloc({ authService, http: httpClient, dbProvider, repository });
+  const authBloc = new AuthBloc({ authService, session, dbProvider, repository });
   const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
   const boardBloc = new BoardBloc({ repository });
   const activitylistBloc = new ActivitylistBloc({ repository });
   const newActivityBloc = new NewActivityBloc({ repository });
-  const surveyBloc = new SurveyBloc(repository);
+  const surveyBloc = new SurveyBloc({ session, repository });
   const answerBloc = new AnswerBloc(surveyBloc, repository);
   const syncBloc = new SyncBloc({ syncService, authBloc, repository, dbProvider });
   const outboxBloc = new OutboxBloc({ syncBloc, syncService, repository });
   const autoSync = new AutoSync(syncBloc, answerBloc);
 
   const shared = {
+    session,
     dbProvider,
     repository,
     knownErrorBloc,
@@ -81,11 +81,11 @@ export function createAppObjects({ dbProvider, repository }: AppObjectsDeps): Ap
     platform: Globals.platform,
     storage: Storage.instance,
     connectivity: Globals.connectivity,
-    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },
     close(): void {
+      http.close();
       autoSync.close();
       for (const instance of instances) if (instance instanceof Bloc) instance.close();
     },

@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -11,6 +10,7 @@ import { KavioApp } from './app';
 import type { AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
+import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
@@ -37,17 +37,16 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
+  // The process's one session: it outlives the frames a logout throws away.
+  const session = new SessionStore();
   let deps: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
     installUncaughtErrorHandler(platform);
-    const dbProvider = new DatabaseProvider({
-      platform,
-      // The file of the brand chosen in the frame on screen.
-      currentFileName: () => Globals.kNavigatorKey.currentContext?.read(AuthBloc)?.dbName ?? null,
-    });
-    deps = { dbProvider, repository: new LocalDbRepository(dbProvider) };
+    // The database of the brand the session has chosen.
+    const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });
+    deps = { session, dbProvider, repository: new LocalDbRepository(dbProvider) };
 
     // One tab at a time: the database files open in one tab only, and a
     // second one would wait for them without a word.

@@ -15,6 +15,7 @@ import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_stat
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Router, type RouteDef } from '../core/router/router';
@@ -143,13 +144,12 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
 async function start(): Promise<void> {
   const platform = await createWebPlatform();
   Globals.installPlatform(platform);
-  Globals.selection.currentIdUtente = '57';
   // No brand is chosen on this page: a rule that reads stored answers finds no database.
   const dbProvider = new DatabaseProvider({ platform, currentFileName: () => null });
   const repository = new LocalDbRepository(dbProvider);
   // What the controls, the signature pad and the scanner read of the frame: the platform above.
-  const objects = createAppObjects({ dbProvider, repository });
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() }, repository);
+  const objects = createAppObjects({ session: new SessionStore({ idUtente: '57' }), dbProvider, repository });
+  const bloc = new AnswerBloc({ idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() }, repository);
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

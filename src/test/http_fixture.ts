@@ -1,21 +1,23 @@
 /**
  * What the pipeline, login and session tests share: a demo platform on a
  * free loopback port, its control API, and a fresh client with its error
- * funnel on a clean settings store and current selection.
+ * funnel on a clean settings store and a fresh session.
  */
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
 import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
-import { Globals } from '../core/globals';
-import { HttpClient } from '../core/http/http';
+import { createHttpStack } from '../app/http_stack';
+import { Globals, type NavigatorContext } from '../core/globals';
+import type { HttpClient } from '../core/http/http';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
+import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
-import { AuthService } from '../services/auth_service';
-import { testDatabase } from './test_database';
+import type { AuthService } from '../services/auth_service';
+import { provideContext, testDatabase } from './test_database';
 
 export interface DemoHandle {
   readonly url: string;
@@ -60,6 +62,7 @@ export function useDemoPlatform(): DemoHandle {
 
 /** A client, its services and blocs, on a wiped settings store; the keys the error funnel received. */
 export interface Rig {
+  readonly session: SessionStore;
   readonly http: HttpClient;
   readonly errors: KnownErrorBloc;
   readonly authService: AuthService;
@@ -68,27 +71,25 @@ export interface Rig {
   readonly keys: string[];
   /** Texts of the message bars shown so far. */
   bars(): string[];
-  /** Makes `authBloc` reachable from outside the screens, as the frame does. */
+  /** Makes `authBloc` reachable from outside the screens, as the frame does, with the database of the brand it has chosen now. */
   provideFrame(): void;
 }
 
-export async function newRig(loginUrl: string): Promise<Rig> {
+export async function newRig(loginUrl: string, session = new SessionStore()): Promise<Rig> {
   await Storage.instance.deleteAll();
-  Globals.selection.clear();
   Globals.kNavigatorKey.currentContext = null;
   MessageBarHost.clear();
   Loader.hide();
 
-  const errors = new KnownErrorBloc();
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);
   });
-  const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
-  const authService = new AuthService(http);
   const { dbProvider, repository } = testDatabase();
-  const authBloc = new AuthBloc({ authService, http, dbProvider, repository });
+  const authBloc = new AuthBloc({ authService, session, dbProvider, repository });
   return {
+    session,
     http,
     errors,
     authService,
@@ -96,11 +97,12 @@ export async function newRig(loginUrl: string): Promise<Rig> {
     keys,
     bars: () => MessageBarHost.queue.map((bar) => bar.text),
     provideFrame() {
-      Globals.kNavigatorKey.currentContext = {
+      const context: NavigatorContext = {
         read: <T>(type: abstract new (...args: never[]) => T): T | undefined =>
           (type as unknown) === AuthBloc ? (authBloc as T) : undefined,
         currentPath: '/dashboard',
       };
+      provideContext(context, authBloc.dbName);
     },
   };
 }

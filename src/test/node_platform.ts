@@ -2,15 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { Globals, type NavigatorContext } from '../core/globals';
+import { Globals } from '../core/globals';
 import { type DatabaseAccess, DatabaseProvider } from '../database/database';
 import { importFullData } from '../database/full_data_import';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Platform, SqlDb } from '../platform/ports';
 import { ManualClock } from '../platform/node/clock';
 import { createNodePlatform, type NodePlatform } from '../platform/node/platform';
-import { installTestDatabase, type TestDatabase } from './test_database';
+import { installTestDatabase, provideContext, providedDatabaseFileName, type TestDatabase } from './test_database';
 
 export interface UseNodePlatformOptions {
   /** A fresh root (and platform) for every test instead of one for the whole file. */
@@ -21,8 +20,8 @@ export interface UseNodePlatformOptions {
 
 /**
  * What a test file gets: the installed platform and its database objects,
- * valid inside tests and hooks. `dbProvider` opens the database
- * `selectDatabase` chose, else the one of the auth bloc the test's frame provides.
+ * valid inside tests and hooks. `dbProvider` opens the database of the
+ * screen context provided last (`selectDatabase`, a rig's `provideFrame`).
  */
 export interface NodePlatformHandle extends TestDatabase, DatabaseAccess {
   readonly platform: NodePlatform;
@@ -41,22 +40,11 @@ export interface NodePlatformHandle extends TestDatabase, DatabaseAccess {
 
 interface Installed extends TestDatabase {
   readonly platform: NodePlatform;
-  /** What `selectDatabase` chose, valid while its screen context is the current one. */
-  selection: { readonly context: NavigatorContext; readonly fileName: string | null } | null;
 }
 
 function install(platform: NodePlatform): Installed {
-  const dbProvider = new DatabaseProvider({
-    platform,
-    currentFileName: () => {
-      const context = Globals.kNavigatorKey.currentContext;
-      if (context !== null && context === installed.selection?.context) return installed.selection.fileName;
-      // As at start-up: the file of the brand the frame's auth bloc has chosen.
-      return context?.read(AuthBloc)?.dbName ?? null;
-    },
-  });
-  const installed: Installed = { platform, dbProvider, repository: new LocalDbRepository(dbProvider), selection: null };
-  return installed;
+  const dbProvider = new DatabaseProvider({ platform, currentFileName: providedDatabaseFileName });
+  return { platform, dbProvider, repository: new LocalDbRepository(dbProvider) };
 }
 
 /**
@@ -119,9 +107,8 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
       return installed().dbProvider.database;
     },
     selectDatabase(fileName) {
-      const context: NavigatorContext = { read: () => undefined, currentPath: '/dashboard' };
-      installed().selection = { context, fileName };
-      Globals.kNavigatorKey.currentContext = context;
+      installed();
+      provideContext({ read: () => undefined, currentPath: '/dashboard' }, fileName);
     },
   };
 }

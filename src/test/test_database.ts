@@ -3,6 +3,7 @@
  * `sync_fixture.ts`) store and read through: the running test's, installed
  * by `useNodePlatform`, or a benchmark's, installed by the benchmark.
  */
+import { Globals, type NavigatorContext } from '../core/globals';
 import type { DatabaseProvider } from '../database/database';
 import type { LocalDbRepository } from '../database/repository/localdb_repository';
 
@@ -22,4 +23,19 @@ export function installTestDatabase(database: TestDatabase | null): void {
 export function testDatabase(): TestDatabase {
   if (!installed) throw new Error('The test database exists only inside tests and their hooks');
   return installed;
+}
+
+/** The database file each screen context a test provides stands for, fixed when it is provided. */
+const databaseOfContext = new WeakMap<NavigatorContext, string | null>();
+
+/** Makes `context` the current screen context, standing for the database `fileName` (null: none chosen). */
+export function provideContext(context: NavigatorContext, fileName: string | null): void {
+  databaseOfContext.set(context, fileName);
+  Globals.kNavigatorKey.currentContext = context;
+}
+
+/** The database file of the current screen context, as the test provided it; null without one. */
+export function providedDatabaseFileName(): string | null {
+  const context = Globals.kNavigatorKey.currentContext;
+  return context === null ? null : (databaseOfContext.get(context) ?? null);
 }

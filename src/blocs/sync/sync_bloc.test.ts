@@ -240,7 +240,8 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc({ syncService: s.service, authBloc: new AuthBloc({ authService: s.rig.authService, http: s.rig.http, repository: env.repository, dbProvider: env.dbProvider }), repository: env.repository, dbProvider: env.dbProvider });
+    const authBloc = new AuthBloc({ authService: s.rig.authService, session: s.rig.session, dbProvider: env.dbProvider, repository: env.repository });
+    const bloc = new SyncBloc({ syncService: s.service, authBloc, repository: env.repository, dbProvider: env.dbProvider });
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();

@@ -27,8 +27,10 @@ export interface RisposteSalvate {
   }): Promise<Risposta[]>;
 }
 
-/** Answers the screen holds but may not have saved yet. */
 export interface ValidaEspressioneOptions {
+  /** The signed-in user, whose stored answers the rule may refer to. */
+  readonly idUtente: string;
+  /** Answers the screen holds but may not have saved yet. */
   readonly risposteCorrenti?: readonly Risposta[] | undefined;
 }
 
@@ -56,7 +58,7 @@ export async function validaEspressione(
   idAgenda: string,
   idPos: string | number,
   risposte: readonly Risposta[],
-  { risposteCorrenti = [] }: ValidaEspressioneOptions = {},
+  { idUtente, risposteCorrenti = [] }: ValidaEspressioneOptions,
 ): Promise<boolean> {
   let regola = (tipo === TipoValidazioneToCheckEnum.validazione ? domanda.exprValidazione : domanda.exprObbligatorio) ?? '';
   // A product without an id is no product, as when its answers are recorded.
@@ -89,7 +91,7 @@ export async function validaEspressione(
         idQuestionario,
         idAgenda,
         idPos,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente,
         ...(idArticolo === undefined ? {} : { idProdotto: idArticolo }),
       });
     }
