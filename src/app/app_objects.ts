@@ -20,32 +20,54 @@ import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
+import type { Connectivity } from '../core/connectivity';
 import { HttpClient } from '../core/http/http';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
+import { LocalAuth } from '../resources/local_auth';
 import type { AnyClass, AppObjects } from '../views/app_context';
 
-export function createAppObjects(): AppObjects {
+/** The process-wide objects every frame's objects are built on; the start-up makes them once. */
+export interface ProcessObjects {
+  readonly platform: Platform;
+  readonly storage: Storage;
+  readonly connectivity: Connectivity;
+}
+
+export interface AppObjectsDeps extends ProcessObjects {
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
+export function createAppObjects(deps: AppObjectsDeps): AppObjects {
+  const { platform, storage, connectivity } = deps;
   const knownErrorBloc = new KnownErrorBloc();
-  const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl });
+  const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl, platform: () => platform, storage, connectivity });
+  const localAuth = new LocalAuth(deps);
 
   // Services.
   const authService = new AuthService(httpClient);
-  const dashboardService = new DashboardService(httpClient);
-  const promozionaleService = new PromozionaleService(httpClient);
-  const syncService = new SyncService(httpClient);
+  const dashboardService = new DashboardService({ ...deps, http: httpClient });
+  const promozionaleService = new PromozionaleService({ ...deps, http: httpClient });
+  const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
   const authBloc = new AuthBloc(authService, httpClient);
-  const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
+  const dashboardBloc = new DashboardBloc({ ...deps, dashboardService, promozionaleService, authBloc });
   const boardBloc = new BoardBloc();
-  const activitylistBloc = new ActivitylistBloc();
-  const newActivityBloc = new NewActivityBloc();
-  const surveyBloc = new SurveyBloc();
-  const answerBloc = new AnswerBloc(surveyBloc);
-  const syncBloc = new SyncBloc(syncService, authBloc);
+  const activitylistBloc = new ActivitylistBloc(deps);
+  const newActivityBloc = new NewActivityBloc(deps);
+  const surveyBloc = new SurveyBloc(deps);
+  const answerBloc = new AnswerBloc({ ...deps, survey: surveyBloc });
+  const syncBloc = new SyncBloc({ ...deps, syncService, authBloc });
   const outboxBloc = new OutboxBloc(syncBloc, syncService);
-  const autoSync = new AutoSync(syncBloc, answerBloc);
+  const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc });
 
   const shared = {
+    platform,
+    storage,
+    connectivity,
+    localAuth,
     knownErrorBloc,
     httpClient,
     authService,

@@ -149,7 +149,8 @@ async function listFiles(dir: string): Promise<string[]> {
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
   Globals.selection.currentIdUtente = '57';
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  const { platform } = Globals;
+  const bloc = new AnswerBloc({ platform, survey: { pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita({ platform }) } });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

@@ -137,7 +137,7 @@ const harness: KavioAppHarness = {
 
   async statiDaSoli(idAgende) {
     const repository = new LocalDbRepository();
-    const service = new StatoCompilazioneService(repository);
+    const service = new StatoCompilazioneService({ platform: Globals.platform, repository });
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};
     for (const agenda of await repository.agendaDao.getAgenda()) {

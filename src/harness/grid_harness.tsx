@@ -249,7 +249,7 @@ async function start(): Promise<void> {
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
 
-  const bloc = new SurveyBloc();
+  const bloc = new SurveyBloc({ platform: Globals.platform });
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

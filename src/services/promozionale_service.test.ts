@@ -33,7 +33,7 @@ const answer = (payload: unknown): string => JSON.stringify({ interfaceTablet: {
 describe('PromozionaleService.getElencoPromozionale', () => {
   it("downloads the brand's promotions and stores them", async () => {
     const rig = await signedIn();
-    const elenco = await new PromozionaleService(rig.http).getElencoPromozionale();
+    const elenco = await new PromozionaleService(rig.deps).getElencoPromozionale();
 
     const downloaded = elenco?.promozionale ?? [];
     expect(downloaded.length).toBeGreaterThan(0);
@@ -49,7 +49,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     ['a duplicate promotion fails as a whole', answer([promo(7), promo(7)]), 'unchanged', 'failed'],
   ])('%s', async (_name, body, expected, outcome) => {
     const rig = await signedIn();
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService(rig.deps);
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -62,7 +62,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
 
   it('refuses a compressed answer that would expand beyond the limit, says so and keeps the stored promotions', async () => {
     const rig = await signedIn();
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService(rig.deps);
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -75,6 +75,6 @@ describe('PromozionaleService.getElencoPromozionale', () => {
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn();
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETPROMOZIONALE' } }] });
-    expect(await new PromozionaleService(rig.http).getElencoPromozionale()).toBeNull();
+    expect(await new PromozionaleService(rig.deps).getElencoPromozionale()).toBeNull();
   });
 });

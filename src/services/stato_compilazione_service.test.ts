@@ -5,6 +5,7 @@ import { PoS } from '../models/api/pos';
 import type { RecordInit } from '../models/api/value_conversion';
 import { StatoCompilazione } from '../resources/enums';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { visit, type VisitFixture } from '../test/visit_fixture';
 import { agenda, questionario, storeReport, storeScene } from '../test/visit_scene';
 import { StatoCompilazioneService } from './stato_compilazione_service';
@@ -20,7 +21,7 @@ afterEach(() => {
 });
 
 const { nuovo, parziale, compilato } = StatoCompilazione;
-const service = new StatoCompilazioneService();
+const service = new StatoCompilazioneService(testDeps());
 
 /** Questionnaire 3, standard: 10 is mandatory, 11 only when 12 was answered 1, 13 has no rule. */
 function standard(): VisitFixture {

@@ -9,6 +9,7 @@ import { Risposta } from '../models/api/risposta';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, TipoValidazioneToCheckEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { raggruppa } from '../resources/helpers/grouping';
+import type { ValidaEspressioneDeps } from '../resources/helpers/validation';
 import { type FontiCompilazione, fontiCompilazione } from './stato_compilazione_fonti';
 
 /** How far a visit got, and for each grid questionnaire the offered products that still miss a mandatory answer. */
@@ -32,11 +33,20 @@ export class EsitoCompilazione {
  * Everything a visit's state reads is that visit's (through the per-visit
  * indexes) or master data, so its cost never grows with the answers stored.
  */
+export interface StatoCompilazioneServiceDeps {
+  /** Where a rule that does not evaluate is noted. */
+  readonly platform: ValidaEspressioneDeps['platform'];
+  /** The store the answers and master data are read from; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class StatoCompilazioneService {
   readonly #repository: LocalDbRepository;
+  readonly #validazione: ValidaEspressioneDeps;
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
-    this.#repository = repository;
+  constructor(deps: StatoCompilazioneServiceDeps) {
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#validazione = deps;
   }
 
   /** The state of one visit, from its stored answers or from `risposte` when given. */
@@ -166,6 +176,7 @@ export class StatoCompilazioneService {
     for (const domanda of domande) {
       const risposteCorrenti = await this.#risposteCorrenti(domanda, prodotto, questionario, agenda, risposte, fonti);
       const manca = await Helpers.validaEspressione(
+        this.#validazione,
         TipoValidazioneToCheckEnum.obbligatorio,
         domanda,
         prodotto,

@@ -16,6 +16,7 @@ import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { Risposta } from '../models/api/risposta';
 import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
+import type { Platform } from '../platform/ports';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { getCurrentTicks } from '../resources/helpers/ticks';
@@ -84,11 +85,25 @@ interface FileDaInviare {
   readonly dati: Blob;
 }
 
+export interface SyncServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly platform: Pick<Platform, 'files' | 'log' | 'clock' | 'debugConsole'>;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
 export class SyncService {
   readonly #repository = new LocalDbRepository();
+  private readonly http: HttpClient;
+  readonly #platform: SyncServiceDeps['platform'];
+  readonly #frameMounted: () => boolean;
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+  constructor(deps: SyncServiceDeps) {
+    this.http = deps.http;
+    this.#platform = deps.platform;
+    this.#frameMounted = deps.frameMounted;
+  }
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:
@@ -132,7 +147,7 @@ export class SyncService {
       senzaRete?: () => void;
     } & ModoInvio = {},
   ): Promise<string | null> {
-    const { debugConsole, log } = Globals.platform;
+    const { debugConsole, log } = this.#platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
     // A failing lookup is a broken local database: it reaches the caller.
     const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
@@ -165,7 +180,7 @@ export class SyncService {
       inBackground?.segnaGuasto(error);
       if (isNoConnection(error)) senzaRete?.();
       // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
-      return isAxiosError(error) ? failureMessage(error) : testo;
+      return isAxiosError(error) ? failureMessage(this.#platform, error) : testo;
     }
   }
 
@@ -195,8 +210,8 @@ export class SyncService {
     let inviate = 0;
     const fallito = (error: unknown): void => {
       const testo = testoErrore(error);
-      Globals.platform.debugConsole("Errore durante l'upload: " + testo);
-      Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
+      this.#platform.debugConsole("Errore durante l'upload: " + testo);
+      this.#platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
       if (inBackground) inBackground.segnaGuasto(error);
       else this._mostraErrore(it.photoUploadError);
       riuscito = false;
@@ -217,7 +232,7 @@ export class SyncService {
           file,
           (rispostaServer) => {
             inviate++;
-            Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
+            this.#platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
           },
           { inBackground },
         );
@@ -245,7 +260,7 @@ export class SyncService {
       if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
       return righe;
     } catch (error) {
-      Globals.platform.debugConsole('Errore getStorico: ' + testoErrore(error));
+      this.#platform.debugConsole('Errore getStorico: ' + testoErrore(error));
       return null;
     }
   }
@@ -283,7 +298,7 @@ export class SyncService {
     const daInviare = lettura.value;
     if (daInviare === null) {
       const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
-      Globals.platform.log.log(
+      this.#platform.log.log(
         'ERROR',
         TAG_ERRORE,
         SUB_TAG_UPLOAD_FOTO,
@@ -299,7 +314,7 @@ export class SyncService {
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
     const errore = scalarText(esito['@errore']) ?? '';
     if (errore !== '') {
-      Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
+      this.#platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
       if (inBackground) inBackground.segnaRifiuto(errore);
       else this._mostraErrore(errore);
       return null;
@@ -309,7 +324,7 @@ export class SyncService {
     // A server time that is missing, not a number or 0 would leave the row
     // looking unsent: the device's time marks it sent instead.
     const dum = readTicks(esito['@DUM'], '@DUM');
-    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
+    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks(this.#platform.clock);
     risposta.invioErrato = 0;
     // Not awaited here: the caller lets the next upload start meanwhile.
     return { marcatura: dao.segnaEsitoInvio(risposta).then(() => undefined) };
@@ -320,7 +335,7 @@ export class SyncService {
    * text and decoded. Gives up when the upload stands still for the limit.
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
-    const { debugConsole } = Globals.platform;
+    const { debugConsole } = this.#platform;
     // The pipeline's time limit without progress counts sent bytes only where they are followed.
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
@@ -351,7 +366,7 @@ export class SyncService {
     if (risposta.tipo === String(TipoRispostaEnum.FIRMA)) {
       return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
     }
-    const { files } = Globals.platform;
+    const { files } = this.#platform;
     let dati: Uint8Array<ArrayBuffer>;
     try {
       // Bytes read from a file never lie in shared memory: the Blob takes them without a copy first.
@@ -367,7 +382,7 @@ export class SyncService {
 
   /** A red bar on the current screen; nothing when no screen is up. */
   private _mostraErrore(testo: string): void {
-    if (Globals.kNavigatorKey.currentContext !== null) MessageBarHost.show(testo, { kind: 'error' });
+    if (this.#frameMounted()) MessageBarHost.show(testo, { kind: 'error' });
   }
 }
 

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
 import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
+import type { AppObjectsDeps } from '../app/app_objects';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
@@ -15,6 +16,7 @@ import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { Storage } from '../core/storage';
 import { AuthService } from '../services/auth_service';
+import { testDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -60,6 +62,8 @@ export function useDemoPlatform(): DemoHandle {
 /** A client, its services and blocs, on a wiped settings store; the keys the error funnel received. */
 export interface Rig {
   readonly http: HttpClient;
+  /** What the services and blocs are built with: the process-wide objects and `http`. */
+  readonly deps: AppObjectsDeps & { readonly http: HttpClient };
   readonly errors: KnownErrorBloc;
   readonly authService: AuthService;
   readonly authBloc: AuthBloc;
@@ -88,6 +92,7 @@ export async function newRig(loginUrl: string): Promise<Rig> {
   const authBloc = new AuthBloc(authService, http);
   return {
     http,
+    deps: Object.assign(testDeps(), { http }),
     errors,
     authService,
     authBloc,

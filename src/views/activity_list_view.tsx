@@ -16,6 +16,7 @@ import { PoS } from '../models/api/pos';
 import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
 import { StatoCompilazioneUi } from '../resources/enums';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
@@ -164,7 +165,7 @@ interface ListProps {
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService();
+    const service = new StatoCompilazioneService({ platform: Globals.platform });
     return new StatiVisibili(
       (agende) => service.statiAgende(agende),
       (error: unknown) => {
@@ -204,7 +205,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   }
 
   const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
-    switch (tapOutcome(agenda, attivita)) {
+    switch (tapOutcome(agenda, attivita, getCurrentTicks(Globals.platform.clock))) {
       case 'expired':
         await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
         return;

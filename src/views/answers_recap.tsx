@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Globals } from '../core/globals';
 import type { Domanda } from '../models/api/domanda';
 import type { Risposta } from '../models/api/risposta';
 import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
@@ -18,7 +19,7 @@ export type CellaRiepilogo = { readonly testo: string } | { readonly segno: 'si'
  * The questions a recap shows: the first five of the questionnaire that are
  * valid now, in their order.
  */
-export function domandeRiepilogo(domande: readonly Domanda[], now?: bigint): Domanda[] {
+export function domandeRiepilogo(domande: readonly Domanda[], now: bigint): Domanda[] {
   return domande.filter((d) => Helpers.isInTimeRange(d.validoDa, d.validoAl, now)).slice(0, DOMANDE_RIEPILOGO);
 }
 
@@ -65,7 +66,7 @@ export function cellaRiepilogo(domanda: Domanda, risposte: readonly Risposta[]):
  * dim the row.
  */
 export function AnswersRecap({ domande, risposte }: { domande: readonly Domanda[]; risposte: readonly Risposta[] }): ReactNode {
-  const mostrate = domandeRiepilogo(domande);
+  const mostrate = domandeRiepilogo(domande, Helpers.getCurrentTicks(Globals.platform.clock));
   const inMostrate = new Set(mostrate.map((d) => d.idDomanda));
   const attenuato = risposte.some((r) => r.storico === 'T' && r.idDomanda !== null && inMostrate.has(r.idDomanda));
   return (

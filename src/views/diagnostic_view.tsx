@@ -14,6 +14,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { RegistroInvii } from '../services/registro_invii';
@@ -43,12 +44,12 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(): Promise<void> {
+async function resetApplicazione(platform: Platform): Promise<void> {
   await Storage.instance.deleteAll();
-  await Helpers.emptyTempDir();
-  await Helpers.emptyDocsDir();
-  await Helpers.emptyDatabasesDir();
-  RegistroInvii.dimentica();
+  await Helpers.emptyTempDir(platform);
+  await Helpers.emptyDocsDir(platform);
+  await Helpers.emptyDatabasesDir(platform);
+  RegistroInvii.dimentica(platform.files);
 }
 
 /**
@@ -73,7 +74,7 @@ function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
  */
 export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, syncBloc } = useApp();
+  const { authBloc, syncBloc, platform } = useApp();
   const router = useRouter();
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
@@ -98,7 +99,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(platform, brandsNoti(authBloc)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -116,7 +117,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione();
+      await resetApplicazione(platform);
     } catch (error) {
       Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });
@@ -130,7 +131,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   async function chooseDatabase(): Promise<void> {
-    const paths = await Helpers.databasesForBackup();
+    const paths = await Helpers.databasesForBackup(platform);
     if (!isShown()) return;
     if (paths.length === 0) {
       await CommonWidgets.showPlatformDialog(
@@ -251,7 +252,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             height={CARD_HEIGHT}
             width="100%"
             onTap={() => {
-              void Helpers.sendLogFileByEmail();
+              void Helpers.sendLogFileByEmail(platform);
             }}
           />
           {utenteLoggato && (

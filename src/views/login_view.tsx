@@ -16,15 +16,14 @@ import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
 import { Storage, StorageKeys } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthModel } from '../models/auth_model';
-import { LocalAuth } from '../resources/local_auth';
+import type { LocalAuth } from '../resources/local_auth';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
 import { LoginForm } from './login_form';
 
 /** Biometric check, enrolling the device on success; false when the device cannot check at all. */
-async function canAuthenticate(): Promise<boolean> {
-  const localAuth = LocalAuth.instance;
+async function canAuthenticate(localAuth: LocalAuth): Promise<boolean> {
   if (!(await localAuth.checkBiometrics())) return false;
   const ok = await localAuth.authenticateWithBiometrics();
   if (ok) await Storage.instance.setBiometrics();
@@ -40,7 +39,7 @@ async function canAuthenticate(): Promise<boolean> {
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, localAuth } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const [username, setUsername] = useState('');
@@ -72,17 +71,17 @@ export function LoginView(): ReactNode {
     const storedPassword = await storage.read(StorageKeys.password);
     if (!storedPassword) return;
     if ((await storage.read(StorageKeys.hasBiometrics)) !== 'true') return;
-    if ((await canAuthenticate()) && shown.current) {
+    if ((await canAuthenticate(localAuth)) && shown.current) {
       void authBloc.add(new AuthenticateEvent(storedUser, storedPassword, authBloc.rememberMe));
     }
   }
 
   /** Offers biometric sign-in once per device, unless the user asked never to be asked. */
   async function biometricAuth(): Promise<boolean> {
-    const canCheck = await LocalAuth.instance.checkBiometrics();
+    const canCheck = await localAuth.checkBiometrics();
     const storage = Storage.instance;
     if (shown.current && !storage.hasBiometrics && !storage.neverShowBiometrics && canCheck) {
-      if (await showBiometricAuthDialog()) await canAuthenticate();
+      if (await showBiometricAuthDialog()) await canAuthenticate(localAuth);
     }
     return false;
   }

@@ -27,6 +27,7 @@ import type { Risposta } from '../models/api/risposta';
 import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
@@ -76,10 +77,10 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService());
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [service] = useState(() => new StatoCompilazioneService({ platform }));
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
   const [stato, setStato] = useState(StatoCompilazione.nuovo);
   // Read by the loaders and the exit, which run outside a drawing.
@@ -105,7 +106,7 @@ export function SurveyView(): ReactNode {
   );
 
   const agendaSelezionata = activitylistBloc.selectedAgenda;
-  const readOnly = isReadOnly(agendaSelezionata);
+  const readOnly = isReadOnly(agendaSelezionata, getCurrentTicks(platform.clock));
 
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
@@ -323,7 +324,7 @@ export function SurveyView(): ReactNode {
               <Icons.back size={20} />
             </button>
           }
-          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata)} />}
+          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata, getCurrentTicks(platform.clock))} />}
           actions={
             <button
               type="button"

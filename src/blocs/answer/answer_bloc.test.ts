@@ -47,6 +47,7 @@ import {
   SaveAnswerState,
   UndoAnswerState,
 } from './answer_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -61,9 +62,9 @@ beforeEach(async () => {
   env.selectDatabase('57_3.db');
   Globals.selection.currentIdUtente = '57';
   // The answers screen is opened from a visit of the survey session.
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(testDeps());
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), punto));
-  bloc = new AnswerBloc(survey);
+  bloc = new AnswerBloc({ ...testDeps(), survey });
   states = [];
   bloc.subscribe((state) => states.push(state));
 });

@@ -13,6 +13,7 @@ import { SurveyBloc } from '../survey/survey_bloc';
 import { AnswerBloc } from './answer_bloc';
 import { SaveAnswerEvent } from './answer_event';
 import { type AnswerState, SaveAnswerErrorState } from './answer_state';
+import { testDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -20,9 +21,9 @@ it('a save into a full database says that the storage is full and leaves the sto
   env.selectDatabase('57_3.db');
   Globals.selection.currentIdUtente = '57';
   const agenda = new Agenda({ idAgenda: 'A7', idPoS: 31, dataEvento: getTicksFromDateTime(Date.UTC(2024, 5, 3, 9)) });
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(testDeps());
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), new PoS({ idPoS: 31 })));
-  const bloc = new AnswerBloc(survey);
+  const bloc = new AnswerBloc({ ...testDeps(), survey });
   const states: AnswerState[] = [];
   bloc.subscribe((state) => states.push(state));
 

@@ -162,7 +162,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await Helpers.dbExists(brand.dbFileName))) return null;
+    if (auth === null || !(await Helpers.dbExists(Globals.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -194,7 +194,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await Helpers.dbExists(this.#dbName);
+    const exists = await Helpers.dbExists(Globals.platform, this.#dbName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     Globals.selection.currentIdUtente = String(brand.idUtente);
@@ -219,10 +219,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => Helpers.emptyTempDir());
-    await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
-    RegistroInvii.dimentica();
+    await this._provaPulizia('temp', () => Helpers.emptyTempDir(Globals.platform));
+    await this._provaPulizia('docs', () => Helpers.emptyDocsDir(Globals.platform));
+    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(Globals.platform));
+    RegistroInvii.dimentica(Globals.platform.files);
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {

@@ -10,11 +10,13 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
+import type { Platform } from '../../platform/ports';
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
-import { PosizioneVisita } from './posizione_visita';
+import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
+import { PosizioneVisita, type PosizioneVisitaDeps } from './posizione_visita';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -48,8 +50,16 @@ import {
  * A failing store call ends the handling of its event without a state; the
  * fields already set keep their new values.
  */
+export interface SurveyBlocDeps {
+  /** The log for a pattern that cannot run, the debug console for a rule that does not evaluate, the position of the visit. */
+  readonly platform: Pick<Platform, 'log'> & ValidaEspressioneDeps['platform'] & PosizioneVisitaDeps['platform'];
+  /** The store the visit is read from; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
+  readonly #platform: SurveyBlocDeps['platform'];
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
   readonly #patterns = new Map<string, ServerPattern | null>();
   /** Loaded by the first grid whose questions carry a pattern. */
@@ -70,11 +80,13 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #prodotti: Prodotto[] = [];
   #validita: ValiditaProdottoQuestionario[] = [];
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
-  readonly posizione = new PosizioneVisita();
+  readonly posizione: PosizioneVisita;
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
-    this.#repository = repository;
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#platform = deps.platform;
+    this.posizione = new PosizioneVisita(deps);
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -269,7 +281,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione({ platform: this.#platform }, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||
@@ -326,7 +338,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       try {
         pattern = compila(source);
       } catch (error) {
-        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
+        this.#platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);

@@ -522,8 +522,8 @@ export function errorKeyOf(error: unknown): string {
  * What the user reads about a failed request: the Italian text of its error
  * key, never the transport's own message ("Network Error").
  */
-export function failureMessage(error: unknown): string {
-  return KnownErrorTranslationHelper.getError(errorKeyOf(error));
+export function failureMessage(platform: Pick<Platform, 'debugConsole'>, error: unknown): string {
+  return KnownErrorTranslationHelper.getError(platform, errorKeyOf(error));
 }
 
 function failureKind(error: unknown): FailureKind {

@@ -1,6 +1,6 @@
-import { Globals } from '../../core/globals';
 import { HttpErrors } from '../../core/http/http_errors';
 import { it } from '../../l10n/it';
+import type { Platform } from '../../platform/ports';
 
 /**
  * The texts shown for HTTP error keys. The session-lost key has none: the
@@ -15,9 +15,9 @@ export const KnownErrorTranslationHelper = {
     [HttpErrors.general]: it.generalError,
   } as Readonly<Record<string, string>>,
 
-  /** The text for a key; the general text for an absent, empty or unknown key. */
-  getError(key: string | null | undefined): string {
-    Globals.platform.debugConsole(`KnownException: ${key ?? ''}`);
+  /** The text for a key; the general text for an absent, empty or unknown key. The key goes to the debug console. */
+  getError(platform: Pick<Platform, 'debugConsole'>, key: string | null | undefined): string {
+    platform.debugConsole(`KnownException: ${key ?? ''}`);
     const list = KnownErrorTranslationHelper.errorList;
     return key && Object.hasOwn(list, key) ? (list[key] ?? it.generalError) : it.generalError;
   },

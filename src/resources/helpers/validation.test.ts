@@ -100,7 +100,7 @@ describe('validaEspressione', () => {
     const domanda = v.domanda(10);
     if (!domanda) throw new Error('fixture');
     const prodotto = caso.prodotto === undefined ? null : (v.prodotto(caso.prodotto) ?? null);
-    const result = await Helpers.validaEspressione(TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
+    const result = await Helpers.validaEspressione(env, TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
       risposteCorrenti: screen,
     });
     expect(result).toBe(caso.expected);
@@ -112,7 +112,7 @@ describe('validaEspressione', () => {
     if (!domanda) throw new Error('fixture');
     env.selectDatabase(null);
     await expect(
-      Helpers.validaEspressione(TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, []),
+      Helpers.validaEspressione(env, TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, []),
     ).rejects.toThrow('Nessun database selezionato');
   });
 });

@@ -7,6 +7,7 @@ import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
 import type { Risposta } from '../../models/api/risposta';
+import type { Platform } from '../../platform/ports';
 import { TipoValidazioneToCheckEnum } from '../enums';
 import { getValoreRisposta } from './answers';
 import { evaluateSQLCondition } from './expressions';
@@ -15,6 +16,11 @@ import { evaluateSQLCondition } from './expressions';
 const CONFRONTO_CON_VUOTO = /\{R\}\s*=\s*''/;
 /** Placeholders of other questions' answers ("{R12}"); a bare "{r}" matches too, and has no question. */
 const RIFERIMENTO = /\{R([0-9]*)\}/gi;
+
+/** What evaluating a rule uses: the debug console for a rule that does not evaluate. */
+export interface ValidaEspressioneDeps {
+  readonly platform: Pick<Platform, 'debugConsole'>;
+}
 
 /** Answers the screen holds but may not have saved yet. */
 export interface ValidaEspressioneOptions {
@@ -37,6 +43,7 @@ export interface ValidaEspressioneOptions {
  * evaluate to a boolean gives false. Only a failing store query is thrown.
  */
 export async function validaEspressione(
+  deps: ValidaEspressioneDeps,
   tipo: TipoValidazioneToCheckEnum,
   domanda: Domanda,
   prodotto: Prodotto | null | undefined,
@@ -88,10 +95,10 @@ export async function validaEspressione(
   }
 
   try {
-    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo);
+    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo, deps.platform.debugConsole);
     return tipo === TipoValidazioneToCheckEnum.validazione ? esito : esito && valore === '';
   } catch {
-    Globals.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
+    deps.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
     return false;
   }
 }

@@ -51,7 +51,7 @@ function useLocalImage(path: string | null): LocalImage {
 /** Copies a picked file to the documents directory; a failure is shown and gives null, leaving the answer as it was. */
 async function storePicked(picked: PickedMedia): Promise<string | null> {
   try {
-    return await copyPickedFile(picked);
+    return await copyPickedFile(Globals.platform, picked);
   } catch (error) {
     Globals.platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
     const t = AppLocalizations.of();
