@@ -164,8 +164,9 @@ interface ListProps {
 
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
+  const { platform } = useApp();
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService({ platform: Globals.platform });
+    const service = new StatoCompilazioneService({ platform });
     return new StatiVisibili(
       (agende) => service.statiAgende(agende),
       (error: unknown) => {
@@ -190,6 +191,7 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
 function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform } = useApp();
   const { stati, ricalcola } = useStatiAgende(bloc);
   const descending = isOrdineDiscendente(ordineAgenda);
   const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
@@ -205,7 +207,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   }
 
   const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
-    switch (tapOutcome(agenda, attivita, getCurrentTicks(Globals.platform.clock))) {
+    switch (tapOutcome(agenda, attivita, getCurrentTicks(platform.clock))) {
       case 'expired':
         await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
         return;
