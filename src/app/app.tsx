@@ -7,7 +7,7 @@ import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { AppProvider, type AppObjects } from '../views/app_context';
-import { createAppObjects, type ProcessObjects } from './app_objects';
+import { createAppObjects, type AppObjectsDeps } from './app_objects';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -24,7 +24,7 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp({ processObjects }: { processObjects: ProcessObjects }): ReactNode {
+export function KavioApp({ processObjects }: { processObjects: AppObjectsDeps }): ReactNode {
   const [router] = useState<AppRouter>(
     () => new Router({ routes: kavioRoutes(kavioScreens), navigation: processObjects.platform.navigation }),
   );
@@ -50,17 +50,17 @@ export function KavioApp({ processObjects }: { processObjects: ProcessObjects })
 }
 
 interface AppFrameProps {
-  readonly processObjects: ProcessObjects;
+  readonly processObjects: AppObjectsDeps;
   readonly router: AppRouter;
   readonly rebuildFrame: () => void;
 }
 
 function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): ReactNode {
-  const [objects] = useState(() => createAppObjects({ ...processObjects, frameMounted: () => Globals.kNavigatorKey.currentContext !== null }));
+  const [objects] = useState(() => createAppObjects(processObjects));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
-    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog(Globals.kNavigatorKey.currentContext) }),
+    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog() }),
     [router, rebuildFrame],
   );
 
@@ -103,7 +103,7 @@ function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): Reac
           <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
-        <MessageBarHostView />
+        <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />
       </div>
     </AppProvider>

@@ -1,6 +1,7 @@
 /**
  * The frame's shared objects: the HTTP client, the services and the blocs,
- * made once per frame and shared by every screen. A logout throws the frame
+ * made once per frame and shared by every screen, beside the process's
+ * platform, settings store, connectivity and selection. A logout throws the frame
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
@@ -21,22 +22,34 @@ import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import type { Connectivity } from '../core/connectivity';
+import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import type { Storage } from '../core/storage';
 import type { Platform } from '../platform/ports';
 import { LocalAuth } from '../resources/local_auth';
 import type { AnyClass, AppObjects } from '../views/app_context';
 
-/** The process-wide objects every frame's objects are built on; the start-up makes them once. */
-export interface ProcessObjects {
+/** The process-wide objects every frame's objects are built on. */
+export interface AppObjectsDeps {
   readonly platform: Platform;
   readonly storage: Storage;
   readonly connectivity: Connectivity;
-}
-
-export interface AppObjectsDeps extends ProcessObjects {
   /** Whether a frame is mounted: a red bar then has a screen to show on. */
   readonly frameMounted: () => boolean;
+}
+
+/**
+ * The process-wide objects as `Globals` holds them once the platform is
+ * installed (start-up, test pages); a frame counts as mounted while it is
+ * registered there.
+ */
+export function installedProcessObjects(): AppObjectsDeps {
+  return {
+    platform: Globals.platform,
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+  };
 }
 
 export function createAppObjects(deps: AppObjectsDeps): AppObjects {
@@ -64,9 +77,6 @@ export function createAppObjects(deps: AppObjectsDeps): AppObjects {
   const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc });
 
   const shared = {
-    platform,
-    storage,
-    connectivity,
     localAuth,
     knownErrorBloc,
     httpClient,
@@ -87,6 +97,10 @@ export function createAppObjects(deps: AppObjectsDeps): AppObjects {
 
   return {
     ...shared,
+    platform,
+    storage,
+    connectivity,
+    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

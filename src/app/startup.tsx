@@ -5,7 +5,7 @@ import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
-import type { ProcessObjects } from './app_objects';
+import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
@@ -33,11 +33,11 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
-  let processObjects: ProcessObjects;
+  let processObjects: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
-    processObjects = { platform, storage: Globals.storage, connectivity: Globals.connectivity };
+    processObjects = installedProcessObjects();
     installUncaughtErrorHandler(platform);
 
     // One tab at a time: the database files open in one tab only, and a

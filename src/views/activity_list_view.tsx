@@ -5,7 +5,6 @@ import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '.
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
@@ -171,7 +170,7 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
       (agende) => service.statiAgende(agende),
       (error: unknown) => {
         // The statuses of the visits' own done flags stay shown.
-        Globals.platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
+        platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
   });
@@ -255,7 +254,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
     );
   };
 
-  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(Globals.platform.clock.now()), descending)} card={card} />;
+  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(platform.clock.now()), descending)} card={card} />;
 }
 
 // ---------------------------------------------------------------- virtualized list

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { Globals } from '../core/globals';
 import type { Domanda } from '../models/api/domanda';
 import type { Risposta } from '../models/api/risposta';
 import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
@@ -7,6 +6,7 @@ import { Helpers } from '../resources/helpers/helpers';
 import { formatAnswerDate } from '../widgets/answers/date_control';
 import { Icons } from '../widgets/icons';
 import { cx } from '../widgets/style_helpers';
+import { useApp } from './app_context';
 import styles from './answers_recap.module.css';
 
 /** How many questions a recap shows at most. */
@@ -66,7 +66,8 @@ export function cellaRiepilogo(domanda: Domanda, risposte: readonly Risposta[]):
  * dim the row.
  */
 export function AnswersRecap({ domande, risposte }: { domande: readonly Domanda[]; risposte: readonly Risposta[] }): ReactNode {
-  const mostrate = domandeRiepilogo(domande, Helpers.getCurrentTicks(Globals.platform.clock));
+  const { platform } = useApp();
+  const mostrate = domandeRiepilogo(domande, Helpers.getCurrentTicks(platform.clock));
   const inMostrate = new Set(mostrate.map((d) => d.idDomanda));
   const attenuato = risposte.some((r) => r.storico === 'T' && r.idDomanda !== null && inMostrate.has(r.idDomanda));
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
 import { useApp } from './app_context';
-import { Globals } from '../core/globals';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
@@ -41,14 +40,14 @@ export function BrandSelectorView(): ReactNode {
         if (shown) setMarks({ kind: 'ready', brands });
       },
       (error: unknown) => {
-        Globals.platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
+        platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
         if (shown) setMarks({ kind: 'failed' });
       },
     );
     return () => {
       shown = false;
     };
-  }, [authBloc]);
+  }, [authBloc, platform]);
 
   return (
     <div className={styles.screen}>
