@@ -104,7 +104,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
     const connectivity = Globals.connectivity;
     const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
-    const auth = await this.authService.auth(event.username, event.password);
+    const login = await this.authService.auth(event.username, event.password);
+    const auth = login.ok ? login.value : null;
     // Only a login that got no answer at all may fall back on the phone's
     // session; a refusal by the server always refuses. An answer to any
     // request meanwhile (it may have been the login's) counts as a refusal.
@@ -287,7 +288,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     form.append('fileCompleto', 'true');
     form.append('categoriaFile', 'log assistenza');
     const answer = await this.authService.uploadDb(form);
-    emit(new UploadDbState(answer === 'true'));
+    emit(new UploadDbState(answer.ok && answer.value === 'true'));
   }
 }
 
