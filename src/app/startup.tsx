@@ -8,6 +8,7 @@ import { KavioApp } from './app';
 import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
+import { SessionStore } from '../core/session/session_store';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import '../core/theme.css';
@@ -33,11 +34,13 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
+  // The process's one session: it outlives the frames a logout throws away.
+  const session = new SessionStore();
   let processObjects: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
-    processObjects = installedProcessObjects();
+    processObjects = installedProcessObjects(session);
     installUncaughtErrorHandler(platform);
 
     // One tab at a time: the database files open in one tab only, and a

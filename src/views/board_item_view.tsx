@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
-import type { CurrentSelection } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
 import type { Platform } from '../platform/ports';
@@ -24,8 +23,8 @@ export interface BoardItemViewProps {
  * once and opened from the phone (a "YT" in capitals is a file, like every
  * kind that is not exactly "yt").
  */
-function openAllegato(platform: Platform, allegato: Allegato, selection: CurrentSelection): void {
-  const url = selection.currentOrigin + (allegato.url ?? '');
+function openAllegato(platform: Platform, allegato: Allegato, origin: string): void {
+  const url = origin + (allegato.url ?? '');
   if (allegato.tipologia === 'yt') {
     void OpenUriHelper.launchURL(platform, url);
   } else {
@@ -36,7 +35,7 @@ function openAllegato(platform: Platform, allegato: Allegato, selection: Current
 /** One news item of the board: its text and its attachments. */
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { boardBloc, platform, selection } = useApp();
+  const { boardBloc, platform, session } = useApp();
   const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
   const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
 
@@ -78,7 +77,7 @@ export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
                         className={styles.attachment}
                         data-allegato={allegato.idAllegato}
                         onClick={() => {
-                          openAllegato(platform, allegato, selection);
+                          openAllegato(platform, allegato, session.state.origin);
                         }}
                       >
                         <span className={styles.kindBox}>{iconaAllegato(allegato.tipologia)}</span>

@@ -76,9 +76,9 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, selection } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService({ platform }));
+  const [service] = useState(() => new StatoCompilazioneService({ platform, session }));
   const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
   const [stato, setStato] = useState(StatoCompilazione.nuovo);
@@ -224,7 +224,7 @@ export function SurveyView(): ReactNode {
     domande: vista.domande,
     rispostePrecedenti: bloc.rispostePrecedenti,
     reportMultipliAttivi: bloc.reportMultipliAttivi,
-    idUtente: selection.currentIdUtente,
+    idUtente: session.state.idUtente,
   });
   const risposteDelReport = (report: ReportMultiplo): Risposta[] =>
     getAnswersForReport(
@@ -232,7 +232,7 @@ export function SurveyView(): ReactNode {
       vista.agenda.idAgenda,
       String(report.id),
       String(vista.questionario.idQuestionario),
-      selection.currentIdUtente,
+      session.state.idUtente,
     );
 
   const apriReport = async (report: ReportMultiplo, risposte: Risposta[]): Promise<void> => {
@@ -255,7 +255,7 @@ export function SurveyView(): ReactNode {
         r.idQuestionario === vista.questionario.idQuestionario &&
         r.idAgenda === vista.agenda.idAgenda &&
         r.idProdotto === idArticolo &&
-        r.idUtente === selection.currentIdUtente,
+        r.idUtente === session.state.idUtente,
     );
     const daPrecedente = proprie.length === 0 ? precedenti.risposte(visita(), idArticolo, prodotto.codiceEAN) : [];
     const salvaDaPrec = daPrecedente.length > 0;

@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
+import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -53,6 +53,8 @@ import {
 export interface SurveyBlocDeps {
   /** The log for a pattern that cannot run, the debug console for a rule that does not evaluate, the position of the visit. */
   readonly platform: Pick<Platform, 'log'> & ValidaEspressioneDeps['platform'] & PosizioneVisitaDeps['platform'];
+  /** The signed-in user, whose answers the visit shows and saves. */
+  readonly session: Pick<SessionStore, 'state'>;
   /** The store the visit is read from; the current selection's by default. */
   readonly repository?: LocalDbRepository;
 }
@@ -82,10 +84,13 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione: PosizioneVisita;
 
+  readonly #session: Pick<SessionStore, 'state'>;
+
   constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
     this.#repository = deps.repository ?? new LocalDbRepository();
     this.#platform = deps.platform;
+    this.#session = deps.session;
     this.posizione = new PosizioneVisita(deps);
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
@@ -108,6 +113,10 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** The agenda entry of the visit. */
   get agenda(): Agenda {
     return this.#agenda;
+  }
+  /** The signed-in user, whose answers these are. */
+  get idUtente(): string {
+    return this.#session.state.idUtente;
   }
   /** The point of sale of the visit. */
   get pos(): PoS {
@@ -195,7 +204,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const daRiportare = this.#tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
     [this.#risposteVisita, this.#rispostePrecedenti] = await Promise.all([
       risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
-      risposteDao.getRispostePrecedenti(String(agenda.idPoS), Globals.selection.currentIdUtente, daRiportare),
+      risposteDao.getRispostePrecedenti(String(agenda.idPoS), this.idUtente, daRiportare),
     ]);
 
     emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
@@ -208,7 +217,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#risposte = this.#risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
 
     const idPos = String(this.#pos.idPoS);
-    const idUtente = Globals.selection.currentIdUtente;
+    const idUtente = this.idUtente;
     this.#prodottiRilevati = this.#risposte
       .filter((r) => r.idPos === idPos && r.idAgenda === this.#agenda.idAgenda && r.idUtente === idUtente)
       .map((r) => String(r.idProdotto));
@@ -266,7 +275,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       idQuestionario,
       idAgenda: idAgenda ?? '',
       idPos,
-      idUtente: Globals.selection.currentIdUtente,
+      idUtente: this.idUtente,
     });
     const perProdotto = raggruppa(rilevate, (r) => r.idProdotto);
 
@@ -281,7 +290,9 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione({ platform: this.#platform }, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione({ platform: this.#platform }, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
+            idUtente: this.idUtente,
+          });
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||

@@ -1,3 +1,4 @@
+import { errorKeyOf } from '../../core/http/http';
 import { HttpErrors } from '../../core/http/http_errors';
 import { it } from '../../l10n/it';
 import type { Platform } from '../../platform/ports';
@@ -22,3 +23,11 @@ export const KnownErrorTranslationHelper = {
     return key && Object.hasOwn(list, key) ? (list[key] ?? it.generalError) : it.generalError;
   },
 };
+
+/**
+ * What the user reads about a failed request: the Italian text of its error
+ * key, never the transport's own message ("Network Error").
+ */
+export function failureMessage(platform: Pick<Platform, 'debugConsole'>, error: unknown): string {
+  return KnownErrorTranslationHelper.getError(platform, errorKeyOf(error));
+}

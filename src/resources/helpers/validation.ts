@@ -2,7 +2,6 @@
  * The rules a question carries (`exprObbligatorio`, `exprValidazione`),
  * filled in with the answers they refer to and evaluated.
  */
-import { Globals } from '../../core/globals';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
@@ -22,8 +21,10 @@ export interface ValidaEspressioneDeps {
   readonly platform: Pick<Platform, 'debugConsole'>;
 }
 
-/** Answers the screen holds but may not have saved yet. */
 export interface ValidaEspressioneOptions {
+  /** The signed-in user, whose stored answers the rule may refer to. */
+  readonly idUtente: string;
+  /** Answers the screen holds but may not have saved yet. */
   readonly risposteCorrenti?: readonly Risposta[] | undefined;
 }
 
@@ -51,7 +52,7 @@ export async function validaEspressione(
   idAgenda: string,
   idPos: string | number,
   risposte: readonly Risposta[],
-  { risposteCorrenti = [] }: ValidaEspressioneOptions = {},
+  { idUtente, risposteCorrenti = [] }: ValidaEspressioneOptions,
 ): Promise<boolean> {
   let regola = (tipo === TipoValidazioneToCheckEnum.validazione ? domanda.exprValidazione : domanda.exprObbligatorio) ?? '';
   // A product without an id is no product, as when its answers are recorded.
@@ -84,7 +85,7 @@ export async function validaEspressione(
         idQuestionario,
         idAgenda,
         idPos,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente,
         ...(idArticolo === undefined ? {} : { idProdotto: idArticolo }),
       });
     }
