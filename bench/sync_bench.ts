@@ -29,6 +29,7 @@ import { BRAND_OPERATIONS_PATH } from '../src/services/dashboard_service';
 import { corpoMemorizzaRisposte, urlMemorizzaRisposte } from '../src/services/sync_payload';
 import { SyncService } from '../src/services/sync_service';
 import { installTestDatabase } from '../src/test/test_database';
+import { testDeps } from '../src/test/test_deps';
 import { visit } from '../src/test/visit_fixture';
 import { agenda, questionario, storeScene } from '../src/test/visit_scene';
 import { median } from './stats';
@@ -69,8 +70,9 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     if (authBloc.brandSelected === null) throw new Error('The benchmark user did not sign in');
 
     await seed();
-    const service = new SyncService({ http, repository });
-    const bloc = new SyncBloc({ syncService: service, authBloc, repository, dbProvider });
+    const deps = testDeps(session);
+    const service = new SyncService({ ...deps, http });
+    const bloc = new SyncBloc({ ...deps, syncService: service, authBloc });
     const bare = await bareRequests(service, repository, session.state);
 
     // Each side meets an empty inbox: what the platform keeps of earlier rounds would otherwise weigh on the later ones.

@@ -7,7 +7,7 @@ import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { AppProvider, type AppObjects } from '../views/app_context';
-import { type AppObjectsDeps, createAppObjects } from './app_objects';
+import { createAppObjects, type AppObjectsDeps } from './app_objects';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -24,9 +24,9 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp({ deps }: { deps: AppObjectsDeps }): ReactNode {
+export function KavioApp({ processObjects }: { processObjects: AppObjectsDeps }): ReactNode {
   const [router] = useState<AppRouter>(
-    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
+    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: processObjects.platform.navigation }),
   );
   const [frameKey, setFrameKey] = useState(0);
   const rebuildFrame = useCallback(() => {
@@ -34,29 +34,29 @@ export function KavioApp({ deps }: { deps: AppObjectsDeps }): ReactNode {
   }, []);
 
   useEffect(() => {
-    const { wakeLock, lifecycle } = Globals.platform;
+    const { wakeLock, lifecycle } = processObjects.platform;
     const keepAwake = (): void => {
       void wakeLock.enable().catch(() => undefined);
     };
     keepAwake();
     return lifecycle.onForeground(keepAwake);
-  }, []);
+  }, [processObjects]);
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} deps={deps} router={router} rebuildFrame={rebuildFrame} />
+      <AppFrame key={frameKey} processObjects={processObjects} router={router} rebuildFrame={rebuildFrame} />
     </RouterProvider>
   );
 }
 
 interface AppFrameProps {
-  readonly deps: AppObjectsDeps;
+  readonly processObjects: AppObjectsDeps;
   readonly router: AppRouter;
   readonly rebuildFrame: () => void;
 }
 
-function AppFrame({ deps, router, rebuildFrame }: AppFrameProps): ReactNode {
-  const [objects] = useState(() => createAppObjects(deps));
+function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): ReactNode {
+  const [objects] = useState(() => createAppObjects(processObjects));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(

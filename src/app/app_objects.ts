@@ -19,43 +19,76 @@ import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
+import type { Connectivity } from '../core/connectivity';
 import { Globals } from '../core/globals';
 import type { SessionStore } from '../core/session/session_store';
 import type { DatabaseProvider } from '../database/database';
 import type { LocalDbRepository } from '../database/repository/localdb_repository';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
+import { LocalAuth } from '../resources/local_auth';
 import type { AnyClass, AppObjects } from '../views/app_context';
 import { createHttpStack } from './http_stack';
 
-/** The process-wide objects a frame is built on (see `startKavio`). */
+/** The process-wide objects every frame's objects are built on. */
 export interface AppObjectsDeps {
+  readonly platform: Platform;
+  readonly storage: Storage;
+  readonly connectivity: Connectivity;
+  /** The process's one session: it outlives the frames a logout throws away. */
   readonly session: SessionStore;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+  /** Opens the database of the brand the session has chosen. */
   readonly dbProvider: DatabaseProvider;
+  /** The data access objects on `dbProvider`. */
   readonly repository: LocalDbRepository;
 }
 
-export function createAppObjects({ session, dbProvider, repository }: AppObjectsDeps): AppObjects {
-  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session });
+/**
+ * The process-wide objects as `Globals` holds them once the platform is
+ * installed (start-up, test pages), with the process's session and database; a frame
+ * counts as mounted while it is registered there.
+ */
+export function installedProcessObjects(
+  session: SessionStore,
+  database: Pick<AppObjectsDeps, 'dbProvider' | 'repository'>,
+): AppObjectsDeps {
+  return {
+    ...database,
+    platform: Globals.platform,
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    session,
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+  };
+}
+
+export function createAppObjects(deps: AppObjectsDeps): AppObjects {
+  const { platform, storage, connectivity, session, dbProvider, repository } = deps;
+  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session, platform: () => platform, storage, connectivity });
   const { httpClient, authService, knownErrorBloc } = http;
+  const localAuth = new LocalAuth(deps);
 
   // Services.
-  const dashboardService = new DashboardService({ http: httpClient, dbProvider });
-  const promozionaleService = new PromozionaleService({ http: httpClient, repository });
-  const syncService = new SyncService({ http: httpClient, repository });
+  const dashboardService = new DashboardService({ ...deps, http: httpClient });
+  const promozionaleService = new PromozionaleService({ ...deps, http: httpClient });
+  const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
-  const authBloc = new AuthBloc({ authService, session, dbProvider, repository });
-  const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
-  const boardBloc = new BoardBloc({ repository });
-  const activitylistBloc = new ActivitylistBloc({ repository });
-  const newActivityBloc = new NewActivityBloc({ repository });
-  const surveyBloc = new SurveyBloc({ session, repository });
-  const answerBloc = new AnswerBloc(surveyBloc, repository);
-  const syncBloc = new SyncBloc({ syncService, authBloc, repository, dbProvider });
-  const outboxBloc = new OutboxBloc({ syncBloc, syncService, repository });
-  const autoSync = new AutoSync(syncBloc, answerBloc);
+  const authBloc = new AuthBloc({ ...deps, authService });
+  const dashboardBloc = new DashboardBloc({ ...deps, dashboardService, promozionaleService, authBloc });
+  const boardBloc = new BoardBloc(deps);
+  const activitylistBloc = new ActivitylistBloc(deps);
+  const newActivityBloc = new NewActivityBloc(deps);
+  const surveyBloc = new SurveyBloc(deps);
+  const answerBloc = new AnswerBloc({ ...deps, survey: surveyBloc });
+  const syncBloc = new SyncBloc({ ...deps, syncService, authBloc });
+  const outboxBloc = new OutboxBloc({ ...deps, syncBloc, syncService });
+  const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc });
 
   const shared = {
+    localAuth,
     session,
     dbProvider,
     repository,
@@ -78,9 +111,9 @@ export function createAppObjects({ session, dbProvider, repository }: AppObjects
 
   return {
     ...shared,
-    platform: Globals.platform,
-    storage: Storage.instance,
-    connectivity: Globals.connectivity,
+    platform,
+    storage,
+    connectivity,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

@@ -7,11 +7,10 @@ import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
-import type { AppObjectsDeps } from './app_objects';
+import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
 import { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import '../core/theme.css';
@@ -39,14 +38,14 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const handOver = { done: false };
   // The process's one session: it outlives the frames a logout throws away.
   const session = new SessionStore();
-  let deps: AppObjectsDeps;
+  let processObjects: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
-    installUncaughtErrorHandler(platform);
     // The database of the brand the session has chosen.
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });
-    deps = { session, dbProvider, repository: new LocalDbRepository(dbProvider) };
+    processObjects = installedProcessObjects(session, { dbProvider, repository: new LocalDbRepository(dbProvider) });
+    installUncaughtErrorHandler(platform);
 
     // One tab at a time: the database files open in one tab only, and a
     // second one would wait for them without a word.
@@ -71,8 +70,8 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    const emptied = Helpers.emptyTempDir().catch(() => undefined);
-    await Storage.instance.init();
+    const emptied = Helpers.emptyTempDir(platform).catch(() => undefined);
+    await processObjects.storage.init();
     const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
     // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).
     void Promise.all([emptied, logging]).then(() => {
@@ -85,5 +84,5 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   }
 
   // Taken over while starting: the other tab's screen stays.
-  if (!handOver.done) root.render(<KavioApp deps={deps} />);
+  if (!handOver.done) root.render(<KavioApp processObjects={processObjects} />);
 }

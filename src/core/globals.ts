@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/ports';
 import { Connectivity } from './connectivity';
+import { Storage } from './storage';
 import { appTheme, type AppTheme } from './theme';
 
 /**
@@ -25,6 +26,8 @@ class GlobalsHolder {
   readonly kNavigatorKey = new NavigatorKey();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
+  /** The settings store, over whichever platform is installed (also `Storage.instance`). */
+  readonly storage = Storage.install(new Storage(() => this.platform.secureStore));
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

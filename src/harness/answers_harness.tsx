@@ -8,7 +8,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppObjects } from '../app/app_objects';
+import { createAppObjects, installedProcessObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
@@ -148,8 +148,9 @@ async function start(): Promise<void> {
   const dbProvider = new DatabaseProvider({ platform, currentFileName: () => null });
   const repository = new LocalDbRepository(dbProvider);
   // What the controls, the signature pad and the scanner read of the frame: the platform above.
-  const objects = createAppObjects({ session: new SessionStore({ idUtente: '57' }), dbProvider, repository });
-  const bloc = new AnswerBloc({ idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() }, repository);
+  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: '57' }), { dbProvider, repository }));
+  const survey = { idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita({ platform }) };
+  const bloc = new AnswerBloc({ platform, survey, repository });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

@@ -3,6 +3,7 @@
  * stage. The Node and the browser import benchmarks both run this, so the
  * two figures measure the same code on the same bytes.
  */
+import { Globals } from '../core/globals';
 import type { DatabaseAccess } from '../database/database';
 import type { FullDataImportResult } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
@@ -17,5 +18,5 @@ export type ImportStages = FullDataImportResult['stages'];
  * prepared INSERT per table instead: the reference of the insert stage.
  */
 export async function importOnce(db: DatabaseAccess, body: string, insertWith: 'json' | 'boundRows' = 'json'): Promise<ImportStages> {
-  return (await (await db.database).importFullData(body, { nowTicks: getCurrentTicks(), insertWith })).stages;
+  return (await (await db.database).importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock), insertWith })).stages;
 }

@@ -27,7 +27,7 @@ async function database(fileName: string, visite: VisitFixture[], { registrate =
   ];
   await new AgendaDao(env.dbProvider).insertListaAgenda(agenda);
   await new RisposteDao(env.dbProvider).insertListaRisposte(visite.flatMap((v) => v.risposte));
-  for (const v of registrate) await new RegistroInvii(env.dbProvider.currentFileName).segnaInviate(agenda.find((a) => a.idAgenda === v.idAgenda)!, v.risposte);
+  for (const v of registrate) await new RegistroInvii(env).segnaInviate(agenda.find((a) => a.idAgenda === v.idAgenda)!, v.risposte);
   await env.dbProvider.closeDb();
   env.selectDatabase(null);
 }
@@ -47,7 +47,7 @@ describe('what is unsent on the phone, client by client', () => {
     await database('59_12.db', [visit({ idAgenda: 'V12' }).question(1, 'EDIT').answer(1, 'vecchia', { storico: 'T', dataInvio: 5n })]);
     await database('57_9.db', [visit({ idAgenda: 'V9' }).question(1, 'EDIT').answer(1, 'orfana')]);
 
-    const clienti = await contaNonInviatiSulTelefono(env.repository, [VALDORA, MONTEBRUNO, LUNARDI]);
+    const clienti = await contaNonInviatiSulTelefono({ platform: env.platform, repository: env.repository }, [VALDORA, MONTEBRUNO, LUNARDI]);
 
     expect(clienti.map(({ fileName, brand: b, visite, foto }) => ({ fileName, title: b?.title ?? null, visite, foto }))).toEqual([
       { fileName: '57_9.db', title: null, visite: 1, foto: 0 },
@@ -56,14 +56,14 @@ describe('what is unsent on the phone, client by client', () => {
   });
 
   it('counts again what changed after it was accepted, and nothing without a databases directory', async () => {
-    expect(await contaNonInviatiSulTelefono(env.repository, [VALDORA])).toEqual([]);
+    expect(await contaNonInviatiSulTelefono({ platform: env.platform, repository: env.repository }, [VALDORA])).toEqual([]);
 
     const v = visit({ idAgenda: 'V1' }).question(1, 'EDIT').answer(1, 'prima');
     await database('57_3.db', [v], { registrate: [v] });
-    expect(await contaNonInviatiSulTelefono(env.repository, [VALDORA])).toEqual([]);
+    expect(await contaNonInviatiSulTelefono({ platform: env.platform, repository: env.repository }, [VALDORA])).toEqual([]);
 
     env.selectDatabase('57_3.db');
     await new RisposteDao(env.dbProvider).insertListaRisposte([v.risposta(1, 'dopo')]);
-    expect(await contaNonInviatiSulTelefono(env.repository, [VALDORA])).toEqual([{ fileName: '57_3.db', brand: VALDORA, visite: 1, foto: 0 }]);
+    expect(await contaNonInviatiSulTelefono({ platform: env.platform, repository: env.repository }, [VALDORA])).toEqual([{ fileName: '57_3.db', brand: VALDORA, visite: 1, foto: 0 }]);
   });
 });

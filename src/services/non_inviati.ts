@@ -10,7 +10,7 @@ import type { Risposta } from '../models/api/risposta';
 import type { BrandModel } from '../models/brand_model';
 import type { SqlDb } from '../platform/ports';
 import { raggruppa } from '../resources/helpers/grouping';
-import { CHIAVE_AGENDA, RegistroInvii, type VoceRegistro } from './registro_invii';
+import { CHIAVE_AGENDA, RegistroInvii, type RegistroInviiDeps, type VoceRegistro } from './registro_invii';
 
 /** One visit to send, with the answers to send of it. */
 export interface VisitaDaInviare {
@@ -69,10 +69,13 @@ type DaoNonInviati = Pick<LocalDbRepository, 'agendaDao' | 'risposteDao'>;
  * listing order, matched to the session's `brands` by file name. A file that
  * cannot be read adds nothing (see `leggiOgniDatabase`).
  */
-export async function contaNonInviatiSulTelefono(repository: DaoNonInviati, brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
+export async function contaNonInviatiSulTelefono(
+  deps: { readonly platform: RegistroInviiDeps['platform']; readonly repository: DaoNonInviati },
+  brands: readonly BrandModel[],
+): Promise<NonInviatiCliente[]> {
   const letture = await leggiOgniDatabase(async (db, file) => ({
-    visite: await contaVisite(repository, db, file.name),
-    foto: await repository.risposteDao.contaFotoNonInviateIn(db),
+    visite: await contaVisite(deps, db, file.name),
+    foto: await deps.repository.risposteDao.contaFotoNonInviateIn(db),
   }));
   return letture
     .filter(({ valore }) => valore.visite + valore.foto > 0)
@@ -83,9 +86,13 @@ export async function contaNonInviatiSulTelefono(repository: DaoNonInviati, bran
     }));
 }
 
-async function contaVisite(repository: DaoNonInviati, db: SqlDb, fileName: string): Promise<number> {
+async function contaVisite(
+  { platform, repository }: { readonly platform: RegistroInviiDeps['platform']; readonly repository: DaoNonInviati },
+  db: SqlDb,
+  fileName: string,
+): Promise<number> {
   const agenda = await repository.agendaDao.getAgenda({ getDeleted: true }, db);
   const risposte = await repository.risposteDao.getRisposteDaInviare(db);
-  const registro = await new RegistroInvii(() => fileName).consulta();
+  const registro = await new RegistroInvii({ platform, dbProvider: { currentFileName: () => fileName } }).consulta();
   return visiteDaInviare(agenda, risposte, registro).length;
 }

@@ -6,6 +6,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
 import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
+import type { AppObjectsDeps } from '../app/app_objects';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
@@ -18,6 +19,7 @@ import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import type { AuthService } from '../services/auth_service';
 import { provideContext, testDatabase } from './test_database';
+import { testDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -64,6 +66,8 @@ export function useDemoPlatform(): DemoHandle {
 export interface Rig {
   readonly session: SessionStore;
   readonly http: HttpClient;
+  /** What the services and blocs are built with: the process-wide objects and `http`. */
+  readonly deps: AppObjectsDeps & { readonly http: HttpClient };
   readonly errors: KnownErrorBloc;
   readonly authService: AuthService;
   readonly authBloc: AuthBloc;
@@ -91,6 +95,7 @@ export async function newRig(loginUrl: string, session = new SessionStore()): Pr
   return {
     session,
     http,
+    deps: Object.assign(testDeps(session), { http }),
     errors,
     authService,
     authBloc,

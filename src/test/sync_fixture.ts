@@ -17,6 +17,7 @@ import { RegistroInvii } from '../services/registro_invii';
 import type { SyncService } from '../services/sync_service';
 import { type DemoHandle, newRig, type Rig } from './http_fixture';
 import { testDatabase } from './test_database';
+import { testDeps } from './test_deps';
 
 /** Signs mario.rossi in (credentials remembered, so a token can be renewed) on a demo platform just reset. */
 export async function signedIn(demo: DemoHandle): Promise<Rig> {
@@ -87,9 +88,8 @@ export async function inviaCambiate(
   agende: readonly Agenda[],
   primaDi?: (agenda: Agenda) => unknown,
 ): Promise<Map<string, EsitoInvio>> {
-  const { dbProvider, repository } = testDatabase();
-  const registro = new RegistroInvii(dbProvider.currentFileName);
-  const dao = repository.risposteDao;
+  const registro = new RegistroInvii(testDeps());
+  const dao = testDatabase().repository.risposteDao;
   const esiti = new Map<string, EsitoInvio>();
   for (const agenda of agende) {
     const risposte = (await dao.getRisposte({ idAgenda: agenda.idAgenda ?? '' })).filter((r) => RegistroInvii.daInviare(r));
@@ -127,9 +127,8 @@ export async function pendenti(
   { conAgenda = false }: { conAgenda?: boolean } = {},
 ): Promise<{ visite: string[]; foto: string[] }> {
   const received = await inbox(demo);
-  const { dbProvider, repository } = testDatabase();
-  const registro = new RegistroInvii(dbProvider.currentFileName);
-  const dao = repository.risposteDao;
+  const registro = new RegistroInvii(testDeps());
+  const dao = testDatabase().repository.risposteDao;
   const visite: string[] = [];
   for (const a of agende) {
     const risposte = await dao.getRisposte({ idAgenda: a.idAgenda! });

@@ -4,7 +4,7 @@
  * by `useNodePlatform`, or a benchmark's, installed by the benchmark.
  */
 import { Globals, type NavigatorContext } from '../core/globals';
-import type { DatabaseProvider } from '../database/database';
+import type { DatabaseAccess, DatabaseProvider } from '../database/database';
 import type { LocalDbRepository } from '../database/repository/localdb_repository';
 
 export interface TestDatabase {
@@ -24,6 +24,13 @@ export function testDatabase(): TestDatabase {
   if (!installed) throw new Error('The test database exists only inside tests and their hooks');
   return installed;
 }
+
+/** The installed test database's connection, asked at each use: for objects built before the tests run. */
+export const runningTestDatabase: DatabaseAccess = {
+  get database() {
+    return testDatabase().dbProvider.database;
+  },
+};
 
 /** The database file each screen context a test provides stands for, fixed when it is provided. */
 const databaseOfContext = new WeakMap<NavigatorContext, string | null>();

@@ -18,6 +18,7 @@ import type { LocalDbRepository } from '../database/repository/localdb_repositor
 import type { SessionStore } from '../core/session/session_store';
 import type { Storage } from '../core/storage';
 import type { Platform } from '../platform/ports';
+import type { LocalAuth } from '../resources/local_auth';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
@@ -35,6 +36,8 @@ export interface AppObjects {
   readonly connectivity: Connectivity;
   /** The process's one session: brand server, user, token, database file. */
   readonly session: SessionStore;
+  /** Biometric sign-in. */
+  readonly localAuth: LocalAuth;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authService: AuthService;

@@ -8,6 +8,7 @@ import { useNodePlatform } from '../../test/node_platform';
 import { ActivitylistBloc } from './activity_list_bloc';
 import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { type ActivityListState, FilterActivitiesState } from './activity_list_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -18,7 +19,7 @@ class TestBloc extends ActivitylistBloc {
   readonly states: ActivityListState[] = [];
 
   constructor() {
-    super({ repository: env.repository });
+    super(testDeps());
     this.subscribe((state) => this.states.push(state));
   }
 

@@ -114,7 +114,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
     const connectivity = Globals.connectivity;
     const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
-    const auth = await this.authService.auth(event.username, event.password);
+    const login = await this.authService.auth(event.username, event.password);
+    const auth = login.ok ? login.value : null;
     // Only a login that got no answer at all may fall back on the phone's
     // session; a refusal by the server always refuses. An answer to any
     // request meanwhile (it may have been the login's) counts as a refusal.
@@ -180,7 +181,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await Helpers.dbExists(brand.dbFileName))) return null;
+    if (auth === null || !(await Helpers.dbExists(Globals.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -228,7 +229,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await Helpers.dbExists(brand.dbFileName);
+    const exists = await Helpers.dbExists(Globals.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
@@ -250,10 +251,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     await this._provaPulizia('closeDb', () => this.#dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => Helpers.emptyTempDir());
-    await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(this.#dbProvider, this.#repository.risposteDao));
-    RegistroInvii.dimentica();
+    await this._provaPulizia('temp', () => Helpers.emptyTempDir(Globals.platform));
+    await this._provaPulizia('docs', () => Helpers.emptyDocsDir(Globals.platform));
+    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(Globals.platform, this.#dbProvider, this.#repository.risposteDao));
+    RegistroInvii.dimentica(Globals.platform.files);
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
@@ -297,7 +298,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     form.append('fileCompleto', 'true');
     form.append('categoriaFile', 'log assistenza');
     const answer = await this.authService.uploadDb(form);
-    emit(new UploadDbState(answer === 'true'));
+    emit(new UploadDbState(answer.ok && answer.value === 'true'));
   }
 }
 

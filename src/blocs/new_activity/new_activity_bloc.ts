@@ -4,6 +4,7 @@ import type { Attivita } from '../../models/api/attivita';
 import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
 import { SimpleListItem } from '../../models/simple_list_item';
+import type { Platform } from '../../platform/ports';
 import { getCurrentTicks, getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { type NewActivityEvent, ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from './new_activity_event';
 import { NewActivityInitializedState, type NewActivityState, SetActivityState, SetPosState } from './new_activity_state';
@@ -11,15 +12,17 @@ import { NewActivityInitializedState, type NewActivityState, SetActivityState, S
 /** A project list whose first id is this offers every point of sale. */
 const ALL_PROJECTS = '0';
 
-export interface NewActivityBlocDeps {
-  readonly repository: LocalDbRepository;
-}
-
 /**
  * The agenda entry the user is creating on the device: its date, activity
  * type and point of sale, and the choices offered for them. Every opening
  * of the screen starts it afresh.
  */
+export interface NewActivityBlocDeps {
+  /** The clock a new entry's local id is taken from. */
+  readonly platform: Pick<Platform, 'clock'>;
+  readonly repository: LocalDbRepository;
+}
+
 export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   newAgenda = new NewAgenda();
   selectedAttivita: Attivita | null = null;
@@ -32,9 +35,11 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   allPos: PoS[] = [];
   allAttivita: Attivita[] = [];
   readonly #repository: LocalDbRepository;
+  readonly #platform: NewActivityBlocDeps['platform'];
 
   constructor(deps: NewActivityBlocDeps) {
     super(new NewActivityInitializedState());
+    this.#platform = deps.platform;
     this.#repository = deps.repository;
     this.on(ResetNewActivityEvent, (event, emit) => this._reset(event, emit));
     this.on(SetActivityEvent, (event, emit) => {
@@ -75,7 +80,7 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
    * no database).
    */
   async salvaNuovaAttivita(): Promise<number> {
-    this.newAgenda.idAgenda = NewAgenda.localId(getCurrentTicks());
+    this.newAgenda.idAgenda = NewAgenda.localId(getCurrentTicks(this.#platform.clock));
     if (this.selectedAttivita?.presidioPoS === 'False') this.newAgenda.effettuatoSiNo = 'true';
     return this.#repository.agendaDao.createNewAgenda(this.newAgenda);
   }

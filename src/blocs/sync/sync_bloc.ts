@@ -1,15 +1,14 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
-import type { DatabaseProvider } from '../../database/database';
 import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
 import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
+import type { Platform } from '../../platform/ports';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
-import { RegistroInvii } from '../../services/registro_invii';
+import { RegistroInvii, type RegistroInviiDeps } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import {
@@ -63,15 +62,6 @@ export interface EsitoInBackground {
   readonly altroGuasto: string | null;
 }
 
-export interface SyncBlocDeps {
-  readonly syncService: SyncService;
-  /** The session, whose chosen brand is the one synchronised. */
-  readonly authBloc: AuthBloc;
-  readonly repository: LocalDbRepository;
-  /** Names the database whose register of sent answers is kept. */
-  readonly dbProvider: Pick<DatabaseProvider, 'currentFileName'>;
-}
-
 /**
  * Everything that goes to the brand's server or comes from it: the full
  * synchronisation, one visit right after its save, the resending of photos
@@ -80,11 +70,23 @@ export interface SyncBlocDeps {
  * run leaves every visit either accepted and registered, or unregistered
  * and picked up again by the next run.
  */
+export interface SyncBlocDeps {
+  readonly syncService: SyncService;
+  /** The session, whose chosen brand is the one synchronised. */
+  readonly authBloc: AuthBloc;
+  /** The files of the database and of its register, the clock that paces the register's writes, the debug console. */
+  readonly platform: Pick<Platform, 'files' | 'sql' | 'clock' | 'debugConsole'> & RegistroInviiDeps['platform'];
+  readonly repository: LocalDbRepository;
+  /** Names the database whose register of sent answers is kept. */
+  readonly dbProvider: RegistroInviiDeps['dbProvider'];
+}
+
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
-  private readonly syncService: SyncService;
-  private readonly authBloc: AuthBloc;
   readonly #repository: LocalDbRepository;
   readonly #registro: RegistroInvii;
+  private readonly syncService: SyncService;
+  private readonly authBloc: AuthBloc;
+  readonly #platform: SyncBlocDeps['platform'];
   /**
    * Every sending of this bloc waits here for the one before: two runs at
    * once would both read the register before either wrote it and send the
@@ -100,8 +102,9 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     super(new SyncInitializedState());
     this.syncService = deps.syncService;
     this.authBloc = deps.authBloc;
+    this.#platform = deps.platform;
     this.#repository = deps.repository;
-    this.#registro = new RegistroInvii(deps.dbProvider.currentFileName);
+    this.#registro = new RegistroInvii(deps);
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
     this.on(InviaVisitaSalvataEvent, (event, emit) => this._inviaVisitaSalvata(event, emit));
@@ -125,7 +128,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   async haDatiLocali(): Promise<boolean> {
     const brand = this.authBloc.brandSelected;
-    return brand !== null && (await Helpers.dbExists(brand.dbFileName));
+    return brand !== null && (await Helpers.dbExists(this.#platform, brand.dbFileName));
   }
 
   /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */
@@ -218,7 +221,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       // The register file is rewritten at most every REGISTRO_OGNI_MS while
       // the next visits go out, and once at the end: a crash in between
       // only sends the visits accepted since the last write again.
-      const { clock } = Globals.platform;
+      const { clock } = this.#platform;
       let ultimaScrittura = clock.now();
       try {
         for (const [indice, invio] of invii.entries()) {
@@ -311,7 +314,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       questionari = await this.syncService.preparaQuestionari(event.risposte);
     } catch (error) {
       // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
-      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      this.#platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
       return;
     }
     await this._memorizzaRisposte(new MemorizzaRisposteEvent(event.agenda, questionari, event.risposte), emit);

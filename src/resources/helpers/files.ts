@@ -4,17 +4,17 @@
  * cannot be removed is reported on the debug console and the rest goes on;
  * only a directory that cannot be listed stops the operation.
  */
-import { Globals } from '../../core/globals';
+import type { Platform } from '../../platform/ports';
 import { ensureDatabasesDir, isPlainFileName, joinPath } from './database_dir';
 
 /** Empties the temporary directory. */
-export async function emptyTempDir(): Promise<void> {
-  await _emptyDir(await Globals.platform.files.tempDir());
+export async function emptyTempDir(platform: Pick<Platform, 'files' | 'debugConsole'>): Promise<void> {
+  await _emptyDir(platform, await platform.files.tempDir());
 }
 
 /** Deletes everything inside `dir`, keeping `dir` itself; nothing happens when it does not exist. */
-export async function _emptyDir(dir: string): Promise<void> {
-  const { files, debugConsole } = Globals.platform;
+export async function _emptyDir(platform: Pick<Platform, 'files' | 'debugConsole'>, dir: string): Promise<void> {
+  const { files, debugConsole } = platform;
   if ((await files.kind(dir)) !== 'directory') return;
   for (const entry of await files.list(dir)) {
     try {
@@ -26,9 +26,9 @@ export async function _emptyDir(dir: string): Promise<void> {
 }
 
 /** Empties the external storage directory, on a platform that has one. */
-export async function emptyDocsDir(): Promise<void> {
-  const external = await Globals.platform.files.externalDir();
-  if (external !== null) await _emptyDir(external);
+export async function emptyDocsDir(platform: Pick<Platform, 'files' | 'debugConsole'>): Promise<void> {
+  const external = await platform.files.externalDir();
+  if (external !== null) await _emptyDir(platform, external);
 }
 
 /**
@@ -69,8 +69,8 @@ export interface FotoRisposte {
  * lie inside the documents directory; files elsewhere (the gallery, shared
  * storage) belong to the user and are left alone.
  */
-export async function _cancellaFotoRisposte(risposte: FotoRisposte): Promise<void> {
-  const { files, debugConsole } = Globals.platform;
+export async function _cancellaFotoRisposte(platform: Pick<Platform, 'files' | 'debugConsole'>, risposte: FotoRisposte): Promise<void> {
+  const { files, debugConsole } = platform;
   const documentsDir = await files.documentsDir();
   for (const path of await risposte.percorsiFoto()) {
     if (!isStrictlyInside(path, documentsDir)) continue;
@@ -88,12 +88,11 @@ export async function _cancellaFotoRisposte(risposte: FotoRisposte): Promise<voi
  * whatever else lies in the databases directory (registers of sent answers
  * among it). Photos go first because their paths are read from the databases.
  */
-export async function emptyDatabasesDir(database: OpenDatabase, risposte: FotoRisposte): Promise<void> {
-  const platform = Globals.platform;
+export async function emptyDatabasesDir(platform: Platform, database: OpenDatabase, risposte: FotoRisposte): Promise<void> {
   await database.closeDb();
 
   try {
-    await _cancellaFotoRisposte(risposte);
+    await _cancellaFotoRisposte(platform, risposte);
   } catch (error) {
     platform.debugConsole('Cancellazione foto non riuscita: ' + String(error));
   }
@@ -108,12 +107,12 @@ export async function emptyDatabasesDir(database: OpenDatabase, risposte: FotoRi
     }
   }
 
-  await _emptyDir(dir);
+  await _emptyDir(platform, dir);
 }
 
 /** Whether the databases directory holds a database of that name ("57_3.db"). */
-export async function dbExists(fileName: string): Promise<boolean> {
+export async function dbExists(platform: Pick<Platform, 'files' | 'sql'>, fileName: string): Promise<boolean> {
   if (!isPlainFileName(fileName)) return false;
-  const { files, sql } = Globals.platform;
+  const { files, sql } = platform;
   return sql.exists(joinPath(await files.databasesDir(), fileName));
 }

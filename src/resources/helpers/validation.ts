@@ -2,10 +2,10 @@
  * The rules a question carries (`exprObbligatorio`, `exprValidazione`),
  * filled in with the answers they refer to and evaluated.
  */
-import { Globals } from '../../core/globals';
 import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
 import type { Risposta } from '../../models/api/risposta';
+import type { Platform } from '../../platform/ports';
 import { TipoValidazioneToCheckEnum } from '../enums';
 import { getValoreRisposta } from './answers';
 import { evaluateSQLCondition } from './expressions';
@@ -27,6 +27,12 @@ export interface RisposteSalvate {
   }): Promise<Risposta[]>;
 }
 
+/** What evaluating a rule uses: the debug console for a rule that does not evaluate, and the stored answers. */
+export interface ValidaEspressioneDeps {
+  readonly platform: Pick<Platform, 'debugConsole'>;
+  readonly repository: { readonly risposteDao: RisposteSalvate };
+}
+
 export interface ValidaEspressioneOptions {
   /** The signed-in user, whose stored answers the rule may refer to. */
   readonly idUtente: string;
@@ -43,14 +49,14 @@ export interface ValidaEspressioneOptions {
  * "{R}" stands for the question's own value, the newest of `risposte` for
  * it (and for `prodotto`, when given); "{R<id>}" for the newest answer to
  * question <id>, taken from `risposteCorrenti` when they hold one, else from
- * `salvate` (this visit, questionnaire, point of sale and signed-in user;
+ * the stored answers (this visit, questionnaire, point of sale and signed-in user;
  * without a product, from any product or report of the visit). Values go in
  * as they are, without quotes. A referenced answer that is missing or empty,
  * a placeholder without a question number ("{r}"), or a rule that does not
  * evaluate to a boolean gives false. Only a failing store query is thrown.
  */
 export async function validaEspressione(
-  salvate: RisposteSalvate,
+  deps: ValidaEspressioneDeps,
   tipo: TipoValidazioneToCheckEnum,
   domanda: Domanda,
   prodotto: Prodotto | null | undefined,
@@ -86,7 +92,7 @@ export async function validaEspressione(
     const idDomanda = Number(cifre);
     let candidati = risposteCorrenti.filter((r) => r.idDomanda === idDomanda && delProdotto(r));
     if (candidati.length === 0) {
-      candidati = await salvate.getRisposte({
+      candidati = await deps.repository.risposteDao.getRisposte({
         idDomanda,
         idQuestionario,
         idAgenda,
@@ -102,10 +108,10 @@ export async function validaEspressione(
   }
 
   try {
-    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo);
+    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo, deps.platform.debugConsole);
     return tipo === TipoValidazioneToCheckEnum.validazione ? esito : esito && valore === '';
   } catch {
-    Globals.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
+    deps.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
     return false;
   }
 }

@@ -1,0 +1,29 @@
+/**
+ * The process-wide objects a composition root hands down (see
+ * `AppObjectsDeps`), as a test or benchmark has them: the installed
+ * platform, the settings store over it, the reachability record, a
+ * session (a fresh one unless given) and the test database (`test_database.ts`). The platform is read when used, so
+ * one object serves tests that install a fresh platform each.
+ */
+import type { AppObjectsDeps } from '../app/app_objects';
+import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
+import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { runningTestDatabase, testDatabase } from './test_database';
+
+export function testDeps(session = new SessionStore()): AppObjectsDeps {
+  return {
+    get platform() {
+      return Globals.platform;
+    },
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    session,
+    // A frame is mounted once a test provides one (`Rig.provideFrame`).
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+    get dbProvider() {
+      return testDatabase().dbProvider;
+    },
+    repository: new LocalDbRepository(runningTestDatabase),
+  };
+}
