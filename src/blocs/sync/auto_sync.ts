@@ -7,6 +7,7 @@
  */
 import type { StateSource } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
+import { Listeners, type Listener } from '../../core/listeners';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
 import type { AnswerBloc } from '../answer/answer_bloc';
@@ -26,7 +27,7 @@ const IN_CORSO: AutoSyncState = { kind: 'inCorso' };
 
 export class AutoSync implements StateSource<AutoSyncState> {
   #state: AutoSyncState = INATTIVO;
-  readonly #listeners = new Set<(state: AutoSyncState) => void>();
+  readonly #listeners = new Listeners<AutoSyncState>();
   readonly #stop: (() => void)[] = [];
   #attesa = PRIMA_ATTESA_MS;
   #timer: unknown = null;
@@ -45,11 +46,8 @@ export class AutoSync implements StateSource<AutoSyncState> {
     return this.#state;
   }
 
-  subscribe(listener: (state: AutoSyncState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<AutoSyncState>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   /** Listens for the network, the foreground and new pending work, and plans the first retry; `close` undoes it. */
@@ -175,6 +173,6 @@ export class AutoSync implements StateSource<AutoSyncState> {
   private _emit(state: AutoSyncState): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
