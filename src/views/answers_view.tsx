@@ -121,16 +121,18 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const incorporato = props.incorporato === true;
   const [ready, setReady] = useState(false);
   useBlocState(answerBloc);
+  const { visita } = useBlocState(surveyBloc);
   const bottomBar = useRef<HTMLDivElement>(null);
   const modificabile = !readOnly && ready;
   useMessageBarClearance(bottomBar, modificabile);
 
   useEffect(() => {
+    const { questionario, domande } = surveyBloc.state.visita;
     void answerBloc.add(
       new PopulateAnswerEvent(
-        surveyBloc.questionario,
+        questionario,
         [...(params.risposteDate ?? [])],
-        [...surveyBloc.domande],
+        [...domande],
         activitylistBloc.selectedAgenda ?? new Agenda(),
       ),
     );
@@ -191,7 +193,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
         answerBloc.domande,
         answerBloc.agenda,
         prodotto ?? null,
-        String(surveyBloc.pos.idPoS),
+        String(visita.pos.idPoS),
       ),
     );
   };
@@ -207,10 +209,10 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       {!incorporato && (
         <>
           <div className={styles.appBar}>
-            <CommonWidgets.customAppBar title={surveyBloc.questionario.descrizione ?? '-'} />
+            <CommonWidgets.customAppBar title={visita.questionario.descrizione ?? '-'} />
           </div>
           <div className={styles.band}>
-            {present(surveyBloc.pos.indRigo1) && <span className={styles.address}>{surveyBloc.pos.indRigo1}</span>}
+            {present(visita.pos.indRigo1) && <span className={styles.address}>{visita.pos.indRigo1}</span>}
             <span className={styles.subject} data-testid="answers-subject">
               {present(prodotto?.codiceEAN) ? prodotto.codiceEAN : present(report?.titolo) ? report.titolo : '-'}
             </span>
@@ -218,7 +220,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
           </div>
         </>
       )}
-      {prodotto !== undefined && !Helpers.isProdInStock(surveyBloc.pos, prodotto.idArticolo ?? '') && (
+      {prodotto !== undefined && !Helpers.isProdInStock(visita.pos, prodotto.idArticolo ?? '') && (
         <div className={styles.ribbon}>{t.extraProduct.toLocaleUpperCase('it')}</div>
       )}
       <main className={styles.content}>{body}</main>
