@@ -136,8 +136,6 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
         activitylistBloc.selectedAgenda ?? new Agenda(),
       ),
     );
-    answerBloc.idObbligatoriMancanti = [];
-    answerBloc.idValidazioniFallite = [];
   }, [answerBloc, surveyBloc, activitylistBloc, params]);
 
   useBlocListener(answerBloc, (state) => {
@@ -145,13 +143,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       void answerBloc.add(new RefreshAnswerEvent(answerBloc.risposte, answerBloc.domande));
     } else if (state instanceof PopulateAnswerState) {
       Loader.hide();
-      answerBloc.risposte = params.salvaDaPrec ? [...(params.risposteDate ?? [])] : [...state.risposte];
-      answerBloc.segnaSalvata();
       setReady(true);
     } else if (state instanceof RefreshAnswerState) {
       Loader.hide();
-      answerBloc.domande = [...state.domande];
-      answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = Globals.platform.network.isOnline();

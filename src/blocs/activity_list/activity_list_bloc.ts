@@ -11,8 +11,8 @@ import { ActivityListInitializedState, type ActivityListState, FilterActivitiesS
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
- * last opened from it (the survey screen reads `selectedAttivita` and
- * `selectedAgenda`). One for the whole frame: filters and the chosen visit
+ * last opened from it (the list sets it with `selezionaVisita`, the survey
+ * screen reads `selectedAttivita` and `selectedAgenda`). One for the whole frame: filters and the chosen visit
  * survive leaving the screen; entering it reloads the lists.
  */
 export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
@@ -29,8 +29,8 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   soloNonCompilati = false;
   /** Set once the points of sale were sorted by distance; never reset. */
   sortedByDistance = false;
-  selectedAttivita: Attivita | null = null;
-  selectedAgenda: Agenda | null = null;
+  #selectedAttivita: Attivita | null = null;
+  #selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
 
   constructor() {
@@ -40,6 +40,20 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
       this._filterActivities(event, emit);
     });
     this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
+  }
+
+  get selectedAttivita(): Attivita | null {
+    return this.#selectedAttivita;
+  }
+
+  get selectedAgenda(): Agenda | null {
+    return this.#selectedAgenda;
+  }
+
+  /** The visit the worker opens from the list, which the survey screen then works on. */
+  selezionaVisita(agenda: Agenda, attivita: Attivita): void {
+    this.#selectedAgenda = agenda;
+    this.#selectedAttivita = attivita;
   }
 
   /**
