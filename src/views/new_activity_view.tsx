@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
+import { ResetNewActivityEvent, SetActivityEvent, SetDateEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
@@ -70,7 +70,7 @@ export function NewActivityView(): ReactNode {
     if (ticks === null || value === dateInputValue(selectedDate)) return;
     const [year, month, day] = value.split('-').map(Number) as [number, number, number];
     setSelectedDate(new Date(year, month - 1, day));
-    bloc.newAgenda.dataEvento = ticks;
+    void bloc.add(new SetDateEvent(ticks));
   };
 
   const salva = async (): Promise<void> => {

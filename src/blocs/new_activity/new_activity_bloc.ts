@@ -5,7 +5,14 @@ import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
 import { SimpleListItem } from '../../models/simple_list_item';
 import { getCurrentTicks, getTicksFromDateTime } from '../../resources/helpers/ticks';
-import { type NewActivityEvent, ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from './new_activity_event';
+import {
+  type NewActivityEvent,
+  ResetNewActivityEvent,
+  SetActivityEvent,
+  SetDateEvent,
+  SetPosEvent,
+  SetPosListEvent,
+} from './new_activity_event';
 import { NewActivityInitializedState, type NewActivityState, SetActivityState, SetPosState } from './new_activity_state';
 
 /** A project list whose first id is this offers every point of sale. */
@@ -32,6 +39,10 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   constructor() {
     super(new NewActivityInitializedState());
     this.on(ResetNewActivityEvent, (event, emit) => this._reset(event, emit));
+    // No state: the screen redraws with the day it shows.
+    this.on(SetDateEvent, ({ dataEvento }) => {
+      this.newAgenda.dataEvento = dataEvento;
+    });
     this.on(SetActivityEvent, (event, emit) => {
       this._setActivity(event, emit);
     });
