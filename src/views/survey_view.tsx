@@ -194,8 +194,6 @@ export function SurveyView(): ReactNode {
     return true;
   });
 
-  const risposteDiUnReport = (report: ReportMultiplo): Risposta[] => risposteDelReport(visita, report);
-
   const apriReport = async (report: ReportMultiplo, risposte: Risposta[]): Promise<void> => {
     const esito = await router.push('/answers', { extra: { risposteDate: risposte, report, readOnly } });
     if (!shown.current) return;
@@ -230,7 +228,6 @@ export function SurveyView(): ReactNode {
       <QuestionarioIncorporato
         visita={visita}
         readOnly={readOnly}
-        risposteDelReport={risposteDiUnReport}
         precedenti={(report) => precedenti.risposte(visita, String(report.id), null, false)}
         dopoSalvataggio={() => {
           if (router.canPop) router.pop();
@@ -243,7 +240,7 @@ export function SurveyView(): ReactNode {
         bloc={bloc}
         domande={visita.domande}
         reports={visita.elencoReport}
-        answersOf={risposteDiUnReport}
+        answersOf={(report) => risposteDelReport(visita, report)}
         onOpen={(report, risposte) => {
           void apriReport(report, risposte);
         }}
@@ -356,17 +353,16 @@ function StatusTitle({ stato, lock }: { stato: StatoCompilazione; lock: boolean 
 interface IncorporatoProps {
   readonly visita: VisitaSurvey;
   readonly readOnly: boolean;
-  readonly risposteDelReport: (report: ReportMultiplo) => Risposta[];
   readonly precedenti: (report: ReportMultiplo) => Risposta[];
   readonly dopoSalvataggio: () => void;
 }
 
 /** A standard questionnaire filled in once: the answers screen of its only report, inside this one. */
-function QuestionarioIncorporato({ visita, readOnly, risposteDelReport, precedenti, dopoSalvataggio }: IncorporatoProps): ReactNode {
+function QuestionarioIncorporato({ visita, readOnly, precedenti, dopoSalvataggio }: IncorporatoProps): ReactNode {
   const report = visita.elencoReport[0];
   // The session is storing the first report.
   if (report === undefined) return <div className={styles.progress} role="progressbar" aria-label={AppLocalizations.of().loading} />;
-  const proprie = risposteDelReport(report);
+  const proprie = risposteDelReport(visita, report);
   const daPrecedente = proprie.length === 0 ? precedenti(report) : [];
   const salvaDaPrec = daPrecedente.length > 0;
   return (

@@ -2,9 +2,9 @@ import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Domanda } from '../../models/api/domanda';
-import { type PoS } from '../../models/api/pos';
+import type { PoS } from '../../models/api/pos';
 import type { Prodotto } from '../../models/api/prodotto';
-import { type Questionario } from '../../models/api/questionario';
+import type { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
@@ -116,12 +116,14 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     }
 
     const tutti = await this.#repository.questionariDao.getQuestionari();
-    const { questionari } = this.#cambia({ questionari: tutti.filter((q) => attivita.hasQuestionario(q.idQuestionario)) });
+    const questionari = tutti.filter((q) => attivita.hasQuestionario(q.idQuestionario));
+    this.#cambia({ questionari });
 
     if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
     // The activity's questionnaires (and the one asked for) are all the screen can show.
     const idQuestionari = [...new Set([...questionari.map((q) => q.idQuestionario), event.questionario.idQuestionario])];
-    const { tutteLeDomande } = this.#cambia({ tutteLeDomande: await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari }) });
+    const tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari });
+    this.#cambia({ tutteLeDomande });
     // Only this visit's answers and the few that may carry over, both through
     // their indexes: opening a visit costs the same however long the history.
     const { risposteDao } = this.#repository;
@@ -155,7 +157,8 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     let reportMancante: AddReportEvent | null = null;
     if (q.interfaccia === InterfacciaQuestionarioEnum.standard) {
       const chiavi = [agenda.idAgenda ?? '', idText(attivita.idAttivitaElenco), idText(q.idQuestionario)] as const;
-      const { elencoReport } = this.#cambia({ elencoReport: await this.#repository.reportMultipliDao.getReportMultipli(...chiavi) });
+      const elencoReport = await this.#repository.reportMultipliDao.getReportMultipli(...chiavi);
+      this.#cambia({ elencoReport });
       if (elencoReport.length === 0) reportMancante = new AddReportEvent(...chiavi);
     }
 
