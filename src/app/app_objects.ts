@@ -1,6 +1,7 @@
 /**
  * The frame's shared objects: the HTTP client, the services and the blocs,
- * made once per frame and shared by every screen. A logout throws the frame
+ * made once per frame and shared by every screen, beside the process's
+ * platform, settings store, connectivity and selection. A logout throws the frame
  * away and makes a fresh set, so every bloc starts from its initial state.
  */
 import { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
@@ -20,7 +21,9 @@ import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
+import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { Storage } from '../core/storage';
 import type { AnyClass, AppObjects } from '../views/app_context';
 
 export function createAppObjects(): AppObjects {
@@ -65,6 +68,10 @@ export function createAppObjects(): AppObjects {
 
   return {
     ...shared,
+    platform: Globals.platform,
+    storage: Storage.instance,
+    connectivity: Globals.connectivity,
+    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

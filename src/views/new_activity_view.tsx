@@ -3,7 +3,6 @@ import { ResetNewActivityEvent, SetActivityEvent, SetDateEvent, SetPosEvent, Set
 import { campoPosAttivo, mostraCampoPos, puoSalvare } from '../blocs/new_activity/new_activity_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -45,10 +44,10 @@ export function ticksOfPickedDay(value: string): bigint | null {
  */
 export function NewActivityView(): ReactNode {
   const t = AppLocalizations.of();
-  const { newActivityBloc: bloc } = useApp();
+  const { newActivityBloc: bloc, platform } = useApp();
   const router = useRouter();
   const { nuova } = useBlocState(bloc);
-  const [selectedDate, setSelectedDate] = useState(() => new Date(Globals.platform.clock.now()));
+  const [selectedDate, setSelectedDate] = useState(() => new Date(platform.clock.now()));
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const shown = useRef(true);

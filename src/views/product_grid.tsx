@@ -3,7 +3,6 @@ import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, SearchFilterSurveyEvent } from '../blocs/survey/survey_event';
 import { SearchFilterSurveyState, SetProductState } from '../blocs/survey/survey_state';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useIsTopRoute, useRouter } from '../core/router/use_router';
@@ -26,6 +25,7 @@ import {
   ValoriFiltro,
 } from './product_grid_recap';
 import { RisposteVisitaPrecedente } from './survey_model';
+import { useApp } from './app_context';
 import styles from './product_grid.module.css';
 
 /** How long the search waits after the last change of its text. */
@@ -78,6 +78,7 @@ const ALTEZZA_STIMATA = 132;
 export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { clock } = useApp().platform;
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;
@@ -151,14 +152,14 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   });
 
   const fermaTimer = (): void => {
-    if (timer.current !== null) Globals.platform.clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => fermaTimer, []);
 
   /** Gives the focus back once the screen popped above has gone and this one is shown again. */
   const rimettiFocusDopoRitorno = (): void => {
-    Globals.platform.clock.setTimeout(rimettiFocusRicerca, 0);
+    clock.setTimeout(rimettiFocusRicerca, 0);
   };
 
   const cerca = (cercato: string): void => {
@@ -175,7 +176,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   const cambiaTesto = (nuovo: string): void => {
     setTesto(nuovo);
     fermaTimer();
-    timer.current = Globals.platform.clock.setTimeout(() => {
+    timer.current = clock.setTimeout(() => {
       cerca(nuovo);
     }, PAUSA_RICERCA_MS);
   };

@@ -12,7 +12,6 @@ import {
 import { risposteDelProdotto, risposteDelReport, VISITA_VUOTA, type VisitaSurvey } from '../blocs/survey/visita_survey';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -59,7 +58,7 @@ function statoDellApertura(stato: SurveyState, primaDellApertura: SurveyState): 
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform } = useApp();
   const router = useRouter();
   const [service] = useState(() => new StatoCompilazioneService());
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
@@ -103,10 +102,10 @@ export function SurveyView(): ReactNode {
       },
       (error: unknown) => {
         // The badge keeps what it showed.
-        Globals.platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
+        platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
       },
     );
-  }, [activitylistBloc, service]);
+  }, [activitylistBloc, service, platform]);
 
   const fetchData = useCallback(() => {
     aggiornaStato();
