@@ -10,6 +10,7 @@ import { AppProvider, type AppObjects } from '../views/app_context';
 import { createAppObjects } from './app_objects';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
+import type { SessionStore } from '../core/session/session_store';
 import { RootListeners } from './root_listeners';
 import { Router } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
@@ -24,7 +25,7 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp(): ReactNode {
+export function KavioApp({ session }: { session: SessionStore }): ReactNode {
   const [router] = useState<AppRouter>(
     () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
   );
@@ -44,13 +45,19 @@ export function KavioApp(): ReactNode {
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} />
+      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} session={session} />
     </RouterProvider>
   );
 }
 
-function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
-  const [objects] = useState(createAppObjects);
+interface AppFrameProps {
+  readonly router: AppRouter;
+  readonly rebuildFrame: () => void;
+  readonly session: SessionStore;
+}
+
+function AppFrame({ router, rebuildFrame, session }: AppFrameProps): ReactNode {
+  const [objects] = useState(() => createAppObjects({ session }));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(

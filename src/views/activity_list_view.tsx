@@ -162,9 +162,9 @@ interface ListProps {
 
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
-  const { platform } = useApp();
+  const { platform, session } = useApp();
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService();
+    const service = new StatoCompilazioneService({ session });
     return new StatiVisibili(
       (agende) => service.statiAgende(agende),
       (error: unknown) => {

@@ -58,9 +58,9 @@ function statoDellApertura(stato: SurveyState, primaDellApertura: SurveyState): 
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService());
+  const [service] = useState(() => new StatoCompilazioneService({ session }));
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
   const [primaDellApertura] = useState(() => bloc.state);
   const ultimo = statoDellApertura(useBlocState(bloc), primaDellApertura);

@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
+import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import type { Domanda } from '../../models/api/domanda';
 import type { PoS } from '../../models/api/pos';
@@ -35,6 +36,12 @@ import {
   type SurveyState,
 } from './survey_state';
 
+export interface SurveyBlocDeps {
+  /** The signed-in user, whose answers the visit shows and saves. */
+  readonly session: Pick<SessionStore, 'state'>;
+  readonly repository?: LocalDbRepository;
+}
+
 /**
  * The session of one visit behind the survey screen: the activity's
  * questionnaires, the questions valid on the visit's day, the stored answers,
@@ -57,9 +64,12 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione = new PosizioneVisita();
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  readonly #session: Pick<SessionStore, 'state'>;
+
+  constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
-    this.#repository = repository;
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#session = deps.session;
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -74,8 +84,12 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     void this.add(new InitEvent());
   }
 
-  // What the answers (the point of sale of a save) and the test pages read
-  // between states; a screen draws `state.visita` instead.
+  // What the answers (the user and point of sale of a save) and the test
+  // pages read between states; a screen draws `state.visita` instead.
+  /** The signed-in user, whose answers these are. */
+  get idUtente(): string {
+    return this.#session.state.idUtente;
+  }
   /** The point of sale of the visit. */
   get pos(): PoS {
     return this.#visita.pos;
@@ -128,7 +142,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     // their indexes: opening a visit costs the same however long the history.
     const { risposteDao } = this.#repository;
     const daRiportare = tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
-    const idUtente = Globals.selection.currentIdUtente;
+    const idUtente = this.idUtente;
     const [risposteVisita, rispostePrecedenti] = await Promise.all([
       risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
       risposteDao.getRispostePrecedenti(String(agenda.idPoS), idUtente, daRiportare),
@@ -142,7 +156,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const { agenda, attivita, pos } = this.#visita;
     const risposte = this.#visita.risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
     const idPos = String(pos.idPoS);
-    const idUtente = Globals.selection.currentIdUtente;
+    const idUtente = this.idUtente;
     this.#cambia({
       questionario: q,
       domande: this.#visita.tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario),
@@ -206,7 +220,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       idQuestionario,
       idAgenda: idAgenda ?? '',
       idPos,
-      idUtente: Globals.selection.currentIdUtente,
+      idUtente: this.idUtente,
     });
     const perProdotto = raggruppa(rilevate, (r) => r.idProdotto);
 
@@ -221,7 +235,9 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
+            idUtente: this.idUtente,
+          });
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||

@@ -39,7 +39,7 @@ describe('redirects', () => {
     const rig = await newRig(demo.url);
     await demo.control({ reset: true, faults: [{ kind: 'redirect', status: 308, location: LOGIN_PATH, match: { op: 'LOGIN' } }] });
 
-    expect(await rig.authService.auth('mario.rossi', 'demo')).not.toBeNull();
+    expect((await rig.authService.auth('mario.rossi', 'demo')).ok).toBe(true);
     expect((await demo.stats()).logins).toBe(2);
   });
 

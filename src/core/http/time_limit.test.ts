@@ -26,7 +26,7 @@ async function hungAt(op: string): Promise<void> {
 }
 
 const OPERATIONS: readonly [string, string, (rig: Rig) => Promise<unknown>][] = [
-  ['the login', 'LOGIN', (rig) => rig.authService.auth('mario.rossi', 'demo')],
+  ['the login', 'LOGIN', async (rig) => (await rig.authService.auth('mario.rossi', 'demo')).ok],
   ['the answer upload', 'memorizzaRisposte', (rig) => new SyncService(rig.http).memorizzaRisposte(agenda('V1'), [])],
   ['the full-data download', 'GETALLDATA', async (rig) => (await new DashboardService(rig.http).getAllData()).ok],
   ['the promotions download', 'GETPROMOZIONALE', async (rig) => (await new PromozionaleService(rig.http).getElencoPromozionale()).ok],
@@ -47,7 +47,7 @@ describe('a server that never answers', () => {
     expect(settled).toBe(false);
 
     env.clock.advance(1);
-    // Each service reports the failure its own way (null, false, a failed result); none waits on.
+    // Each service reports the failure (false, a failed result); none waits on.
     expect(await result).toBeFalsy();
     expect(rig.keys).toEqual([HttpErrors.kConnectionTimeOut]);
     expect(Loader.isShowing).toBe(false);
