@@ -66,7 +66,7 @@ export function createAppObjects(deps: AppObjectsDeps): AppObjects {
   const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
-  const authBloc = new AuthBloc({ authService, session });
+  const authBloc = new AuthBloc({ ...deps, authService });
   const dashboardBloc = new DashboardBloc({ ...deps, dashboardService, promozionaleService, authBloc });
   const boardBloc = new BoardBloc();
   const activitylistBloc = new ActivitylistBloc(deps);
