@@ -19,39 +19,66 @@ import { PromozionaleService } from '../services/promozionale_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
+import type { Connectivity } from '../core/connectivity';
 import { Globals } from '../core/globals';
 import type { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
+import { LocalAuth } from '../resources/local_auth';
 import type { AnyClass, AppObjects } from '../views/app_context';
 import { createHttpStack } from './http_stack';
 
-/** The process-wide objects a frame is built on. */
+/** The process-wide objects every frame's objects are built on. */
 export interface AppObjectsDeps {
+  readonly platform: Platform;
+  readonly storage: Storage;
+  readonly connectivity: Connectivity;
+  /** The process's one session: it outlives the frames a logout throws away. */
   readonly session: SessionStore;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
 }
 
-export function createAppObjects({ session }: AppObjectsDeps): AppObjects {
-  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session });
+/**
+ * The process-wide objects as `Globals` holds them once the platform is
+ * installed (start-up, test pages), with the process's session; a frame
+ * counts as mounted while it is registered there.
+ */
+export function installedProcessObjects(session: SessionStore): AppObjectsDeps {
+  return {
+    platform: Globals.platform,
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    session,
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+  };
+}
+
+export function createAppObjects(deps: AppObjectsDeps): AppObjects {
+  const { platform, storage, connectivity, session } = deps;
+  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session, platform: () => platform, storage, connectivity });
   const { httpClient, authService, knownErrorBloc } = http;
+  const localAuth = new LocalAuth(deps);
 
   // Services.
-  const dashboardService = new DashboardService(httpClient);
-  const promozionaleService = new PromozionaleService(httpClient);
-  const syncService = new SyncService(httpClient);
+  const dashboardService = new DashboardService({ ...deps, http: httpClient });
+  const promozionaleService = new PromozionaleService({ ...deps, http: httpClient });
+  const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
-  const authBloc = new AuthBloc({ authService, session });
-  const dashboardBloc = new DashboardBloc(dashboardService, promozionaleService, authBloc);
+  const authBloc = new AuthBloc({ ...deps, authService });
+  const dashboardBloc = new DashboardBloc({ ...deps, dashboardService, promozionaleService, authBloc });
   const boardBloc = new BoardBloc();
-  const activitylistBloc = new ActivitylistBloc();
-  const newActivityBloc = new NewActivityBloc();
-  const surveyBloc = new SurveyBloc({ session });
-  const answerBloc = new AnswerBloc(surveyBloc);
-  const syncBloc = new SyncBloc(syncService, authBloc);
+  const activitylistBloc = new ActivitylistBloc(deps);
+  const newActivityBloc = new NewActivityBloc(deps);
+  const surveyBloc = new SurveyBloc(deps);
+  const answerBloc = new AnswerBloc({ ...deps, survey: surveyBloc });
+  const syncBloc = new SyncBloc({ ...deps, syncService, authBloc });
   const outboxBloc = new OutboxBloc(syncBloc, syncService);
-  const autoSync = new AutoSync(syncBloc, answerBloc);
+  const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc });
 
   const shared = {
+    localAuth,
     session,
     knownErrorBloc,
     httpClient,
@@ -72,9 +99,9 @@ export function createAppObjects({ session }: AppObjectsDeps): AppObjects {
 
   return {
     ...shared,
-    platform: Globals.platform,
-    storage: Storage.instance,
-    connectivity: Globals.connectivity,
+    platform,
+    storage,
+    connectivity,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import { DatabaseProvider } from '../database/database';
 import { Connectivity } from './connectivity';
+import { Storage } from './storage';
 import { appTheme, type AppTheme } from './theme';
 
 /**
@@ -29,6 +30,8 @@ class GlobalsHolder {
   readonly kNavigatorKey = new NavigatorKey();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
+  /** The settings store, over whichever platform is installed (also `Storage.instance`). */
+  readonly storage = Storage.install(new Storage(() => this.platform.secureStore));
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

@@ -135,7 +135,7 @@ const harness: KavioAppHarness = {
 
   async statiDaSoli(idAgende) {
     const repository = new LocalDbRepository();
-    const service = new StatoCompilazioneService({ repository, session: session() });
+    const service = new StatoCompilazioneService({ platform: Globals.platform, repository, session: session() });
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};
     for (const agenda of await repository.agendaDao.getAgenda()) {

@@ -15,6 +15,7 @@ import { PoS } from '../models/api/pos';
 import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
 import { StatoCompilazioneUi } from '../resources/enums';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
@@ -164,7 +165,7 @@ interface ListProps {
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
   const { platform, session } = useApp();
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService({ session });
+    const service = new StatoCompilazioneService({ platform, session });
     return new StatiVisibili(
       (agende) => service.statiAgende(agende),
       (error: unknown) => {
@@ -205,7 +206,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   }
 
   const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
-    switch (tapOutcome(agenda, attivita)) {
+    switch (tapOutcome(agenda, attivita, getCurrentTicks(platform.clock))) {
       case 'expired':
         await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
         return;

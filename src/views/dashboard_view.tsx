@@ -60,7 +60,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync, session } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -144,7 +144,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   async function logout(): Promise<void> {
     // Logging out wipes every client's database, not only this one's; reading them all takes a moment.
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(authBloc.authModel?.brands ?? []).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(platform, authBloc.authModel?.brands ?? []).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const selezionato = authBloc.brandSelected?.dbFileName;
@@ -232,7 +232,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs, session.state));
+                if (brand !== null) void OpenUriHelper.launchURL(platform, webPlatformUrl(brand.urlWs, session.state));
               }}
             />
           </div>

@@ -13,6 +13,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { RegistroInvii } from '../services/registro_invii';
@@ -42,12 +43,12 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(storage: Storage): Promise<void> {
+async function resetApplicazione(platform: Platform, storage: Storage): Promise<void> {
   await storage.deleteAll();
-  await Helpers.emptyTempDir();
-  await Helpers.emptyDocsDir();
-  await Helpers.emptyDatabasesDir();
-  RegistroInvii.dimentica();
+  await Helpers.emptyTempDir(platform);
+  await Helpers.emptyDocsDir(platform);
+  await Helpers.emptyDatabasesDir(platform);
+  RegistroInvii.dimentica(platform.files);
 }
 
 /**
@@ -97,7 +98,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc, storage)).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(platform, brandsNoti(authBloc, storage)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -115,7 +116,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione(storage);
+      await resetApplicazione(platform, storage);
     } catch (error) {
       platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });
@@ -129,7 +130,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   async function chooseDatabase(): Promise<void> {
-    const paths = await Helpers.databasesForBackup();
+    const paths = await Helpers.databasesForBackup(platform);
     if (!isShown()) return;
     if (paths.length === 0) {
       await CommonWidgets.showPlatformDialog(
@@ -250,7 +251,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             height={CARD_HEIGHT}
             width="100%"
             onTap={() => {
-              void Helpers.sendLogFileByEmail();
+              void Helpers.sendLogFileByEmail(platform);
             }}
           />
           {utenteLoggato && (

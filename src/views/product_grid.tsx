@@ -78,7 +78,8 @@ const ALTEZZA_STIMATA = 132;
 export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
-  const { clock } = useApp().platform;
+  const { platform } = useApp();
+  const { clock } = platform;
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;
@@ -106,7 +107,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
     v.aggiungi(visita.prodottiMostrati);
     return v;
   });
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const indice = useRef<IndiceRicerca | null>(null);
   const timer = useRef<unknown>(null);
   const input = useRef<HTMLInputElement>(null);

@@ -23,6 +23,7 @@ import type { Risposta } from '../models/api/risposta';
 import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
@@ -60,8 +61,8 @@ export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
   const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService({ session }));
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [service] = useState(() => new StatoCompilazioneService({ platform, session }));
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const [primaDellApertura] = useState(() => bloc.state);
   const ultimo = statoDellApertura(useBlocState(bloc), primaDellApertura);
   const visita = ultimo?.visita ?? VISITA_VUOTA;
@@ -91,7 +92,7 @@ export function SurveyView(): ReactNode {
   );
 
   const agendaSelezionata = activitylistBloc.selectedAgenda;
-  const readOnly = isReadOnly(agendaSelezionata);
+  const readOnly = isReadOnly(agendaSelezionata, getCurrentTicks(platform.clock));
 
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
@@ -272,7 +273,7 @@ export function SurveyView(): ReactNode {
               <Icons.back size={20} />
             </button>
           }
-          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata)} />}
+          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata, getCurrentTicks(platform.clock))} />}
           actions={
             <button
               type="button"

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
-import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
+import { distanceToPos, getCurrentLocation, type PositionPlatform } from '../../resources/helpers/location';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
 
@@ -17,6 +17,11 @@ import { ActivityListInitializedState, type ActivityListState, FilterActivitiesS
  * it reloads the lists. Only its handlers change what it holds; screens
  * read it and redraw on its states.
  */
+export interface ActivitylistBlocDeps {
+  /** The position for sorting by distance, and the clock of the overlay's error. */
+  readonly platform: PositionPlatform;
+}
+
 export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
   #allAgenda: Agenda[] = [];
   #filteredAgenda: Agenda[] = [];
@@ -29,9 +34,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   #selectedAttivita: Attivita | null = null;
   #selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
+  readonly #platform: PositionPlatform;
 
-  constructor() {
+  constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
+    this.#platform = deps.platform;
     this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
     this.on(FilterActivitiesEvent, (event, emit) => {
       this._filterActivities(event, emit);
@@ -135,12 +142,12 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
    * overlay says why.
    */
   private async _sortPosByDistance(emit: Emit<ActivityListState>): Promise<void> {
-    const position = await getCurrentLocation();
+    const position = await getCurrentLocation(this.#platform);
     if (position === null) {
-      Loader.showError(AppLocalizations.of().locationServiceOff);
+      Loader.showError(AppLocalizations.of().locationServiceOff, this.#platform.clock);
       return;
     }
-    const distances = new Map(this.#posList.map((pos) => [pos, distanceToPos(position, pos)]));
+    const distances = new Map(this.#posList.map((pos) => [pos, distanceToPos(this.#platform, position, pos)]));
     // Infinity - Infinity is NaN: equal distances must compare as 0 for a stable order.
     this.#posList.sort((a, b) => {
       const da = distances.get(a) ?? Number.POSITIVE_INFINITY;

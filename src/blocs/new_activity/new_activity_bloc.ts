@@ -4,6 +4,7 @@ import type { Attivita } from '../../models/api/attivita';
 import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
 import { SimpleListItem } from '../../models/simple_list_item';
+import type { Platform } from '../../platform/ports';
 import { getCurrentTicks, getTicksFromDateTime } from '../../resources/helpers/ticks';
 import {
   type NewActivityEvent,
@@ -39,12 +40,19 @@ function agendaCon(agenda: NewAgenda, change: Partial<NewAgenda>): NewAgenda {
  * type and point of sale, and the choices offered for them, published with
  * every state. Every opening of the screen starts it afresh.
  */
+export interface NewActivityBlocDeps {
+  /** The clock a new entry's local id is taken from. */
+  readonly platform: Pick<Platform, 'clock'>;
+}
+
 export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   #nuova: NuovaAttivita = NUOVA_ATTIVITA_VUOTA;
   readonly #repository = new LocalDbRepository();
+  readonly #platform: NewActivityBlocDeps['platform'];
 
-  constructor() {
+  constructor(deps: NewActivityBlocDeps) {
     super(new NewActivityInitializedState());
+    this.#platform = deps.platform;
     this.on(ResetNewActivityEvent, (event, emit) => this._reset(event, emit));
     // No state: the screen redraws with the day it shows.
     this.on(SetDateEvent, ({ dataEvento }) => {
@@ -94,7 +102,7 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
    */
   async salvaNuovaAttivita(): Promise<number> {
     const { newAgenda, selectedAttivita } = this.#nuova;
-    const riga = agendaCon(newAgenda, { idAgenda: NewAgenda.localId(getCurrentTicks()) });
+    const riga = agendaCon(newAgenda, { idAgenda: NewAgenda.localId(getCurrentTicks(this.#platform.clock)) });
     if (selectedAttivita?.presidioPoS === 'False') riga.effettuatoSiNo = 'true';
     return this.#repository.agendaDao.createNewAgenda(riga);
   }
