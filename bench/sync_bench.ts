@@ -56,12 +56,12 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     await Storage.instance.init();
     await Storage.instance.deleteAll();
     const session = new SessionStore();
-    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session });
+    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session, platform: () => platform, storage: Storage.instance, connectivity: Globals.connectivity });
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });
     const repository = new LocalDbRepository(dbProvider);
     // The scene of fixture visits is stored through these.
     installTestDatabase({ dbProvider, repository });
-    const authBloc = new AuthBloc({ authService, session, dbProvider, repository });
+    const authBloc = new AuthBloc({ authService, session, platform, storage: Storage.instance, connectivity: Globals.connectivity, dbProvider, repository });
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     Globals.kNavigatorKey.currentContext = {
       read: <T>(type: abstract new (...args: never[]) => T): T | undefined => ((type as unknown) === AuthBloc ? (authBloc as T) : undefined),

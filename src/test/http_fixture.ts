@@ -18,8 +18,8 @@ import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import type { AuthService } from '../services/auth_service';
-import { provideContext, testDatabase } from './test_database';
-import { testDeps } from './test_deps';
+import { provideContext } from './test_database';
+import { testDeps, testHttpDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -85,13 +85,12 @@ export async function newRig(loginUrl: string, session = new SessionStore()): Pr
   MessageBarHost.clear();
   Loader.hide();
 
-  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);
   });
-  const { dbProvider, repository } = testDatabase();
-  const authBloc = new AuthBloc({ authService, session, dbProvider, repository });
+  const authBloc = new AuthBloc({ ...testDeps(session), authService });
   return {
     session,
     http,

@@ -7,6 +7,7 @@
  */
 import type { AppObjectsDeps } from '../app/app_objects';
 import { Globals } from '../core/globals';
+import type { HttpClientOptions } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { runningTestDatabase, testDatabase } from './test_database';
@@ -26,4 +27,9 @@ export function testDeps(session = new SessionStore()): AppObjectsDeps {
     },
     repository: new LocalDbRepository(runningTestDatabase),
   };
+}
+
+/** What the HTTP client takes from the process besides its login address and session, as tests have it. */
+export function testHttpDeps(): Pick<HttpClientOptions, 'platform' | 'storage' | 'connectivity'> {
+  return { platform: () => Globals.platform, storage: Globals.storage, connectivity: Globals.connectivity };
 }
