@@ -2,8 +2,9 @@
  * The process-wide objects a composition root hands down (see
  * `AppObjectsDeps`), as a test or benchmark has them: the installed
  * platform, the settings store over it, the reachability record, a
- * session (a fresh one unless given) and the test database (`test_database.ts`). The platform is read when used, so
- * one object serves tests that install a fresh platform each.
+ * session (a fresh one unless given) and the test database
+ * (`test_database.ts`). The platform and the database are read when used,
+ * so one object serves tests that install a fresh platform each.
  */
 import type { AppObjectsDeps } from '../app/app_objects';
 import { Globals } from '../core/globals';
