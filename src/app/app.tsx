@@ -6,8 +6,9 @@ import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
-import { AppProvider, type AppObjects } from '../views/app_context';
+import type { AppObjects } from '../views/app_context';
 import { createAppObjects } from './app_objects';
+import { FrameProvider } from './frame_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -50,7 +51,8 @@ export function KavioApp(): ReactNode {
 }
 
 function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
-  const [objects] = useState(createAppObjects);
+  const [frame] = useState(createAppObjects);
+  const { objects } = frame;
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
@@ -62,9 +64,9 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
     Globals.kNavigatorKey.currentContext = navigatorContext;
     return () => {
       if (Globals.kNavigatorKey.currentContext === navigatorContext) Globals.kNavigatorKey.currentContext = null;
-      objects.close();
+      frame.close();
     };
-  }, [navigatorContext, objects]);
+  }, [navigatorContext, frame]);
 
   useEffect(() => {
     objects.autoSync.start();
@@ -89,7 +91,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
   };
 
   return (
-    <AppProvider objects={objects}>
+    <FrameProvider frame={frame}>
       <div className={styles.frame} onClick={onClick}>
         <OfflineBanner />
         <div className={styles.routes}>
@@ -100,7 +102,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
         <MessageBarHostView />
         <LoaderHost />
       </div>
-    </AppProvider>
+    </FrameProvider>
   );
 }
 

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { createWebPlatform } from '../platform/web/platform';
-import { Helpers } from '../resources/helpers/helpers';
+import { emptyTempDir } from '../resources/helpers/files';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
 import { Globals } from '../core/globals';
@@ -61,7 +61,7 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    const emptied = Helpers.emptyTempDir().catch(() => undefined);
+    const emptied = emptyTempDir().catch(() => undefined);
     await Storage.instance.init();
     const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
     // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).

@@ -6,12 +6,14 @@
  */
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
+import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { startKavio } from '../app/startup';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
+import { PoS } from '../models/api/pos';
 import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { StatoCompilazioneUi } from '../resources/enums';
@@ -72,6 +74,9 @@ async function listFiles(dir: string): Promise<string[]> {
   return found;
 }
 
+// The frame makes its answer bloc with the visit screens; the saves of this page need none of them open.
+let answerBloc: AnswerBloc | null = null;
+
 const harness: KavioAppHarness = {
   async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
@@ -104,8 +109,8 @@ const harness: KavioAppHarness = {
   },
 
   async saveVisits(versione, visite, righe) {
-    const bloc = Globals.kNavigatorKey.currentContext?.read(AnswerBloc);
-    if (!bloc) throw new Error('No frame');
+    answerBloc ??= new AnswerBloc({ pos: new PoS(), posizione: new PosizioneVisita() });
+    const bloc = answerBloc;
     const idUtente = Globals.selection.currentIdUtente;
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {

@@ -60,7 +60,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -81,7 +81,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   }, [syncBloc]);
   useEffect(countPending, [countPending]);
   useBlocListener(autoSync, countPending);
-  useBlocListener(answerBloc, (state) => {
+  useBlocListener(answerStates, (state) => {
     if (state instanceof SaveAnswerState) countPending();
   });
   useBlocListener(outboxBloc, (state) => {

@@ -4,7 +4,7 @@ import type { HttpClient } from '../../core/http/http';
 import { Storage } from '../../core/storage';
 import type { AuthModel } from '../../models/auth_model';
 import { type BrandModel, requireOrigin } from '../../models/brand_model';
-import { Helpers } from '../../resources/helpers/helpers';
+import { dbExists, emptyDatabasesDir, emptyDocsDir, emptyTempDir } from '../../resources/helpers/files';
 import type { AuthService } from '../../services/auth_service';
 import { RegistroInvii } from '../../services/registro_invii';
 import {
@@ -162,7 +162,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await Helpers.dbExists(brand.dbFileName))) return null;
+    if (auth === null || !(await dbExists(brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -194,7 +194,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await Helpers.dbExists(this.#dbName);
+    const exists = await dbExists(this.#dbName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     Globals.selection.currentIdUtente = String(brand.idUtente);
@@ -219,9 +219,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => Helpers.emptyTempDir());
-    await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
+    await this._provaPulizia('temp', () => emptyTempDir());
+    await this._provaPulizia('docs', () => emptyDocsDir());
+    await this._provaPulizia('databases', () => emptyDatabasesDir());
     RegistroInvii.dimentica();
   }
 

@@ -9,8 +9,7 @@ import type { StateSource } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
-import type { AnswerBloc } from '../answer/answer_bloc';
-import { SaveAnswerState } from '../answer/answer_state';
+import { SaveAnswerState, type AnswerState } from '../answer/answer_state';
 import type { SyncBloc } from './sync_bloc';
 
 /** The first wait while something is pending, and again after every run that sent everything it tried. */
@@ -37,8 +36,8 @@ export class AutoSync implements StateSource<AutoSyncState> {
 
   constructor(
     private readonly syncBloc: SyncBloc,
-    /** Its saves may leave something to send. */
-    private readonly answerBloc?: AnswerBloc,
+    /** The answer bloc's states (or their relay, when the bloc is made later): its saves may leave something to send. */
+    private readonly answerBloc?: StateSource<AnswerState | null>,
   ) {}
 
   get state(): AutoSyncState {

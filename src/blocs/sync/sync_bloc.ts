@@ -4,7 +4,7 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
-import { Helpers } from '../../resources/helpers/helpers';
+import { dbExists } from '../../resources/helpers/files';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
 import { RegistroInvii } from '../../services/registro_invii';
@@ -104,7 +104,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   async haDatiLocali(): Promise<boolean> {
     const brand = this.authBloc.brandSelected;
-    return brand !== null && (await Helpers.dbExists(brand.dbFileName));
+    return brand !== null && (await dbExists(brand.dbFileName));
   }
 
   /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */

@@ -1,0 +1,15 @@
+import { DashboardBloc } from '../../blocs/dashboard/dashboard_bloc';
+import { OutboxBloc } from '../../blocs/outbox/outbox_bloc';
+import { DashboardService } from '../../services/dashboard_service';
+import { PromozionaleService } from '../../services/promozionale_service';
+import type { DashboardObjects } from '../../views/app_context';
+import type { FrameParts } from '../app_objects';
+
+/** The blocs of the dashboard and the outbox, which it opens. */
+export function createDashboardObjects(frame: FrameParts): DashboardObjects {
+  const { httpClient, authBloc, syncBloc, syncService } = frame;
+  return {
+    dashboardBloc: new DashboardBloc(new DashboardService(httpClient), new PromozionaleService(httpClient), authBloc),
+    outboxBloc: new OutboxBloc(syncBloc, syncService),
+  };
+}
