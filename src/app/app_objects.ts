@@ -88,13 +88,15 @@ export function createAppObjects(): AppFrame {
       let objects = groups.get(create);
       if (objects === undefined) {
         const made = create(frame);
-        instances.push(...Object.values(made));
+        instances.push(...(Object.values(made) as object[]));
         objects = screenView(frame, made);
         groups.set(create, objects);
       }
       return objects;
     },
-    close: frame.close,
+    close: () => {
+      frame.close();
+    },
   };
 }
 

@@ -9,6 +9,7 @@ import { RisposteDao } from '../database/dao/risposte_dao';
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import type { BrandModel } from '../models/brand_model';
+import type { NonInviatiCliente } from '../models/non_inviati_cliente';
 import type { SqlDb } from '../platform/ports';
 import { raggruppa } from '../resources/helpers/grouping';
 import { CHIAVE_AGENDA, RegistroInvii, type VoceRegistro } from './registro_invii';
@@ -48,18 +49,6 @@ export function visiteDaInviare(
     visite.push({ agenda: voce, risposte: daInviare });
   }
   return visite;
-}
-
-/** What one brand database on the phone holds that its server has not received. */
-export interface NonInviatiCliente {
-  /** The database file's name ("57_3.db"). */
-  readonly fileName: string;
-  /** The session's brand the file belongs to, or null when it belongs to none of them. */
-  readonly brand: BrandModel | null;
-  /** Visits an ordinary synchronisation of that brand would send. */
-  readonly visite: number;
-  /** Photo and signature answers not uploaded. */
-  readonly foto: number;
 }
 
 /**

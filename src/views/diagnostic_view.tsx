@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
+import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
@@ -15,8 +16,6 @@ import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
 import { Helpers } from '../resources/helpers/helpers';
-import { contaNonInviatiSulTelefono } from '../services/non_inviati';
-import { RegistroInvii } from '../services/registro_invii';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets } from '../widgets/common';
@@ -43,12 +42,12 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(): Promise<void> {
+async function resetApplicazione(syncBloc: SyncBloc): Promise<void> {
   await Storage.instance.deleteAll();
   await Helpers.emptyTempDir();
   await Helpers.emptyDocsDir();
   await Helpers.emptyDatabasesDir();
-  RegistroInvii.dimentica();
+  syncBloc.dimenticaRegistro();
 }
 
 /**
@@ -98,7 +97,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    const clienti = await syncBloc.nonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -116,7 +115,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione();
+      await resetApplicazione(syncBloc);
     } catch (error) {
       Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });

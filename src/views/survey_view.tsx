@@ -27,7 +27,6 @@ import type { Risposta } from '../models/api/risposta';
 import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
-import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
 import { showMissingProductsDialog } from '../widgets/dialogs/missing_products_dialog';
@@ -78,7 +77,6 @@ export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
   const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService());
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
   const [stato, setStato] = useState(StatoCompilazione.nuovo);
@@ -110,7 +108,7 @@ export function SurveyView(): ReactNode {
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
     if (agenda === null) return;
-    service.calcola(agenda).then(
+    bloc.statoCompilazione(agenda).then(
       (esito) => {
         if (shown.current) setStato(esito.stato);
       },
@@ -119,7 +117,7 @@ export function SurveyView(): ReactNode {
         Globals.platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
       },
     );
-  }, [activitylistBloc, service]);
+  }, [activitylistBloc, bloc]);
 
   const fetchData = useCallback(() => {
     aggiornaStato();
@@ -199,7 +197,7 @@ export function SurveyView(): ReactNode {
         let mancanti: Prodotto[];
         try {
           const agenda = activitylistBloc.selectedAgenda;
-          mancanti = agenda === null ? [] : await service.prodottiMancanti(agenda, questionario);
+          mancanti = agenda === null ? [] : await bloc.prodottiMancanti(agenda, questionario);
         } finally {
           Loader.hide();
         }

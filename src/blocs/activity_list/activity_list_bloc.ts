@@ -6,6 +6,8 @@ import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
 import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
+import type { StatoCompilazione } from '../../resources/enums';
+import { StatoCompilazioneService } from '../../services/stato_compilazione_service';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
 
@@ -32,6 +34,7 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   selectedAttivita: Attivita | null = null;
   selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
+  readonly #statoCompilazione = new StatoCompilazioneService(this.#repository);
 
   constructor() {
     super(new ActivityListInitializedState());
@@ -40,6 +43,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
       this._filterActivities(event, emit);
     });
     this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
+  }
+
+  /** How far each listed visit got, keyed by its `idAgenda` (see `StatoCompilazioneService.statiAgende`). */
+  statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
+    return this.#statoCompilazione.statiAgende(agende);
   }
 
   /**

@@ -14,6 +14,7 @@ import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEn
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
+import { type EsitoCompilazione, StatoCompilazioneService } from '../../services/stato_compilazione_service';
 import { PosizioneVisita } from './posizione_visita';
 import {
   AddReportEvent,
@@ -69,12 +70,14 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #elencoReport: ReportMultiplo[] = [];
   #prodotti: Prodotto[] = [];
   #validita: ValiditaProdottoQuestionario[] = [];
+  readonly #statoCompilazione: StatoCompilazioneService;
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione = new PosizioneVisita();
 
   constructor(repository: LocalDbRepository = new LocalDbRepository()) {
     super(new SurveyInitializedState());
     this.#repository = repository;
+    this.#statoCompilazione = new StatoCompilazioneService(repository);
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -294,6 +297,16 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * for this question only, so one bad rule from the server cannot hide the
    * rest of the grid.
    */
+  /** How far the visit got, from its stored answers. */
+  statoCompilazione(agenda: Agenda): Promise<EsitoCompilazione> {
+    return this.#statoCompilazione.calcola(agenda);
+  }
+
+  /** The offered products of a grid questionnaire that still miss an answer in the visit (see `StatoCompilazioneService`). */
+  prodottiMancanti(agenda: Agenda, questionario: Questionario): Promise<Prodotto[]> {
+    return this.#statoCompilazione.prodottiMancanti(agenda, questionario);
+  }
+
   validaRegEx(espressione: string | null, domanda: Domanda, prodotto: Prodotto, risposte: readonly Risposta[]): boolean {
     if (espressione === null || espressione === '') return true;
     const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);

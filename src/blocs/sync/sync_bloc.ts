@@ -6,7 +6,10 @@ import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
 import { dbExists } from '../../resources/helpers/files';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
-import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
+import type { BrandModel } from '../../models/brand_model';
+import type { NonInviatiCliente } from '../../models/non_inviati_cliente';
+import type { Risposta } from '../../models/api/risposta';
+import { contaNonInviatiSulTelefono, visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
 import { RegistroInvii } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
@@ -124,6 +127,35 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Why the server did not take a visit the last time it went, or null when it has not failed since. */
   ultimoErrore(idAgenda: string | null): string | null {
     return this.#ultimiErrori.get(idAgenda ?? '') ?? null;
+  }
+
+  /**
+   * What every client's database on the phone still holds unsent, for the
+   * warning before logout and reset wipe them all (see `contaNonInviatiSulTelefono`).
+   */
+  nonInviatiSulTelefono(brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
+    return contaNonInviatiSulTelefono(brands);
+  }
+
+  /** Forgets the accepted sendings kept in memory, once the local data they describe is wiped. */
+  dimenticaRegistro(): void {
+    RegistroInvii.dimentica();
+  }
+
+  /**
+   * Sends one visit right after its save, when its questionnaire sends by
+   * itself: its payload (standard questionnaires marked), then the pending photos.
+   */
+  async inviaDopoSalvataggio(agenda: Agenda, risposte: readonly Risposta[]): Promise<void> {
+    let questionari;
+    try {
+      questionari = await this.syncService.preparaQuestionari(risposte);
+    } catch (error) {
+      // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
+      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      return;
+    }
+    await this.add(new MemorizzaRisposteEvent(agenda, questionari, risposte));
   }
 
   /**
