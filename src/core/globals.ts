@@ -1,7 +1,6 @@
 import type { Platform } from '../platform/ports';
 import { DatabaseProvider } from '../database/database';
 import { Connectivity } from './connectivity';
-import { appTheme, type AppTheme } from './theme';
 
 /**
  * What code outside a screen can reach of the running frame: the frame
@@ -68,10 +67,6 @@ class GlobalsHolder {
       () => this.kNavigatorKey.currentContext?.databaseFileName ?? null,
     );
     return this.#dbProvider;
-  }
-
-  get appTheme(): AppTheme {
-    return appTheme;
   }
 }
 
