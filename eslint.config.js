@@ -194,11 +194,11 @@ export default tseslint.config(
   },
   // The layers; the browser's limits above are the other rule's, so neither overrides the other.
   ...layerRules,
-  // A dynamic import of our own modules is out of the layer rule's sight: only the composition root loads screens that way.
+  // A dynamic import of our own modules is out of the layer rule's sight: only composition roots load modules that way.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/app/**', 'src/harness/**', ...TESTS],
-    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\./]', message: 'Only src/app/ loads our own modules on demand.' }] },
+    rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\./]', message: 'Only composition roots (src/app/, test pages) load our own modules on demand.' }] },
   },
   // Below the views nothing imports React; the rule language imports nothing of ours.
   {
