@@ -30,6 +30,7 @@ import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CustomSimpleElevatedButton } from '../widgets/common';
 import { SignDialog } from '../widgets/dialogs/sign_dialog';
 import { MessageBarHostView } from '../widgets/message_bar_host';
+import { listFiles } from './list_files';
 import styles from './answers_harness.module.css';
 
 export interface AnswersHarness {
@@ -135,17 +136,6 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
   );
 }
 
-async function listFiles(dir: string): Promise<string[]> {
-  const { files } = Globals.platform;
-  if ((await files.kind(dir)) !== 'directory') return [];
-  const found: string[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.isDirectory) found.push(...(await listFiles(entry.path)));
-    else found.push(entry.path);
-  }
-  return found;
-}
-
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
   Globals.selection.currentIdUtente = '57';
@@ -160,7 +150,7 @@ async function start(): Promise<void> {
   window.kavioAnswersHarness = {
     async documents() {
       const dir = await Globals.platform.files.documentsDir();
-      return (await listFiles(dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
+      return (await listFiles(Globals.platform.files, dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
     },
     async readFile(path) {
       return [...(await Globals.platform.files.readBytes(path))];

@@ -18,6 +18,7 @@ import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { StatoCompilazioneUi } from '../resources/enums';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
+import { listFiles } from './list_files';
 import { generateAnswers } from './month_of_answers';
 
 export interface LocalDataSnapshot {
@@ -61,17 +62,6 @@ declare global {
   interface Window {
     kavioAppHarness?: KavioAppHarness;
   }
-}
-
-async function listFiles(dir: string): Promise<string[]> {
-  const files = Globals.platform.files;
-  if ((await files.kind(dir)) !== 'directory') return [];
-  const found: string[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.isDirectory) found.push(...(await listFiles(entry.path)));
-    else found.push(entry.path);
-  }
-  return found;
 }
 
 // The frame makes its answer bloc with the visit screens; the saves of this page need none of them open.
@@ -157,8 +147,8 @@ const harness: KavioAppHarness = {
     const documents = await files.documentsDir();
     return {
       settingsKeys: Object.keys(await secureStore.readAll()),
-      databases: (await listFiles(await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
-      documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
+      databases: (await listFiles(files, await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
+      documents: (await listFiles(files, documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
   settings: () => Globals.platform.secureStore.readAll(),

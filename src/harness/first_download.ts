@@ -34,6 +34,6 @@ export async function measureFirstDownload(http: HttpClient): Promise<FirstDownl
   await new Promise((resolve) => setTimeout(resolve, 50));
   for (const entry of observer.takeRecords()) tasks.push(entry.duration);
   observer.disconnect();
-  if (!result.ok) throw new Error(`The first download failed: ${result.motivo ?? 'see the console'}`);
+  if (!result.ok) throw new Error(`The first download failed: ${result.error.message}`);
   return { totalMs, downloadMs: answered - start, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
 }

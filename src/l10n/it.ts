@@ -250,6 +250,7 @@ export const it = {
   memorizzaRisposteFailed:
     'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.',
   getStoricoFailed: 'Download dello storico non riuscito, riprova più tardi.',
+  getPromozionaleFailed: 'Download delle promozioni non riuscito, riprova più tardi.',
 
   // Service and diagnostics
   cardResetApp: 'Reset Applicazione',

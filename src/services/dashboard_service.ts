@@ -4,6 +4,7 @@
  */
 import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
+import { err, type Failure, ok, type Result } from '../core/result';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
@@ -27,10 +28,11 @@ export function failureText(error: unknown): string {
 /** Where a full-data download has got to: the answer arriving (percent when its size is known), then the import. */
 export type AllDataProgress = { readonly stage: 'downloading'; readonly percent: number | null } | ImportProgress;
 
-/** The rows stored per table; or the failure, with the text to show when it has one of its own. */
-export type GetAllDataResult =
-  | { readonly ok: true; readonly rows: Readonly<Record<string, number>> }
-  | { readonly ok: false; readonly motivo: string | null };
+/**
+ * The rows stored per table; or the failure with the text to show: an
+ * answer past the size limits ("troppoGrande"), or any other ("download").
+ */
+export type GetAllDataResult = Result<Readonly<Record<string, number>>, Failure<'troppoGrande' | 'download'>>;
 
 export class DashboardService {
   /**
@@ -69,14 +71,14 @@ export class DashboardService {
       const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(), onProgress });
       if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
       await Storage.instance.setFirstRun();
-      return { ok: true, rows: result.rows };
+      return ok(result.rows);
     } catch (error) {
       // The server's own error text reaches the user even when its answer could not be stored.
       const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
       if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
       Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
-      const tooLarge = cut.signal.aborted || isBodyTooLarge(error);
-      return { ok: false, motivo: tooLarge ? AppLocalizations.of().answerTooLarge : null };
+      const t = AppLocalizations.of();
+      return cut.signal.aborted || isBodyTooLarge(error) ? err('troppoGrande', t.answerTooLarge) : err('download', t.downloadDataFailed);
     }
   }
 }

@@ -14,6 +14,7 @@ import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/s
 import { Globals } from '../core/globals';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
+import { ok } from '../core/result';
 import type { Agenda } from '../models/api/agenda';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../test/node_platform';
@@ -204,9 +205,9 @@ describe('downloads that break on the way', () => {
     const match = kind === 'cutRequest' ? { path: 'InterfacciaAndroid.aspx' } : undefined;
     await demo.control({ faults: [{ kind, match: match ?? { op: 'GETALLDATA' } }, { kind, match: match ?? { op: 'GETSTORICO' } }] });
     expect((await dati.getAllData()).ok).toBe(false);
-    expect(await storico.getStorico()).toBeNull();
+    expect((await storico.getStorico()).ok).toBe(false);
 
     expect(await righe()).toEqual(prima);
-    expect(await storico.getStorico()).not.toEqual([]);
+    expect(await storico.getStorico()).not.toEqual(ok([]));
   });
 });

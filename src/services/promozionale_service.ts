@@ -1,7 +1,9 @@
 /** The promotions download: its own request after the full data, stored in `promozionale`. */
 import { Globals } from '../core/globals';
 import { type HttpClient, responseJson } from '../core/http/http';
+import { err, type Failure, ok, type Result } from '../core/result';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
+import { it } from '../l10n/it';
 import { ElencoPromozionale } from '../models/api/promozionale';
 import { readObject, WireFormatError } from '../models/api/value_conversion';
 import { BRAND_OPERATIONS_PATH, brandDataForm, failureText } from './dashboard_service';
@@ -14,10 +16,10 @@ export class PromozionaleService {
 
   /**
    * Downloads the promotions and, when the answer carries a list, replaces
-   * the stored ones with it; the parsed answer, or null when anything failed
-   * (the reason goes to the debug console).
+   * the stored ones with it; the parsed answer, or the failure when anything
+   * failed (the reason goes to the debug console).
    */
-  async getElencoPromozionale(): Promise<ElencoPromozionale | null> {
+  async getElencoPromozionale(): Promise<Result<ElencoPromozionale, Failure<'download'>>> {
     try {
       // This request shows the pipeline's own loading overlay.
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETPROMOZIONALE'), {
@@ -31,10 +33,10 @@ export class PromozionaleService {
       );
       const elenco = ElencoPromozionale.fromJson({ promozionale: payload });
       if (elenco.promozionale !== null) await this.#repository.promozionaleDao.insertListaPromozionale(elenco.promozionale);
-      return elenco;
+      return ok(elenco);
     } catch (error) {
       Globals.platform.debugConsole('Errore getElencoPromozionale: ' + failureText(error));
-      return null;
+      return err('download', it.getPromozionaleFailed);
     }
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Globals } from '../core/globals';
+import { err, ok } from '../core/result';
 import { RisposteDao } from '../database/dao/risposte_dao';
+import { it as testi } from '../l10n/it';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
 import { Risposta } from '../models/api/risposta';
@@ -11,7 +13,7 @@ import { inbox, inboxFile, logText, photoFile, signature, signedIn } from '../te
 import { visit } from '../test/visit_fixture';
 import { questionario, storeScene } from '../test/visit_scene';
 import { ERRORE_URL_VUOTO } from './sync_payload';
-import { SyncService } from './sync_service';
+import { type InvioFailure, SyncService } from './sync_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -20,6 +22,12 @@ const dao = new RisposteDao();
 
 async function riga(id: string): Promise<Risposta | undefined> {
   return (await dao.getRisposte()).find((r) => r.id === id);
+}
+
+/** The rows a history download made, or null when it failed. */
+async function storico(service: SyncService): Promise<Risposta[] | null> {
+  const esito = await service.getStorico();
+  return esito.ok ? esito.value : null;
 }
 
 async function brandRequests(): Promise<string[]> {
@@ -46,7 +54,7 @@ describe('SyncService.inviaRisposte', () => {
 
     // The screen sends each questionnaire it saved; the same questionnaire twice becomes one.
     const [q17, q18] = await service.preparaQuestionari(v.risposte);
-    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toBeNull();
+    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toEqual(ok());
 
     const received = (await inbox(demo)).get('880003');
     expect(received).toMatchObject({ brandId: 3, idUtente: 57, receipts: 1, files: [] });
@@ -79,16 +87,18 @@ describe('SyncService.inviaRisposte', () => {
     expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [] } });
   });
 
-  it.each<[string, () => Promise<void>, string, RegExp]>([
+  it.each<[string, () => Promise<void>, InvioFailure['kind'], string, RegExp]>([
     [
       'a refusal in "@errore"',
       () => demo.control({ faults: [{ kind: 'errore', errore: 'Visita già chiusa', match: { op: 'memorizzaRisposte', idAgenda: 'V1' } }] }),
+      'server',
       'Visita già chiusa',
       /\[ERROR\] \[memorizzaRisposte\] Agenda V1: errore del server: Visita già chiusa/,
     ],
     [
       'an HTTP 500',
       () => demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte' } }] }),
+      'richiesta',
       // The user reads the Italian text; the log keeps what the transport said.
       'Si è verificato un errore',
       /\[ERROR\] \[memorizzaRisposte\] Invio risposte agenda V1 non riuscito: Request failed with status code 500/,
@@ -99,16 +109,17 @@ describe('SyncService.inviaRisposte', () => {
         Globals.selection.currentUrlWs = ' ';
         return Promise.resolve();
       },
+      'richiesta',
       ERRORE_URL_VUOTO,
       /Invio risposte agenda V1 non riuscito: Nessun brand selezionato/,
     ],
-  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, motivo, riga) => {
+  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, tipo, motivo, riga) => {
     const rig = await signedIn(demo);
     await storeScene({ questionari: [questionario(3, 'standard')] });
     const service = new SyncService(rig.http);
     await guasto();
 
-    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toBe(motivo);
+    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toEqual(err(tipo, motivo));
     expect((await inbox(demo)).has('V1')).toBe(false);
     expect(await logText(env.platform)).toMatch(riga);
   });
@@ -267,7 +278,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     const service = new SyncService(rig.http);
 
-    const righe = await service.getStorico();
+    const righe = await storico(service);
 
     expect(righe?.length).toBeGreaterThan(20);
     expect(righe?.every((r) => r.storico === 'T' && r.dataInvio === r.dataUpdate && r.dataAgenda === r.dataUpdate && r.dataUpdate! > 0n)).toBe(true);
@@ -280,7 +291,7 @@ describe('SyncService.getStorico', () => {
     const stored = async (): Promise<string[]> => (await dao.getRisposte()).map((r) => JSON.stringify(r.toJson(), (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).sort();
     const first = await stored();
     expect(first).toHaveLength(new Set(righe!.map((r) => r.id)).size);
-    expect((await service.getStorico())?.length).toBe(righe!.length);
+    expect((await storico(service))?.length).toBe(righe!.length);
     expect(await stored()).toEqual(first);
     // History is not what the device sends.
     expect(await service.contaFotoDaInviare()).toBe(0);
@@ -313,7 +324,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta(elementi), contentType: 'application/json' }] });
 
-    const righe = await new SyncService(rig.http).getStorico();
+    const righe = await storico(new SyncService(rig.http));
 
     expect(righe?.map((r) => r.id)).toEqual(ids);
     expect((await dao.getRisposte()).map((r) => r.id).sort()).toEqual([...ids].sort());
@@ -323,7 +334,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta([elemento({})]), contentType: 'application/json' }] });
 
-    const [row] = (await new SyncService(rig.http).getStorico()) ?? [];
+    const [row] = (await storico(new SyncService(rig.http))) ?? [];
 
     const attesa = {
       id: '2_12_3_A7_991',
@@ -353,7 +364,7 @@ describe('SyncService.getStorico', () => {
     const body = JSON.stringify({ interfaceTablet: { '@errore': 'Storico parziale', elemento: elemento({}) } });
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body, contentType: 'application/json' }] });
 
-    expect((await new SyncService(rig.http).getStorico())?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
+    expect((await storico(new SyncService(rig.http)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
     expect(rig.bars()).toEqual(['Storico parziale']);
   });
 
@@ -369,7 +380,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ ...fault, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toBeNull();
+    expect(await new SyncService(rig.http).getStorico()).toEqual(err('download', testi.getStoricoFailed));
     expect(await dao.getRisposte()).toEqual([]);
     expect(env.platform.fakes.debugConsole.lines.some((l) => l.startsWith('Errore getStorico: '))).toBe(true);
   });

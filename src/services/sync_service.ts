@@ -9,6 +9,7 @@ import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
 import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
+import { err, type Failure, ok, type Result } from '../core/result';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
 import type { Agenda } from '../models/api/agenda';
@@ -16,6 +17,7 @@ import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { Risposta } from '../models/api/risposta';
 import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
+import { base64Bytes } from '../models/base64';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { getCurrentTicks } from '../resources/helpers/ticks';
@@ -78,6 +80,13 @@ export interface ModoInvio {
   readonly inBackground?: GuastiInBackground | undefined;
 }
 
+/**
+ * Why a visit's answers did not go, with the text the worker reads: the
+ * server refused them ("server", its own text), no server was in reach
+ * ("rete"), or the request failed otherwise ("richiesta").
+ */
+export type InvioFailure = Failure<'server' | 'rete' | 'richiesta'>;
+
 /** The file part of one photo or signature upload. */
 interface FileDaInviare {
   readonly nome: string;
@@ -106,13 +115,12 @@ export class SyncService {
 
   /** Sends one visit's answers with the loading overlay; true when the server accepted them. */
   async memorizzaRisposte(agenda: Agenda, questionari: readonly QuestionarioToSync[]): Promise<boolean> {
-    return (await this.inviaRisposte(agenda, questionari)) === null;
+    return (await this.inviaRisposte(agenda, questionari)).ok;
   }
 
   /**
-   * Posts one visit's answers to the answer endpoint. Null when the server
-   * accepted them; otherwise the reason (the server's error text, or the
-   * failure of the request). Nothing is stored: after a failure the answers
+   * Posts one visit's answers to the answer endpoint: success when the
+   * server accepted them. Nothing is stored: after a failure the answers
    * are simply offered again next time. `conLoader` false sends without
    * the loading overlay of the HTTP client; a background sending never
    * shows it.
@@ -124,14 +132,14 @@ export class SyncService {
       conLoader = true,
       inBackground,
       ricerche = this.nuoveRicerche(),
-      senzaRete,
+      senzaAvvisoDiRete = false,
     }: {
       conLoader?: boolean;
       ricerche?: RicercheInvio;
-      /** Called, instead of a red bar, when the request finds no server: the caller tells the worker the answers wait on the phone. */
-      senzaRete?: () => void;
+      /** No red bar when the request finds no server ("rete"): the caller tells the worker the answers wait on the phone. */
+      senzaAvvisoDiRete?: boolean;
     } & ModoInvio = {},
-  ): Promise<string | null> {
+  ): Promise<Result<undefined, InvioFailure>> {
     const { debugConsole, log } = Globals.platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
     // A failing lookup is a broken local database: it reaches the caller.
@@ -146,7 +154,7 @@ export class SyncService {
         extra: {
           noLoader: !conLoader || inBackground !== undefined,
           senzaAvvisi: inBackground !== undefined,
-          senzaAvvisoDiRete: senzaRete !== undefined,
+          senzaAvvisoDiRete,
         },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
@@ -155,17 +163,16 @@ export class SyncService {
       if (errore !== null) {
         log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Agenda ${agenda.idAgenda ?? ''}: errore del server: ${errore}`);
         inBackground?.segnaRifiuto(errore);
-        return errore;
+        return err('server', errore);
       }
-      return null;
+      return ok();
     } catch (error) {
       const testo = testoErrore(error);
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
-      if (isNoConnection(error)) senzaRete?.();
       // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
-      return isAxiosError(error) ? failureMessage(error) : testo;
+      return err(isNoConnection(error) ? 'rete' : 'richiesta', isAxiosError(error) ? failureMessage(error) : testo);
     }
   }
 
@@ -233,20 +240,20 @@ export class SyncService {
 
   /**
    * Downloads the answers of earlier visits and stores them as history rows
-   * ("T"), one row per value of an answer. The rows made, or null when the
-   * download or its reading failed (then nothing is stored).
+   * ("T"), one row per value of an answer: the rows made, or the failure
+   * of the download or its reading (then nothing is stored).
    */
-  async getStorico(): Promise<Risposta[] | null> {
+  async getStorico(): Promise<Result<Risposta[], Failure<'download'>>> {
     try {
       const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO'));
       const righe = StoricoModel.fromJson(responseJson(response)).elemento.flatMap((elemento) =>
         righeStorico(elemento, Globals.selection.currentIdUtente),
       );
       if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
-      return righe;
+      return ok(righe);
     } catch (error) {
       Globals.platform.debugConsole('Errore getStorico: ' + testoErrore(error));
-      return null;
+      return err('download', it.getStoricoFailed);
     }
   }
 
@@ -439,10 +446,7 @@ function decodificaBase64(testo: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compatto) || compatto.length % 4 === 1) {
     throw new Error('La firma non è un testo Base64 valido');
   }
-  const binario = atob(compatto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
+  return base64Bytes(compatto);
 }
 
 /** The kind of a photo file, from its first bytes; the server and the inbox read it from the part. */

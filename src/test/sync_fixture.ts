@@ -100,9 +100,9 @@ export async function inviaCambiate(
       continue;
     }
     await primaDi?.(agenda);
-    const errore = await service.inviaRisposte(agenda, await service.preparaQuestionari(cambiate), { conLoader: false });
-    if (errore === null) await registro.segnaInviate(agenda, cambiate);
-    esiti.set(agenda.idAgenda ?? '', errore === null ? 'inviata' : { errore });
+    const esito = await service.inviaRisposte(agenda, await service.preparaQuestionari(cambiate), { conLoader: false });
+    if (esito.ok) await registro.segnaInviate(agenda, cambiate);
+    esiti.set(agenda.idAgenda ?? '', esito.ok ? 'inviata' : { errore: esito.error.message });
   }
   return esiti;
 }

@@ -10,6 +10,7 @@ import {
   SaveAnswerErrorState,
   SaveAnswerState,
 } from '../blocs/answer/answer_state';
+import { InviaVisitaSalvataEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
@@ -134,7 +135,8 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = Globals.platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        void syncBloc.inviaDopoSalvataggio(state.agenda, state.risposte);
+        // The visit goes to the frame's `SyncBloc`, photos after it.
+        void syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte));
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });

@@ -23,6 +23,7 @@ import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
 import { UnsentWorkWarning } from '../widgets/unsent_work';
+import { useImageLoad } from '../widgets/use_image_load';
 import styles from './dashboard_view.module.css';
 
 export type DashboardViewProps = DashboardRouteParams;
@@ -325,25 +326,14 @@ function Section({ title, children }: { title: string; children?: ReactNode }): 
 
 /** The platform's logo; a small ring while it loads, the app logo faded when it cannot be loaded. */
 function BrandLogo({ url }: { url: string }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { state, imgProps } = useImageLoad();
   if (state === 'failed') {
     return <img className={`${styles.brandLogo} ${styles.brandLogoFallback}`} src={logoUrl} alt="" data-testid="brand-logo-fallback" />;
   }
   return (
     <span className={styles.brandLogoBox}>
       {state === 'loading' && <span className={styles.ring} data-testid="brand-logo-loading" />}
-      <img
-        className={styles.brandLogo}
-        src={url}
-        alt=""
-        hidden={state !== 'loaded'}
-        onLoad={() => {
-          setState('loaded');
-        }}
-        onError={() => {
-          setState('failed');
-        }}
-      />
+      <img className={styles.brandLogo} src={url} alt="" {...imgProps} />
     </span>
   );
 }

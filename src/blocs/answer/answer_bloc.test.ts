@@ -9,10 +9,10 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import { ManualClock } from '../../platform/node/clock';
-import { defaultLogSettings } from '../../platform/shared/file_log_facility';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { useNodePlatform } from '../../test/node_platform';
+import { logText } from '../../test/sync_fixture';
 import { visit, type VisitFixture } from '../../test/visit_fixture';
 import { FetchDataSurveyEvent } from '../survey/survey_event';
 import { SurveyBloc } from '../survey/survey_bloc';
@@ -284,21 +284,6 @@ describe('saving', () => {
 
     expect(states).toEqual([new SaveAnswerErrorState()]);
     expect(await stored()).toEqual(before);
-    expect(await logText()).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: \w+Error.*\n[\s\S]*\n\s+at /);
+    expect(await logText(env.platform)).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: \w+Error.*\n[\s\S]*\n\s+at /);
   });
 });
-
-async function logText(): Promise<string> {
-  const { files, log } = env.platform;
-  await log.init(defaultLogSettings);
-  await log.flush();
-  const texts: string[] = [];
-  const walk = async (dir: string): Promise<void> => {
-    for (const entry of await files.list(dir)) {
-      if (entry.isDirectory) await walk(entry.path);
-      else texts.push(await files.readText(entry.path));
-    }
-  };
-  await walk((await files.documentsDir()) + '/KavioLogs');
-  return texts.join('\n');
-}

@@ -57,7 +57,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         Loader.show(progressText(progress));
       });
       if (!result.ok) {
-        emit(new GetAllDataError(result.motivo));
+        emit(new GetAllDataError(result.error.message));
         return;
       }
       Loader.show();

@@ -18,7 +18,7 @@ import { visit } from '../../test/visit_fixture';
 import { agenda, GIORNO_VISITA, questionario, storeScene } from '../../test/visit_scene';
 import { AuthBloc } from '../auth/auth_bloc';
 import { SyncBloc } from './sync_bloc';
-import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent } from './sync_event';
+import { GetStoricoEvent, InviaVisitaSalvataEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent } from './sync_event';
 import {
   GetStoricoError,
   GetStoricoState,
@@ -302,6 +302,19 @@ describe('one visit right after its save', () => {
     expect((await pendenti(s)).visite).toEqual([...visitePendenti, 'V2', 'V3', 'V4']);
     expect((await pendenti(s)).foto).toEqual(fotoPendenti);
     expect(s.rig.keys).toEqual(chiavi);
+  });
+
+  it('a visit handed over as just saved goes with the payload the service builds, standard groups marked', async () => {
+    const s = await scena();
+    const risposte = await dao.getRisposte({ idAgenda: 'V1' });
+
+    await s.bloc.add(new InviaVisitaSalvataEvent(AGENDE[0]!, risposte));
+
+    expect(s.states.map((state) => state.constructor)).toEqual([MemorizzaRisposteState]);
+    expect((await pendenti(s)).visite).toEqual(['V2', 'V3', 'V4']);
+    expect((await inbox(demo)).get('V1')?.answers?.QUESTIONARI).toEqual([
+      expect.objectContaining({ idQuestionario: 17, rilevazioni: [expect.objectContaining({ EANcode: '***' })] }),
+    ]);
   });
 
   it('a resend of photos reports whether all went', async () => {

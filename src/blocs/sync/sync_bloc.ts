@@ -4,16 +4,23 @@ import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
-import { dbExists } from '../../resources/helpers/files';
-import { getTicksFromDateTime } from '../../resources/helpers/ticks';
+import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
 import type { BrandModel } from '../../models/brand_model';
 import type { NonInviatiCliente } from '../../models/non_inviati_cliente';
-import type { Risposta } from '../../models/api/risposta';
+import { dbExists } from '../../resources/helpers/files';
+import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { contaNonInviatiSulTelefono, visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
 import { RegistroInvii } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
-import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent, type SyncEvent } from './sync_event';
+import {
+  GetStoricoEvent,
+  InviaVisitaSalvataEvent,
+  MemorizzaRisposteEvent,
+  PostPhotosEvent,
+  SincronizzaRisposteEvent,
+  type SyncEvent,
+} from './sync_event';
 import {
   ErroreSincronizzazione,
   GetStoricoError,
@@ -87,6 +94,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     super(new SyncInitializedState());
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
+    this.on(InviaVisitaSalvataEvent, (event, emit) => this._inviaVisitaSalvata(event, emit));
     this.on(PostPhotosEvent, (_event, emit) => this._postPhotos(emit));
     this.on(GetStoricoEvent, (_event, emit) => this._getStorico(emit));
   }
@@ -140,22 +148,6 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Forgets the accepted sendings kept in memory, once the local data they describe is wiped. */
   dimenticaRegistro(): void {
     RegistroInvii.dimentica();
-  }
-
-  /**
-   * Sends one visit right after its save, when its questionnaire sends by
-   * itself: its payload (standard questionnaires marked), then the pending photos.
-   */
-  async inviaDopoSalvataggio(agenda: Agenda, risposte: readonly Risposta[]): Promise<void> {
-    let questionari;
-    try {
-      questionari = await this.syncService.preparaQuestionari(risposte);
-    } catch (error) {
-      // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
-      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
-      return;
-    }
-    await this.add(new MemorizzaRisposteEvent(agenda, questionari, risposte));
   }
 
   /**
@@ -234,9 +226,9 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       try {
         for (const [indice, invio] of invii.entries()) {
           schermo.show(it.syncProgress(indice + 1, invii.length));
-          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
-          if (errore !== null) {
-            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
+          const esito = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
+          if (!esito.ok) {
+            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, esito.error.message));
             continue;
           }
           void this.#registro.segnaInviate(invio.agenda, invio.risposte, { scrivi: false });
@@ -299,26 +291,33 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    const rete: { assente: boolean } = { assente: false };
-    const accettate = await this._inTurno(async () => {
-      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari, {
-        senzaRete: () => {
-          rete.assente = true;
-        },
-      });
-      if (errore === null) {
+    const esito = await this._inTurno(async () => {
+      const invio = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
+      if (invio.ok) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
-        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
+        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', invio.error.message);
       }
       // Photos go even when the answers did not: they travel on their own. With
       // no server in reach they would only fail one by one; the background sending takes them.
-      if (!rete.assente) await this.syncService.postPhotos();
-      return errore === null;
+      if (invio.ok || invio.error.kind !== 'rete') await this.syncService.postPhotos();
+      return invio;
     });
-    if (accettate) emit(new MemorizzaRisposteState());
-    else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+    if (esito.ok) emit(new MemorizzaRisposteState());
+    else emit(esito.error.kind === 'rete' ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+  }
+
+  private async _inviaVisitaSalvata(event: InviaVisitaSalvataEvent, emit: Emit<SyncState>): Promise<void> {
+    let questionari: QuestionarioToSync[];
+    try {
+      questionari = await this.syncService.preparaQuestionari(event.risposte);
+    } catch (error) {
+      // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
+      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      return;
+    }
+    await this._memorizzaRisposte(new MemorizzaRisposteEvent(event.agenda, questionari, event.risposte), emit);
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {
@@ -329,7 +328,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _getStorico(emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    emit((await this.syncService.getStorico()) === null ? new GetStoricoError() : new GetStoricoState());
+    emit((await this.syncService.getStorico()).ok ? new GetStoricoState() : new GetStoricoError());
   }
 }
 

@@ -47,7 +47,7 @@ describe('redirects', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'redirect', status: 307, location: `${elsewhere()}/brand/3/ws/InterfacciaAndroid.aspx`, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toBeNull();
+    expect((await new SyncService(rig.http).getStorico()).ok).toBe(false);
     const requests = (await demo.stats()).requests.filter((r) => r.op !== 'LOGIN');
     expect(requests.map((r) => [r.op, r.status])).toEqual([['GETSTORICO', 307]]);
     expect(rig.keys).toEqual([HttpErrors.general]);
