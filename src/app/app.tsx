@@ -56,7 +56,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
-    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog(Globals.kNavigatorKey.currentContext) }),
+    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog() }),
     [router, rebuildFrame],
   );
 
@@ -99,7 +99,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
           <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
-        <MessageBarHostView />
+        <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />
       </div>
     </FrameProvider>

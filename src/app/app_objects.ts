@@ -1,6 +1,7 @@
 /**
  * The frame's objects. What the frame itself needs (sign-in, known errors,
- * sending and its background runs) is made when the frame starts; the
+ * sending and its background runs) is made when the frame starts, beside
+ * the process's platform, settings store, connectivity and selection; the
  * blocs of a group of screens are made the first time one of them loads,
  * by a factory that comes with their code (`screen_objects/`), so that
  * the start-up code carries none of them. Both are made once per frame and
@@ -17,7 +18,9 @@ import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import { StateRelay } from '../core/bloc/state_relay';
+import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { Storage } from '../core/storage';
 import type { AnyClass, AppObjects, FrameObjects } from '../views/app_context';
 
 /** What the factories of the screen groups build on: the frame's objects and the services only blocs hold. */
@@ -73,6 +76,10 @@ export function createAppObjects(): AppFrame {
     syncBloc,
     autoSync,
     answerStates,
+    platform: Globals.platform,
+    storage: Storage.instance,
+    connectivity: Globals.connectivity,
+    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

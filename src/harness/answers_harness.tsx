@@ -8,6 +8,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
@@ -25,6 +26,7 @@ import { Risposta } from '../models/api/risposta';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum, tipiRisposta } from '../resources/enums';
 import { getTipoRispostaFor } from '../resources/enums';
+import { AppProvider } from '../views/app_context';
 import { QrCode } from '../views/qr_code';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CustomSimpleElevatedButton } from '../widgets/common';
@@ -139,6 +141,8 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
   Globals.selection.currentIdUtente = '57';
+  // What the controls, the signature pad and the scanner read of the frame: the platform above.
+  const { objects } = createAppObjects();
   const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
@@ -167,10 +171,12 @@ async function start(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <RouterProvider router={router}>
-        <RouterView />
-        <MessageBarHostView clock={Globals.platform.clock} />
-      </RouterProvider>
+      <AppProvider objects={objects}>
+        <RouterProvider router={router}>
+          <RouterView />
+          <MessageBarHostView clock={objects.platform.clock} />
+        </RouterProvider>
+      </AppProvider>
     </StrictMode>,
   );
 }

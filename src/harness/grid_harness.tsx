@@ -10,6 +10,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { createAppObjects } from '../app/app_objects';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
@@ -28,6 +29,7 @@ import type { Clock } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum } from '../resources/enums';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { AppProvider } from '../views/app_context';
 import { ProductGrid } from '../views/product_grid';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { LoaderHost } from '../widgets/loader_host';
@@ -248,6 +250,8 @@ async function start(): Promise<void> {
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
+  // What the grid reads of the frame: the platform above and the user.
+  const { objects } = createAppObjects();
 
   const bloc = new SurveyBloc();
   const loads: { showAll: boolean }[] = [];
@@ -295,12 +299,14 @@ async function start(): Promise<void> {
       root = createRoot(container);
       root.render(
         <StrictMode>
-          <RouterProvider router={router}>
-            <RouterView />
-            <DialogHost />
-            <MessageBarHostView />
-            <LoaderHost />
-          </RouterProvider>
+          <AppProvider objects={objects}>
+            <RouterProvider router={router}>
+              <RouterView />
+              <DialogHost />
+              <MessageBarHostView clock={objects.platform.clock} />
+              <LoaderHost />
+            </RouterProvider>
+          </AppProvider>
         </StrictMode>,
       );
       return (await paintWhen(() => document.querySelector('[data-testid="product-card"]') !== null)) - started;

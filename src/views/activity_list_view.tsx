@@ -5,7 +5,6 @@ import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '.
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
@@ -162,12 +161,13 @@ interface ListProps {
 
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
+  const { platform } = useApp();
   const [stati] = useState(() => {
     return new StatiVisibili(
       (agende) => bloc.statiAgende(agende),
       (error: unknown) => {
         // The statuses of the visits' own done flags stay shown.
-        Globals.platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
+        platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
   });
@@ -187,6 +187,7 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
 function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform } = useApp();
   const { stati, ricalcola } = useStatiAgende(bloc);
   const descending = isOrdineDiscendente(ordineAgenda);
   const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
@@ -250,7 +251,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
     );
   };
 
-  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(Globals.platform.clock.now()), descending)} card={card} />;
+  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(platform.clock.now()), descending)} card={card} />;
 }
 
 // ---------------------------------------------------------------- virtualized list

@@ -13,7 +13,6 @@ import {
 import { InviaVisitaSalvataEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
@@ -95,7 +94,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc, syncBloc } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, selection } = useApp();
   const router = useRouter();
   const [params] = useState(() => paramsOf(props));
   const { prodotto, report, readOnly } = params;
@@ -133,7 +132,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
-      const online = Globals.platform.network.isOnline();
+      const online = platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
         // The visit goes to the frame's `SyncBloc`, photos after it.
         void syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte));
@@ -167,7 +166,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     Loader.show();
     void answerBloc.add(
       new SaveAnswerEvent(
-        Globals.selection.currentIdUtente,
+        selection.currentIdUtente,
         answerBloc.questionario,
         answerBloc.risposte,
         answerBloc.domande,

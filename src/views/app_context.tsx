@@ -12,12 +12,27 @@ import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { StateSource } from '../core/bloc/bloc';
+import type { Connectivity } from '../core/connectivity';
+import type { CurrentSelection } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
-/** What the frame makes when it starts, for every screen: sign-in, known errors, sending. */
+/**
+ * What the frame has from its start, for every screen: the process's
+ * facilities and session, sign-in, known errors, sending.
+ */
 export interface FrameObjects {
+  /** The phone's facilities (clock, files, camera, …). */
+  readonly platform: Platform;
+  /** The settings store. */
+  readonly storage: Storage;
+  /** Whether the last request reached a server. */
+  readonly connectivity: Connectivity;
+  /** The chosen brand's address, the user's id and token. */
+  readonly selection: CurrentSelection;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authBloc: AuthBloc;
@@ -69,7 +84,7 @@ export function AppProvider({ objects, children }: { objects: AppObjects; childr
   return <AppContext value={objects}>{children}</AppContext>;
 }
 
-/** The frame's shared objects: HTTP client and blocs. */
+/** The frame's shared objects: the phone's facilities, the session, HTTP client and blocs. */
 export function useApp(): AppObjects {
   const objects = use(AppContext);
   if (!objects) throw new Error('useApp() needs the application frame above it');

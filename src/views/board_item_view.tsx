@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
-import { Globals } from '../core/globals';
+import type { CurrentSelection } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
 import { Helpers } from '../resources/helpers/helpers';
@@ -23,8 +23,8 @@ export interface BoardItemViewProps {
  * once and opened from the phone (a "YT" in capitals is a file, like every
  * kind that is not exactly "yt").
  */
-function openAllegato(allegato: Allegato): void {
-  const url = Globals.selection.currentOrigin + (allegato.url ?? '');
+function openAllegato(allegato: Allegato, selection: CurrentSelection): void {
+  const url = selection.currentOrigin + (allegato.url ?? '');
   if (allegato.tipologia === 'yt') {
     void OpenUriHelper.launchURL(url);
   } else {
@@ -35,7 +35,7 @@ function openAllegato(allegato: Allegato): void {
 /** One news item of the board: its text and its attachments. */
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { boardBloc } = useApp();
+  const { boardBloc, selection } = useApp();
   const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
   const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
 
@@ -77,7 +77,7 @@ export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
                         className={styles.attachment}
                         data-allegato={allegato.idAllegato}
                         onClick={() => {
-                          openAllegato(allegato);
+                          openAllegato(allegato, selection);
                         }}
                       >
                         <span className={styles.kindBox}>{iconaAllegato(allegato.tipologia)}</span>

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
 import { useApp } from './app_context';
-import { Globals } from '../core/globals';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
@@ -29,7 +28,7 @@ async function markBrands(brands: readonly BrandModel[]): Promise<readonly Brand
 /** Client selection: one card per platform of the session; a tap opens its dashboard. */
 export function BrandSelectorView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, platform } = useApp();
   const router = useRouter();
   const [marks, setMarks] = useState<Marks>({ kind: 'loading' });
 
@@ -40,14 +39,14 @@ export function BrandSelectorView(): ReactNode {
         if (shown) setMarks({ kind: 'ready', brands });
       },
       (error: unknown) => {
-        Globals.platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
+        platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
         if (shown) setMarks({ kind: 'failed' });
       },
     );
     return () => {
       shown = false;
     };
-  }, [authBloc]);
+  }, [authBloc, platform]);
 
   return (
     <div className={styles.screen}>

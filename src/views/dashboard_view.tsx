@@ -8,7 +8,7 @@ import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_ev
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
+import type { CurrentSelection } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
@@ -34,8 +34,8 @@ export const DOWNLOAD_FAILED_BAR_MS = 10_000;
 const CARD_HEIGHT = 150;
 
 /** The brand's web platform, signed in as the current user. */
-export function webPlatformUrl(urlWs: string): string {
-  const { currentIdUtente, currentToken } = Globals.selection;
+export function webPlatformUrl(urlWs: string, selection: Pick<CurrentSelection, 'currentIdUtente' | 'currentToken'>): string {
+  const { currentIdUtente, currentToken } = selection;
   return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(currentIdUtente)}&token=${encodeURIComponent(currentToken)}`;
 }
 
@@ -60,7 +60,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, selection } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -109,7 +109,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(syncBloc, (state) => {
     countPending();
-    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(Globals.kNavigatorKey.currentContext, state);
+    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(state);
   });
 
   async function sincronizza(): Promise<void> {
@@ -232,7 +232,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs));
+                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs, selection));
               }}
             />
           </div>
@@ -267,7 +267,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                void showSyncStoricoDialog(Globals.kNavigatorKey.currentContext, { sync: true });
+                void showSyncStoricoDialog({ sync: syncBloc });
               }}
             />
             <CommonWidgets.customCardBtn

@@ -6,11 +6,10 @@ import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
@@ -42,8 +41,8 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(syncBloc: SyncBloc): Promise<void> {
-  await Storage.instance.deleteAll();
+async function resetApplicazione(storage: Storage, syncBloc: SyncBloc): Promise<void> {
+  await storage.deleteAll();
   await Helpers.emptyTempDir();
   await Helpers.emptyDocsDir();
   await Helpers.emptyDatabasesDir();
@@ -55,10 +54,10 @@ async function resetApplicazione(syncBloc: SyncBloc): Promise<void> {
  * from the stored session record when none is signed in (diagnostic mode
  * after a lost session).
  */
-function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
+function brandsNoti(authBloc: AuthBloc, storage: Storage): readonly BrandModel[] {
   if (authBloc.authModel !== null) return authBloc.authModel.brands;
   try {
-    return Storage.instance.auth?.brands ?? [];
+    return storage.auth?.brands ?? [];
   } catch {
     return [];
   }
@@ -72,13 +71,13 @@ function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
  */
 export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, syncBloc } = useApp();
+  const { authBloc, syncBloc, platform, storage } = useApp();
   const router = useRouter();
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   // The database selection stays open until the backup's outcome arrives.
   const closeSelection = useRef<(() => void) | null>(null);
-  const utenteLoggato = !fromLogin && Storage.instance.token !== null;
+  const utenteLoggato = !fromLogin && storage.token !== null;
 
   useEffect(() => {
     shown.current = true;
@@ -97,7 +96,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await syncBloc.nonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    const clienti = await syncBloc.nonInviatiSulTelefono(brandsNoti(authBloc, storage)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -115,9 +114,9 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione(syncBloc);
+      await resetApplicazione(storage, syncBloc);
     } catch (error) {
-      Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
+      platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });
       return;
     }
@@ -178,15 +177,15 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   function _risincronizzaPeriodo(key: string): void {
-    const periodo = periodBounds(key, Globals.platform.clock);
+    const periodo = periodBounds(key, platform.clock);
     if (periodo === null) return;
-    Globals.platform.debugConsole(`Risincronizza dal ${localStamp(periodo.dal)} al ${localStamp(periodo.al)} (escluso)`);
+    platform.debugConsole(`Risincronizza dal ${localStamp(periodo.dal)} al ${localStamp(periodo.al)} (escluso)`);
     Loader.show();
     void syncBloc.add(new SincronizzaRisposteEvent(periodo.dal, periodo.al));
   }
 
   async function choosePeriod(): Promise<void> {
-    const choices: KeyValModel[] = periodChoices(Globals.platform.clock);
+    const choices: KeyValModel[] = periodChoices(platform.clock);
     const key = await CommonWidgets.showPlatformDialog<string>((close) =>
       CommonWidgets.buildAppDialog(
         <div className={styles.dialogBody}>

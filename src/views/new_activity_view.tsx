@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -44,10 +43,10 @@ export function ticksOfPickedDay(value: string): bigint | null {
  */
 export function NewActivityView(): ReactNode {
   const t = AppLocalizations.of();
-  const { newActivityBloc: bloc } = useApp();
+  const { newActivityBloc: bloc, platform } = useApp();
   const router = useRouter();
   useBlocState(bloc);
-  const [selectedDate, setSelectedDate] = useState(() => new Date(Globals.platform.clock.now()));
+  const [selectedDate, setSelectedDate] = useState(() => new Date(platform.clock.now()));
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
   // The point-of-sale list follows the activity state; this redraws once it is there.

@@ -3,7 +3,6 @@ import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, SearchFilterSurveyEvent } from '../blocs/survey/survey_event';
 import { SearchFilterSurveyState, SetProductState } from '../blocs/survey/survey_state';
 import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useIsTopRoute, useRouter } from '../core/router/use_router';
@@ -27,6 +26,7 @@ import {
   ValoriFiltro,
 } from './product_grid_recap';
 import { RisposteVisitaPrecedente } from './survey_model';
+import { useApp } from './app_context';
 import styles from './product_grid.module.css';
 
 /** How long the search waits after the last change of its text. */
@@ -71,6 +71,9 @@ const ALTEZZA_STIMATA = 132;
 export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform, selection } = useApp();
+  const { clock } = platform;
+  const idUtente = selection.currentIdUtente;
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;
@@ -153,14 +156,14 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   });
 
   const fermaTimer = (): void => {
-    if (timer.current !== null) Globals.platform.clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => fermaTimer, []);
 
   /** Gives the focus back once the screen popped above has gone and this one is shown again. */
   const rimettiFocusDopoRitorno = (): void => {
-    Globals.platform.clock.setTimeout(rimettiFocusRicerca, 0);
+    clock.setTimeout(rimettiFocusRicerca, 0);
   };
 
   const cerca = (): void => {
@@ -179,7 +182,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
     setTesto(nuovo);
     testoRef.current = nuovo;
     fermaTimer();
-    timer.current = Globals.platform.clock.setTimeout(cerca, PAUSA_RICERCA_MS);
+    timer.current = clock.setTimeout(cerca, PAUSA_RICERCA_MS);
   };
 
   const svuotaRicerca = (): void => {
@@ -279,8 +282,8 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 
   const { questionario, domande, risposte, agenda, pos } = bloc;
   const schede = useMemo(
-    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, Globals.selection.currentIdUtente, validita),
-    [risposte, domande, questionario, agenda, validita],
+    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, idUtente, validita),
+    [risposte, domande, questionario, agenda, idUtente, validita],
   );
 
   const riepilogo = (prodotto: Prodotto): readonly Risposta[] => {
@@ -293,7 +296,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
         domande,
         rispostePrecedenti: bloc.rispostePrecedenti,
         reportMultipliAttivi: bloc.reportMultipliAttivi,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente,
       },
       prodotto.idArticolo ?? '',
       prodotto.codiceEAN,

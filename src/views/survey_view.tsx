@@ -12,7 +12,6 @@ import {
 } from '../blocs/survey/survey_state';
 import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -75,7 +74,7 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, selection } = useApp();
   const router = useRouter();
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
@@ -114,10 +113,10 @@ export function SurveyView(): ReactNode {
       },
       (error: unknown) => {
         // The badge keeps what it showed.
-        Globals.platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
+        platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
       },
     );
-  }, [activitylistBloc, bloc]);
+  }, [activitylistBloc, bloc, platform]);
 
   const fetchData = useCallback(() => {
     aggiornaStato();
@@ -222,7 +221,7 @@ export function SurveyView(): ReactNode {
     domande: vista.domande,
     rispostePrecedenti: bloc.rispostePrecedenti,
     reportMultipliAttivi: bloc.reportMultipliAttivi,
-    idUtente: Globals.selection.currentIdUtente,
+    idUtente: selection.currentIdUtente,
   });
   const risposteDelReport = (report: ReportMultiplo): Risposta[] =>
     getAnswersForReport(
@@ -230,7 +229,7 @@ export function SurveyView(): ReactNode {
       vista.agenda.idAgenda,
       String(report.id),
       String(vista.questionario.idQuestionario),
-      Globals.selection.currentIdUtente,
+      selection.currentIdUtente,
     );
 
   const apriReport = async (report: ReportMultiplo, risposte: Risposta[]): Promise<void> => {
@@ -253,7 +252,7 @@ export function SurveyView(): ReactNode {
         r.idQuestionario === vista.questionario.idQuestionario &&
         r.idAgenda === vista.agenda.idAgenda &&
         r.idProdotto === idArticolo &&
-        r.idUtente === Globals.selection.currentIdUtente,
+        r.idUtente === selection.currentIdUtente,
     );
     const daPrecedente = proprie.length === 0 ? precedenti.risposte(visita(), idArticolo, prodotto.codiceEAN) : [];
     const salvaDaPrec = daPrecedente.length > 0;
