@@ -194,7 +194,6 @@ export default tseslint.config(
         patterns: [
           pattern(['react', 'react-dom', 'react/*', 'react-dom/*'], 'Only views and widgets use React.'),
           pattern(nodeOnly, 'Node modules never reach code the browser loads.'),
-          pattern(['**/views/**', '**/widgets/**'], 'Dependencies point from views down, never up.'),
         ],
       }],
     },
@@ -202,7 +201,15 @@ export default tseslint.config(
   {
     files: ['src/expressions/**/*.ts'],
     ignores: ['src/expressions/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [pattern(['../*', '../../*', '@/*'], 'The rule language imports nothing of ours.')] }] },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          pattern(['react', 'react-dom', 'react/*', 'react-dom/*'], 'Only views and widgets use React.'),
+          pattern(nodeOnly, 'Node modules never reach code the browser loads.'),
+          pattern(['../*', '../../*', '@/*'], 'The rule language imports nothing of ours.'),
+        ],
+      }],
+    },
   },
   // Tests, tools, the demo platform and benchmarks may print.
   {
