@@ -187,8 +187,8 @@ export default tseslint.config(
   },
   // Below the views nothing imports React; the rule language imports nothing of ours.
   {
-    files: ['src/{core,services,models,database,blocs,resources,expressions,l10n}/**/*.ts'],
-    ignores: ['src/core/bloc/hooks.ts', 'src/**/*.test.ts'],
+    files: ['src/{core,services,models,database,blocs,resources,expressions,l10n}/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/*.tsx', 'src/core/bloc/hooks.ts', 'src/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
