@@ -36,7 +36,7 @@ const PENDING_LAYER_FIXES = {
   'src/blocs/sync/auto_sync.ts': ['globals'],
   'src/blocs/sync/sync_bloc.ts': ['globals'],
   'src/core/globals.ts': ['database'],
-  'src/core/http/http.ts': ['globals', 'blocs', 'resources'],
+  'src/core/http/http.ts': ['globals'],
   'src/core/loader.ts': ['globals'],
   'src/core/storage.ts': ['globals'],
   'src/database/brand_databases.ts': ['globals'],
@@ -69,12 +69,7 @@ const PENDING_LAYER_FIXES = {
   'src/services/dashboard_service.ts': ['globals'],
   'src/services/promozionale_service.ts': ['globals'],
   'src/services/registro_invii.ts': ['globals'],
-  'src/services/stato_compilazione_service.ts': ['globals'],
   'src/services/sync_service.ts': ['globals'],
-  'src/views/app_context.tsx': ['globals'],
-  'src/views/board_item_view.tsx': ['globals'],
-  'src/views/dashboard_view.tsx': ['globals'],
-  'src/views/login_view.tsx': ['globals'],
 };
 
 const segment = (dir) => dir.split('/').pop().replace(/\.ts$/, '');

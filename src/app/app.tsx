@@ -11,6 +11,7 @@ import { createAppObjects } from './app_objects';
 import { FrameProvider } from './frame_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
+import type { SessionStore } from '../core/session/session_store';
 import { RootListeners } from './root_listeners';
 import { Router } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
@@ -25,7 +26,7 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp(): ReactNode {
+export function KavioApp({ session }: { session: SessionStore }): ReactNode {
   const [router] = useState<AppRouter>(
     () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
   );
@@ -45,13 +46,19 @@ export function KavioApp(): ReactNode {
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} />
+      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} session={session} />
     </RouterProvider>
   );
 }
 
-function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
-  const [frame] = useState(createAppObjects);
+interface AppFrameProps {
+  readonly router: AppRouter;
+  readonly rebuildFrame: () => void;
+  readonly session: SessionStore;
+}
+
+function AppFrame({ router, rebuildFrame, session }: AppFrameProps): ReactNode {
+  const [frame] = useState(() => createAppObjects({ session }));
   const { objects } = frame;
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));

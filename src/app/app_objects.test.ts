@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClearAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, type AnswerState } from '../blocs/answer/answer_state';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
+import { SessionStore } from '../core/session/session_store';
 import { useNodePlatform } from '../test/node_platform';
 import { createAppObjects } from './app_objects';
 import { createDashboardObjects } from './screen_objects/dashboard_objects';
@@ -11,7 +12,7 @@ useNodePlatform();
 
 describe('the frame and the objects of its screen groups', () => {
   it('makes a group once, when its first screen asks, shares it within the frame and closes it with the frame', () => {
-    const frame = createAppObjects();
+    const frame = createAppObjects({ session: new SessionStore() });
     expect(frame.objects.read(SurveyBloc)).toBeUndefined();
 
     const survey = frame.screenObjects(createVisitObjects);
@@ -30,13 +31,13 @@ describe('the frame and the objects of its screen groups', () => {
     const blocs = [survey.surveyBloc, survey.answerBloc, survey.activitylistBloc, dashboard.dashboardBloc, dashboard.outboxBloc, frame.objects.authBloc];
     expect(blocs.filter((bloc) => !bloc.isClosed)).toEqual([]);
     // A rebuilt frame (logout) starts its groups afresh.
-    const next = createAppObjects();
+    const next = createAppObjects({ session: new SessionStore() });
     expect(next.screenObjects(createVisitObjects).surveyBloc).not.toBe(survey.surveyBloc);
     next.close();
   });
 
   it('passes the answer bloc states on to the frame, whose listeners were there before the bloc', async () => {
-    const frame = createAppObjects();
+    const frame = createAppObjects({ session: new SessionStore() });
     const seen: (AnswerState | null)[] = [];
     frame.objects.answerStates.subscribe((state) => seen.push(state));
     expect(frame.objects.answerStates.state).toBeNull();

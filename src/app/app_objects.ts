@@ -1,7 +1,7 @@
 /**
  * The frame's objects. What the frame itself needs (sign-in, known errors,
  * sending and its background runs) is made when the frame starts, beside
- * the process's platform, settings store, connectivity and selection; the
+ * the process's platform, settings store, connectivity and session; the
  * blocs of a group of screens are made the first time one of them loads,
  * by a factory that comes with their code (`screen_objects/`), so that
  * the start-up code carries none of them. Both are made once per frame and
@@ -10,18 +10,23 @@
  */
 import type { AnswerState } from '../blocs/answer/answer_state';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { AutoSync } from '../blocs/sync/auto_sync';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
-import { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
 import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import { StateRelay } from '../core/bloc/state_relay';
 import { Globals } from '../core/globals';
-import { HttpClient } from '../core/http/http';
+import type { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import type { AnyClass, AppObjects, FrameObjects } from '../views/app_context';
+import { createHttpStack } from './http_stack';
+
+/** The process-wide objects a frame is built on. */
+export interface AppObjectsDeps {
+  readonly session: SessionStore;
+}
 
 /** What the factories of the screen groups build on: the frame's objects and the services only blocs hold. */
 export interface FrameParts extends FrameObjects {
@@ -49,25 +54,25 @@ const GROUP_FIELDS = ['dashboardBloc', 'outboxBloc', 'activitylistBloc', 'survey
   keyof FrameObjects
 >[];
 
-export function createAppObjects(): AppFrame {
-  const knownErrorBloc = new KnownErrorBloc();
-  const httpClient = new HttpClient({ knownErrorBloc, loginUrl: AppConfig.loginUrl });
+export function createAppObjects({ session }: AppObjectsDeps): AppFrame {
+  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session });
+  const { httpClient, authService, knownErrorBloc } = http;
 
   // Services.
-  const authService = new AuthService(httpClient);
   const syncService = new SyncService(httpClient);
 
   // Blocs.
-  const authBloc = new AuthBloc(authService, httpClient);
+  const authBloc = new AuthBloc({ authService, session });
   const syncBloc = new SyncBloc(syncService, authBloc);
   const answerStates = new StateRelay<AnswerState | null>(null);
   const autoSync = new AutoSync(syncBloc, answerStates);
 
   // What `read` finds: the frame's objects, those of every group made so far, and the services only blocs hold.
-  const instances: object[] = [knownErrorBloc, httpClient, authService, authBloc, syncBloc, autoSync, syncService];
+  const instances: object[] = [session, knownErrorBloc, httpClient, authService, authBloc, syncBloc, autoSync, syncService];
   const groups = new Map<ScreenObjectsFactory, AppObjects>();
 
   const frame: FrameParts = {
+    session,
     knownErrorBloc,
     httpClient,
     authService,
@@ -79,11 +84,11 @@ export function createAppObjects(): AppFrame {
     platform: Globals.platform,
     storage: Storage.instance,
     connectivity: Globals.connectivity,
-    selection: Globals.selection,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },
     close(): void {
+      http.close();
       autoSync.close();
       for (const instance of instances) if (instance instanceof Bloc) instance.close();
     },

@@ -7,6 +7,7 @@ import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
+import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
@@ -33,6 +34,8 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
+  // The process's one session: it outlives the frames a logout throws away.
+  const session = new SessionStore();
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
@@ -75,5 +78,5 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   }
 
   // Taken over while starting: the other tab's screen stays.
-  if (!handOver.done) root.render(<KavioApp />);
+  if (!handOver.done) root.render(<KavioApp session={session} />);
 }

@@ -21,31 +21,11 @@ export class NavigatorKey {
   currentContext: NavigatorContext | null = null;
 }
 
-/**
- * The current selection's process-wide texts: the chosen brand's server
- * address (ending in "/ws/"), its origin, the user's id on it and the token.
- * Empty texts when nothing is chosen.
- */
-export class CurrentSelection {
-  currentUrlWs = '';
-  currentOrigin = '';
-  currentIdUtente = '';
-  currentToken = '';
-
-  clear(): void {
-    this.currentUrlWs = '';
-    this.currentOrigin = '';
-    this.currentIdUtente = '';
-    this.currentToken = '';
-  }
-}
-
 class GlobalsHolder {
   #platform: Platform | null = null;
   #dbProvider: DatabaseProvider | null = null;
 
   readonly kNavigatorKey = new NavigatorKey();
-  readonly selection = new CurrentSelection();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
 

@@ -15,6 +15,7 @@ import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_stat
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -140,10 +141,9 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
 
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
-  Globals.selection.currentIdUtente = '57';
   // What the controls, the signature pad and the scanner read of the frame: the platform above.
-  const { objects } = createAppObjects();
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  const { objects } = createAppObjects({ session: new SessionStore({ idUtente: '57' }) });
+  const bloc = new AnswerBloc({ idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

@@ -9,6 +9,7 @@ import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { SessionStore } from '../core/session/session_store';
 import { startKavio } from '../app/startup';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
@@ -64,15 +65,19 @@ declare global {
   }
 }
 
-// The frame makes its answer bloc with the visit screens; the saves of this page need none of them open.
-let answerBloc: AnswerBloc | null = null;
+/** The session of the running frame. */
+function session(): SessionStore {
+  const found = Globals.kNavigatorKey.currentContext?.read(SessionStore);
+  if (!found) throw new Error('No frame');
+  return found;
+}
 
 const harness: KavioAppHarness = {
   async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
     if (!http) throw new Error('No frame');
-    const { currentIdUtente, currentToken } = Globals.selection;
-    const fields = { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken };
+    const { idUtente, token } = session().state;
+    const fields = { OP: op, IDUTENTE: idUtente, TOKEN: token };
     let body: Record<string, string> | FormData = fields;
     if (fileBytes !== undefined) {
       body = new FormData();
@@ -99,9 +104,9 @@ const harness: KavioAppHarness = {
   },
 
   async saveVisits(versione, visite, righe) {
-    answerBloc ??= new AnswerBloc({ pos: new PoS(), posizione: new PosizioneVisita() });
-    const bloc = answerBloc;
-    const idUtente = Globals.selection.currentIdUtente;
+    const { idUtente } = session().state;
+    // The frame makes its answer bloc with the visit screens; these saves need none of them open.
+    const bloc = new AnswerBloc({ idUtente, pos: new PoS(), posizione: new PosizioneVisita() });
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {
       const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
@@ -127,12 +132,12 @@ const harness: KavioAppHarness = {
   async seedMonthOfAnswers() {
     const repository = new LocalDbRepository();
     // As the history download brings them, so that the sending has nothing of them to do.
-    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente, { storico: 'T' });
+    return generateAnswers(repository, await repository.agendaDao.getAgenda(), session().state.idUtente, { storico: 'T' });
   },
 
   async statiDaSoli(idAgende) {
     const repository = new LocalDbRepository();
-    const service = new StatoCompilazioneService(repository);
+    const service = new StatoCompilazioneService({ repository, session: session() });
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};
     for (const agenda of await repository.agendaDao.getAgenda()) {

@@ -14,6 +14,7 @@ import { createAppObjects } from '../app/app_objects';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -246,14 +247,14 @@ async function start(): Promise<void> {
   let pauseFired = 0;
   const platform = await createWebPlatform();
   Globals.installPlatform({ ...platform, clock: clockWatchingPause(platform.clock, () => (pauseFired = performance.now())) });
-  Globals.selection.currentIdUtente = ID_UTENTE;
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
   // What the grid reads of the frame: the platform above and the user.
-  const { objects } = createAppObjects();
+  const session = new SessionStore({ idUtente: ID_UTENTE });
+  const { objects } = createAppObjects({ session });
 
-  const bloc = new SurveyBloc();
+  const bloc = new SurveyBloc({ session });
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

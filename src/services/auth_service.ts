@@ -1,22 +1,50 @@
 /**
- * Sign-in against the central login endpoint: turns the answer into the
- * session record and points the current selection at the first platform.
+ * Sign-in against the central login endpoint, and the renewal of a session
+ * whose token the brand server no longer accepts. Both put what the login
+ * answered into the session store.
  */
 import { InsecureUrlError } from '../core/app_config';
 import { Globals } from '../core/globals';
 import { type HttpClient, LOGIN_PATH, loginForm } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
+import type { SessionStore } from '../core/session/session_store';
+import { Storage } from '../core/storage';
 import { AuthModel } from '../models/auth_model';
-import { BrandModel, requireOrigin } from '../models/brand_model';
+import { BrandModel } from '../models/brand_model';
 import { LoginResponseModel } from '../models/login_response_model';
 import { WireFormatError } from '../models/wire';
+import type { Platform } from '../platform/ports';
 
 /** Where a database backup goes, under the selected brand's "…/ws/" (spelt with a lower-case first letter). */
 export const UPLOAD_DB_PATH = 'interfacciaAndroid.aspx';
 
-/** Login over the shared client, whose base URL it points at the first platform. */
+/** A renewal is not tried again this long after one failed. */
+export const RELOGIN_BLOCK_MS = 30_000;
+
+export interface AuthServiceDeps {
+  /** The shared client, whose base URL follows the session. */
+  readonly http: HttpClient;
+  readonly session: SessionStore;
+  /** The remembered credentials and the stored token; `Storage.instance` by default. */
+  readonly storage?: Storage;
+  /** Clock and debug console; the installed platform by default. */
+  readonly platform?: () => Platform;
+}
+
 export class AuthService {
-  constructor(private readonly http: HttpClient) {}
+  readonly #http: HttpClient;
+  readonly #session: SessionStore;
+  readonly #storage: Storage;
+  readonly #platform: () => Platform;
+  /** Time (ms) of the last failed renewal, or null. */
+  #ultimoReloginFallito: number | null = null;
+
+  constructor(deps: AuthServiceDeps) {
+    this.#http = deps.http;
+    this.#session = deps.session;
+    this.#storage = deps.storage ?? Storage.instance;
+    this.#platform = deps.platform ?? (() => Globals.platform);
+  }
 
   /**
    * Logs in; the session record, or null when the login failed for any
@@ -25,7 +53,8 @@ export class AuthService {
    */
   async auth(username: string, password: string): Promise<AuthModel | null> {
     try {
-      const response = await this.http.client.post<string>(this.http.loginUrl + LOGIN_PATH, loginForm(username, password));
+      const http = this.#http;
+      const response = await http.client.post<string>(http.loginUrl + LOGIN_PATH, loginForm(username, password));
       const login = LoginResponseModel.fromJson(JSON.parse(response.data));
       if (login.errore !== '') return null;
 
@@ -35,32 +64,63 @@ export class AuthService {
       const release = login.interfaceTablet.droidRelease;
       if (release === null) throw new WireFormatError('"droidRelease" mancante');
 
-      const selection = Globals.selection;
-      selection.currentUrlWs = first.urlWs;
-      selection.currentOrigin = requireOrigin(first.urlWs);
-      this.http.setBaseUrl(first.urlWs);
-      if (brands.length === 1) {
-        selection.currentIdUtente = String(first.idUtente);
-        selection.currentToken = first.token;
-      }
-
-      return new AuthModel(
-        selection.currentIdUtente,
-        username,
-        password,
-        selection.currentToken,
-        release.vers,
-        release.url,
-        brands,
-      );
+      this.#session.loggedIn(first.urlWs, brands.length === 1 ? { idUtente: String(first.idUtente), token: first.token } : null);
+      const { idUtente, token } = this.#session.state;
+      return new AuthModel(idUtente, username, password, token, release.vers, release.url, brands);
     } catch (error) {
       if (error instanceof InsecureUrlError) {
-        Globals.platform.log.log('ERROR', 'ERROR', 'Login', error.message);
+        this.#platform().log.log('ERROR', 'ERROR', 'Login', error.message);
         MessageBarHost.show(error.message, { kind: 'error' });
       } else {
-        Globals.platform.debugConsole(`Login non riuscito: ${describe(error)}`);
+        this.#platform().debugConsole(`Login non riuscito: ${describe(error)}`);
       }
       return null;
+    }
+  }
+
+  /**
+   * Logs in again with the remembered credentials after the brand server
+   * refused the token (HTTP 401); true when a new token is in force. The
+   * requests that failed meanwhile wait for this one renewal (see the
+   * client's error hook); after a failed one, none is tried for
+   * `RELOGIN_BLOCK_MS`.
+   */
+  async renewSession(): Promise<boolean> {
+    const clock = this.#platform().clock;
+    if (this.#ultimoReloginFallito !== null && clock.now() - this.#ultimoReloginFallito < RELOGIN_BLOCK_MS) return false;
+
+    const storage = this.#storage;
+    const { username, password } = storage;
+    if (!storage.rememberMe || !username || !password) return false;
+
+    try {
+      const response = await this.#http.postSenzaHook(this.#http.loginUrl + LOGIN_PATH, loginForm(username, password));
+      const login = LoginResponseModel.fromJson(JSON.parse(response.data));
+      if (login.errore !== '') {
+        this.#ultimoReloginFallito = clock.now();
+        return false;
+      }
+
+      // The brand in use, or the login's first platform when none is chosen yet.
+      const brand = this.#session.state.brand;
+      const platforms = login.interfaceTablet.piattaforma;
+      const found =
+        brand === null
+          ? platforms[0]
+          : platforms.find((p) => p.id === String(brand.idBrand) && p.idUtente === String(brand.idUtente));
+      if (found === undefined || found.token === '') {
+        this.#ultimoReloginFallito = clock.now();
+        return false;
+      }
+
+      this.#session.tokenRenewed(found.token);
+      await storage.setToken(found.token);
+      this.#ultimoReloginFallito = null;
+      return true;
+    } catch (failure) {
+      this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
+      this.#ultimoReloginFallito = clock.now();
+      return false;
     }
   }
 
@@ -72,10 +132,10 @@ export class AuthService {
    */
   async uploadDb(form: FormData): Promise<string | null> {
     try {
-      const response = await this.http.client.post<string>(UPLOAD_DB_PATH, form);
+      const response = await this.#http.client.post<string>(UPLOAD_DB_PATH, form);
       return response.data;
     } catch (error) {
-      Globals.platform.debugConsole(`Backup del database non riuscito: ${describe(error)}`);
+      this.#platform().debugConsole(`Backup del database non riuscito: ${describe(error)}`);
       return null;
     }
   }

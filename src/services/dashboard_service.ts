@@ -5,6 +5,7 @@
 import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
 import { err, type Failure, ok, type Result } from '../core/result';
+import type { Session } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
@@ -15,9 +16,8 @@ import { getCurrentTicks } from '../resources/helpers/ticks';
 export const BRAND_OPERATIONS_PATH = 'InterfacciaAndroid.aspx';
 
 /** The form of a brand data request ("GETALLDATA", "GETPROMOZIONALE"), fields in the order the server expects. */
-export function brandDataForm(op: string): Record<string, string | number> {
-  const { currentIdUtente, currentToken } = Globals.selection;
-  return { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
+export function brandDataForm(op: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): Record<string, string | number> {
+  return { OP: op, IDUTENTE: idUtente, TOKEN: token, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
 }
 
 /** The text of a failure for the debug console: never a request, its headers or its body. */
@@ -57,7 +57,7 @@ export class DashboardService {
     try {
       let percent: number | null = -1;
       // The caller shows its own overlay for the whole download and import.
-      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
+      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', this.http.session.state), {
         extra: { noLoader: true, corpoGrezzo: true },
         responseType: 'arraybuffer',
         signal: cut.signal,

@@ -22,7 +22,7 @@ export class PromozionaleService {
   async getElencoPromozionale(): Promise<Result<ElencoPromozionale, Failure<'download'>>> {
     try {
       // This request shows the pipeline's own loading overlay.
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETPROMOZIONALE'), {
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETPROMOZIONALE', this.http.session.state), {
         extra: { noLoader: false },
       });
       const payload = readObject(responseJson(response), 'risposta GETPROMOZIONALE', (root) =>

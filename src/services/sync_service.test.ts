@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Globals } from '../core/globals';
 import { err, ok } from '../core/result';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { it as testi } from '../l10n/it';
@@ -7,7 +6,7 @@ import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
 import { Risposta } from '../models/api/risposta';
 import { getCurrentTicks } from '../resources/helpers/ticks';
-import { useDemoPlatform } from '../test/http_fixture';
+import { type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { inbox, inboxFile, logText, photoFile, signature, signedIn } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
@@ -87,7 +86,7 @@ describe('SyncService.inviaRisposte', () => {
     expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [] } });
   });
 
-  it.each<[string, () => Promise<void>, InvioFailure['kind'], string, RegExp]>([
+  it.each<[string, (rig: Rig) => Promise<void>, InvioFailure['kind'], string, RegExp]>([
     [
       'a refusal in "@errore"',
       () => demo.control({ faults: [{ kind: 'errore', errore: 'Visita già chiusa', match: { op: 'memorizzaRisposte', idAgenda: 'V1' } }] }),
@@ -105,8 +104,8 @@ describe('SyncService.inviaRisposte', () => {
     ],
     [
       'no brand chosen',
-      () => {
-        Globals.selection.currentUrlWs = ' ';
+      (rig) => {
+        rig.session.cleared();
         return Promise.resolve();
       },
       'richiesta',
@@ -117,7 +116,7 @@ describe('SyncService.inviaRisposte', () => {
     const rig = await signedIn(demo);
     await storeScene({ questionari: [questionario(3, 'standard')] });
     const service = new SyncService(rig.http);
-    await guasto();
+    await guasto(rig);
 
     expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toEqual(err(tipo, motivo));
     expect((await inbox(demo)).has('V1')).toBe(false);

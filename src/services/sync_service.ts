@@ -7,9 +7,10 @@
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
 import { Globals } from '../core/globals';
-import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
+import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { err, type Failure, ok, type Result } from '../core/result';
+import type { Session } from '../core/session/session_store';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
 import type { Agenda } from '../models/api/agenda';
@@ -20,6 +21,7 @@ import { isObjectValue, readTicks, scalarText } from '../models/api/value_conver
 import { base64Bytes } from '../models/base64';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
+import { failureMessage } from '../resources/helpers/known_error_translate_helper';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
@@ -145,12 +147,12 @@ export class SyncService {
     // A failing lookup is a broken local database: it reaches the caller.
     const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
     try {
-      const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
-      const url = urlMemorizzaRisposte(currentUrlWs, currentIdUtente);
+      const { urlWs, idUtente, token } = this.http.session.state;
+      const url = urlMemorizzaRisposte(urlWs, idUtente);
       const response = await this.http.client.post<string>(url, corpoMemorizzaRisposte(agenda, attivita, questionari), {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
-        headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
+        headers: { 'Content-Type': 'application/json', ...(token === '' ? {} : { Authorization: `Bearer ${token}` }) },
         extra: {
           noLoader: !conLoader || inBackground !== undefined,
           senzaAvvisi: inBackground !== undefined,
@@ -245,9 +247,9 @@ export class SyncService {
    */
   async getStorico(): Promise<Result<Risposta[], Failure<'download'>>> {
     try {
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO'));
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO', this.http.session.state));
       const righe = StoricoModel.fromJson(responseJson(response)).elemento.flatMap((elemento) =>
-        righeStorico(elemento, Globals.selection.currentIdUtente),
+        righeStorico(elemento, this.http.session.state.idUtente),
       );
       if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
       return ok(righe);
@@ -300,7 +302,7 @@ export class SyncService {
       return null;
     }
 
-    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, daInviare), daInviare.dati.size, inBackground !== undefined);
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, daInviare, this.http.session.state), daInviare.dati.size, inBackground !== undefined);
     const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
     const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
@@ -385,12 +387,11 @@ function inAttesa<T>(promessa: Promise<T>): Promise<T> {
 }
 
 /** The upload form of one answer, fields in the order the server reads them; absent values as "". */
-function moduloFoto(risposta: Risposta, file: FileDaInviare): FormData {
-  const { currentIdUtente, currentToken } = Globals.selection;
+function moduloFoto(risposta: Risposta, file: FileDaInviare, { idUtente, token }: Session): FormData {
   const form = new FormData();
   form.append('OP', 'INVIAFOTO');
-  form.append('IDUTENTE', currentIdUtente);
-  form.append('TOKEN', currentToken);
+  form.append('IDUTENTE', idUtente);
+  form.append('TOKEN', token);
   form.append('IDAGENDASERVER', risposta.idAgenda ?? '');
   form.append('idQuestionario', String(risposta.idQuestionario ?? 0));
   form.append('idDomanda', String(risposta.idDomanda ?? 0));

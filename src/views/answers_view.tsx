@@ -94,7 +94,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, selection } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, session } = useApp();
   const router = useRouter();
   const [params] = useState(() => paramsOf(props));
   const { prodotto, report, readOnly } = params;
@@ -166,7 +166,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     Loader.show();
     void answerBloc.add(
       new SaveAnswerEvent(
-        selection.currentIdUtente,
+        session.state.idUtente,
         answerBloc.questionario,
         answerBloc.risposte,
         answerBloc.domande,

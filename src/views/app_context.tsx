@@ -13,8 +13,8 @@ import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { StateSource } from '../core/bloc/bloc';
 import type { Connectivity } from '../core/connectivity';
-import type { CurrentSelection } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
+import type { SessionStore } from '../core/session/session_store';
 import type { Storage } from '../core/storage';
 import type { Platform } from '../platform/ports';
 
@@ -31,8 +31,8 @@ export interface FrameObjects {
   readonly storage: Storage;
   /** Whether the last request reached a server. */
   readonly connectivity: Connectivity;
-  /** The chosen brand's address, the user's id and token. */
-  readonly selection: CurrentSelection;
+  /** The process's one session: brand server, user, token, database file. */
+  readonly session: SessionStore;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authBloc: AuthBloc;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
-import type { CurrentSelection } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
 import { Helpers } from '../resources/helpers/helpers';
@@ -23,8 +22,8 @@ export interface BoardItemViewProps {
  * once and opened from the phone (a "YT" in capitals is a file, like every
  * kind that is not exactly "yt").
  */
-function openAllegato(allegato: Allegato, selection: CurrentSelection): void {
-  const url = selection.currentOrigin + (allegato.url ?? '');
+function openAllegato(allegato: Allegato, origin: string): void {
+  const url = origin + (allegato.url ?? '');
   if (allegato.tipologia === 'yt') {
     void OpenUriHelper.launchURL(url);
   } else {
@@ -35,7 +34,7 @@ function openAllegato(allegato: Allegato, selection: CurrentSelection): void {
 /** One news item of the board: its text and its attachments. */
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { boardBloc, selection } = useApp();
+  const { boardBloc, session } = useApp();
   const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
   const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
 
@@ -77,7 +76,7 @@ export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
                         className={styles.attachment}
                         data-allegato={allegato.idAllegato}
                         onClick={() => {
-                          openAllegato(allegato, selection);
+                          openAllegato(allegato, session.state.origin);
                         }}
                       >
                         <span className={styles.kindBox}>{iconaAllegato(allegato.tipologia)}</span>

@@ -8,7 +8,7 @@ import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_ev
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import type { CurrentSelection } from '../core/globals';
+import type { Session } from '../core/session/session_store';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
@@ -34,9 +34,8 @@ export const DOWNLOAD_FAILED_BAR_MS = 10_000;
 const CARD_HEIGHT = 150;
 
 /** The brand's web platform, signed in as the current user. */
-export function webPlatformUrl(urlWs: string, selection: Pick<CurrentSelection, 'currentIdUtente' | 'currentToken'>): string {
-  const { currentIdUtente, currentToken } = selection;
-  return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(currentIdUtente)}&token=${encodeURIComponent(currentToken)}`;
+export function webPlatformUrl(urlWs: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): string {
+  return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(idUtente)}&token=${encodeURIComponent(token)}`;
 }
 
 /**
@@ -60,7 +59,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, selection } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -232,7 +231,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs, selection));
+                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs, session.state));
               }}
             />
           </div>

@@ -9,7 +9,6 @@ import {
 } from '../blocs/auth/auth_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
@@ -40,7 +39,7 @@ async function canAuthenticate(storage: Storage): Promise<boolean> {
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, platform, storage } = useApp();
+  const { authBloc, platform, storage, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const [username, setUsername] = useState('');
@@ -101,8 +100,6 @@ export function LoginView(): ReactNode {
       return;
     }
     await storage.setToken(auth.token);
-    Globals.selection.currentIdUtente = auth.idUtente;
-    Globals.selection.currentToken = auth.token;
     selectOnlyBrand(auth);
   }
 
@@ -112,8 +109,9 @@ export function LoginView(): ReactNode {
       void router.push('/selectBrand');
       return;
     }
-    await storage.setToken(Globals.selection.currentToken);
-    await storage.setIdUtente(Globals.selection.currentIdUtente);
+    const { token, idUtente } = session.state;
+    await storage.setToken(token);
+    await storage.setIdUtente(idUtente);
     selectOnlyBrand(auth);
   }
 

@@ -71,9 +71,9 @@ const ALTEZZA_STIMATA = 132;
 export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
-  const { platform, selection } = useApp();
+  const { platform, session } = useApp();
   const { clock } = platform;
-  const idUtente = selection.currentIdUtente;
+  const idUtente = session.state.idUtente;
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;

@@ -74,7 +74,7 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, selection } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
   const [precedenti] = useState(() => new RisposteVisitaPrecedente());
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
@@ -221,7 +221,7 @@ export function SurveyView(): ReactNode {
     domande: vista.domande,
     rispostePrecedenti: bloc.rispostePrecedenti,
     reportMultipliAttivi: bloc.reportMultipliAttivi,
-    idUtente: selection.currentIdUtente,
+    idUtente: session.state.idUtente,
   });
   const risposteDelReport = (report: ReportMultiplo): Risposta[] =>
     getAnswersForReport(
@@ -229,7 +229,7 @@ export function SurveyView(): ReactNode {
       vista.agenda.idAgenda,
       String(report.id),
       String(vista.questionario.idQuestionario),
-      selection.currentIdUtente,
+      session.state.idUtente,
     );
 
   const apriReport = async (report: ReportMultiplo, risposte: Risposta[]): Promise<void> => {
@@ -252,7 +252,7 @@ export function SurveyView(): ReactNode {
         r.idQuestionario === vista.questionario.idQuestionario &&
         r.idAgenda === vista.agenda.idAgenda &&
         r.idProdotto === idArticolo &&
-        r.idUtente === selection.currentIdUtente,
+        r.idUtente === session.state.idUtente,
     );
     const daPrecedente = proprie.length === 0 ? precedenti.risposte(visita(), idArticolo, prodotto.codiceEAN) : [];
     const salvaDaPrec = daPrecedente.length > 0;

@@ -10,8 +10,8 @@ import type { FrameParts } from '../app_objects';
  * background sending, the dashboard's count of what is pending).
  */
 export function createVisitObjects(frame: FrameParts): VisitObjects {
-  const surveyBloc = new SurveyBloc();
+  const surveyBloc = new SurveyBloc({ session: frame.session });
   const answerBloc = new AnswerBloc(surveyBloc);
   frame.answerStates.follow(answerBloc);
-  return { activitylistBloc: new ActivitylistBloc(), surveyBloc, answerBloc };
+  return { activitylistBloc: new ActivitylistBloc({ session: frame.session }), surveyBloc, answerBloc };
 }

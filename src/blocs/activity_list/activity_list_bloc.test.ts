@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
+import { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -19,7 +20,7 @@ class TestBloc extends ActivitylistBloc {
   readonly states: ActivityListState[] = [];
 
   constructor() {
-    super();
+    super({ session: new SessionStore() });
     this.subscribe((state) => this.states.push(state));
   }
 

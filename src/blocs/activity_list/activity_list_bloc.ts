@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
+import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
@@ -10,6 +11,11 @@ import type { StatoCompilazione } from '../../resources/enums';
 import { StatoCompilazioneService } from '../../services/stato_compilazione_service';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
+
+export interface ActivitylistBlocDeps {
+  /** The signed-in user, whose answers make the visits' compilation states. */
+  readonly session: Pick<SessionStore, 'state'>;
+}
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
@@ -34,10 +40,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   selectedAttivita: Attivita | null = null;
   selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
-  readonly #statoCompilazione = new StatoCompilazioneService(this.#repository);
+  readonly #statoCompilazione: StatoCompilazioneService;
 
-  constructor() {
+  constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
+    this.#statoCompilazione = new StatoCompilazioneService({ session: deps.session, repository: this.#repository });
     this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
     this.on(FilterActivitiesEvent, (event, emit) => {
       this._filterActivities(event, emit);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
+import { SessionStore } from '../../core/session/session_store';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -59,9 +60,8 @@ let states: AnswerState[];
 
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
   // The answers screen is opened from a visit of the survey session.
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc({ session: new SessionStore({ idUtente: '57' }) });
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), punto));
   bloc = new AnswerBloc(survey);
   states = [];

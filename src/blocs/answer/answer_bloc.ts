@@ -50,6 +50,8 @@ import {
 
 /** What the answers need of the visit being compiled: its point of sale and its position. `SurveyBloc` is one. */
 export interface AnswerSurveySession {
+  /** The signed-in user, whose answers these are. */
+  readonly idUtente: string;
   readonly pos: PoS;
   readonly posizione: Pick<PosizioneVisita, 'perSalvataggio'>;
 }
@@ -245,7 +247,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         idPos: String(this.survey.pos.idPoS),
         codiceEAN: control.prodotto?.codiceEAN ?? '',
         idAgenda: control.idAgenda,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente: this.survey.idUtente,
         tipo: tipoText(control.tipo),
         idRisposta: valore,
         txtRisposta: valore,
@@ -306,7 +308,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         event.agenda.idAgenda ?? '',
         event.idPos,
         daSalvare,
-        { risposteCorrenti: daSalvare },
+        { idUtente: this.survey.idUtente, risposteCorrenti: daSalvare },
       );
     for (const domanda of event.domande) {
       // A question without a rule has nothing to fail.

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
+import { SessionStore } from '../../core/session/session_store';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -18,9 +19,8 @@ const env = useNodePlatform({ perTest: true });
 
 it('a save into a full database says that the storage is full and leaves the stored answers as they were', async () => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
   const agenda = new Agenda({ idAgenda: 'A7', idPoS: 31, dataEvento: getTicksFromDateTime(Date.UTC(2024, 5, 3, 9)) });
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc({ session: new SessionStore({ idUtente: '57' }) });
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), new PoS({ idPoS: 31 })));
   const bloc = new AnswerBloc(survey);
   const states: AnswerState[] = [];

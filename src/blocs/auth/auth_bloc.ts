@@ -1,9 +1,9 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
-import type { HttpClient } from '../../core/http/http';
 import { Storage } from '../../core/storage';
-import type { AuthModel } from '../../models/auth_model';
-import { type BrandModel, requireOrigin } from '../../models/brand_model';
+import type { Session, SessionStore } from '../../core/session/session_store';
+import { AuthModel } from '../../models/auth_model';
+import type { BrandModel } from '../../models/brand_model';
 import { dbExists, emptyDatabasesDir, emptyDocsDir, emptyTempDir } from '../../resources/helpers/files';
 import type { AuthService } from '../../services/auth_service';
 import { RegistroInvii } from '../../services/registro_invii';
@@ -32,25 +32,34 @@ import {
   UploadDbState,
 } from './auth_state';
 
+export interface AuthBlocDeps {
+  readonly authService: AuthService;
+  /** Where the chosen platform, its user, token and database are put in force. */
+  readonly session: SessionStore;
+}
+
 /**
- * The session: signs in, selects a client platform and signs out. Other
- * parts of the system read the session record and the selected platform
- * here (the token renewal updates the selected platform's token in place).
+ * Signs in, selects a client platform and signs out, putting each step into
+ * the session store. Other parts of the system read the session record and
+ * the selected platform here.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   #authModel: AuthModel | null = null;
   #brandSelected: BrandModel | null = null;
-  #dbName: string | null = null;
   #ordineAgenda = '';
   #obscurePassword = true;
   #rememberMe = true;
+  private readonly authService: AuthService;
+  readonly #session: SessionStore;
+  readonly #stopFollowingSession: () => void;
 
-  constructor(
-    private readonly authService: AuthService,
-    /** The shared client, whose base URL follows the selected platform. */
-    private readonly http: Pick<HttpClient, 'setBaseUrl'>,
-  ) {
+  constructor(deps: AuthBlocDeps) {
     super(new AuthInitializedState());
+    this.authService = deps.authService;
+    this.#session = deps.session;
+    this.#stopFollowingSession = this.#session.subscribe((session) => {
+      this._seguiToken(session);
+    });
     this.on(AuthenticateEvent, (event, emit) => this._authenticate(event, emit));
     this.on(AuthLogoutEvent, (_event, emit) => this._logout(emit));
     this.on(SelectDbEvent, (event, emit) => this._selectDb(event, emit));
@@ -76,7 +85,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Database file name of the selected platform ("57_3.db"), or null. */
   get dbName(): string | null {
-    return this.#dbName;
+    return this.#session.state.databaseFileName;
   }
 
   /** Agenda ordering of the selected platform ("" until one is selected). */
@@ -131,7 +140,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await storage.setAuth(event.rememberMe ? auth : auth.senzaPassword());
     const only = auth.brands.length === 1 ? auth.brands[0] : undefined;
     if (only !== undefined) {
-      this.#dbName = only.dbFileName;
       this._setBrand(only);
       emit(new AuthFetchedState(auth));
     } else {
@@ -169,23 +177,39 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   /** Puts a stored session and its platform back in force, as the selection of that platform did. */
   private _riprendiSessione(auth: AuthModel, brand: BrandModel): void {
     this.#authModel = auth;
-    this.#dbName = brand.dbFileName;
     this._setBrand(brand);
-    Globals.selection.currentIdUtente = String(brand.idUtente);
-    Globals.selection.currentToken = brand.token;
+  }
+
+  /**
+   * After a renewal, the selected platform and its entries in the session
+   * record carry the new token: choosing it again, or storing it, keeps the
+   * token in force.
+   */
+  private _seguiToken({ brand: inUso, token }: Session): void {
+    const brand = this.#brandSelected;
+    if (brand === null || inUso === null || brand.token === token) return;
+    const stesso = (b: BrandModel): boolean => b.idBrand === inUso.idBrand && b.idUtente === inUso.idUtente;
+    if (!stesso(brand)) return;
+    this.#brandSelected = conToken(brand, token);
+    const auth = this.#authModel;
+    if (auth === null) return;
+    const brands = auth.brands.map((b) => (stesso(b) ? conToken(b, token) : b));
+    this.#authModel = new AuthModel(auth.idUtente, auth.userName, auth.password, auth.token, auth.serverAppVersion, auth.updateURL, brands);
+  }
+
+  override close(): void {
+    this.#stopFollowingSession();
+    super.close();
   }
 
   private _setBrand(brand: BrandModel): void {
+    this.#session.brandSelected(brand);
     this.#brandSelected = brand;
     this.#ordineAgenda = brand.ordineAgenda;
-    Globals.selection.currentUrlWs = brand.urlWs;
-    Globals.selection.currentOrigin = requireOrigin(brand.urlWs);
-    if (Globals.kNavigatorKey.currentContext !== null) this.http.setBaseUrl(brand.urlWs);
   }
 
   private async _selectDb(event: SelectDbEvent, emit: Emit<AuthState>): Promise<void> {
     const brand = event.brand;
-    this.#dbName = brand.dbFileName;
 
     const storage = Storage.instance;
     const stored = storage.auth;
@@ -194,11 +218,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await dbExists(this.#dbName);
+    const exists = await dbExists(brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
-    Globals.selection.currentIdUtente = String(brand.idUtente);
-    Globals.selection.currentToken = brand.token;
     emit(new SelectDbState(exists));
   }
 
@@ -214,8 +236,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   async clearData(): Promise<void> {
     this.#authModel = null;
     this.#brandSelected = null;
-    this.#dbName = null;
-    Globals.selection.clear();
+    this.#session.cleared();
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
@@ -255,12 +276,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    */
   private async _uploadDB(event: UploadDbEvent, emit: Emit<AuthState>): Promise<void> {
     const bytes = await Globals.platform.files.readBytes(event.path);
-    const { currentIdUtente, currentToken } = Globals.selection;
+    const { idUtente, token, databaseFileName } = this.#session.state;
     const form = new FormData();
     form.append('OP', 'INVIAFILE');
-    form.append('idUtente', currentIdUtente);
-    form.append('token', currentToken);
-    form.append('nomeFile', this.#dbName ?? '');
+    form.append('idUtente', idUtente);
+    form.append('token', token);
+    form.append('nomeFile', databaseFileName ?? '');
     form.append('Content', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileNameOf(event.path));
     form.append('Offset', '');
     form.append('fileCompleto', 'true');
@@ -268,6 +289,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     const answer = await this.authService.uploadDb(form);
     emit(new UploadDbState(answer === 'true'));
   }
+}
+
+/** A copy of `brand` (display state included) with another token. */
+function conToken(brand: BrandModel, token: string): BrandModel {
+  return Object.assign(Object.create(Object.getPrototypeOf(brand) as object) as BrandModel, brand, { token });
 }
 
 function fileNameOf(path: string): string {

@@ -1,5 +1,6 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Globals } from '../../core/globals';
+import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -36,6 +37,12 @@ import {
   SurveyInitializedState,
   type SurveyState,
 } from './survey_state';
+
+export interface SurveyBlocDeps {
+  /** The signed-in user, whose answers the visit shows and saves. */
+  readonly session: Pick<SessionStore, 'state'>;
+  readonly repository?: LocalDbRepository;
+}
 
 /**
  * The session of one visit behind the survey screen: the activity's
@@ -74,10 +81,13 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione = new PosizioneVisita();
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  readonly #session: Pick<SessionStore, 'state'>;
+
+  constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
-    this.#repository = repository;
-    this.#statoCompilazione = new StatoCompilazioneService(repository);
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#session = deps.session;
+    this.#statoCompilazione = new StatoCompilazioneService({ session: deps.session, repository: this.#repository });
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -99,6 +109,10 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   /** The agenda entry of the visit. */
   get agenda(): Agenda {
     return this.#agenda;
+  }
+  /** The signed-in user, whose answers these are. */
+  get idUtente(): string {
+    return this.#session.state.idUtente;
   }
   /** The point of sale of the visit. */
   get pos(): PoS {
@@ -186,7 +200,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     const daRiportare = this.#tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
     [this.#risposteVisita, this.#rispostePrecedenti] = await Promise.all([
       risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
-      risposteDao.getRispostePrecedenti(String(agenda.idPoS), Globals.selection.currentIdUtente, daRiportare),
+      risposteDao.getRispostePrecedenti(String(agenda.idPoS), this.idUtente, daRiportare),
     ]);
 
     emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
@@ -199,7 +213,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#risposte = this.#risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
 
     const idPos = String(this.#pos.idPoS);
-    const idUtente = Globals.selection.currentIdUtente;
+    const idUtente = this.idUtente;
     this.#prodottiRilevati = this.#risposte
       .filter((r) => r.idPos === idPos && r.idAgenda === this.#agenda.idAgenda && r.idUtente === idUtente)
       .map((r) => String(r.idProdotto));
@@ -257,7 +271,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       idQuestionario,
       idAgenda: idAgenda ?? '',
       idPos,
-      idUtente: Globals.selection.currentIdUtente,
+      idUtente: this.idUtente,
     });
     const perProdotto = raggruppa(rilevate, (r) => r.idProdotto);
 
@@ -272,7 +286,9 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
+            idUtente: this.idUtente,
+          });
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||

@@ -240,7 +240,7 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc(s.service, new AuthBloc(s.rig.authService, s.rig.http));
+    const bloc = new SyncBloc(s.service, new AuthBloc({ authService: s.rig.authService, session: s.rig.session }));
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();

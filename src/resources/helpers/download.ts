@@ -4,7 +4,8 @@
  */
 import axios, { isAxiosError } from 'axios';
 import { Globals } from '../../core/globals';
-import { errorKeyOf, failureMessage } from '../../core/http/http';
+import { errorKeyOf } from '../../core/http/http';
+import { failureMessage } from './known_error_translate_helper';
 import { HttpErrors } from '../../core/http/http_errors';
 import { Loader } from '../../core/loader';
 import { MessageBarHost } from '../../core/message_bar';

@@ -1,4 +1,5 @@
 import { Globals } from '../../core/globals';
+import { errorKeyOf } from '../../core/http/http';
 import { HttpErrors } from '../../core/http/http_errors';
 import { it } from '../../l10n/it';
 
@@ -22,3 +23,11 @@ export const KnownErrorTranslationHelper = {
     return key && Object.hasOwn(list, key) ? (list[key] ?? it.generalError) : it.generalError;
   },
 };
+
+/**
+ * What the user reads about a failed request: the Italian text of its error
+ * key, never the transport's own message ("Network Error").
+ */
+export function failureMessage(error: unknown): string {
+  return KnownErrorTranslationHelper.getError(errorKeyOf(error));
+}

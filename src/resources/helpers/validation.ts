@@ -16,8 +16,10 @@ const CONFRONTO_CON_VUOTO = /\{R\}\s*=\s*''/;
 /** Placeholders of other questions' answers ("{R12}"); a bare "{r}" matches too, and has no question. */
 const RIFERIMENTO = /\{R([0-9]*)\}/gi;
 
-/** Answers the screen holds but may not have saved yet. */
 export interface ValidaEspressioneOptions {
+  /** The signed-in user, whose stored answers the rule may refer to. */
+  readonly idUtente: string;
+  /** Answers the screen holds but may not have saved yet. */
   readonly risposteCorrenti?: readonly Risposta[] | undefined;
 }
 
@@ -44,7 +46,7 @@ export async function validaEspressione(
   idAgenda: string,
   idPos: string | number,
   risposte: readonly Risposta[],
-  { risposteCorrenti = [] }: ValidaEspressioneOptions = {},
+  { idUtente, risposteCorrenti = [] }: ValidaEspressioneOptions,
 ): Promise<boolean> {
   let regola = (tipo === TipoValidazioneToCheckEnum.validazione ? domanda.exprValidazione : domanda.exprObbligatorio) ?? '';
   // A product without an id is no product, as when its answers are recorded.
@@ -77,7 +79,7 @@ export async function validaEspressione(
         idQuestionario,
         idAgenda,
         idPos,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente,
         ...(idArticolo === undefined ? {} : { idProdotto: idArticolo }),
       });
     }
