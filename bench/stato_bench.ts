@@ -26,6 +26,7 @@ import { Risposta } from '../src/models/api/risposta';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { StatoCompilazione } from '../src/resources/enums';
 import { StatoCompilazioneService } from '../src/services/stato_compilazione_service';
+import { testDeps } from '../src/test/test_deps';
 import { median } from './stats';
 
 const ROUNDS = 3;
@@ -47,7 +48,7 @@ async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
   const agende = await importSeed(repository, size);
   const answers = await generateAnswers(repository, agende, ID_UTENTE);
 
-  const service = new StatoCompilazioneService({ repository, session: new SessionStore({ idUtente: ID_UTENTE }) });
+  const service = new StatoCompilazioneService({ ...testDeps(new SessionStore({ idUtente: ID_UTENTE })), repository });
   const stati = await service.statiAgende(agende);
   await checkAgainstCalcola(service, agende, stati);
 

@@ -26,6 +26,7 @@ import { createNodePlatform } from '../src/platform/node/platform';
 import { BRAND_OPERATIONS_PATH } from '../src/services/dashboard_service';
 import { corpoMemorizzaRisposte, urlMemorizzaRisposte } from '../src/services/sync_payload';
 import { SyncService } from '../src/services/sync_service';
+import { testDeps } from '../src/test/test_deps';
 import { visit } from '../src/test/visit_fixture';
 import { agenda, questionario, storeScene } from '../src/test/visit_scene';
 import { median } from './stats';
@@ -63,8 +64,9 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     if (authBloc.brandSelected === null) throw new Error('The benchmark user did not sign in');
 
     await seed();
-    const service = new SyncService(http);
-    const bloc = new SyncBloc(service, authBloc);
+    const deps = testDeps(session);
+    const service = new SyncService({ ...deps, http });
+    const bloc = new SyncBloc({ ...deps, syncService: service, authBloc });
     const bare = await bareRequests(service, session.state);
 
     // Each side meets an empty inbox: what the platform keeps of earlier rounds would otherwise weigh on the later ones.

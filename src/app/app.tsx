@@ -7,11 +7,10 @@ import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
 import type { AppObjects } from '../views/app_context';
-import { createAppObjects } from './app_objects';
+import { createAppObjects, type AppObjectsDeps } from './app_objects';
 import { FrameProvider } from './frame_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
-import type { SessionStore } from '../core/session/session_store';
 import { RootListeners } from './root_listeners';
 import { Router } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
@@ -26,9 +25,9 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp({ session }: { session: SessionStore }): ReactNode {
+export function KavioApp({ processObjects }: { processObjects: AppObjectsDeps }): ReactNode {
   const [router] = useState<AppRouter>(
-    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
+    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: processObjects.platform.navigation }),
   );
   const [frameKey, setFrameKey] = useState(0);
   const rebuildFrame = useCallback(() => {
@@ -36,29 +35,29 @@ export function KavioApp({ session }: { session: SessionStore }): ReactNode {
   }, []);
 
   useEffect(() => {
-    const { wakeLock, lifecycle } = Globals.platform;
+    const { wakeLock, lifecycle } = processObjects.platform;
     const keepAwake = (): void => {
       void wakeLock.enable().catch(() => undefined);
     };
     keepAwake();
     return lifecycle.onForeground(keepAwake);
-  }, []);
+  }, [processObjects]);
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} session={session} />
+      <AppFrame key={frameKey} processObjects={processObjects} router={router} rebuildFrame={rebuildFrame} />
     </RouterProvider>
   );
 }
 
 interface AppFrameProps {
+  readonly processObjects: AppObjectsDeps;
   readonly router: AppRouter;
   readonly rebuildFrame: () => void;
-  readonly session: SessionStore;
 }
 
-function AppFrame({ router, rebuildFrame, session }: AppFrameProps): ReactNode {
-  const [frame] = useState(() => createAppObjects({ session }));
+function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): ReactNode {
+  const [frame] = useState(() => createAppObjects(processObjects));
   const { objects } = frame;
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ClearAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, type AnswerState } from '../blocs/answer/answer_state';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
-import { SessionStore } from '../core/session/session_store';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { createAppObjects } from './app_objects';
 import { createDashboardObjects } from './screen_objects/dashboard_objects';
 import { createVisitObjects } from './screen_objects/visit_objects';
@@ -12,7 +12,7 @@ useNodePlatform();
 
 describe('the frame and the objects of its screen groups', () => {
   it('makes a group once, when its first screen asks, shares it within the frame and closes it with the frame', () => {
-    const frame = createAppObjects({ session: new SessionStore() });
+    const frame = createAppObjects(testDeps());
     expect(frame.objects.read(SurveyBloc)).toBeUndefined();
 
     const survey = frame.screenObjects(createVisitObjects);
@@ -31,13 +31,13 @@ describe('the frame and the objects of its screen groups', () => {
     const blocs = [survey.surveyBloc, survey.answerBloc, survey.activitylistBloc, dashboard.dashboardBloc, dashboard.outboxBloc, frame.objects.authBloc];
     expect(blocs.filter((bloc) => !bloc.isClosed)).toEqual([]);
     // A rebuilt frame (logout) starts its groups afresh.
-    const next = createAppObjects({ session: new SessionStore() });
+    const next = createAppObjects(testDeps());
     expect(next.screenObjects(createVisitObjects).surveyBloc).not.toBe(survey.surveyBloc);
     next.close();
   });
 
   it('passes the answer bloc states on to the frame, whose listeners were there before the bloc', async () => {
-    const frame = createAppObjects({ session: new SessionStore() });
+    const frame = createAppObjects(testDeps());
     const seen: (AnswerState | null)[] = [];
     frame.objects.answerStates.subscribe((state) => seen.push(state));
     expect(frame.objects.answerStates.state).toBeNull();

@@ -17,19 +17,45 @@ import { SyncService } from '../services/sync_service';
 import { AppConfig } from '../core/app_config';
 import { Bloc } from '../core/bloc/bloc';
 import { StateRelay } from '../core/bloc/state_relay';
+import type { Connectivity } from '../core/connectivity';
 import { Globals } from '../core/globals';
 import type { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
+import { LocalAuth } from '../resources/local_auth';
 import type { AnyClass, AppObjects, FrameObjects } from '../views/app_context';
 import { createHttpStack } from './http_stack';
 
-/** The process-wide objects a frame is built on. */
+/** The process-wide objects every frame's objects are built on. */
 export interface AppObjectsDeps {
+  readonly platform: Platform;
+  readonly storage: Storage;
+  readonly connectivity: Connectivity;
+  /** The process's one session: it outlives the frames a logout throws away. */
   readonly session: SessionStore;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
+/**
+ * The process-wide objects as `Globals` holds them once the platform is
+ * installed (start-up, test pages), with the process's session; a frame
+ * counts as mounted while it is registered there.
+ */
+export function installedProcessObjects(session: SessionStore): AppObjectsDeps {
+  return {
+    platform: Globals.platform,
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    session,
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+  };
 }
 
 /** What the factories of the screen groups build on: the frame's objects and the services only blocs hold. */
 export interface FrameParts extends FrameObjects {
+  /** The process-wide objects the frame is built on. */
+  readonly deps: AppObjectsDeps;
   readonly authService: AuthService;
   readonly syncService: SyncService;
   /** Where the visit screens' `AnswerBloc` passes its states on to the frame. */
@@ -54,24 +80,28 @@ const GROUP_FIELDS = ['dashboardBloc', 'outboxBloc', 'activitylistBloc', 'survey
   keyof FrameObjects
 >[];
 
-export function createAppObjects({ session }: AppObjectsDeps): AppFrame {
-  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session });
+export function createAppObjects(deps: AppObjectsDeps): AppFrame {
+  const { platform, storage, connectivity, session } = deps;
+  const http = createHttpStack({ loginUrl: AppConfig.loginUrl, session, platform: () => platform, storage, connectivity });
   const { httpClient, authService, knownErrorBloc } = http;
+  const localAuth = new LocalAuth(deps);
 
   // Services.
-  const syncService = new SyncService(httpClient);
+  const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
   const authBloc = new AuthBloc({ authService, session });
-  const syncBloc = new SyncBloc(syncService, authBloc);
+  const syncBloc = new SyncBloc({ ...deps, syncService, authBloc });
   const answerStates = new StateRelay<AnswerState | null>(null);
-  const autoSync = new AutoSync(syncBloc, answerStates);
+  const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc: answerStates });
 
   // What `read` finds: the frame's objects, those of every group made so far, and the services only blocs hold.
-  const instances: object[] = [session, knownErrorBloc, httpClient, authService, authBloc, syncBloc, autoSync, syncService];
+  const instances: object[] = [localAuth, session, knownErrorBloc, httpClient, authService, authBloc, syncBloc, autoSync, syncService];
   const groups = new Map<ScreenObjectsFactory, AppObjects>();
 
   const frame: FrameParts = {
+    deps,
+    localAuth,
     session,
     knownErrorBloc,
     httpClient,
@@ -81,9 +111,9 @@ export function createAppObjects({ session }: AppObjectsDeps): AppFrame {
     syncBloc,
     autoSync,
     answerStates,
-    platform: Globals.platform,
-    storage: Storage.instance,
-    connectivity: Globals.connectivity,
+    platform,
+    storage,
+    connectivity,
     read<T>(type: AnyClass<T>): T | undefined {
       return instances.find((instance): instance is T & object => instance instanceof type);
     },

@@ -20,7 +20,8 @@ export interface HttpStack {
 export function createHttpStack(options: Omit<HttpClientOptions, 'renewSession'>): HttpStack {
   const knownErrorBloc = new KnownErrorBloc();
   const httpClient = new HttpClient({ ...options, renewSession: (): Promise<boolean> => authService.renewSession() });
-  const authService = new AuthService({ http: httpClient, session: options.session });
+  // The same platform and settings store as the client's.
+  const authService = new AuthService({ ...options, http: httpClient });
   const stopShowing = showRequestEvents(httpClient, knownErrorBloc);
   return {
     httpClient,

@@ -5,10 +5,10 @@ import { createWebPlatform } from '../platform/web/platform';
 import { emptyTempDir } from '../resources/helpers/files';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
+import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
 import { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import '../core/theme.css';
@@ -36,9 +36,11 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const handOver = { done: false };
   // The process's one session: it outlives the frames a logout throws away.
   const session = new SessionStore();
+  let processObjects: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
+    processObjects = installedProcessObjects(session);
     installUncaughtErrorHandler(platform);
 
     // One tab at a time: the database files open in one tab only, and a
@@ -64,8 +66,8 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    const emptied = emptyTempDir().catch(() => undefined);
-    await Storage.instance.init();
+    const emptied = emptyTempDir(platform).catch(() => undefined);
+    await processObjects.storage.init();
     const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
     // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).
     void Promise.all([emptied, logging]).then(() => {
@@ -78,5 +80,5 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   }
 
   // Taken over while starting: the other tab's screen stays.
-  if (!handOver.done) root.render(<KavioApp session={session} />);
+  if (!handOver.done) root.render(<KavioApp processObjects={processObjects} />);
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import { DatabaseProvider } from '../database/database';
 import { Connectivity } from './connectivity';
+import { Storage } from './storage';
 
 /**
  * What code outside a screen can reach of the running frame: the frame
@@ -28,6 +29,8 @@ class GlobalsHolder {
   readonly kNavigatorKey = new NavigatorKey();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
+  /** The settings store, over whichever platform is installed (also `Storage.instance`). */
+  readonly storage = Storage.install(new Storage(() => this.platform.secureStore));
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

@@ -3,7 +3,7 @@
  * request or a long operation runs. Code anywhere shows and hides it; the
  * overlay host in the frame draws it.
  */
-import { Globals } from './globals';
+import type { Clock } from '../platform/ports';
 
 export interface LoaderState {
   readonly showing: boolean;
@@ -36,12 +36,12 @@ class LoadingOverlay {
 
   /**
    * Replaces whatever the overlay shows with an error mark and `text`, for
-   * `durationMs`; it then hides, unless something else was shown meanwhile.
+   * `durationMs` on `clock`; it then hides, unless something else was shown meanwhile.
    */
-  showError(text: string, durationMs: number = LOADER_ERROR_MS): void {
+  showError(text: string, clock: Pick<Clock, 'setTimeout'>, durationMs: number = LOADER_ERROR_MS): void {
     const state: LoaderState = { showing: true, status: text, error: true };
     this.#set(state);
-    Globals.platform.clock.setTimeout(() => {
+    clock.setTimeout(() => {
       if (this.#state === state) this.#set({ showing: false, status: null });
     }, durationMs);
   }

@@ -8,7 +8,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createAppObjects } from '../app/app_objects';
+import { createAppObjects, installedProcessObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
@@ -142,8 +142,10 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
   // What the controls, the signature pad and the scanner read of the frame: the platform above.
-  const { objects } = createAppObjects({ session: new SessionStore({ idUtente: '57' }) });
-  const bloc = new AnswerBloc({ idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: '57' }))).objects;
+  const { platform } = objects;
+  const survey = { idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita({ platform }) };
+  const bloc = new AnswerBloc({ platform, survey });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));

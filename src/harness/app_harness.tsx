@@ -106,7 +106,8 @@ const harness: KavioAppHarness = {
   async saveVisits(versione, visite, righe) {
     const { idUtente } = session().state;
     // The frame makes its answer bloc with the visit screens; these saves need none of them open.
-    const bloc = new AnswerBloc({ idUtente, pos: new PoS(), posizione: new PosizioneVisita() });
+    const { platform } = Globals;
+    const bloc = new AnswerBloc({ platform, survey: { idUtente, pos: new PoS(), posizione: new PosizioneVisita({ platform }) } });
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {
       const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
@@ -137,7 +138,7 @@ const harness: KavioAppHarness = {
 
   async statiDaSoli(idAgende) {
     const repository = new LocalDbRepository();
-    const service = new StatoCompilazioneService({ repository, session: session() });
+    const service = new StatoCompilazioneService({ platform: Globals.platform, repository, session: session() });
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};
     for (const agenda of await repository.agendaDao.getAgenda()) {

@@ -10,7 +10,7 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createAppObjects } from '../app/app_objects';
+import { createAppObjects, installedProcessObjects } from '../app/app_objects';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
@@ -251,10 +251,9 @@ async function start(): Promise<void> {
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
   // What the grid reads of the frame: the platform above and the user.
-  const session = new SessionStore({ idUtente: ID_UTENTE });
-  const { objects } = createAppObjects({ session });
+  const { objects } = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: ID_UTENTE })));
 
-  const bloc = new SurveyBloc({ session });
+  const bloc = new SurveyBloc(objects);
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

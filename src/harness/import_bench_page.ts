@@ -75,7 +75,7 @@ function inMemory(sql: SqlDriver): SqlDriver {
 
 async function download(http: HttpClient, session: SessionStore, options: ImportBenchOptions): Promise<string> {
   const signedIn = await new AuthService({ http, session }).auth(options.username, options.password);
-  if (signedIn === null) throw new Error(`Sign-in of ${options.username} failed`);
+  if (!signedIn.ok) throw new Error(`Sign-in of ${options.username} failed: ${signedIn.error.message}`);
   // No hooks: the answer is wanted as the transport delivers it, still compressed.
   const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', session.state));
   if (typeof response.data !== 'string' || response.data === '') throw new Error('GETALLDATA gave no answer text');

@@ -49,6 +49,7 @@ export const it = {
   showPassword: 'Mostra password',
   hidePassword: 'Nascondi password',
   rememberMe: 'Ricorda dati di accesso',
+  loginFailed: 'Accesso non riuscito.',
   signIn: 'ACCEDI',
   diagnosticMode: 'Modalità diagnostica',
   appVersion: (version: string, buildNumber: string) => `v ${version}+${buildNumber}`,

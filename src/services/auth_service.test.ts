@@ -13,8 +13,9 @@ function rigWithEarlierSession(): Promise<Rig> {
   return newRig(demo.url, new SessionStore({ idUtente: 'prev-id', token: 'prev-token' }));
 }
 
-function login(rig: Rig, username: string, password = 'demo'): Promise<AuthModel | null> {
-  return rig.authService.auth(username, password);
+async function login(rig: Rig, username: string, password = 'demo'): Promise<AuthModel | null> {
+  const result = await rig.authService.auth(username, password);
+  return result.ok ? result.value : null;
 }
 
 /** A platform object of a login answer, every member as the server writes it. */

@@ -7,8 +7,10 @@ import { InsecureUrlError } from '../core/app_config';
 import { Globals } from '../core/globals';
 import { type HttpClient, LOGIN_PATH, loginForm } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
+import { err, ok, type Failure, type Result } from '../core/result';
 import type { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
+import { it } from '../l10n/it';
 import { AuthModel } from '../models/auth_model';
 import { BrandModel } from '../models/brand_model';
 import { LoginResponseModel } from '../models/login_response_model';
@@ -20,6 +22,9 @@ export const UPLOAD_DB_PATH = 'interfacciaAndroid.aspx';
 
 /** A renewal is not tried again this long after one failed. */
 export const RELOGIN_BLOCK_MS = 30_000;
+
+/** Why a login failed: the server refused it (its text), a server address that would be reached unencrypted, anything else. */
+export type LoginFailure = Failure<'rifiutato' | 'indirizzo' | 'fallito'>;
 
 export interface AuthServiceDeps {
   /** The shared client, whose base URL follows the session. */
@@ -47,16 +52,16 @@ export class AuthService {
   }
 
   /**
-   * Logs in; the session record, or null when the login failed for any
-   * reason. The pipeline has already shown the server's or the connection's
-   * error by then; what else went wrong is on the debug console.
+   * Logs in; the session record, or why the login failed. The pipeline has
+   * already shown the server's or the connection's error by then; what else
+   * went wrong is on the debug console.
    */
-  async auth(username: string, password: string): Promise<AuthModel | null> {
+  async auth(username: string, password: string): Promise<Result<AuthModel, LoginFailure>> {
     try {
       const http = this.#http;
       const response = await http.client.post<string>(http.loginUrl + LOGIN_PATH, loginForm(username, password));
       const login = LoginResponseModel.fromJson(JSON.parse(response.data));
-      if (login.errore !== '') return null;
+      if (login.errore !== '') return err('rifiutato', login.errore);
 
       const brands = login.interfaceTablet.piattaforma.map((p) => BrandModel.fromPiattaforma(p));
       const first = brands[0];
@@ -66,15 +71,15 @@ export class AuthService {
 
       this.#session.loggedIn(first.urlWs, brands.length === 1 ? { idUtente: String(first.idUtente), token: first.token } : null);
       const { idUtente, token } = this.#session.state;
-      return new AuthModel(idUtente, username, password, token, release.vers, release.url, brands);
+      return ok(new AuthModel(idUtente, username, password, token, release.vers, release.url, brands));
     } catch (error) {
       if (error instanceof InsecureUrlError) {
         this.#platform().log.log('ERROR', 'ERROR', 'Login', error.message);
         MessageBarHost.show(error.message, { kind: 'error' });
-      } else {
-        this.#platform().debugConsole(`Login non riuscito: ${describe(error)}`);
+        return err('indirizzo', error.message);
       }
-      return null;
+      this.#platform().debugConsole(`Login non riuscito: ${describe(error)}`);
+      return err('fallito', it.loginFailed);
     }
   }
 
@@ -126,17 +131,17 @@ export class AuthService {
 
   /**
    * Sends a database backup ("INVIAFILE", multipart) to the selected
-   * brand's server: the answer's JSON text, or null when the request failed
-   * (the pipeline has shown why; the debug console says what failed, never
-   * what was sent).
+   * brand's server: the answer's JSON text, or a failure when the request
+   * failed (the pipeline has shown why; the debug console says what failed,
+   * never what was sent).
    */
-  async uploadDb(form: FormData): Promise<string | null> {
+  async uploadDb(form: FormData): Promise<Result<string, Failure<'invio'>>> {
     try {
       const response = await this.#http.client.post<string>(UPLOAD_DB_PATH, form);
-      return response.data;
+      return ok(response.data);
     } catch (error) {
       this.#platform().debugConsole(`Backup del database non riuscito: ${describe(error)}`);
-      return null;
+      return err('invio', it.backupFailed);
     }
   }
 }

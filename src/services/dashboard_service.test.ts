@@ -51,7 +51,7 @@ describe('DashboardService.getAllData', () => {
     const rig = await signedIn(demo);
     expect(Storage.instance.firstRun).toBe(true);
 
-    const result = await new DashboardService(rig.http).getAllData();
+    const result = await new DashboardService(rig.deps).getAllData();
 
     if (!result.ok) throw new Error('download failed');
     const stored = await counts();
@@ -67,7 +67,7 @@ describe('DashboardService.getAllData', () => {
     ['with a single board item instead of a list', { rientroDati: {}, bacheca: { item: { '@idNews': '1' } } }],
   ])('refuses a document %s and changes nothing stored', async (_name, document) => {
     const rig = await signedIn(demo);
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -82,7 +82,7 @@ describe('DashboardService.getAllData', () => {
 
   it('replaces only the sections the document holds; expired questionnaires are dropped but their questions kept', async () => {
     const rig = await signedIn(demo);
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     await service.getAllData();
     const before = await counts();
 
@@ -112,7 +112,7 @@ describe('DashboardService.getAllData', () => {
 
   it('keeps the tables replaced before a failing one, the later ones as they were, and leaves "firstRun" unwritten', async () => {
     const rig = await signedIn(demo);
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     await service.getAllData();
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -133,7 +133,7 @@ describe('DashboardService.getAllData', () => {
 
   it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
     const rig = await signedIn(demo);
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -142,7 +142,7 @@ describe('DashboardService.getAllData', () => {
     expect(await service.getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
     // An answer longer than accepted is cut off while it arrives.
     const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
-    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
+    expect(await new DashboardService({ ...rig.deps, limits }).getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
@@ -151,19 +151,19 @@ describe('DashboardService.getAllData', () => {
   it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
     const rig = await signedIn(demo);
     await demo.control({ expireTokens: true });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(true);
+    expect((await new DashboardService(rig.deps).getAllData()).ok).toBe(true);
     expect(Math.min(...Object.values(await counts()))).toBeGreaterThan(0);
 
     const body = JSON.stringify({ message: 'kConnectionError' });
     await demo.control({ faults: [{ kind: 'body', status: 400, match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(false);
+    expect((await new DashboardService(rig.deps).getAllData()).ok).toBe(false);
     expect(rig.keys.at(-1)).toBe('kConnectionError');
   });
 
   it('completes with nothing when the server fails or cannot be reached', async () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(false);
     expect((await service.getAllData()).ok).toBe(false);
     expect(Storage.instance.firstRun).toBe(true);

@@ -6,10 +6,10 @@ import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
 import { err, type Failure, ok, type Result } from '../core/result';
 import type { Session } from '../core/session/session_store';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
-import type { ImportProgress } from '../platform/ports';
+import type { ImportProgress, Platform } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 
 /** Path of the brand server's form operations, relative to its "…/ws/" address. */
@@ -34,15 +34,28 @@ export type AllDataProgress = { readonly stage: 'downloading'; readonly percent:
  */
 export type GetAllDataResult = Result<Readonly<Record<string, number>>, Failure<'troppoGrande' | 'download'>>;
 
+export interface DashboardServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly platform: Pick<Platform, 'clock' | 'debugConsole'>;
+  /** Where "firstRun" is written. */
+  readonly storage: Storage;
+  /** The answer's size limits (`DEFAULT_BODY_LIMITS` by default); only the length as received is checked here, while it arrives. */
+  readonly limits?: BodyLimits;
+}
+
 export class DashboardService {
-  /**
-   * @param http the shared client, pointed at the chosen brand's server
-   * @param limits the answer's size limits; only the length as received is checked here, while it arrives
-   */
-  constructor(
-    private readonly http: HttpClient,
-    private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS,
-  ) {}
+  private readonly http: HttpClient;
+  private readonly limits: BodyLimits;
+  readonly #platform: DashboardServiceDeps['platform'];
+  readonly #storage: Storage;
+
+  constructor(deps: DashboardServiceDeps) {
+    this.http = deps.http;
+    this.limits = deps.limits ?? DEFAULT_BODY_LIMITS;
+    this.#platform = deps.platform;
+    this.#storage = deps.storage;
+  }
 
   /**
    * Downloads and stores the working data (see `SqlDb.importFullData`:
@@ -68,15 +81,15 @@ export class DashboardService {
         },
       });
       const db = await Globals.dbProvider.database;
-      const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(), onProgress });
+      const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(this.#platform.clock), onProgress });
       if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
-      await Storage.instance.setFirstRun();
+      await this.#storage.setFirstRun();
       return ok(result.rows);
     } catch (error) {
       // The server's own error text reaches the user even when its answer could not be stored.
       const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
       if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
-      Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
+      this.#platform.debugConsole('Errore getAllData: ' + failureText(error));
       const t = AppLocalizations.of();
       return cut.signal.aborted || isBodyTooLarge(error) ? err('troppoGrande', t.answerTooLarge) : err('download', t.downloadDataFailed);
     }

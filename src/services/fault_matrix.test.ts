@@ -59,8 +59,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService(rig.deps);
+  const bloc = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { service, file, bloc, states };
@@ -197,8 +197,8 @@ describe('downloads that break on the way', () => {
 
   it.each(['cutResponse', 'replyLost', 'cutRequest'])('a %s on the full-data and history downloads fails them and leaves the stored data as it was', async (kind) => {
     const rig = await signedIn(demo);
-    const dati = new DashboardService(rig.http);
-    const storico = new SyncService(rig.http);
+    const dati = new DashboardService(rig.deps);
+    const storico = new SyncService(rig.deps);
     expect((await dati.getAllData()).ok).toBe(true);
     const prima = await righe();
 

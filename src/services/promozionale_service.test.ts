@@ -26,7 +26,7 @@ const answer = (payload: unknown): string => JSON.stringify({ interfaceTablet: {
 describe('PromozionaleService.getElencoPromozionale', () => {
   it("downloads the brand's promotions and stores them", async () => {
     const rig = await signedIn(demo);
-    const elenco = await new PromozionaleService(rig.http).getElencoPromozionale();
+    const elenco = await new PromozionaleService(rig.deps).getElencoPromozionale();
 
     const downloaded = (elenco.ok ? elenco.value.promozionale : null) ?? [];
     expect(downloaded.length).toBeGreaterThan(0);
@@ -42,7 +42,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
     ['a duplicate promotion fails as a whole', answer([promo(7), promo(7)]), 'unchanged', 'failed'],
   ])('%s', async (_name, body, expected, outcome) => {
     const rig = await signedIn(demo);
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService(rig.deps);
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -55,7 +55,7 @@ describe('PromozionaleService.getElencoPromozionale', () => {
 
   it('refuses a compressed answer that would expand beyond the limit, says so and keeps the stored promotions', async () => {
     const rig = await signedIn(demo);
-    const service = new PromozionaleService(rig.http);
+    const service = new PromozionaleService(rig.deps);
     await nextAnswer(answer([promo(1), promo(2)]));
     await service.getElencoPromozionale();
 
@@ -68,6 +68,6 @@ describe('PromozionaleService.getElencoPromozionale', () => {
   it('completes with nothing when the server fails', async () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETPROMOZIONALE' } }] });
-    expect(await new PromozionaleService(rig.http).getElencoPromozionale()).toEqual(err('download', AppLocalizations.of().getPromozionaleFailed));
+    expect(await new PromozionaleService(rig.deps).getElencoPromozionale()).toEqual(err('download', AppLocalizations.of().getPromozionaleFailed));
   });
 });

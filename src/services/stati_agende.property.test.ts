@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { SessionStore } from '../core/session/session_store';
 import { PoS } from '../models/api/pos';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { visit } from '../test/visit_fixture';
 import { agenda, attivita, ID_ATTIVITA, questionario, storeReport, storeScene } from '../test/visit_scene';
 import { StatoCompilazioneService } from './stato_compilazione_service';
@@ -50,7 +51,7 @@ const PRODOTTI = ['P1', 'P2', 'P3'];
 let run = 0;
 
 it('gives every visit of any list the state calcola gives it alone', async () => {
-  const service = new StatoCompilazioneService({ session: new SessionStore({ idUtente: '57' }) });
+  const service = new StatoCompilazioneService(testDeps(new SessionStore({ idUtente: '57' })));
   await fc.assert(
     fc.asyncProperty(fc.array(visitArb, { minLength: 1, maxLength: 6 }), fc.boolean(), async (visite, assortimento) => {
       // A database of its own per case: nothing carries over.

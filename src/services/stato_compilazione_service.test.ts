@@ -5,6 +5,7 @@ import { PoS } from '../models/api/pos';
 import type { RecordInit } from '../models/api/value_conversion';
 import { StatoCompilazione } from '../resources/enums';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { visit, type VisitFixture } from '../test/visit_fixture';
 import { agenda, questionario, storeReport, storeScene } from '../test/visit_scene';
 import { StatoCompilazioneService } from './stato_compilazione_service';
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 
 const { nuovo, parziale, compilato } = StatoCompilazione;
-const service = new StatoCompilazioneService({ session: new SessionStore({ idUtente: '57' }) });
+const service = new StatoCompilazioneService(testDeps(new SessionStore({ idUtente: '57' })));
 
 /** Questionnaire 3, standard: 10 is mandatory, 11 only when 12 was answered 1, 13 has no rule. */
 function standard(): VisitFixture {

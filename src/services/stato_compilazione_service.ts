@@ -9,6 +9,7 @@ import { Risposta } from '../models/api/risposta';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, TipoValidazioneToCheckEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { raggruppa } from '../resources/helpers/grouping';
+import type { ValidaEspressioneDeps } from '../resources/helpers/validation';
 import { type FontiCompilazione, fontiCompilazione } from './stato_compilazione_fonti';
 
 /** How far a visit got, and for each grid questionnaire the offered products that still miss a mandatory answer. */
@@ -33,18 +34,23 @@ export class EsitoCompilazione {
  * indexes) or master data, so its cost never grows with the answers stored.
  */
 export interface StatoCompilazioneServiceDeps {
+  /** Where a rule that does not evaluate is noted. */
+  readonly platform: ValidaEspressioneDeps['platform'];
   /** The signed-in user, whose answers count. */
   readonly session: Pick<SessionStore, 'state'>;
+  /** The store the answers and master data are read from; the current selection's by default. */
   readonly repository?: LocalDbRepository;
 }
 
 export class StatoCompilazioneService {
   readonly #repository: LocalDbRepository;
+  readonly #validazione: ValidaEspressioneDeps;
 
   readonly #session: Pick<SessionStore, 'state'>;
 
   constructor(deps: StatoCompilazioneServiceDeps) {
     this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#validazione = deps;
     this.#session = deps.session;
   }
 
@@ -175,6 +181,7 @@ export class StatoCompilazioneService {
     for (const domanda of domande) {
       const risposteCorrenti = await this.#risposteCorrenti(domanda, prodotto, questionario, agenda, risposte, fonti);
       const manca = await Helpers.validaEspressione(
+        this.#validazione,
         TipoValidazioneToCheckEnum.obbligatorio,
         domanda,
         prodotto,

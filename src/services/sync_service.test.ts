@@ -49,7 +49,7 @@ describe('SyncService.inviaRisposte', () => {
       attivita: [new Attivita({ idAttivitaElenco: 4, durataPrevista: '1.50', elencoQuestionari: '17,18' })],
     });
     const agenda = new Agenda({ idAgenda: '880003', idPoS: 31, dataEvento: 638400000000000000n, idAttivitaElenco: ' 4 ', effettuatoSiNo: 'true' });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
 
     // The screen sends each questionnaire it saved; the same questionnaire twice becomes one.
     const [q17, q18] = await service.preparaQuestionari(v.risposte);
@@ -115,7 +115,7 @@ describe('SyncService.inviaRisposte', () => {
   ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, tipo, motivo, riga) => {
     const rig = await signedIn(demo);
     await storeScene({ questionari: [questionario(3, 'standard')] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     await guasto(rig);
 
     expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toEqual(err(tipo, motivo));
@@ -144,7 +144,7 @@ describe('SyncService.postPhotos', () => {
       .answer(10403, cartella, { idProdotto: '5' })
       .answer(10701, '@@@ non è Base64', { idQuestionario: 107, idAgenda: '880004' });
     await storeScene({ visits: [v], questionari: [questionario(104, 'standard')] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     expect(await service.contaFotoDaInviare()).toBe(6);
 
     const avanzamento: string[] = [];
@@ -168,7 +168,7 @@ describe('SyncService.postPhotos', () => {
       const row = await riga(id);
       expect(row?.invioErrato).toBe(0);
       // The platform's own time of the upload.
-      expect(Number(getCurrentTicks() - (row?.dataInvio ?? 0n))).toBeLessThan(60 * 10_000_000);
+      expect(Number(getCurrentTicks(env.platform.clock) - (row?.dataInvio ?? 0n))).toBeLessThan(60 * 10_000_000);
     }
     for (const id of [gone!, empty!, folder!, broken!]) expect(await riga(id)).toMatchObject({ invioErrato: 1, dataInvio: 0n });
 
@@ -192,7 +192,7 @@ describe('SyncService.postPhotos', () => {
     const dopo = await photoFile(env.platform, 'dopo.jpg', 2);
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, prima.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     const stale = v.risposte[0]!;
 
     expect(await service.postPhotos()).toBe(true);
@@ -216,7 +216,7 @@ describe('SyncService.postPhotos', () => {
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, prima.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
     await demo.control({ faults: [{ kind: 'delay', ms: 400, match: { op: 'INVIAFOTO' } }] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     const id = v.risposte[0]!.id!;
 
     const inCorso = service.postPhotos();
@@ -240,16 +240,16 @@ describe('SyncService.postPhotos', () => {
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, foto.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
     await demo.control({ faults: [{ ...fault, match: { op: 'INVIAFOTO' } }] });
-    const before = getCurrentTicks();
+    const before = getCurrentTicks(env.platform.clock);
 
-    const ok = await new SyncService(rig.http).postPhotos();
+    const ok = await new SyncService(rig.deps).postPhotos();
 
     const row = await riga(v.risposte[0]!.id!);
     if (logged === null) {
       expect(ok).toBe(true);
       expect(row?.invioErrato).toBe(0);
       expect(row?.dataInvio).toBeGreaterThanOrEqual(before);
-      expect(row?.dataInvio).toBeLessThanOrEqual(getCurrentTicks());
+      expect(row?.dataInvio).toBeLessThanOrEqual(getCurrentTicks(env.platform.clock));
     } else {
       expect(ok).toBe(false);
       expect(row).toMatchObject({ invioErrato: 1, dataInvio: 0n });
@@ -264,7 +264,7 @@ describe('SyncService.postPhotos', () => {
     await dao.insertListaRisposte([
       new Risposta({ id: 'x_12_3_A1', idDomanda: 12, tipo: '7', txtRisposta: '638400000000000000', dataInvio: 0n, storico: 'T', idAgenda: 'A1' }),
     ]);
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     expect(await service.contaFotoDaInviare()).toBe(0);
     await demo.control({ reset: true });
     expect(await service.postPhotos()).toBe(true);
@@ -275,7 +275,7 @@ describe('SyncService.postPhotos', () => {
 describe('SyncService.getStorico', () => {
   it('stores the earlier visits of the seeded agenda, one row per value, and a second download changes nothing', async () => {
     const rig = await signedIn(demo);
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
 
     const righe = await storico(service);
 
@@ -323,7 +323,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta(elementi), contentType: 'application/json' }] });
 
-    const righe = await storico(new SyncService(rig.http));
+    const righe = await storico(new SyncService(rig.deps));
 
     expect(righe?.map((r) => r.id)).toEqual(ids);
     expect((await dao.getRisposte()).map((r) => r.id).sort()).toEqual([...ids].sort());
@@ -333,7 +333,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta([elemento({})]), contentType: 'application/json' }] });
 
-    const [row] = (await storico(new SyncService(rig.http))) ?? [];
+    const [row] = (await storico(new SyncService(rig.deps))) ?? [];
 
     const attesa = {
       id: '2_12_3_A7_991',
@@ -363,7 +363,7 @@ describe('SyncService.getStorico', () => {
     const body = JSON.stringify({ interfaceTablet: { '@errore': 'Storico parziale', elemento: elemento({}) } });
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body, contentType: 'application/json' }] });
 
-    expect((await storico(new SyncService(rig.http)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
+    expect((await storico(new SyncService(rig.deps)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
     expect(rig.bars()).toEqual(['Storico parziale']);
   });
 
@@ -379,7 +379,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ ...fault, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toEqual(err('download', testi.getStoricoFailed));
+    expect(await new SyncService(rig.deps).getStorico()).toEqual(err('download', testi.getStoricoFailed));
     expect(await dao.getRisposte()).toEqual([]);
     expect(env.platform.fakes.debugConsole.lines.some((l) => l.startsWith('Errore getStorico: '))).toBe(true);
   });

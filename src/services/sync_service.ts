@@ -6,7 +6,6 @@
  * caller except a failing local database.
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
-import { Globals } from '../core/globals';
 import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { err, type Failure, ok, type Result } from '../core/result';
@@ -19,6 +18,7 @@ import { Risposta } from '../models/api/risposta';
 import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
 import { base64Bytes } from '../models/base64';
+import type { Platform } from '../platform/ports';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { failureMessage } from '../resources/helpers/known_error_translate_helper';
@@ -95,11 +95,25 @@ interface FileDaInviare {
   readonly dati: Blob;
 }
 
+export interface SyncServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly platform: Pick<Platform, 'files' | 'log' | 'clock' | 'debugConsole'>;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
 export class SyncService {
   readonly #repository = new LocalDbRepository();
+  private readonly http: HttpClient;
+  readonly #platform: SyncServiceDeps['platform'];
+  readonly #frameMounted: () => boolean;
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+  constructor(deps: SyncServiceDeps) {
+    this.http = deps.http;
+    this.#platform = deps.platform;
+    this.#frameMounted = deps.frameMounted;
+  }
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:
@@ -142,7 +156,7 @@ export class SyncService {
       senzaAvvisoDiRete?: boolean;
     } & ModoInvio = {},
   ): Promise<Result<undefined, InvioFailure>> {
-    const { debugConsole, log } = Globals.platform;
+    const { debugConsole, log } = this.#platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
     // A failing lookup is a broken local database: it reaches the caller.
     const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
@@ -174,7 +188,7 @@ export class SyncService {
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
       // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
-      return err(isNoConnection(error) ? 'rete' : 'richiesta', isAxiosError(error) ? failureMessage(error) : testo);
+      return err(isNoConnection(error) ? 'rete' : 'richiesta', isAxiosError(error) ? failureMessage(this.#platform, error) : testo);
     }
   }
 
@@ -204,8 +218,8 @@ export class SyncService {
     let inviate = 0;
     const fallito = (error: unknown): void => {
       const testo = testoErrore(error);
-      Globals.platform.debugConsole("Errore durante l'upload: " + testo);
-      Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
+      this.#platform.debugConsole("Errore durante l'upload: " + testo);
+      this.#platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
       if (inBackground) inBackground.segnaGuasto(error);
       else this._mostraErrore(it.photoUploadError);
       riuscito = false;
@@ -226,7 +240,7 @@ export class SyncService {
           file,
           (rispostaServer) => {
             inviate++;
-            Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
+            this.#platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
           },
           { inBackground },
         );
@@ -254,7 +268,7 @@ export class SyncService {
       if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
       return ok(righe);
     } catch (error) {
-      Globals.platform.debugConsole('Errore getStorico: ' + testoErrore(error));
+      this.#platform.debugConsole('Errore getStorico: ' + testoErrore(error));
       return err('download', it.getStoricoFailed);
     }
   }
@@ -292,7 +306,7 @@ export class SyncService {
     const daInviare = lettura.value;
     if (daInviare === null) {
       const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
-      Globals.platform.log.log(
+      this.#platform.log.log(
         'ERROR',
         TAG_ERRORE,
         SUB_TAG_UPLOAD_FOTO,
@@ -308,7 +322,7 @@ export class SyncService {
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
     const errore = scalarText(esito['@errore']) ?? '';
     if (errore !== '') {
-      Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
+      this.#platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
       if (inBackground) inBackground.segnaRifiuto(errore);
       else this._mostraErrore(errore);
       return null;
@@ -318,7 +332,7 @@ export class SyncService {
     // A server time that is missing, not a number or 0 would leave the row
     // looking unsent: the device's time marks it sent instead.
     const dum = readTicks(esito['@DUM'], '@DUM');
-    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
+    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks(this.#platform.clock);
     risposta.invioErrato = 0;
     // Not awaited here: the caller lets the next upload start meanwhile.
     return { marcatura: dao.segnaEsitoInvio(risposta).then(() => undefined) };
@@ -329,7 +343,7 @@ export class SyncService {
    * text and decoded. Gives up when the upload stands still for the limit.
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
-    const { debugConsole } = Globals.platform;
+    const { debugConsole } = this.#platform;
     // The pipeline's time limit without progress counts sent bytes only where they are followed.
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
@@ -360,7 +374,7 @@ export class SyncService {
     if (risposta.tipo === String(TipoRispostaEnum.FIRMA)) {
       return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
     }
-    const { files } = Globals.platform;
+    const { files } = this.#platform;
     let dati: Uint8Array<ArrayBuffer>;
     try {
       // Bytes read from a file never lie in shared memory: the Blob takes them without a copy first.
@@ -376,7 +390,7 @@ export class SyncService {
 
   /** A red bar on the current screen; nothing when no screen is up. */
   private _mostraErrore(testo: string): void {
-    if (Globals.kNavigatorKey.currentContext !== null) MessageBarHost.show(testo, { kind: 'error' });
+    if (this.#frameMounted()) MessageBarHost.show(testo, { kind: 'error' });
   }
 }
 

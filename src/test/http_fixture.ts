@@ -6,6 +6,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
 import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
+import type { AppObjectsDeps } from '../app/app_objects';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
@@ -17,6 +18,7 @@ import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import type { AuthService } from '../services/auth_service';
+import { testDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -63,6 +65,8 @@ export function useDemoPlatform(): DemoHandle {
 export interface Rig {
   readonly session: SessionStore;
   readonly http: HttpClient;
+  /** What the services and blocs are built with: the process-wide objects and `http`. */
+  readonly deps: AppObjectsDeps & { readonly http: HttpClient };
   readonly errors: KnownErrorBloc;
   readonly authService: AuthService;
   readonly authBloc: AuthBloc;
@@ -89,6 +93,7 @@ export async function newRig(loginUrl: string, session = new SessionStore()): Pr
   return {
     session,
     http,
+    deps: Object.assign(testDeps(session), { http }),
     errors,
     authService,
     authBloc,

@@ -15,6 +15,7 @@ import { PoS } from '../models/api/pos';
 import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
 import { StatoCompilazioneUi } from '../resources/enums';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
 import { showExpiredDialog, showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
@@ -203,7 +204,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   }
 
   const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
-    switch (tapOutcome(agenda, attivita)) {
+    switch (tapOutcome(agenda, attivita, getCurrentTicks(platform.clock))) {
       case 'expired':
         await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
         return;

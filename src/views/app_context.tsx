@@ -17,6 +17,7 @@ import type { HttpClient } from '../core/http/http';
 import type { SessionStore } from '../core/session/session_store';
 import type { Storage } from '../core/storage';
 import type { Platform } from '../platform/ports';
+import type { LocalAuth } from '../resources/local_auth';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
@@ -33,6 +34,8 @@ export interface FrameObjects {
   readonly connectivity: Connectivity;
   /** The process's one session: brand server, user, token, database file. */
   readonly session: SessionStore;
+  /** Biometric sign-in. */
+  readonly localAuth: LocalAuth;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authBloc: AuthBloc;

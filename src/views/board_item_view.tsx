@@ -3,6 +3,7 @@ import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { iconaAllegato } from '../widgets/allegato_icon';
@@ -22,19 +23,19 @@ export interface BoardItemViewProps {
  * once and opened from the phone (a "YT" in capitals is a file, like every
  * kind that is not exactly "yt").
  */
-function openAllegato(allegato: Allegato, origin: string): void {
+function openAllegato(platform: Platform, allegato: Allegato, origin: string): void {
   const url = origin + (allegato.url ?? '');
   if (allegato.tipologia === 'yt') {
-    void OpenUriHelper.launchURL(url);
+    void OpenUriHelper.launchURL(platform, url);
   } else {
-    void Helpers.downloadFile(url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
+    void Helpers.downloadFile(platform, url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
   }
 }
 
 /** One news item of the board: its text and its attachments. */
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { boardBloc, session } = useApp();
+  const { boardBloc, platform, session } = useApp();
   const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
   const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
 
@@ -76,7 +77,7 @@ export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
                         className={styles.attachment}
                         data-allegato={allegato.idAllegato}
                         onClick={() => {
-                          openAllegato(allegato, session.state.origin);
+                          openAllegato(platform, allegato, session.state.origin);
                         }}
                       >
                         <span className={styles.kindBox}>{iconaAllegato(allegato.tipologia)}</span>

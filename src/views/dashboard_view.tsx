@@ -59,7 +59,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, session } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -231,7 +231,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs, session.state));
+                if (brand !== null) void OpenUriHelper.launchURL(platform, webPlatformUrl(brand.urlWs, session.state));
               }}
             />
           </div>

@@ -14,6 +14,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
@@ -41,11 +42,11 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(storage: Storage, syncBloc: SyncBloc): Promise<void> {
+async function resetApplicazione(platform: Platform, storage: Storage, syncBloc: SyncBloc): Promise<void> {
   await storage.deleteAll();
-  await Helpers.emptyTempDir();
-  await Helpers.emptyDocsDir();
-  await Helpers.emptyDatabasesDir();
+  await Helpers.emptyTempDir(platform);
+  await Helpers.emptyDocsDir(platform);
+  await Helpers.emptyDatabasesDir(platform);
   syncBloc.dimenticaRegistro();
 }
 
@@ -114,7 +115,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione(storage, syncBloc);
+      await resetApplicazione(platform, storage, syncBloc);
     } catch (error) {
       platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });
@@ -128,7 +129,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   async function chooseDatabase(): Promise<void> {
-    const paths = await Helpers.databasesForBackup();
+    const paths = await Helpers.databasesForBackup(platform);
     if (!isShown()) return;
     if (paths.length === 0) {
       await CommonWidgets.showPlatformDialog(
@@ -249,7 +250,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             height={CARD_HEIGHT}
             width="100%"
             onTap={() => {
-              void Helpers.sendLogFileByEmail();
+              void Helpers.sendLogFileByEmail(platform);
             }}
           />
           {utenteLoggato && (

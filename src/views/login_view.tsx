@@ -15,15 +15,14 @@ import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
 import { StorageKeys, type Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthModel } from '../models/auth_model';
-import { LocalAuth } from '../resources/local_auth';
+import type { LocalAuth } from '../resources/local_auth';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
 import { LoginForm } from './login_form';
 
 /** Biometric check, enrolling the device on success; false when the device cannot check at all. */
-async function canAuthenticate(storage: Storage): Promise<boolean> {
-  const localAuth = LocalAuth.instance;
+async function canAuthenticate(localAuth: LocalAuth, storage: Storage): Promise<boolean> {
   if (!(await localAuth.checkBiometrics())) return false;
   const ok = await localAuth.authenticateWithBiometrics();
   if (ok) await storage.setBiometrics();
@@ -39,7 +38,7 @@ async function canAuthenticate(storage: Storage): Promise<boolean> {
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, platform, storage, session } = useApp();
+  const { authBloc, platform, storage, session, localAuth } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const [username, setUsername] = useState('');
@@ -70,16 +69,16 @@ export function LoginView(): ReactNode {
     const storedPassword = await storage.read(StorageKeys.password);
     if (!storedPassword) return;
     if ((await storage.read(StorageKeys.hasBiometrics)) !== 'true') return;
-    if ((await canAuthenticate(storage)) && shown.current) {
+    if ((await canAuthenticate(localAuth, storage)) && shown.current) {
       void authBloc.add(new AuthenticateEvent(storedUser, storedPassword, authBloc.rememberMe));
     }
   }
 
   /** Offers biometric sign-in once per device, unless the user asked never to be asked. */
   async function biometricAuth(): Promise<boolean> {
-    const canCheck = await LocalAuth.instance.checkBiometrics();
+    const canCheck = await localAuth.checkBiometrics();
     if (shown.current && !storage.hasBiometrics && !storage.neverShowBiometrics && canCheck) {
-      if (await showBiometricAuthDialog(storage)) await canAuthenticate(storage);
+      if (await showBiometricAuthDialog(storage)) await canAuthenticate(localAuth, storage);
     }
     return false;
   }

@@ -107,7 +107,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
     v.aggiungi(bloc.prodotti);
     return v;
   });
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const indice = useRef<IndiceRicerca | null>(null);
   const timer = useRef<unknown>(null);
   const input = useRef<HTMLInputElement>(null);

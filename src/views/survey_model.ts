@@ -8,16 +8,17 @@ import type { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
 import type { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 
 /** A visit may be changed only strictly inside its compile window (0 on a side: no bound). */
-export function isReadOnly(agenda: Agenda | null, now?: bigint): boolean {
+export function isReadOnly(agenda: Agenda | null, now: bigint): boolean {
   if (agenda === null) return false;
   return !Helpers.isInTimeRange(agenda.dataCompilaDa, agenda.dataCompilaA, now);
 }
 
 /** The lock in the title: only for a visit with both ends of its window set, once it is read-only. */
-export function showsLock(agenda: Agenda | null, now?: bigint): boolean {
+export function showsLock(agenda: Agenda | null, now: bigint): boolean {
   return agenda !== null && agenda.dataCompilaDa !== 0n && agenda.dataCompilaA !== 0n && isReadOnly(agenda, now);
 }
 
@@ -64,10 +65,16 @@ function soloUltimaVisita(risposte: readonly Risposta[]): Risposta[] {
  * product card at every drawing.
  */
 export class RisposteVisitaPrecedente {
+  readonly #platform: Pick<Platform, 'clock'>;
   #fonte: readonly Risposta[] | null = null;
   #idQuestionario: number | null = null;
   #domande: readonly Domanda[] | null = null;
   #gruppi = new Map<string | null, Risposta[]>();
+
+  /** `platform.clock` stamps the copies. */
+  constructor({ platform }: { readonly platform: Pick<Platform, 'clock'> }) {
+    this.#platform = platform;
+  }
 
   /**
    * Copies of the previous visit's answers for the product or report
@@ -89,7 +96,7 @@ export class RisposteVisitaPrecedente {
     } else {
       scelte = soloUltimaVisita([...this.#gruppi.values()].flat());
     }
-    const ora = Helpers.getCurrentTicks();
+    const ora = Helpers.getCurrentTicks(this.#platform.clock);
     return scelte.map((r) =>
       Risposta.fromJson({
         ...r.toJson(),

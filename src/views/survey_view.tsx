@@ -26,6 +26,7 @@ import type { Risposta } from '../models/api/risposta';
 import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
 import { showMissingProductsDialog } from '../widgets/dialogs/missing_products_dialog';
@@ -76,7 +77,7 @@ export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
   const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
   const [stato, setStato] = useState(StatoCompilazione.nuovo);
   // Read by the loaders and the exit, which run outside a drawing.
@@ -102,7 +103,7 @@ export function SurveyView(): ReactNode {
   );
 
   const agendaSelezionata = activitylistBloc.selectedAgenda;
-  const readOnly = isReadOnly(agendaSelezionata);
+  const readOnly = isReadOnly(agendaSelezionata, getCurrentTicks(platform.clock));
 
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
@@ -320,7 +321,7 @@ export function SurveyView(): ReactNode {
               <Icons.back size={20} />
             </button>
           }
-          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata)} />}
+          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata, getCurrentTicks(platform.clock))} />}
           actions={
             <button
               type="button"

@@ -7,9 +7,11 @@ import type { FrameParts } from '../app_objects';
 
 /** The blocs of the dashboard and the outbox, which it opens. */
 export function createDashboardObjects(frame: FrameParts): DashboardObjects {
-  const { httpClient, authBloc, syncBloc, syncService } = frame;
+  const { deps, httpClient, authBloc, syncBloc, syncService } = frame;
+  const dashboardService = new DashboardService({ ...deps, http: httpClient });
+  const promozionaleService = new PromozionaleService({ ...deps, http: httpClient });
   return {
-    dashboardBloc: new DashboardBloc(new DashboardService(httpClient), new PromozionaleService(httpClient), authBloc),
+    dashboardBloc: new DashboardBloc({ ...deps, dashboardService, promozionaleService, authBloc }),
     outboxBloc: new OutboxBloc(syncBloc, syncService),
   };
 }

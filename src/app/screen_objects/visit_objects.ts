@@ -9,9 +9,9 @@ import type { FrameParts } from '../app_objects';
  * answers. The frame hears the answers' saves from then on (the
  * background sending, the dashboard's count of what is pending).
  */
-export function createVisitObjects(frame: FrameParts): VisitObjects {
-  const surveyBloc = new SurveyBloc({ session: frame.session });
-  const answerBloc = new AnswerBloc(surveyBloc);
-  frame.answerStates.follow(answerBloc);
-  return { activitylistBloc: new ActivitylistBloc({ session: frame.session }), surveyBloc, answerBloc };
+export function createVisitObjects({ deps, answerStates }: FrameParts): VisitObjects {
+  const surveyBloc = new SurveyBloc(deps);
+  const answerBloc = new AnswerBloc({ ...deps, survey: surveyBloc });
+  answerStates.follow(answerBloc);
+  return { activitylistBloc: new ActivitylistBloc(deps), surveyBloc, answerBloc };
 }

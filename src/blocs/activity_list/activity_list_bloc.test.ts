@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
-import { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -10,6 +9,7 @@ import { useNodePlatform } from '../../test/node_platform';
 import { ActivitylistBloc } from './activity_list_bloc';
 import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { type ActivityListState, FilterActivitiesState } from './activity_list_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -20,7 +20,7 @@ class TestBloc extends ActivitylistBloc {
   readonly states: ActivityListState[] = [];
 
   constructor() {
-    super({ session: new SessionStore() });
+    super(testDeps());
     this.subscribe((state) => this.states.push(state));
   }
 

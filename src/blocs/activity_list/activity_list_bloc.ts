@@ -6,13 +6,15 @@ import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
-import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
+import { distanceToPos, getCurrentLocation, type PositionPlatform } from '../../resources/helpers/location';
 import type { StatoCompilazione } from '../../resources/enums';
-import { StatoCompilazioneService } from '../../services/stato_compilazione_service';
+import { StatoCompilazioneService, type StatoCompilazioneServiceDeps } from '../../services/stato_compilazione_service';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
 
 export interface ActivitylistBlocDeps {
+  /** The position for sorting by distance, the clock of the overlay's error, the notes of rules that do not evaluate. */
+  readonly platform: PositionPlatform & StatoCompilazioneServiceDeps['platform'];
   /** The signed-in user, whose answers make the visits' compilation states. */
   readonly session: Pick<SessionStore, 'state'>;
 }
@@ -40,11 +42,13 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   selectedAttivita: Attivita | null = null;
   selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
+  readonly #platform: PositionPlatform;
   readonly #statoCompilazione: StatoCompilazioneService;
 
   constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
-    this.#statoCompilazione = new StatoCompilazioneService({ session: deps.session, repository: this.#repository });
+    this.#platform = deps.platform;
+    this.#statoCompilazione = new StatoCompilazioneService({ ...deps, repository: this.#repository });
     this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
     this.on(FilterActivitiesEvent, (event, emit) => {
       this._filterActivities(event, emit);
@@ -109,12 +113,12 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
    * overlay says why.
    */
   private async _sortPosByDistance(emit: Emit<ActivityListState>): Promise<void> {
-    const position = await getCurrentLocation();
+    const position = await getCurrentLocation(this.#platform);
     if (position === null) {
-      Loader.showError(AppLocalizations.of().locationServiceOff);
+      Loader.showError(AppLocalizations.of().locationServiceOff, this.#platform.clock);
       return;
     }
-    const distances = new Map(this.posList.map((pos) => [pos, distanceToPos(position, pos)]));
+    const distances = new Map(this.posList.map((pos) => [pos, distanceToPos(this.#platform, position, pos)]));
     // Infinity - Infinity is NaN: equal distances must compare as 0 for a stable order.
     this.posList.sort((a, b) => {
       const da = distances.get(a) ?? Number.POSITIVE_INFINITY;

@@ -48,6 +48,7 @@ import {
   SaveAnswerState,
   UndoAnswerState,
 } from './answer_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -61,9 +62,9 @@ let states: AnswerState[];
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
   // The answers screen is opened from a visit of the survey session.
-  const survey = new SurveyBloc({ session: new SessionStore({ idUtente: '57' }) });
+  const survey = new SurveyBloc(testDeps(new SessionStore({ idUtente: '57' })));
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), punto));
-  bloc = new AnswerBloc(survey);
+  bloc = new AnswerBloc({ ...testDeps(), survey });
   states = [];
   bloc.subscribe((state) => states.push(state));
 });

@@ -1,5 +1,4 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
@@ -8,9 +7,11 @@ import type { Prodotto } from '../../models/api/prodotto';
 import { Questionario } from '../../models/api/questionario';
 import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
+import type { Platform } from '../../platform/ports';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { isStorageFull } from '../../resources/helpers/storage_full';
+import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
 import type { PosizioneVisita } from '../survey/posizione_visita';
 import {
   type AnswerEvent,
@@ -104,6 +105,15 @@ function appartieneAlControllo(risposta: Risposta, control: RispostaControl): bo
  *
  * One instance serves every answers screen; each opening fills it again.
  */
+export interface AnswerBlocDeps {
+  /** The visit being compiled, whose point of sale new answers carry. */
+  readonly survey: AnswerSurveySession;
+  /** The clock that stamps answers, the log of failed saves, the debug console for a rule that does not evaluate. */
+  readonly platform: Pick<Platform, 'clock' | 'log'> & ValidaEspressioneDeps['platform'];
+  /** The store the answers are written to; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   questionario = new Questionario();
   /** The working list; the screen and `_setRisposta` replace it directly. */
@@ -117,13 +127,15 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   idValidazioniFallite: number[] = [];
   /** `improntaLista` of the working list as it was last loaded or saved. */
   #salvata = '';
+  private readonly survey: AnswerSurveySession;
+  private readonly repository: LocalDbRepository;
+  readonly #platform: AnswerBlocDeps['platform'];
 
-  constructor(
-    /** The visit being compiled, whose point of sale new answers carry. */
-    private readonly survey: AnswerSurveySession,
-    private readonly repository: LocalDbRepository = new LocalDbRepository(),
-  ) {
+  constructor(deps: AnswerBlocDeps) {
     super(new AnswerInitializedState());
+    this.survey = deps.survey;
+    this.repository = deps.repository ?? new LocalDbRepository();
+    this.#platform = deps.platform;
     this.on(PopulateAnswerEvent, (event, emit) => {
       this.questionario = event.questionario;
       this.risposte = event.risposte;
@@ -240,7 +252,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       const nuova = Risposta.fromJson({
         ...mostrata.toJson(),
         id: Helpers.createPkRisposta(valore, domanda.idDomanda, domanda.idQuestionario, control.idAgenda, prodotto),
-        dataUpdate: Helpers.getCurrentTicks(),
+        dataUpdate: Helpers.getCurrentTicks(this.#platform.clock),
         idProdotto: prodotto,
         idDomanda: domanda.idDomanda,
         idQuestionario: domanda.idQuestionario,
@@ -266,7 +278,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       await this._salvaRisposte(event, emit);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      Globals.platform.log.log(
+      this.#platform.log.log(
         'ERROR',
         'ERROR',
         'SalvataggioRisposte',
@@ -301,6 +313,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     this.idValidazioniFallite = [];
     const fallisce = (kind: TipoValidazioneToCheckEnum, domanda: Domanda): Promise<boolean> =>
       Helpers.validaEspressione(
+        { platform: this.#platform },
         kind,
         domanda,
         event.prodotto,

@@ -27,6 +27,7 @@ import {
   RememberMeSwitchState,
   SelectDbState,
 } from './auth_state';
+import { testDeps } from '../../test/test_deps';
 
 // The external storage folder of this phone has been removed: emptying it fails.
 const env = useNodePlatform({
@@ -169,7 +170,7 @@ describe('AuthBloc logout and the register of sent answers', () => {
     const rig = await newRig(demo.url);
     await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     rig.provideFrame();
-    const registro = new RegistroInvii();
+    const registro = new RegistroInvii(testDeps());
     const risposta = new Risposta({ idQuestionario: 17, idDomanda: 12, txtRisposta: '3', dataUpdate: 10n, dataAgenda: 0n });
     await registro.segnaInviate(new Agenda({ idAgenda: 'A1', effettuatoSiNo: 'true' }), [risposta], { scrivi: false });
     expect((await registro.perAgenda('A1')).size).toBe(2);

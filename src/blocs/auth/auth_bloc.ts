@@ -104,7 +104,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
     const connectivity = Globals.connectivity;
     const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
-    const auth = await this.authService.auth(event.username, event.password);
+    const login = await this.authService.auth(event.username, event.password);
+    const auth = login.ok ? login.value : null;
     // Only a login that got no answer at all may fall back on the phone's
     // session; a refusal by the server always refuses. An answer to any
     // request meanwhile (it may have been the login's) counts as a refusal.
@@ -170,7 +171,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await dbExists(brand.dbFileName))) return null;
+    if (auth === null || !(await dbExists(Globals.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -218,7 +219,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await dbExists(brand.dbFileName);
+    const exists = await dbExists(Globals.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
@@ -240,10 +241,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
     await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => emptyTempDir());
-    await this._provaPulizia('docs', () => emptyDocsDir());
-    await this._provaPulizia('databases', () => emptyDatabasesDir());
-    RegistroInvii.dimentica();
+    await this._provaPulizia('temp', () => emptyTempDir(Globals.platform));
+    await this._provaPulizia('docs', () => emptyDocsDir(Globals.platform));
+    await this._provaPulizia('databases', () => emptyDatabasesDir(Globals.platform));
+    RegistroInvii.dimentica(Globals.platform.files);
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
@@ -287,7 +288,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     form.append('fileCompleto', 'true');
     form.append('categoriaFile', 'log assistenza');
     const answer = await this.authService.uploadDb(form);
-    emit(new UploadDbState(answer === 'true'));
+    emit(new UploadDbState(answer.ok && answer.value === 'true'));
   }
 }
 

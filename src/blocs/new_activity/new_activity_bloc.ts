@@ -4,6 +4,7 @@ import type { Attivita } from '../../models/api/attivita';
 import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
 import { SimpleListItem } from '../../models/simple_list_item';
+import type { Platform } from '../../platform/ports';
 import { getCurrentTicks, getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { type NewActivityEvent, ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from './new_activity_event';
 import { NewActivityInitializedState, type NewActivityState, SetActivityState, SetPosState } from './new_activity_state';
@@ -16,6 +17,11 @@ const ALL_PROJECTS = '0';
  * type and point of sale, and the choices offered for them. Every opening
  * of the screen starts it afresh.
  */
+export interface NewActivityBlocDeps {
+  /** The clock a new entry's local id is taken from. */
+  readonly platform: Pick<Platform, 'clock'>;
+}
+
 export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   newAgenda = new NewAgenda();
   selectedAttivita: Attivita | null = null;
@@ -28,9 +34,11 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
   allPos: PoS[] = [];
   allAttivita: Attivita[] = [];
   readonly #repository = new LocalDbRepository();
+  readonly #platform: NewActivityBlocDeps['platform'];
 
-  constructor() {
+  constructor(deps: NewActivityBlocDeps) {
     super(new NewActivityInitializedState());
+    this.#platform = deps.platform;
     this.on(ResetNewActivityEvent, (event, emit) => this._reset(event, emit));
     this.on(SetActivityEvent, (event, emit) => {
       this._setActivity(event, emit);
@@ -70,7 +78,7 @@ export class NewActivityBloc extends Bloc<NewActivityEvent, NewActivityState> {
    * no database).
    */
   async salvaNuovaAttivita(): Promise<number> {
-    this.newAgenda.idAgenda = NewAgenda.localId(getCurrentTicks());
+    this.newAgenda.idAgenda = NewAgenda.localId(getCurrentTicks(this.#platform.clock));
     if (this.selectedAttivita?.presidioPoS === 'False') this.newAgenda.effettuatoSiNo = 'true';
     return this.#repository.agendaDao.createNewAgenda(this.newAgenda);
   }

@@ -18,6 +18,7 @@ import {
   type SurveyEvent,
 } from './survey_event';
 import { AddReportState, FetchDataSurveyState, SetProductState, SetSurveyState, type SurveyState } from './survey_state';
+import { testDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -56,7 +57,7 @@ async function open(bloc: SurveyBloc, q: Questionario, ...more: SurveyEvent[]): 
 describe('SurveyBloc: loading a visit and its reports', () => {
   it('finds the point of sale from the agenda and lists only the questionnaires of the activity', async () => {
     await storeScene({ questionari: [questionario(3, 'standard'), questionario(4, 'standard')], attivita: [attivita('3')] });
-    const bloc = new SurveyBloc({ session });
+    const bloc = new SurveyBloc(testDeps(session));
     const loaded = next(bloc, FetchDataSurveyState);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda(), attivita('3'), new PoS()));
     const state = await loaded;
@@ -67,7 +68,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
 
   it('gives a standard questionnaire without reports one report, after publishing it without any', async () => {
     await storeScene({ questionari: [questionario(3, 'standard', { reportMultipli: 'True' })] });
-    const bloc = new SurveyBloc({ session });
+    const bloc = new SurveyBloc(testDeps(session));
     const states = record(bloc);
     const added = next(bloc, AddReportState);
     const set = next(bloc, SetSurveyState);
@@ -89,7 +90,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
 
   it('deletes a stored report on RemoveReportEvent and only publishes for one without id', async () => {
     await storeScene({ questionari: [questionario(3, 'standard')] });
-    const bloc = new SurveyBloc({ session });
+    const bloc = new SurveyBloc(testDeps(session));
     const added = next(bloc, AddReportState);
     await open(bloc, questionario(3, 'standard'));
     const { report } = await added;
@@ -115,7 +116,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
       protected override onError(error: unknown): void {
         errors.push(error);
       }
-    })({ session });
+    })(testDeps(session));
     const states = record(bloc);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda('A7', { dataEvento: 0n }), attivita('3'), new PoS()));
     expect(states).toEqual(['SurveyInitializedState']);
@@ -148,7 +149,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
 
   async function marks(v: ReturnType<typeof gridVisit>, showAll = false): Promise<SetProductState> {
     await storeScene({ visits: [v], questionari: [grid] });
-    const bloc = new SurveyBloc({ session });
+    const bloc = new SurveyBloc(testDeps(session));
     const products = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, showAll));
     return products;
@@ -209,7 +210,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
     const state = await marks(gridVisit(), true);
     expect(state.prodotti.map((p) => p.idArticolo)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'Z9']);
 
-    const bloc = new SurveyBloc({ session });
+    const bloc = new SurveyBloc(testDeps(session));
     await storeScene({ visits: [gridVisit().answer(10, '5', { prodotto: 'P1' })], questionari: [grid, questionario(4, 'standard')] });
     const first = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, false));

@@ -1,5 +1,4 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
@@ -11,12 +10,14 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
+import type { Platform } from '../../platform/ports';
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
+import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
 import { type EsitoCompilazione, StatoCompilazioneService } from '../../services/stato_compilazione_service';
-import { PosizioneVisita } from './posizione_visita';
+import { PosizioneVisita, type PosizioneVisitaDeps } from './posizione_visita';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -38,12 +39,6 @@ import {
   type SurveyState,
 } from './survey_state';
 
-export interface SurveyBlocDeps {
-  /** The signed-in user, whose answers the visit shows and saves. */
-  readonly session: Pick<SessionStore, 'state'>;
-  readonly repository?: LocalDbRepository;
-}
-
 /**
  * The session of one visit behind the survey screen: the activity's
  * questionnaires, the questions valid on the visit's day, the stored answers,
@@ -56,8 +51,18 @@ export interface SurveyBlocDeps {
  * A failing store call ends the handling of its event without a state; the
  * fields already set keep their new values.
  */
+export interface SurveyBlocDeps {
+  /** The log for a pattern that cannot run, the debug console for a rule that does not evaluate, the position of the visit. */
+  readonly platform: Pick<Platform, 'log'> & ValidaEspressioneDeps['platform'] & PosizioneVisitaDeps['platform'];
+  /** The signed-in user, whose answers the visit shows and saves. */
+  readonly session: Pick<SessionStore, 'state'>;
+  /** The store the visit is read from; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
+  readonly #platform: SurveyBlocDeps['platform'];
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
   readonly #patterns = new Map<string, ServerPattern | null>();
   /** Loaded by the first grid whose questions carry a pattern. */
@@ -79,15 +84,17 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #validita: ValiditaProdottoQuestionario[] = [];
   readonly #statoCompilazione: StatoCompilazioneService;
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
-  readonly posizione = new PosizioneVisita();
+  readonly posizione: PosizioneVisita;
 
   readonly #session: Pick<SessionStore, 'state'>;
 
   constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
     this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#platform = deps.platform;
     this.#session = deps.session;
-    this.#statoCompilazione = new StatoCompilazioneService({ session: deps.session, repository: this.#repository });
+    this.posizione = new PosizioneVisita(deps);
+    this.#statoCompilazione = new StatoCompilazioneService({ ...deps, repository: this.#repository });
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -286,7 +293,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
+          Helpers.validaEspressione({ platform: this.#platform }, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
             idUtente: this.idUtente,
           });
         const isValid =
@@ -355,7 +362,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       try {
         pattern = compila(source);
       } catch (error) {
-        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
+        this.#platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);

@@ -6,9 +6,9 @@
  * failed for a reason other than a missing connection.
  */
 import type { StateSource } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
+import type { Platform } from '../../platform/ports';
 import { SaveAnswerState, type AnswerState } from '../answer/answer_state';
 import type { SyncBloc } from './sync_bloc';
 
@@ -23,6 +23,15 @@ export type AutoSyncState = { readonly kind: 'inattivo' } | { readonly kind: 'in
 const INATTIVO: AutoSyncState = { kind: 'inattivo' };
 const IN_CORSO: AutoSyncState = { kind: 'inCorso' };
 
+export interface AutoSyncDeps {
+  readonly syncBloc: SyncBloc;
+  /** The answer bloc's states (or their relay, when the bloc is made later): its saves may leave something to send. */
+  readonly answerBloc?: StateSource<AnswerState | null>;
+  readonly platform: Pick<Platform, 'network' | 'lifecycle' | 'clock' | 'debugConsole'>;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
 export class AutoSync implements StateSource<AutoSyncState> {
   #state: AutoSyncState = INATTIVO;
   readonly #listeners = new Set<(state: AutoSyncState) => void>();
@@ -33,12 +42,17 @@ export class AutoSync implements StateSource<AutoSyncState> {
   /** The latest look at what is pending, which may end in a timer. */
   #pianificazione: Promise<void> = Promise.resolve();
   #closed = false;
+  private readonly syncBloc: SyncBloc;
+  private readonly answerBloc: AutoSyncDeps['answerBloc'];
+  readonly #platform: AutoSyncDeps['platform'];
+  readonly #frameMounted: () => boolean;
 
-  constructor(
-    private readonly syncBloc: SyncBloc,
-    /** The answer bloc's states (or their relay, when the bloc is made later): its saves may leave something to send. */
-    private readonly answerBloc?: StateSource<AnswerState | null>,
-  ) {}
+  constructor(deps: AutoSyncDeps) {
+    this.syncBloc = deps.syncBloc;
+    this.answerBloc = deps.answerBloc;
+    this.#platform = deps.platform;
+    this.#frameMounted = deps.frameMounted;
+  }
 
   get state(): AutoSyncState {
     return this.#state;
@@ -55,7 +69,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
   start(): void {
     if (this.#stop.length > 0) return;
     this.#closed = false;
-    const { network, lifecycle } = Globals.platform;
+    const { network, lifecycle } = this.#platform;
     this.#stop.push(
       network.onChange((online) => {
         if (online) void this.invia();
@@ -93,7 +107,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
     if (!this._libero()) return Promise.resolve();
     this.#pianificazione = this._pendenti().then((pendenti) => {
       if (pendenti === 0 || !this._libero()) return;
-      this.#timer = Globals.platform.clock.setTimeout(() => {
+      this.#timer = this.#platform.clock.setTimeout(() => {
         this.#timer = null;
         void this.invia();
       }, this.#attesa);
@@ -121,7 +135,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
   }
 
   private async _esegui(): Promise<void> {
-    const { network, debugConsole } = Globals.platform;
+    const { network, debugConsole } = this.#platform;
     // Without a network the run would only fail: the "online" event brings it back sooner.
     if (!network.isOnline()) {
       this._allunga();
@@ -137,7 +151,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
         return;
       }
       this._allunga();
-      if (esito.altroGuasto !== null && !this.#closed && Globals.kNavigatorKey.currentContext !== null) {
+      if (esito.altroGuasto !== null && !this.#closed && this.#frameMounted()) {
         MessageBarHost.show(it.autoSyncFailed, { kind: 'error' });
       }
     } catch (error) {
@@ -167,7 +181,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
 
   private _annullaTimer(): void {
     if (this.#timer === null) return;
-    Globals.platform.clock.clearTimeout(this.#timer);
+    this.#platform.clock.clearTimeout(this.#timer);
     this.#timer = null;
   }
 

@@ -81,8 +81,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard'), questionario(18, 'griglia')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService(rig.deps);
+  const bloc = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { rig, service, bloc, states, file };
@@ -240,7 +240,7 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc(s.service, new AuthBloc({ authService: s.rig.authService, session: s.rig.session }));
+    const bloc = new SyncBloc({ ...s.rig.deps, syncService: s.service, authBloc: new AuthBloc({ authService: s.rig.authService, session: s.rig.session }) });
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();
@@ -254,12 +254,12 @@ describe('what a synchronisation sends', () => {
 describe('counting what is pending', () => {
   it('finds nothing before the first download and creates no database file on the way', async () => {
     const rig = await signedIn(demo);
-    const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
+    const bloc = new SyncBloc({ ...rig.deps, syncService: new SyncService(rig.deps), authBloc: rig.authBloc });
     const dbName = rig.authBloc.brandSelected?.dbFileName ?? '';
-    expect(await Helpers.dbExists(dbName)).toBe(false);
+    expect(await Helpers.dbExists(env.platform, dbName)).toBe(false);
     expect(await bloc.contaDaInviare()).toBe(0);
     expect(await bloc.visiteNonInviate()).toEqual([]);
-    expect(await Helpers.dbExists(dbName)).toBe(false);
+    expect(await Helpers.dbExists(env.platform, dbName)).toBe(false);
   });
 });
 

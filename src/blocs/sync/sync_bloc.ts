@@ -1,5 +1,4 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
@@ -7,10 +6,11 @@ import type { Agenda } from '../../models/api/agenda';
 import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
 import type { BrandModel } from '../../models/brand_model';
 import type { NonInviatiCliente } from '../../models/non_inviati_cliente';
+import type { Platform } from '../../platform/ports';
 import { dbExists } from '../../resources/helpers/files';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { contaNonInviatiSulTelefono, visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
-import { RegistroInvii } from '../../services/registro_invii';
+import { RegistroInvii, type RegistroInviiDeps } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
 import {
@@ -72,9 +72,20 @@ export interface EsitoInBackground {
  * run leaves every visit either accepted and registered, or unregistered
  * and picked up again by the next run.
  */
+export interface SyncBlocDeps {
+  readonly syncService: SyncService;
+  /** The session, whose chosen brand is the one synchronised. */
+  readonly authBloc: AuthBloc;
+  /** The files of the database and of its register, the clock that paces the register's writes, the debug console. */
+  readonly platform: Pick<Platform, 'files' | 'sql' | 'clock' | 'debugConsole'> & RegistroInviiDeps['platform'];
+}
+
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   readonly #repository = new LocalDbRepository();
-  readonly #registro = new RegistroInvii();
+  readonly #registro: RegistroInvii;
+  private readonly syncService: SyncService;
+  private readonly authBloc: AuthBloc;
+  readonly #platform: SyncBlocDeps['platform'];
   /**
    * Every sending of this bloc waits here for the one before: two runs at
    * once would both read the register before either wrote it and send the
@@ -86,12 +97,12 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Per visit, why the server did not take it the last time it was sent; kept only until it goes. */
   readonly #ultimiErrori = new Map<string, string>();
 
-  constructor(
-    private readonly syncService: SyncService,
-    /** The session, whose chosen brand is the one synchronised. */
-    private readonly authBloc: AuthBloc,
-  ) {
+  constructor(deps: SyncBlocDeps) {
     super(new SyncInitializedState());
+    this.syncService = deps.syncService;
+    this.authBloc = deps.authBloc;
+    this.#platform = deps.platform;
+    this.#registro = new RegistroInvii(deps);
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
     this.on(InviaVisitaSalvataEvent, (event, emit) => this._inviaVisitaSalvata(event, emit));
@@ -115,7 +126,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   async haDatiLocali(): Promise<boolean> {
     const brand = this.authBloc.brandSelected;
-    return brand !== null && (await dbExists(brand.dbFileName));
+    return brand !== null && (await dbExists(this.#platform, brand.dbFileName));
   }
 
   /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */
@@ -142,12 +153,12 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    * warning before logout and reset wipe them all (see `contaNonInviatiSulTelefono`).
    */
   nonInviatiSulTelefono(brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
-    return contaNonInviatiSulTelefono(brands);
+    return contaNonInviatiSulTelefono(this.#platform, brands);
   }
 
   /** Forgets the accepted sendings kept in memory, once the local data they describe is wiped. */
   dimenticaRegistro(): void {
-    RegistroInvii.dimentica();
+    RegistroInvii.dimentica(this.#platform.files);
   }
 
   /**
@@ -221,7 +232,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       // The register file is rewritten at most every REGISTRO_OGNI_MS while
       // the next visits go out, and once at the end: a crash in between
       // only sends the visits accepted since the last write again.
-      const { clock } = Globals.platform;
+      const { clock } = this.#platform;
       let ultimaScrittura = clock.now();
       try {
         for (const [indice, invio] of invii.entries()) {
@@ -314,7 +325,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       questionari = await this.syncService.preparaQuestionari(event.risposte);
     } catch (error) {
       // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
-      Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      this.#platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
       return;
     }
     await this._memorizzaRisposte(new MemorizzaRisposteEvent(event.agenda, questionari, event.risposte), emit);

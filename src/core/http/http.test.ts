@@ -175,7 +175,7 @@ describe('error hook', () => {
     await settle();
 
     expect(rig.keys).toEqual([key]);
-    expect(KnownErrorTranslationHelper.getError(key)).toBe(text);
+    expect(KnownErrorTranslationHelper.getError(env.platform, key)).toBe(text);
     expect(Loader.isShowing).toBe(false);
     // The console says what failed, never with what credentials.
     const console = env.platform.fakes.debugConsole.lines.join('\n');

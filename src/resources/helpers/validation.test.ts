@@ -98,7 +98,7 @@ describe('validaEspressione', () => {
     const domanda = v.domanda(10);
     if (!domanda) throw new Error('fixture');
     const prodotto = caso.prodotto === undefined ? null : (v.prodotto(caso.prodotto) ?? null);
-    const result = await Helpers.validaEspressione(TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
+    const result = await Helpers.validaEspressione(env, TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
       idUtente: '57',
       risposteCorrenti: screen,
     });
@@ -111,7 +111,7 @@ describe('validaEspressione', () => {
     if (!domanda) throw new Error('fixture');
     env.selectDatabase(null);
     await expect(
-      Helpers.validaEspressione(TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, [], { idUtente: '57' }),
+      Helpers.validaEspressione(env, TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, [], { idUtente: '57' }),
     ).rejects.toThrow('Nessun database selezionato');
   });
 });

@@ -50,9 +50,9 @@ function useLocalImage(path: string | null): LocalImage {
 }
 
 /** Copies a picked file to the documents directory; a failure is shown and gives null, leaving the answer as it was. */
-async function storePicked(picked: PickedMedia, platform: Pick<Platform, 'debugConsole'>): Promise<string | null> {
+async function storePicked(picked: PickedMedia, platform: Pick<Platform, 'files' | 'clock' | 'debugConsole'>): Promise<string | null> {
   try {
-    return await copyPickedFile(picked);
+    return await copyPickedFile(platform, picked);
   } catch (error) {
     platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
     const t = AppLocalizations.of();
