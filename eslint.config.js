@@ -30,7 +30,6 @@ const BEHIND_THE_BLOCS = ['services', 'database'];
 const PENDING_LAYER_FIXES = {
   'src/blocs/auth/auth_bloc.ts': ['globals'],
   'src/core/globals.ts': ['database'],
-  'src/core/http/http.ts': ['globals'],
   'src/database/brand_databases.ts': ['globals'],
   'src/database/dao/agenda_dao.ts': ['globals'],
   'src/database/dao/attivita_dao.ts': ['globals'],
@@ -47,7 +46,6 @@ const PENDING_LAYER_FIXES = {
   'src/resources/helpers/backup.ts': ['database'],
   'src/resources/helpers/files.ts': ['globals', 'database'],
   'src/resources/helpers/validation.ts': ['database'],
-  'src/services/auth_service.ts': ['globals'],
   'src/services/dashboard_service.ts': ['globals'],
   'src/services/registro_invii.ts': ['globals'],
 };

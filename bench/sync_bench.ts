@@ -53,8 +53,8 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     await Storage.instance.init();
     await Storage.instance.deleteAll();
     const session = new SessionStore();
-    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session });
-    const authBloc = new AuthBloc({ authService, session });
+    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session, platform: () => platform, storage: Storage.instance, connectivity: Globals.connectivity });
+    const authBloc = new AuthBloc({ authService, session, platform, storage: Storage.instance, connectivity: Globals.connectivity });
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     Globals.kNavigatorKey.currentContext = {
       read: <T>(type: abstract new (...args: never[]) => T): T | undefined => ((type as unknown) === AuthBloc ? (authBloc as T) : undefined),

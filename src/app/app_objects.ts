@@ -90,7 +90,7 @@ export function createAppObjects(deps: AppObjectsDeps): AppFrame {
   const syncService = new SyncService({ ...deps, http: httpClient });
 
   // Blocs.
-  const authBloc = new AuthBloc({ authService, session });
+  const authBloc = new AuthBloc({ ...deps, authService });
   const syncBloc = new SyncBloc({ ...deps, syncService, authBloc });
   const answerStates = new StateRelay<AnswerState | null>(null);
   const autoSync = new AutoSync({ ...deps, syncBloc, answerBloc: answerStates });

@@ -6,6 +6,7 @@ import { Connectivity } from './connectivity';
 import { LOGIN_PATH, loginForm } from './http/http';
 import { SessionStore } from './session/session_store';
 import { refusedUrl } from '../test/refused_url';
+import { testHttpDeps } from '../test/test_deps';
 
 useNodePlatform();
 const demo = useDemoPlatform();
@@ -15,7 +16,7 @@ describe('Connectivity as the HTTP client reports it', () => {
     const connectivity = new Connectivity();
     const changes: boolean[] = [];
     connectivity.subscribe(() => changes.push(connectivity.offline));
-    const http = createHttpStack({ loginUrl: demo.url, session: new SessionStore(), connectivity }).httpClient;
+    const http = createHttpStack({ ...testHttpDeps(), loginUrl: demo.url, session: new SessionStore(), connectivity }).httpClient;
     const login = (base: string, password = 'demo') => http.client.post(base + LOGIN_PATH, loginForm('mario.rossi', password));
 
     await expect(login(await refusedUrl())).rejects.toThrow();

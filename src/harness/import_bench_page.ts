@@ -74,7 +74,7 @@ function inMemory(sql: SqlDriver): SqlDriver {
 }
 
 async function download(http: HttpClient, session: SessionStore, options: ImportBenchOptions): Promise<string> {
-  const signedIn = await new AuthService({ http, session }).auth(options.username, options.password);
+  const signedIn = await new AuthService({ http, session, storage: Globals.storage, platform: () => Globals.platform }).auth(options.username, options.password);
   if (!signedIn.ok) throw new Error(`Sign-in of ${options.username} failed: ${signedIn.error.message}`);
   // No hooks: the answer is wanted as the transport delivers it, still compressed.
   const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', session.state));
@@ -108,7 +108,7 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
   const platforms: Record<ImportTarget, Platform> = { sahpool: web, memory: { ...web, sql: inMemory(web.sql) } };
   Globals.installPlatform(web);
   const session = new SessionStore();
-  const http = new HttpClient({ loginUrl: options.loginUrl, session });
+  const http = new HttpClient({ loginUrl: options.loginUrl, session, platform: () => web, storage: Globals.storage, connectivity: Globals.connectivity });
   const body = await download(http, session, options);
 
   const rounds: Record<ImportTarget, Record<ImportCase, ImportStages[]>> = {

@@ -4,12 +4,11 @@
  * answered into the session store.
  */
 import { InsecureUrlError } from '../core/app_config';
-import { Globals } from '../core/globals';
 import { type HttpClient, LOGIN_PATH, loginForm } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
 import { err, ok, type Failure, type Result } from '../core/result';
 import type { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
 import { it } from '../l10n/it';
 import { AuthModel } from '../models/auth_model';
 import { BrandModel } from '../models/brand_model';
@@ -30,10 +29,10 @@ export interface AuthServiceDeps {
   /** The shared client, whose base URL follows the session. */
   readonly http: HttpClient;
   readonly session: SessionStore;
-  /** The remembered credentials and the stored token; `Storage.instance` by default. */
-  readonly storage?: Storage;
-  /** Clock and debug console; the installed platform by default. */
-  readonly platform?: () => Platform;
+  /** The remembered credentials and the stored token. */
+  readonly storage: Storage;
+  /** Clock and debug console. */
+  readonly platform: () => Platform;
 }
 
 export class AuthService {
@@ -47,8 +46,8 @@ export class AuthService {
   constructor(deps: AuthServiceDeps) {
     this.#http = deps.http;
     this.#session = deps.session;
-    this.#storage = deps.storage ?? Storage.instance;
-    this.#platform = deps.platform ?? (() => Globals.platform);
+    this.#storage = deps.storage;
+    this.#platform = deps.platform;
   }
 
   /**

@@ -18,7 +18,7 @@ import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
 import type { AuthService } from '../services/auth_service';
-import { testDeps } from './test_deps';
+import { testDeps, testHttpDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -84,12 +84,12 @@ export async function newRig(loginUrl: string, session = new SessionStore()): Pr
   MessageBarHost.clear();
   Loader.hide();
 
-  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);
   });
-  const authBloc = new AuthBloc({ authService, session });
+  const authBloc = new AuthBloc({ ...testDeps(session), authService });
   return {
     session,
     http,

@@ -7,6 +7,7 @@
  */
 import type { AppObjectsDeps } from '../app/app_objects';
 import { Globals } from '../core/globals';
+import type { HttpClientOptions } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
 
 export function testDeps(session = new SessionStore()): AppObjectsDeps {
@@ -20,4 +21,9 @@ export function testDeps(session = new SessionStore()): AppObjectsDeps {
     // A frame is mounted once a test provides one (`Rig.provideFrame`).
     frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
   };
+}
+
+/** What the HTTP client takes from the process besides its login address and session, as tests have it. */
+export function testHttpDeps(): Pick<HttpClientOptions, 'platform' | 'storage' | 'connectivity'> {
+  return { platform: () => Globals.platform, storage: Globals.storage, connectivity: Globals.connectivity };
 }

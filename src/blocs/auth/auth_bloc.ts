@@ -1,9 +1,11 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import type { Connectivity } from '../../core/connectivity';
 import { Globals } from '../../core/globals';
-import { Storage } from '../../core/storage';
+import type { Storage } from '../../core/storage';
 import type { Session, SessionStore } from '../../core/session/session_store';
 import { AuthModel } from '../../models/auth_model';
 import type { BrandModel } from '../../models/brand_model';
+import type { Platform } from '../../platform/ports';
 import { dbExists, emptyDatabasesDir, emptyDocsDir, emptyTempDir } from '../../resources/helpers/files';
 import type { AuthService } from '../../services/auth_service';
 import { RegistroInvii } from '../../services/registro_invii';
@@ -36,6 +38,11 @@ export interface AuthBlocDeps {
   readonly authService: AuthService;
   /** Where the chosen platform, its user, token and database are put in force. */
   readonly session: SessionStore;
+  readonly platform: Platform;
+  /** The remembered credentials, the stored session record and the platform chosen last. */
+  readonly storage: Storage;
+  /** Tells a login that got no answer from one the server refused. */
+  readonly connectivity: Connectivity;
 }
 
 /**
@@ -51,12 +58,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   #rememberMe = true;
   private readonly authService: AuthService;
   readonly #session: SessionStore;
+  readonly #deps: AuthBlocDeps;
   readonly #stopFollowingSession: () => void;
 
   constructor(deps: AuthBlocDeps) {
     super(new AuthInitializedState());
     this.authService = deps.authService;
     this.#session = deps.session;
+    this.#deps = deps;
     this.#stopFollowingSession = this.#session.subscribe((session) => {
       this._seguiToken(session);
     });
@@ -102,7 +111,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
-    const connectivity = Globals.connectivity;
+    const connectivity = this.#deps.connectivity;
     const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
     const login = await this.authService.auth(event.username, event.password);
     const auth = login.ok ? login.value : null;
@@ -117,7 +126,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // The switch decides what is remembered, whether or not the login worked;
     // but what no server has seen is not remembered, or a mistyped password
     // would replace the right one for the next start without signal.
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     if (event.rememberMe) {
       if (!noAnswer) await this._ricordaCredenziali(event);
     } else {
@@ -149,7 +158,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _ricordaCredenziali(event: AuthenticateEvent): Promise<void> {
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     await storage.setUsername(event.username);
     await storage.setPassword(event.password);
     await storage.setRememberMe(true);
@@ -161,7 +170,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * database is on the phone. Null otherwise.
    */
   private async _sessioneSalvata(event: AuthenticateEvent): Promise<{ auth: AuthModel; brand: BrandModel } | null> {
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     if (!storage.matchesRemembered(event.username, event.password)) return null;
     const brand = storage.lastBrand;
     if (brand === null) return null;
@@ -171,7 +180,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await dbExists(Globals.platform, brand.dbFileName))) return null;
+    if (auth === null || !(await dbExists(this.#deps.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -212,14 +221,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _selectDb(event: SelectDbEvent, emit: Emit<AuthState>): Promise<void> {
     const brand = event.brand;
 
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     const stored = storage.auth;
     if (stored !== null) {
       stored.idUtente = String(brand.idUtente);
       await storage.setAuth(stored);
     }
 
-    const exists = await dbExists(Globals.platform, brand.dbFileName);
+    const exists = await dbExists(this.#deps.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
@@ -240,23 +249,23 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.#session.cleared();
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
-    await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => emptyTempDir(Globals.platform));
-    await this._provaPulizia('docs', () => emptyDocsDir(Globals.platform));
-    await this._provaPulizia('databases', () => emptyDatabasesDir(Globals.platform));
-    RegistroInvii.dimentica(Globals.platform.files);
+    await this._provaPulizia('storage', () => this.#deps.storage.deleteAll());
+    await this._provaPulizia('temp', () => emptyTempDir(this.#deps.platform));
+    await this._provaPulizia('docs', () => emptyDocsDir(this.#deps.platform));
+    await this._provaPulizia('databases', () => emptyDatabasesDir(this.#deps.platform));
+    RegistroInvii.dimentica(this.#deps.platform.files);
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
     try {
       await step();
     } catch (error) {
-      Globals.platform.log.log('ERROR', 'ERROR', 'Logout', `Pulizia ${name} non riuscita: ${String(error)}`);
+      this.#deps.platform.log.log('ERROR', 'ERROR', 'Logout', `Pulizia ${name} non riuscita: ${String(error)}`);
     }
   }
 
   private async _initPackageInfo(emit: Emit<AuthState>): Promise<void> {
-    const info = await Globals.platform.appInfo.version();
+    const info = await this.#deps.platform.appInfo.version();
     emit(new PackageInfoState(info.version, info.buildNumber));
   }
 
@@ -276,7 +285,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * A file that cannot be read fails the handler before anything is sent.
    */
   private async _uploadDB(event: UploadDbEvent, emit: Emit<AuthState>): Promise<void> {
-    const bytes = await Globals.platform.files.readBytes(event.path);
+    const bytes = await this.#deps.platform.files.readBytes(event.path);
     const { idUtente, token, databaseFileName } = this.#session.state;
     const form = new FormData();
     form.append('OP', 'INVIAFILE');

@@ -13,6 +13,7 @@ import { AuthBloc } from './auth_bloc';
 import { AuthenticateEvent, SelectDbEvent } from './auth_event';
 import { AuthErrorState, AuthOfflineState, type AuthState } from './auth_state';
 import { refusedUrl } from '../../test/refused_url';
+import { testDeps, testHttpDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -36,12 +37,12 @@ async function phoneUsedOnline(): Promise<void> {
 /** A fresh frame after the restart, whose login endpoint is at `loginUrl`. */
 function restarted(loginUrl: string): { authBloc: AuthBloc; session: SessionStore; states: AuthState[]; errorKeys: string[] } {
   const session = new SessionStore();
-  const { authService, knownErrorBloc: errors } = createHttpStack({ loginUrl, session });
+  const { authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
   const errorKeys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) errorKeys.push(state.error);
   });
-  const authBloc = new AuthBloc({ authService, session });
+  const authBloc = new AuthBloc({ ...testDeps(session), authService });
   const states: AuthState[] = [];
   authBloc.subscribe((state) => states.push(state));
   return { authBloc, session, states, errorKeys };

@@ -240,7 +240,7 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc({ ...s.rig.deps, syncService: s.service, authBloc: new AuthBloc({ authService: s.rig.authService, session: s.rig.session }) });
+    const bloc = new SyncBloc({ ...s.rig.deps, syncService: s.service, authBloc: new AuthBloc({ ...s.rig.deps, authService: s.rig.authService }) });
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();

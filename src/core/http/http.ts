@@ -41,10 +41,9 @@ import { isJsonMap, isNonEmptyText, member, scalarText } from '../../models/wire
 import type { Platform } from '../../platform/ports';
 import { requireSecureServerUrl } from '../app_config';
 import type { Connectivity } from '../connectivity';
-import { Globals } from '../globals';
 import { Listeners } from '../listeners';
 import type { SessionStore } from '../session/session_store';
-import { Storage } from '../storage';
+import type { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
 import type { RequestEvent } from './request_events';
 import { SerialQueue } from './serial_queue';
@@ -112,12 +111,12 @@ export interface HttpClientOptions {
    * force); without it, a 401 means the session is lost.
    */
   readonly renewSession?: () => Promise<boolean>;
-  /** Clock, logs and debug console; the installed platform by default. */
-  readonly platform?: () => Platform;
-  /** Settings store; `Storage.instance` by default. */
-  readonly storage?: Storage;
-  /** Told whether each request reached its server; `Globals.connectivity` by default. */
-  readonly connectivity?: Connectivity;
+  /** Clock, logs and debug console. */
+  readonly platform: () => Platform;
+  /** Settings store: the stored token and user id go with every request. */
+  readonly storage: Storage;
+  /** Told whether each request reached its server. */
+  readonly connectivity: Connectivity;
   /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
   readonly limiteInattivitaMs?: number;
 }
@@ -157,9 +156,9 @@ export class HttpClient {
     this.#session = options.session;
     this.#renewSession = options.renewSession ?? (() => Promise.resolve(false));
     this.loginUrl = requireSecureServerUrl(options.loginUrl).replace(/\/+$/, '');
-    this.#platform = options.platform ?? (() => Globals.platform);
-    this.#storage = options.storage ?? Storage.instance;
-    this.#connectivity = options.connectivity ?? Globals.connectivity;
+    this.#platform = options.platform;
+    this.#storage = options.storage;
+    this.#connectivity = options.connectivity;
     this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
     this.client = axios.create(this.#baseOptions(this.#session.state.urlWs));
     this._configure();
