@@ -4,6 +4,7 @@
  * overlay host in the frame draws it.
  */
 import type { Clock } from '../platform/ports';
+import { Listeners, type Listener } from './listeners';
 
 export interface LoaderState {
   readonly showing: boolean;
@@ -16,11 +17,9 @@ export interface LoaderState {
 /** How long an error shown on the overlay stays. */
 export const LOADER_ERROR_MS = 2000;
 
-type Listener = (state: LoaderState) => void;
-
 class LoadingOverlay {
   #state: LoaderState = { showing: false, status: null };
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<LoaderState>();
 
   get isShowing(): boolean {
     return this.#state.showing;
@@ -50,16 +49,13 @@ class LoadingOverlay {
     if (this.#state.showing) this.#set({ showing: false, status: null });
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<LoaderState>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   #set(state: LoaderState): void {
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
 

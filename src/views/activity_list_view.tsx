@@ -212,8 +212,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
         await showNoQuestionnairesDialog();
         return;
       case 'open':
-        bloc.selectedAttivita = attivita;
-        bloc.selectedAgenda = agenda;
+        bloc.selezionaVisita(agenda, attivita);
         await router.push('/survey');
         ricalcola();
     }

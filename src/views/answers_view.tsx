@@ -101,21 +101,21 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const incorporato = props.incorporato === true;
   const [ready, setReady] = useState(false);
   useBlocState(answerBloc);
+  const { visita } = useBlocState(surveyBloc);
   const bottomBar = useRef<HTMLDivElement>(null);
   const modificabile = !readOnly && ready;
   useMessageBarClearance(bottomBar, modificabile);
 
   useEffect(() => {
+    const { questionario, domande } = surveyBloc.state.visita;
     void answerBloc.add(
       new PopulateAnswerEvent(
-        surveyBloc.questionario,
+        questionario,
         [...(params.risposteDate ?? [])],
-        [...surveyBloc.domande],
+        [...domande],
         activitylistBloc.selectedAgenda ?? new Agenda(),
       ),
     );
-    answerBloc.idObbligatoriMancanti = [];
-    answerBloc.idValidazioniFallite = [];
   }, [answerBloc, surveyBloc, activitylistBloc, params]);
 
   useBlocListener(answerBloc, (state) => {
@@ -123,13 +123,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       void answerBloc.add(new RefreshAnswerEvent(answerBloc.risposte, answerBloc.domande));
     } else if (state instanceof PopulateAnswerState) {
       Loader.hide();
-      answerBloc.risposte = params.salvaDaPrec ? [...(params.risposteDate ?? [])] : [...state.risposte];
-      answerBloc.segnaSalvata();
       setReady(true);
     } else if (state instanceof RefreshAnswerState) {
       Loader.hide();
-      answerBloc.domande = [...state.domande];
-      answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = platform.network.isOnline();
@@ -172,7 +168,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
         answerBloc.domande,
         answerBloc.agenda,
         prodotto ?? null,
-        String(surveyBloc.pos.idPoS),
+        String(visita.pos.idPoS),
       ),
     );
   };
@@ -188,10 +184,10 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       {!incorporato && (
         <>
           <div className={styles.appBar}>
-            <CommonWidgets.customAppBar title={surveyBloc.questionario.descrizione ?? '-'} />
+            <CommonWidgets.customAppBar title={visita.questionario.descrizione ?? '-'} />
           </div>
           <div className={styles.band}>
-            {present(surveyBloc.pos.indRigo1) && <span className={styles.address}>{surveyBloc.pos.indRigo1}</span>}
+            {present(visita.pos.indRigo1) && <span className={styles.address}>{visita.pos.indRigo1}</span>}
             <span className={styles.subject} data-testid="answers-subject">
               {present(prodotto?.codiceEAN) ? prodotto.codiceEAN : present(report?.titolo) ? report.titolo : '-'}
             </span>
@@ -199,7 +195,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
           </div>
         </>
       )}
-      {prodotto !== undefined && !Helpers.isProdInStock(surveyBloc.pos, prodotto.idArticolo ?? '') && (
+      {prodotto !== undefined && !Helpers.isProdInStock(visita.pos, prodotto.idArticolo ?? '') && (
         <div className={styles.ribbon}>{t.extraProduct.toLocaleUpperCase('it')}</div>
       )}
       <main className={styles.content}>{body}</main>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
+import { useBlocState } from '../core/bloc/hooks';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
 import type { Platform } from '../platform/ports';
@@ -36,8 +37,9 @@ function openAllegato(platform: Platform, allegato: Allegato, origin: string): v
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
   const { boardBloc, platform, session } = useApp();
-  const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
-  const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
+  const { bacheca, allegati: tutti } = useBlocState(boardBloc);
+  const item = /^\d+$/.test(id) ? bacheca[Number(id)] : undefined;
+  const allegati = item ? allegatiDi(item, tutti) : [];
 
   return (
     <div className={styles.screen} style={boardPalette}>

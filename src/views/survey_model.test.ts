@@ -5,7 +5,7 @@ import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
 import { useNodePlatform } from '../test/node_platform';
-import { getAnswersForReport, isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
+import { isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
 
 const env = useNodePlatform();
 
@@ -25,20 +25,6 @@ describe('the read-only rule and its lock', () => {
     const agenda = new Agenda({ idAgenda: 'A1', dataCompilaDa, dataCompilaA });
     expect(isReadOnly(agenda, NOW)).toBe(readOnly);
     expect(showsLock(agenda, NOW)).toBe(lock);
-  });
-});
-
-describe('answers of a report', () => {
-  it('keeps the visit, report, questionnaire and user of the screen only', () => {
-    const base = { idAgenda: 'A1', idProdotto: '5', idQuestionario: 104, idUtente: '57' };
-    const risposte = [
-      new Risposta({ ...base, id: 'ok' }),
-      new Risposta({ ...base, id: 'other visit', idAgenda: 'A2' }),
-      new Risposta({ ...base, id: 'other report', idProdotto: '6' }),
-      new Risposta({ ...base, id: 'other questionnaire', idQuestionario: 105 }),
-      new Risposta({ ...base, id: 'other user', idUtente: '58' }),
-    ];
-    expect(getAnswersForReport(risposte, 'A1', '5', '104', '57').map((r) => r.id)).toEqual(['ok']);
   });
 });
 

@@ -1,8 +1,8 @@
 /**
  * What the survey screen works out from the visit, apart from drawing it:
- * whether the visit may still be changed, which stored answers belong to a
- * report, and which answers of the previous visit to the same shop are
- * offered as the starting point of a product or report.
+ * whether the visit may still be changed, and which answers of the previous
+ * visit to the same shop are offered as the starting point of a product or
+ * report.
  */
 import type { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
@@ -20,20 +20,6 @@ export function isReadOnly(agenda: Agenda | null, now: bigint): boolean {
 /** The lock in the title: only for a visit with both ends of its window set, once it is read-only. */
 export function showsLock(agenda: Agenda | null, now: bigint): boolean {
   return agenda !== null && agenda.dataCompilaDa !== 0n && agenda.dataCompilaA !== 0n && isReadOnly(agenda, now);
-}
-
-/** The answers of one report of the current questionnaire in this visit, given by the signed-in user. */
-export function getAnswersForReport(
-  risposte: readonly Risposta[],
-  idAgenda: string | null,
-  idReport: string,
-  idQuestionario: string,
-  idUtente: string,
-): Risposta[] {
-  return risposte.filter(
-    (r) =>
-      r.idAgenda === idAgenda && r.idProdotto === idReport && String(r.idQuestionario) === idQuestionario && r.idUtente === idUtente,
-  );
 }
 
 /** What the previous-visit answers are drawn from: the loaded visit, as the survey session holds it. */

@@ -21,26 +21,23 @@ export interface ActivitylistBlocDeps {
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
- * last opened from it (the survey screen reads `selectedAttivita` and
- * `selectedAgenda`). One for the whole frame: filters and the chosen visit
- * survive leaving the screen; entering it reloads the lists.
+ * last opened from it (the list sets it with `selezionaVisita`, the survey
+ * screen reads `selectedAttivita` and `selectedAgenda`). One for the whole
+ * frame: filters and the chosen visit survive leaving the screen; entering
+ * it reloads the lists. Only its handlers change what it holds; screens
+ * read it and redraw on its states.
  */
 export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
-  /** Every listed entry (deleted and hidden ones left out). */
-  allAgenda: Agenda[] = [];
-  /** The entries shown. */
-  filteredAgenda: Agenda[] = [];
-  /** Every point of sale, by name, or by distance once sorted so. */
-  posList: PoS[] = [];
-  /** The activity types the entries are drawn with. */
-  attivitaList: Attivita[] = [];
-  allAttivita: Attivita[] = [];
-  selectedPos: PoS | null = null;
-  soloNonCompilati = false;
-  /** Set once the points of sale were sorted by distance; never reset. */
-  sortedByDistance = false;
-  selectedAttivita: Attivita | null = null;
-  selectedAgenda: Agenda | null = null;
+  #allAgenda: Agenda[] = [];
+  #filteredAgenda: Agenda[] = [];
+  #posList: PoS[] = [];
+  #attivitaList: Attivita[] = [];
+  #allAttivita: Attivita[] = [];
+  #selectedPos: PoS | null = null;
+  #soloNonCompilati = false;
+  #sortedByDistance = false;
+  #selectedAttivita: Attivita | null = null;
+  #selectedAgenda: Agenda | null = null;
   readonly #repository = new LocalDbRepository();
   readonly #platform: PositionPlatform;
   readonly #statoCompilazione: StatoCompilazioneService;
@@ -54,6 +51,50 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
       this._filterActivities(event, emit);
     });
     this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
+  }
+
+  /** Every listed entry (deleted and hidden ones left out). */
+  get allAgenda(): readonly Agenda[] {
+    return this.#allAgenda;
+  }
+  /** The entries shown. */
+  get filteredAgenda(): readonly Agenda[] {
+    return this.#filteredAgenda;
+  }
+  /** Every point of sale, by name, or by distance once sorted so. */
+  get posList(): readonly PoS[] {
+    return this.#posList;
+  }
+  /** The activity types the entries are drawn with. */
+  get attivitaList(): readonly Attivita[] {
+    return this.#attivitaList;
+  }
+  get allAttivita(): readonly Attivita[] {
+    return this.#allAttivita;
+  }
+  get selectedPos(): PoS | null {
+    return this.#selectedPos;
+  }
+  get soloNonCompilati(): boolean {
+    return this.#soloNonCompilati;
+  }
+  /** Set once the points of sale were sorted by distance; never reset. */
+  get sortedByDistance(): boolean {
+    return this.#sortedByDistance;
+  }
+
+  get selectedAttivita(): Attivita | null {
+    return this.#selectedAttivita;
+  }
+
+  get selectedAgenda(): Agenda | null {
+    return this.#selectedAgenda;
+  }
+
+  /** The visit the worker opens from the list, which the survey screen then works on. */
+  selezionaVisita(agenda: Agenda, attivita: Attivita): void {
+    this.#selectedAgenda = agenda;
+    this.#selectedAttivita = attivita;
   }
 
   /** How far each listed visit got, keyed by its `idAgenda` (see `StatoCompilazioneService.statiAgende`). */
@@ -84,26 +125,26 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
       attivitaDao.getAllAttivita(),
       posDao.getAllPos(),
     ]);
-    this.allAgenda = allAgenda;
+    this.#allAgenda = allAgenda;
     // The shown list never shares entries with the full one; copying the
     // rows here spares a second read of the whole agenda.
-    this.filteredAgenda = allAgenda.map((entry) => Object.assign(new Agenda(), entry));
-    this.allAttivita = allAttivita;
-    this.attivitaList = [...allAttivita];
-    this.posList = posList;
-    this.soloNonCompilati = false;
+    this.#filteredAgenda = allAgenda.map((entry) => Object.assign(new Agenda(), entry));
+    this.#allAttivita = allAttivita;
+    this.#attivitaList = [...allAttivita];
+    this.#posList = posList;
+    this.#soloNonCompilati = false;
     emit(new FilterActivitiesState(null));
   }
 
   /** The done flag of the agenda is what "Solo non compilati" looks at, not the computed status. */
   private _filterActivities(event: FilterActivitiesEvent, emit: Emit<ActivityListState>): void {
     const { pos } = event;
-    this.soloNonCompilati = event.soloNonCompilati ?? false;
-    let shown = pos === null ? this.allAgenda : this.allAgenda.filter((agenda) => agenda.idPoS === pos.idPoS);
-    if (this.soloNonCompilati) shown = shown.filter((agenda) => (agenda.effettuatoSiNo ?? '') === '');
-    this.filteredAgenda = shown;
-    this.attivitaList = this.allAttivita;
-    this.selectedPos = pos;
+    this.#soloNonCompilati = event.soloNonCompilati ?? false;
+    let shown = pos === null ? this.#allAgenda : this.#allAgenda.filter((agenda) => agenda.idPoS === pos.idPoS);
+    if (this.#soloNonCompilati) shown = shown.filter((agenda) => (agenda.effettuatoSiNo ?? '') === '');
+    this.#filteredAgenda = shown;
+    this.#attivitaList = this.#allAttivita;
+    this.#selectedPos = pos;
     emit(new FilterActivitiesState(pos));
   }
 
@@ -118,14 +159,14 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
       Loader.showError(AppLocalizations.of().locationServiceOff, this.#platform.clock);
       return;
     }
-    const distances = new Map(this.posList.map((pos) => [pos, distanceToPos(this.#platform, position, pos)]));
+    const distances = new Map(this.#posList.map((pos) => [pos, distanceToPos(this.#platform, position, pos)]));
     // Infinity - Infinity is NaN: equal distances must compare as 0 for a stable order.
-    this.posList.sort((a, b) => {
+    this.#posList.sort((a, b) => {
       const da = distances.get(a) ?? Number.POSITIVE_INFINITY;
       const db = distances.get(b) ?? Number.POSITIVE_INFINITY;
       return da === db ? 0 : da < db ? -1 : 1;
     });
-    this.sortedByDistance = true;
-    emit(new FilterActivitiesState(this.selectedPos));
+    this.#sortedByDistance = true;
+    emit(new FilterActivitiesState(this.#selectedPos));
   }
 }

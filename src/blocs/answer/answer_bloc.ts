@@ -116,14 +116,14 @@ export interface AnswerBlocDeps {
 
 export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   questionario = new Questionario();
-  /** The working list; the screen and `_setRisposta` replace it directly. */
+  /** The working list; the events and `_setRisposta` replace it. */
   risposte: Risposta[] = [];
   /** The questions shown, in display order. */
   domande: Domanda[] = [];
   agenda = new Agenda();
-  /** Questions required and unanswered at the last save. The screen empties it when it opens. */
+  /** Questions required and unanswered at the last save of this screen's answers. */
   idObbligatoriMancanti: number[] = [];
-  /** Questions whose answer broke its rule at the last save. The screen empties it when it opens. */
+  /** Questions whose answer broke its rule at the last save of this screen's answers. */
   idValidazioniFallite: number[] = [];
   /** `improntaLista` of the working list as it was last loaded or saved. */
   #salvata = '';
@@ -141,12 +141,15 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       this.risposte = event.risposte;
       this.domande = event.domande;
       this.agenda = event.agenda;
-      // What an earlier screen left unsaved is gone with it.
+      // What an earlier screen left unsaved, or failed at its save, is gone with it.
       this.segnaSalvata();
+      this.idObbligatoriMancanti = [];
+      this.idValidazioniFallite = [];
       emit(new PopulateAnswerState(event.risposte));
     });
     this.on(RefreshAnswerEvent, (event, emit) => {
       this.risposte = event.risposte;
+      this.domande = event.domande;
       emit(new RefreshAnswerState(event.risposte, event.domande));
     });
     this.on(ClearAnswerEvent, (_event, emit) => {

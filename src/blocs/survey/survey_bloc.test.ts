@@ -108,6 +108,24 @@ describe('SurveyBloc: loading a visit and its reports', () => {
     expect((await another).report?.titolo).toBe('Report 002');
   });
 
+  it('publishes the whole visit with every state, each a new frozen value that the later ones leave alone', async () => {
+    await storeScene({ questionari: [questionario(3, 'standard')] });
+    const bloc = new SurveyBloc(testDeps(session));
+    const states: SurveyState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    const added = next(bloc, AddReportState);
+    await open(bloc, questionario(3, 'standard'));
+    const { report, visita } = await added;
+
+    const loaded = states.find((state) => state instanceof FetchDataSurveyState);
+    const set = states.find((state) => state instanceof SetSurveyState);
+    expect(loaded?.visita).toMatchObject({ pos: { idPoS: 31 }, questionari: [{ idQuestionario: 3 }], elencoReport: [], idUtente: '57' });
+    expect(set?.visita.questionario.idQuestionario).toBe(3);
+    expect(set?.visita.elencoReport).toEqual([]);
+    expect(visita.elencoReport).toEqual([report]);
+    expect(states.every((state) => Object.isFrozen(state.visita))).toBe(true);
+  });
+
   it('publishes nothing for a visit without a date', async () => {
     await storeScene({ questionari: [questionario(3, 'standard')] });
     // A failing handler is reported to the bloc's error hook; keep it in the test.

@@ -6,6 +6,7 @@
  * failed for a reason other than a missing connection.
  */
 import type { StateSource } from '../../core/bloc/bloc';
+import { Listeners, type Listener } from '../../core/listeners';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
 import type { Platform } from '../../platform/ports';
@@ -34,7 +35,7 @@ export interface AutoSyncDeps {
 
 export class AutoSync implements StateSource<AutoSyncState> {
   #state: AutoSyncState = INATTIVO;
-  readonly #listeners = new Set<(state: AutoSyncState) => void>();
+  readonly #listeners = new Listeners<AutoSyncState>();
   readonly #stop: (() => void)[] = [];
   #attesa = PRIMA_ATTESA_MS;
   #timer: unknown = null;
@@ -58,11 +59,8 @@ export class AutoSync implements StateSource<AutoSyncState> {
     return this.#state;
   }
 
-  subscribe(listener: (state: AutoSyncState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<AutoSyncState>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   /** Listens for the network, the foreground and new pending work, and plans the first retry; `close` undoes it. */
@@ -188,6 +186,6 @@ export class AutoSync implements StateSource<AutoSyncState> {
   private _emit(state: AutoSyncState): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
