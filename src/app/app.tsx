@@ -6,8 +6,9 @@ import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
-import { AppProvider, type AppObjects } from '../views/app_context';
+import type { AppObjects } from '../views/app_context';
 import { createAppObjects, type AppObjectsDeps } from './app_objects';
+import { FrameProvider } from './frame_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -56,7 +57,8 @@ interface AppFrameProps {
 }
 
 function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): ReactNode {
-  const [objects] = useState(() => createAppObjects(processObjects));
+  const [frame] = useState(() => createAppObjects(processObjects));
+  const { objects } = frame;
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
@@ -68,9 +70,9 @@ function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): Reac
     Globals.kNavigatorKey.currentContext = navigatorContext;
     return () => {
       if (Globals.kNavigatorKey.currentContext === navigatorContext) Globals.kNavigatorKey.currentContext = null;
-      objects.close();
+      frame.close();
     };
-  }, [navigatorContext, objects]);
+  }, [navigatorContext, frame]);
 
   useEffect(() => {
     objects.autoSync.start();
@@ -95,7 +97,7 @@ function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): Reac
   };
 
   return (
-    <AppProvider objects={objects}>
+    <FrameProvider frame={frame}>
       <div className={styles.frame} onClick={onClick}>
         <OfflineBanner />
         <div className={styles.routes}>
@@ -106,7 +108,7 @@ function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): Reac
         <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />
       </div>
-    </AppProvider>
+    </FrameProvider>
   );
 }
 

@@ -4,6 +4,8 @@ import { KavioColors } from '../resources/colors';
 import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
+import type { ScreenObjectsFactory } from './app_objects';
+import { withScreenObjects } from './frame_context';
 import styles from './lazy_screen.module.css';
 
 /** The code of a screen could not be fetched (no signal, and not kept by the service worker). */
@@ -23,13 +25,19 @@ class ScreenLoadError extends Error {
  * of leaving a blank page.
  *
  * `pick` names the module's export: our modules have no default exports.
+ * `objects`, when given, loads with the screen the factory of its group's
+ * blocs, which the frame calls when the first screen of the group opens.
  */
-export function lazyScreen<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+export function lazyScreen<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  objects?: () => Promise<ScreenObjectsFactory>,
+): ComponentType<P> {
   // A failed load stays failed in React's cache: a retry needs a fresh one.
   const fresh = (): ComponentType<P> =>
     lazy(() =>
-      load().then(
-        (module) => ({ default: pick(module) }),
+      Promise.all([load(), objects?.()]).then(
+        ([module, create]) => ({ default: create ? withScreenObjects(create, pick(module)) : pick(module) }),
         (error: unknown) => {
           throw new ScreenLoadError(error);
         },

@@ -4,7 +4,7 @@ import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { createWebPlatform } from '../platform/web/platform';
-import { Helpers } from '../resources/helpers/helpers';
+import { emptyTempDir } from '../resources/helpers/files';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
 import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
@@ -70,7 +70,7 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    const emptied = Helpers.emptyTempDir(platform).catch(() => undefined);
+    const emptied = emptyTempDir(platform).catch(() => undefined);
     await processObjects.storage.init();
     const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
     // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).

@@ -1,7 +1,6 @@
 import type { Platform } from '../platform/ports';
 import { Connectivity } from './connectivity';
 import { Storage } from './storage';
-import { appTheme, type AppTheme } from './theme';
 
 /**
  * What code outside a screen can reach of the running frame: the frame
@@ -37,10 +36,6 @@ class GlobalsHolder {
   get platform(): Platform {
     if (!this.#platform) throw new Error('No platform installed');
     return this.#platform;
-  }
-
-  get appTheme(): AppTheme {
-    return appTheme;
   }
 }
 

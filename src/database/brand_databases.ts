@@ -1,5 +1,4 @@
-import { Globals } from '../core/globals';
-import type { DirEntry, SqlDb } from '../platform/ports';
+import type { DirEntry, Platform, SqlDb } from '../platform/ports';
 
 /** What one brand database yielded to `leggiOgniDatabase`. */
 export interface LetturaDatabase<T> {
@@ -14,8 +13,10 @@ export interface LetturaDatabase<T> {
  * file that cannot be opened or read is reported on the debug console and
  * yields nothing; only a directory that cannot be listed fails the call.
  */
-export async function leggiOgniDatabase<T>(leggi: (db: SqlDb, file: DirEntry) => Promise<T>): Promise<LetturaDatabase<T>[]> {
-  const { files, sql, debugConsole } = Globals.platform;
+export async function leggiOgniDatabase<T>(
+  { files, sql, debugConsole }: Pick<Platform, 'files' | 'sql' | 'debugConsole'>,
+  leggi: (db: SqlDb, file: DirEntry) => Promise<T>,
+): Promise<LetturaDatabase<T>[]> {
   const dir = await files.databasesDir();
   if ((await files.kind(dir)) !== 'directory') return [];
 

@@ -148,7 +148,7 @@ async function start(): Promise<void> {
   const dbProvider = new DatabaseProvider({ platform, currentFileName: () => null });
   const repository = new LocalDbRepository(dbProvider);
   // What the controls, the signature pad and the scanner read of the frame: the platform above.
-  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: '57' }), { dbProvider, repository }));
+  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: '57' }), { dbProvider, repository })).objects;
   const survey = { idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita({ platform }) };
   const bloc = new AnswerBloc({ platform, survey, repository });
   bloc.subscribe((state) => {

@@ -6,6 +6,7 @@
  */
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
+import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
@@ -13,6 +14,7 @@ import { startKavio } from '../app/startup';
 import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
+import { PoS } from '../models/api/pos';
 import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { StatoCompilazioneUi } from '../resources/enums';
@@ -102,9 +104,11 @@ const harness: KavioAppHarness = {
   },
 
   async saveVisits(versione, visite, righe) {
-    const bloc = Globals.kNavigatorKey.currentContext?.read(AnswerBloc);
-    if (!bloc) throw new Error('No frame');
     const { idUtente } = fromFrame(SessionStore).state;
+    // The frame makes its answer bloc with the visit screens; these saves need none of them open.
+    const { platform } = Globals;
+    const repository = fromFrame(LocalDbRepository);
+    const bloc = new AnswerBloc({ platform, repository, survey: { idUtente, pos: new PoS(), posizione: new PosizioneVisita({ platform }) } });
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {
       const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });

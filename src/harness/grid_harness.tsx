@@ -253,9 +253,9 @@ async function start(): Promise<void> {
   const repository = new LocalDbRepository(dbProvider);
   await seed(repository, n);
   // What the grid reads of the frame: the platform above and the user.
-  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: ID_UTENTE }), { dbProvider, repository }));
+  const { objects } = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: ID_UTENTE }), { dbProvider, repository }));
 
-  const bloc = new SurveyBloc(objects);
+  const bloc = new SurveyBloc({ platform: objects.platform, session: objects.session, repository });
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });

@@ -8,7 +8,8 @@ import type { LocalDbRepository } from '../database/repository/localdb_repositor
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import type { BrandModel } from '../models/brand_model';
-import type { SqlDb } from '../platform/ports';
+import type { NonInviatiCliente } from '../models/non_inviati_cliente';
+import type { Platform, SqlDb } from '../platform/ports';
 import { raggruppa } from '../resources/helpers/grouping';
 import { CHIAVE_AGENDA, RegistroInvii, type RegistroInviiDeps, type VoceRegistro } from './registro_invii';
 
@@ -49,18 +50,6 @@ export function visiteDaInviare(
   return visite;
 }
 
-/** What one brand database on the phone holds that its server has not received. */
-export interface NonInviatiCliente {
-  /** The database file's name ("57_3.db"). */
-  readonly fileName: string;
-  /** The session's brand the file belongs to, or null when it belongs to none of them. */
-  readonly brand: BrandModel | null;
-  /** Visits an ordinary synchronisation of that brand would send. */
-  readonly visite: number;
-  /** Photo and signature answers not uploaded. */
-  readonly foto: number;
-}
-
 /** The data access objects the count reads each database with (on the connection it opens). */
 type DaoNonInviati = Pick<LocalDbRepository, 'agendaDao' | 'risposteDao'>;
 
@@ -70,10 +59,10 @@ type DaoNonInviati = Pick<LocalDbRepository, 'agendaDao' | 'risposteDao'>;
  * cannot be read adds nothing (see `leggiOgniDatabase`).
  */
 export async function contaNonInviatiSulTelefono(
-  deps: { readonly platform: RegistroInviiDeps['platform']; readonly repository: DaoNonInviati },
+  deps: { readonly platform: RegistroInviiDeps['platform'] & Pick<Platform, 'sql'>; readonly repository: DaoNonInviati },
   brands: readonly BrandModel[],
 ): Promise<NonInviatiCliente[]> {
-  const letture = await leggiOgniDatabase(async (db, file) => ({
+  const letture = await leggiOgniDatabase(deps.platform, async (db, file) => ({
     visite: await contaVisite(deps, db, file.name),
     foto: await deps.repository.risposteDao.contaFotoNonInviateIn(db),
   }));

@@ -16,7 +16,6 @@ import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
 import { StatoCompilazioneUi } from '../resources/enums';
 import { getCurrentTicks } from '../resources/helpers/ticks';
-import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
 import { showExpiredDialog, showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
@@ -163,11 +162,10 @@ interface ListProps {
 
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
-  const { platform, session, repository } = useApp();
+  const { platform } = useApp();
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService({ platform, session, repository });
     return new StatiVisibili(
-      (agende) => service.statiAgende(agende),
+      (agende) => bloc.statiAgende(agende),
       (error: unknown) => {
         // The statuses of the visits' own done flags stay shown.
         platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);

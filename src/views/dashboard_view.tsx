@@ -16,7 +16,6 @@ import type { DashboardRouteParams } from '../core/routes';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
-import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets, logoUrl, logoWhiteUrl } from '../widgets/common';
 import { CountBadge } from '../widgets/count_badge';
@@ -60,7 +59,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync, platform, session, repository } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerStates, outboxBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -81,7 +80,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   }, [syncBloc]);
   useEffect(countPending, [countPending]);
   useBlocListener(autoSync, countPending);
-  useBlocListener(answerBloc, (state) => {
+  useBlocListener(answerStates, (state) => {
     if (state instanceof SaveAnswerState) countPending();
   });
   useBlocListener(outboxBloc, (state) => {
@@ -144,7 +143,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   async function logout(): Promise<void> {
     // Logging out wipes every client's database, not only this one's; reading them all takes a moment.
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono({ platform, repository }, authBloc.authModel?.brands ?? []).catch(() => []);
+    const clienti = await syncBloc.nonInviatiSulTelefono(authBloc.authModel?.brands ?? []).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const selezionato = authBloc.brandSelected?.dbFileName;

@@ -2,8 +2,9 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
+import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { type AppObjects, useApp } from './app_context';
+import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
@@ -15,8 +16,6 @@ import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
 import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
-import { contaNonInviatiSulTelefono } from '../services/non_inviati';
-import { RegistroInvii } from '../services/registro_invii';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
 import { CommonWidgets } from '../widgets/common';
@@ -43,12 +42,11 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(platform: Platform, storage: Storage, { dbProvider, repository }: Pick<AppObjects, 'dbProvider' | 'repository'>): Promise<void> {
+async function resetApplicazione(platform: Platform, storage: Storage, syncBloc: SyncBloc): Promise<void> {
   await storage.deleteAll();
   await Helpers.emptyTempDir(platform);
   await Helpers.emptyDocsDir(platform);
-  await Helpers.emptyDatabasesDir(platform, dbProvider, repository.risposteDao);
-  RegistroInvii.dimentica(platform.files);
+  await syncBloc.svuotaDatabases();
 }
 
 /**
@@ -73,7 +71,7 @@ function brandsNoti(authBloc: AuthBloc, storage: Storage): readonly BrandModel[]
  */
 export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, syncBloc, platform, storage, dbProvider, repository } = useApp();
+  const { authBloc, syncBloc, platform, storage } = useApp();
   const router = useRouter();
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
@@ -98,7 +96,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono({ platform, repository }, brandsNoti(authBloc, storage)).catch(() => []);
+    const clienti = await syncBloc.nonInviatiSulTelefono(brandsNoti(authBloc, storage)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -116,7 +114,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione(platform, storage, { dbProvider, repository });
+      await resetApplicazione(platform, storage, syncBloc);
     } catch (error) {
       platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });

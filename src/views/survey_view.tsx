@@ -24,7 +24,6 @@ import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
 import { getCurrentTicks } from '../resources/helpers/ticks';
-import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
 import { showMissingProductsDialog } from '../widgets/dialogs/missing_products_dialog';
@@ -59,9 +58,8 @@ function statoDellApertura(stato: SurveyState, primaDellApertura: SurveyState): 
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session, repository } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService({ platform, session, repository }));
   const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const [primaDellApertura] = useState(() => bloc.state);
   const ultimo = statoDellApertura(useBlocState(bloc), primaDellApertura);
@@ -97,7 +95,7 @@ export function SurveyView(): ReactNode {
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
     if (agenda === null) return;
-    service.calcola(agenda).then(
+    bloc.statoCompilazione(agenda).then(
       (esito) => {
         if (shown.current) setStato(esito.stato);
       },
@@ -106,7 +104,7 @@ export function SurveyView(): ReactNode {
         platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
       },
     );
-  }, [activitylistBloc, service, platform]);
+  }, [activitylistBloc, bloc, platform]);
 
   const fetchData = useCallback(() => {
     aggiornaStato();
@@ -175,7 +173,7 @@ export function SurveyView(): ReactNode {
         let mancanti: Prodotto[];
         try {
           const agenda = activitylistBloc.selectedAgenda;
-          mancanti = agenda === null ? [] : await service.prodottiMancanti(agenda, questionario);
+          mancanti = agenda === null ? [] : await bloc.prodottiMancanti(agenda, questionario);
         } finally {
           Loader.hide();
         }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
-import type { NonInviatiCliente } from '../services/non_inviati';
+import type { NonInviatiCliente } from '../models/non_inviati_cliente';
 import styles from './unsent_work.module.css';
 
 /** "Caseificio Valdora: 1 visita, 2 foto o firme"; a file of no listed client is named by its file name. */

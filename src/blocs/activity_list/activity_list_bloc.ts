@@ -1,13 +1,24 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import { Loader } from '../../core/loader';
+import type { SessionStore } from '../../core/session/session_store';
 import type { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
 import { distanceToPos, getCurrentLocation, type PositionPlatform } from '../../resources/helpers/location';
+import type { StatoCompilazione } from '../../resources/enums';
+import { StatoCompilazioneService, type StatoCompilazioneServiceDeps } from '../../services/stato_compilazione_service';
 import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
+
+export interface ActivitylistBlocDeps {
+  /** The position for sorting by distance, the clock of the overlay's error, the notes of rules that do not evaluate. */
+  readonly platform: PositionPlatform & StatoCompilazioneServiceDeps['platform'];
+  /** The signed-in user, whose answers make the visits' compilation states. */
+  readonly session: Pick<SessionStore, 'state'>;
+  readonly repository: LocalDbRepository;
+}
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
@@ -17,12 +28,6 @@ import { ActivityListInitializedState, type ActivityListState, FilterActivitiesS
  * it reloads the lists. Only its handlers change what it holds; screens
  * read it and redraw on its states.
  */
-export interface ActivitylistBlocDeps {
-  /** The position for sorting by distance, and the clock of the overlay's error. */
-  readonly platform: PositionPlatform;
-  readonly repository: LocalDbRepository;
-}
-
 export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
   #allAgenda: Agenda[] = [];
   #filteredAgenda: Agenda[] = [];
@@ -36,11 +41,13 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   #selectedAgenda: Agenda | null = null;
   readonly #repository: LocalDbRepository;
   readonly #platform: PositionPlatform;
+  readonly #statoCompilazione: StatoCompilazioneService;
 
   constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
     this.#platform = deps.platform;
     this.#repository = deps.repository;
+    this.#statoCompilazione = new StatoCompilazioneService({ ...deps, repository: this.#repository });
     this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
     this.on(FilterActivitiesEvent, (event, emit) => {
       this._filterActivities(event, emit);
@@ -90,6 +97,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   selezionaVisita(agenda: Agenda, attivita: Attivita): void {
     this.#selectedAgenda = agenda;
     this.#selectedAttivita = attivita;
+  }
+
+  /** How far each listed visit got, keyed by its `idAgenda` (see `StatoCompilazioneService.statiAgende`). */
+  statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
+    return this.#statoCompilazione.statiAgende(agende);
   }
 
   /**

@@ -7,7 +7,7 @@ import type { Session, SessionStore } from '../../core/session/session_store';
 import { AuthModel } from '../../models/auth_model';
 import type { BrandModel } from '../../models/brand_model';
 import type { Platform } from '../../platform/ports';
-import { Helpers } from '../../resources/helpers/helpers';
+import { dbExists, emptyDatabasesDir, emptyDocsDir, emptyTempDir } from '../../resources/helpers/files';
 import type { AuthService } from '../../services/auth_service';
 import { RegistroInvii } from '../../services/registro_invii';
 import {
@@ -185,7 +185,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await Helpers.dbExists(this.#deps.platform, brand.dbFileName))) return null;
+    if (auth === null || !(await dbExists(this.#deps.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
@@ -233,7 +233,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await Helpers.dbExists(this.#deps.platform, brand.dbFileName);
+    const exists = await dbExists(this.#deps.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
@@ -255,9 +255,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
     await this._provaPulizia('closeDb', () => this.#deps.dbProvider.closeDb());
     await this._provaPulizia('storage', () => this.#deps.storage.deleteAll());
-    await this._provaPulizia('temp', () => Helpers.emptyTempDir(this.#deps.platform));
-    await this._provaPulizia('docs', () => Helpers.emptyDocsDir(this.#deps.platform));
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(this.#deps.platform, this.#deps.dbProvider, this.#deps.repository.risposteDao));
+    await this._provaPulizia('temp', () => emptyTempDir(this.#deps.platform));
+    await this._provaPulizia('docs', () => emptyDocsDir(this.#deps.platform));
+    await this._provaPulizia('databases', () => emptyDatabasesDir(this.#deps.platform, this.#deps.dbProvider, this.#deps.repository.risposteDao));
     RegistroInvii.dimentica(this.#deps.platform.files);
   }
 

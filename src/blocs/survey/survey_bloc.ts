@@ -1,6 +1,7 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import type { SessionStore } from '../../core/session/session_store';
 import type { LocalDbRepository } from '../../database/repository/localdb_repository';
+import type { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
 import type { PoS } from '../../models/api/pos';
 import type { Prodotto } from '../../models/api/prodotto';
@@ -14,6 +15,7 @@ import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
 import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
+import { type EsitoCompilazione, StatoCompilazioneService } from '../../services/stato_compilazione_service';
 import { PosizioneVisita, type PosizioneVisitaDeps } from './posizione_visita';
 import { conCambi, VISITA_VUOTA, type VisitaSurvey } from './visita_survey';
 import {
@@ -66,6 +68,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   #compilaPattern: ServerPatternCompiler | null = null;
   /** The visit as loaded so far, published with the next state. */
   #visita: VisitaSurvey = VISITA_VUOTA;
+  readonly #statoCompilazione: StatoCompilazioneService;
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
   readonly posizione: PosizioneVisita;
 
@@ -77,6 +80,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#platform = deps.platform;
     this.#session = deps.session;
     this.posizione = new PosizioneVisita(deps);
+    this.#statoCompilazione = new StatoCompilazioneService({ ...deps, repository: this.#repository });
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -268,6 +272,16 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * for this question only, so one bad rule from the server cannot hide the
    * rest of the grid.
    */
+  /** How far the visit got, from its stored answers. */
+  statoCompilazione(agenda: Agenda): Promise<EsitoCompilazione> {
+    return this.#statoCompilazione.calcola(agenda);
+  }
+
+  /** The offered products of a grid questionnaire that still miss an answer in the visit (see `StatoCompilazioneService`). */
+  prodottiMancanti(agenda: Agenda, questionario: Questionario): Promise<Prodotto[]> {
+    return this.#statoCompilazione.prodottiMancanti(agenda, questionario);
+  }
+
   validaRegEx(espressione: string | null, domanda: Domanda, prodotto: Prodotto, risposte: readonly Risposta[]): boolean {
     if (espressione === null || espressione === '') return true;
     const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);

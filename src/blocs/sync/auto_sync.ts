@@ -10,8 +10,7 @@ import { Listeners, type Listener } from '../../core/listeners';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
 import type { Platform } from '../../platform/ports';
-import type { AnswerBloc } from '../answer/answer_bloc';
-import { SaveAnswerState } from '../answer/answer_state';
+import { SaveAnswerState, type AnswerState } from '../answer/answer_state';
 import type { SyncBloc } from './sync_bloc';
 
 /** The first wait while something is pending, and again after every run that sent everything it tried. */
@@ -27,8 +26,8 @@ const IN_CORSO: AutoSyncState = { kind: 'inCorso' };
 
 export interface AutoSyncDeps {
   readonly syncBloc: SyncBloc;
-  /** Its saves may leave something to send. */
-  readonly answerBloc?: AnswerBloc;
+  /** The answer bloc's states (or their relay, when the bloc is made later): its saves may leave something to send. */
+  readonly answerBloc?: StateSource<AnswerState | null>;
   readonly platform: Pick<Platform, 'network' | 'lifecycle' | 'clock' | 'debugConsole'>;
   /** Whether a frame is mounted: a red bar then has a screen to show on. */
   readonly frameMounted: () => boolean;
@@ -45,7 +44,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
   #pianificazione: Promise<void> = Promise.resolve();
   #closed = false;
   private readonly syncBloc: SyncBloc;
-  private readonly answerBloc: AnswerBloc | undefined;
+  private readonly answerBloc: AutoSyncDeps['answerBloc'];
   readonly #platform: AutoSyncDeps['platform'];
   readonly #frameMounted: () => boolean;
 

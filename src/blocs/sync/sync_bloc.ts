@@ -4,10 +4,12 @@ import type { LocalDbRepository } from '../../database/repository/localdb_reposi
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
 import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
+import type { BrandModel } from '../../models/brand_model';
+import type { NonInviatiCliente } from '../../models/non_inviati_cliente';
 import type { Platform } from '../../platform/ports';
-import { Helpers } from '../../resources/helpers/helpers';
+import { dbExists, emptyDatabasesDir, type OpenDatabase } from '../../resources/helpers/files';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
-import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
+import { contaNonInviatiSulTelefono, visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
 import { RegistroInvii, type RegistroInviiDeps } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
@@ -74,15 +76,16 @@ export interface SyncBlocDeps {
   readonly syncService: SyncService;
   /** The session, whose chosen brand is the one synchronised. */
   readonly authBloc: AuthBloc;
-  /** The files of the database and of its register, the clock that paces the register's writes, the debug console. */
-  readonly platform: Pick<Platform, 'files' | 'sql' | 'clock' | 'debugConsole'> & RegistroInviiDeps['platform'];
+  /** The files of the database and of its register, the clock that paces the register's writes, the debug console; all of it when the local data is wiped. */
+  readonly platform: Platform;
   readonly repository: LocalDbRepository;
-  /** Names the database whose register of sent answers is kept. */
-  readonly dbProvider: RegistroInviiDeps['dbProvider'];
+  /** Names the database whose register of sent answers is kept; closed before the local data is wiped. */
+  readonly dbProvider: RegistroInviiDeps['dbProvider'] & OpenDatabase;
 }
 
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   readonly #repository: LocalDbRepository;
+  readonly #dbProvider: SyncBlocDeps['dbProvider'];
   readonly #registro: RegistroInvii;
   private readonly syncService: SyncService;
   private readonly authBloc: AuthBloc;
@@ -104,6 +107,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     this.authBloc = deps.authBloc;
     this.#platform = deps.platform;
     this.#repository = deps.repository;
+    this.#dbProvider = deps.dbProvider;
     this.#registro = new RegistroInvii(deps);
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
@@ -128,7 +132,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   async haDatiLocali(): Promise<boolean> {
     const brand = this.authBloc.brandSelected;
-    return brand !== null && (await Helpers.dbExists(this.#platform, brand.dbFileName));
+    return brand !== null && (await dbExists(this.#platform, brand.dbFileName));
   }
 
   /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */
@@ -148,6 +152,24 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Why the server did not take a visit the last time it went, or null when it has not failed since. */
   ultimoErrore(idAgenda: string | null): string | null {
     return this.#ultimiErrori.get(idAgenda ?? '') ?? null;
+  }
+
+  /**
+   * What every client's database on the phone still holds unsent, for the
+   * warning before logout and reset wipe them all (see `contaNonInviatiSulTelefono`).
+   */
+  nonInviatiSulTelefono(brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
+    return contaNonInviatiSulTelefono({ platform: this.#platform, repository: this.#repository }, brands);
+  }
+
+  /**
+   * Empties the databases directory, the open database closed first and the
+   * photos its answers point to removed, and forgets the accepted sendings
+   * kept in memory, which described those databases.
+   */
+  async svuotaDatabases(): Promise<void> {
+    await emptyDatabasesDir(this.#platform, this.#dbProvider, this.#repository.risposteDao);
+    RegistroInvii.dimentica(this.#platform.files);
   }
 
   /**

@@ -42,8 +42,8 @@ describe('RisposteDao device-wide queries', () => {
     ]);
 
     const dao = new RisposteDao(env.dbProvider);
-    expect(await dao.contaFotoNonInviate()).toBe(5);
-    expect((await dao.percorsiFoto()).sort()).toEqual(['/documents/a.jpg', '/documents/b.jpg', '/documents/sent.jpg']);
+    expect(await dao.contaFotoNonInviate(env.platform)).toBe(5);
+    expect((await dao.percorsiFoto(env.platform)).sort()).toEqual(['/documents/a.jpg', '/documents/b.jpg', '/documents/sent.jpg']);
   });
 
   it('skip the errors log, corrupt files and directories, and report only the corrupt file', async () => {
@@ -55,8 +55,8 @@ describe('RisposteDao device-wide queries', () => {
     await files.writeText('/databases/57_3.db.inviate.json', '{}');
 
     const dao = new RisposteDao(env.dbProvider);
-    expect(await dao.percorsiFoto()).toEqual(['/documents/a.jpg']);
-    expect(await dao.contaFotoNonInviate()).toBe(1);
+    expect(await dao.percorsiFoto(env.platform)).toEqual(['/documents/a.jpg']);
+    expect(await dao.contaFotoNonInviate(env.platform)).toBe(1);
     expect(fakes.debugConsole.lines).toHaveLength(2);
     expect(fakes.debugConsole.lines.every((line) => line.includes('/databases/corrupt.db'))).toBe(true);
     expect(await files.readText('/databases/corrupt.db')).toMatch(/^this is not/);
@@ -64,8 +64,8 @@ describe('RisposteDao device-wide queries', () => {
 
   it('find nothing when there is no databases directory', async () => {
     const dao = new RisposteDao(env.dbProvider);
-    expect(await dao.contaFotoNonInviate()).toBe(0);
-    expect(await dao.percorsiFoto()).toEqual([]);
+    expect(await dao.contaFotoNonInviate(env.platform)).toBe(0);
+    expect(await dao.percorsiFoto(env.platform)).toEqual([]);
   });
 });
 

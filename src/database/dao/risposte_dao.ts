@@ -85,6 +85,9 @@ export interface FiltriRisposte {
 }
 
 /** Options of a `RisposteDao`. */
+/** What reading every brand database of the device takes: its files, its engine, the console for a file that cannot be read. */
+type DevicePlatform = Parameters<typeof leggiOgniDatabase>[0];
+
 export interface RisposteDaoOptions {
   /**
    * Always query without window functions, as on an engine older than
@@ -223,8 +226,9 @@ export class RisposteDao {
   }
 
   /** Paths of the photo files that answers in any database on the device point to. */
-  async percorsiFoto(): Promise<string[]> {
+  async percorsiFoto(platform: DevicePlatform): Promise<string[]> {
     const rows = await this._interrogaTuttiIDatabase(
+      platform,
       'SELECT DISTINCT txtRisposta FROM risposte WHERE tipo = ? AND txtRisposta IS NOT NULL',
       [TIPO_FOTO],
     );
@@ -232,8 +236,8 @@ export class RisposteDao {
   }
 
   /** How many photo and signature answers, in any database on the device, have not reached the server yet. */
-  async contaFotoNonInviate(): Promise<number> {
-    const perDatabase = await leggiOgniDatabase((db) => this.contaFotoNonInviateIn(db));
+  async contaFotoNonInviate(platform: DevicePlatform): Promise<number> {
+    const perDatabase = await leggiOgniDatabase(platform, (db) => this.contaFotoNonInviateIn(db));
     return perDatabase.reduce((somma, { valore }) => somma + valore, 0);
   }
 
@@ -244,8 +248,8 @@ export class RisposteDao {
   }
 
   /** Runs one query on every brand database of the device and gathers the rows (see `leggiOgniDatabase`). */
-  private async _interrogaTuttiIDatabase(query: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await leggiOgniDatabase((db) => db.query(query, params))).flatMap((lettura) => lettura.valore);
+  private async _interrogaTuttiIDatabase(platform: DevicePlatform, query: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await leggiOgniDatabase(platform, (db) => db.query(query, params))).flatMap((lettura) => lettura.valore);
   }
 
   // --- Upload marks of photo and signature answers ---

@@ -61,7 +61,7 @@ export interface OpenDatabase {
 /** Where the photos of the stored answers are listed: the answers' data access object. */
 export interface FotoRisposte {
   /** Paths of the photo files that answers in any database on the device point to. */
-  percorsiFoto(): Promise<string[]>;
+  percorsiFoto(platform: Pick<Platform, 'files' | 'sql' | 'debugConsole'>): Promise<string[]>;
 }
 
 /**
@@ -69,10 +69,10 @@ export interface FotoRisposte {
  * lie inside the documents directory; files elsewhere (the gallery, shared
  * storage) belong to the user and are left alone.
  */
-export async function _cancellaFotoRisposte(platform: Pick<Platform, 'files' | 'debugConsole'>, risposte: FotoRisposte): Promise<void> {
+export async function _cancellaFotoRisposte(platform: Pick<Platform, 'files' | 'sql' | 'debugConsole'>, risposte: FotoRisposte): Promise<void> {
   const { files, debugConsole } = platform;
   const documentsDir = await files.documentsDir();
-  for (const path of await risposte.percorsiFoto()) {
+  for (const path of await risposte.percorsiFoto(platform)) {
     if (!isStrictlyInside(path, documentsDir)) continue;
     const target = normalisePath(path);
     try {

@@ -1,4 +1,4 @@
-import { KavioColors, KavioGradients, MaterialColors } from '../resources/colors';
+import { KavioColors, KavioGradients, MaterialColors } from './colors';
 
 /** A text style of the theme; sizes in CSS pixels. */
 export interface ThemeTextStyle {
@@ -10,7 +10,7 @@ export interface ThemeTextStyle {
 
 /**
  * The application theme: light, Material 3 generation,
- * Rubik everywhere. `theme.css` turns the same values into CSS custom
+ * Rubik everywhere. `core/theme.css` turns the same values into CSS custom
  * properties and base styles; this object is for code that needs a value
  * (canvas drawing, inline styles computed at run time).
  */
