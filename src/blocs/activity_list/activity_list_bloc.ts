@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { AppLocalizations } from '../../l10n/app_localizations';
@@ -6,8 +7,34 @@ import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
 import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
-import { type ActivityListEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
+import { getTicksFromDateTime, TICKS_PER_MILLISECOND } from '../../resources/helpers/ticks';
+import { type ActivityListEvent, CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
+
+/** Entries read for the first screen: more than a tall phone shows, so that scrolling a little finds the next ones drawn. */
+const PRIMA_SCHERMATA = 40;
+
+const TICKS_PER_DAY = 86_400_000n * TICKS_PER_MILLISECOND;
+
+/**
+ * Where the list's first screen begins: today's UTC midnight (the list's
+ * days are UTC days) when the earliest day comes first; tomorrow's, as the
+ * end of what is listed, when the latest does.
+ */
+function confineDiOggi(discendente: boolean): bigint {
+  const now = Globals.platform.clock.now();
+  const midnight = getTicksFromDateTime(now - (now % 86_400_000));
+  return discendente ? midnight + TICKS_PER_DAY : midnight;
+}
+
+/** A promise and what settles it. */
+function attesa(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = (): void => undefined;
+  const promise = new Promise<void>((settle) => {
+    resolve = settle;
+  });
+  return { promise, resolve };
+}
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
@@ -31,13 +58,29 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   sortedByDistance = false;
   selectedAttivita: Attivita | null = null;
   selectedAgenda: Agenda | null = null;
+  /**
+   * False while the lists hold only the first screen (see `FetchDataEvent`):
+   * the entries from today on, and their points of sale.
+   */
+  agendaCompleta = false;
+  /** Counts the readings of the agenda, so that a newer one drops what an older one still brings. */
+  letture = 0;
+  /** Settles once the current reading has the whole agenda (or a newer reading began): filters wait for it. */
+  #completa = attesa();
+  /** The reading whose rest is being read. */
+  #restoDi = 0;
   readonly #repository = new LocalDbRepository();
 
   constructor() {
     super(new ActivityListInitializedState());
-    this.on(FetchDataEvent, (_event, emit) => this._fetchData(emit));
-    this.on(FilterActivitiesEvent, (event, emit) => {
-      this._filterActivities(event, emit);
+    this.#completa.resolve();
+    this.on(FetchDataEvent, (event, emit) => this._fetchData(event, emit));
+    this.on(CompletaAgendaEvent, (_event, emit) => this._completaAgenda(emit));
+    this.on(FilterActivitiesEvent, async (event, emit) => {
+      const lettura = this.letture;
+      await this.#completa.promise;
+      // Asked for on a list read again since: not what is shown now.
+      if (lettura === this.letture) this._filterActivities(event, emit);
     });
     this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
   }
@@ -54,24 +97,58 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   }
 
   /**
-   * Everything is read before anything changes, so a failed read leaves the
-   * screen as it was. The filter values are kept but not applied; the
-   * switch shows the shown list's state, so "Solo non compilati" reads off.
+   * Each stage is read whole before anything changes, so a failed read
+   * leaves the screen as the last stage left it. The filter values are kept
+   * but not applied; the switch shows the shown list's state, so "Solo non
+   * compilati" reads off.
    */
-  private async _fetchData(emit: Emit<ActivityListState>): Promise<void> {
+  private async _fetchData(event: FetchDataEvent, emit: Emit<ActivityListState>): Promise<void> {
+    const lettura = ++this.letture;
+    this.#completa.resolve();
+    this.#completa = attesa();
+    if (event.primaSchermata !== null) {
+      const { agendaDao, attivitaDao, posDao } = this.#repository;
+      const { discendente } = event.primaSchermata;
+      const [primi, allAttivita] = await Promise.all([
+        agendaDao.getAgendaDa(confineDiOggi(discendente), { discendente, limite: PRIMA_SCHERMATA }),
+        attivitaDao.getAllAttivita(),
+      ]);
+      // Nothing from today on: the list opens further back, so it waits for the whole agenda.
+      if (primi.length > 0) {
+        const posList = await posDao.getPosByIds(primi.map((a) => a.idPoS));
+        if (lettura === this.letture) this.#mostra(primi, allAttivita, posList, false, emit);
+        return;
+      }
+    }
+    await this._leggiTutto(lettura, emit);
+  }
+
+  private async _completaAgenda(emit: Emit<ActivityListState>): Promise<void> {
+    if (this.agendaCompleta || this.#restoDi === this.letture) return;
+    await this._leggiTutto(this.letture, emit);
+  }
+
+  private async _leggiTutto(lettura: number, emit: Emit<ActivityListState>): Promise<void> {
     const { agendaDao, attivitaDao, posDao } = this.#repository;
-    const [allAgenda, allAttivita, posList] = await Promise.all([
-      agendaDao.getAgenda(),
-      attivitaDao.getAllAttivita(),
-      posDao.getAllPos(),
-    ]);
-    this.allAgenda = allAgenda;
+    this.#restoDi = lettura;
+    try {
+      const [allAgenda, allAttivita, posList] = await Promise.all([agendaDao.getAgenda(), attivitaDao.getAllAttivita(), posDao.getAllPos()]);
+      if (lettura === this.letture) this.#mostra(allAgenda, allAttivita, posList, true, emit);
+    } finally {
+      // A failed read lets waiting filters work on the list shown.
+      if (lettura === this.letture) this.#completa.resolve();
+    }
+  }
+
+  #mostra(agenda: Agenda[], allAttivita: Attivita[], posList: PoS[], completa: boolean, emit: Emit<ActivityListState>): void {
+    this.allAgenda = agenda;
     // The shown list never shares entries with the full one; copying the
     // rows here spares a second read of the whole agenda.
-    this.filteredAgenda = allAgenda.map((entry) => Object.assign(new Agenda(), entry));
+    this.filteredAgenda = agenda.map((entry) => Object.assign(new Agenda(), entry));
     this.allAttivita = allAttivita;
     this.attivitaList = [...allAttivita];
     this.posList = posList;
+    this.agendaCompleta = completa;
     this.soloNonCompilati = false;
     emit(new FilterActivitiesState(null));
   }
