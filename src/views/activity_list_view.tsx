@@ -359,7 +359,11 @@ function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaList
 
   return (
     <>
-      <div ref={listRef} className={styles.days} style={{ height: virtualizer.getTotalSize() }} data-testid="agenda-list"
+      <div
+        ref={listRef}
+        className={styles.days}
+        style={{ height: virtualizer.getTotalSize() }}
+        data-testid="agenda-list"
         data-count={rows.length}
         aria-busy={primaSchermata}
       >
