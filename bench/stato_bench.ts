@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_BRANDS } from '../demo/accounts';
 import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
+import { SessionStore } from '../src/core/session/session_store';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { generateAnswers } from '../src/harness/month_of_answers';
 import type { Agenda } from '../src/models/api/agenda';
@@ -25,6 +26,7 @@ import { Risposta } from '../src/models/api/risposta';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { StatoCompilazione } from '../src/resources/enums';
 import { StatoCompilazioneService } from '../src/services/stato_compilazione_service';
+import { testDeps } from '../src/test/test_deps';
 import { median } from './stats';
 
 const ROUNDS = 3;
@@ -42,12 +44,11 @@ interface SeedFigures {
 async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
   Globals.installPlatform(createNodePlatform(path.join(rootDir, size)));
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard', databaseFileName: `bench_stato_${size}.db` };
-  Globals.selection.currentIdUtente = ID_UTENTE;
   const repository = new LocalDbRepository();
   const agende = await importSeed(repository, size);
   const answers = await generateAnswers(repository, agende, ID_UTENTE);
 
-  const service = new StatoCompilazioneService(repository);
+  const service = new StatoCompilazioneService({ ...testDeps(new SessionStore({ idUtente: ID_UTENTE })), repository });
   const stati = await service.statiAgende(agende);
   await checkAgainstCalcola(service, agende, stati);
 
@@ -97,7 +98,6 @@ export async function benchStato(): Promise<{ name: string; ratio: number; detai
     ];
   } finally {
     Globals.kNavigatorKey.currentContext = null;
-    Globals.selection.clear();
     await rm(rootDir, { recursive: true, force: true });
   }
 }

@@ -14,19 +14,19 @@ import { shelfJpeg } from '../demo/seed/jpeg';
 import { startDemoPlatform } from '../demo/server';
 import { AuthBloc } from '../src/blocs/auth/auth_bloc';
 import { AuthenticateEvent } from '../src/blocs/auth/auth_event';
-import { KnownErrorBloc } from '../src/blocs/http/known_error_bloc';
+import { createHttpStack } from '../src/app/http_stack';
 import { SyncBloc } from '../src/blocs/sync/sync_bloc';
 import { SincronizzaRisposteEvent } from '../src/blocs/sync/sync_event';
 import { SincronizzazioneCompletataState } from '../src/blocs/sync/sync_state';
 import { Globals } from '../src/core/globals';
-import { HttpClient } from '../src/core/http/http';
+import { type Session, SessionStore } from '../src/core/session/session_store';
 import { Storage } from '../src/core/storage';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { createNodePlatform } from '../src/platform/node/platform';
-import { AuthService } from '../src/services/auth_service';
 import { BRAND_OPERATIONS_PATH } from '../src/services/dashboard_service';
 import { corpoMemorizzaRisposte, urlMemorizzaRisposte } from '../src/services/sync_payload';
 import { SyncService } from '../src/services/sync_service';
+import { testDeps } from '../src/test/test_deps';
 import { visit } from '../src/test/visit_fixture';
 import { agenda, questionario, storeScene } from '../src/test/visit_scene';
 import { median } from './stats';
@@ -52,8 +52,9 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     Globals.installPlatform(platform);
     await Storage.instance.init();
     await Storage.instance.deleteAll();
-    const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: demo.url });
-    const authBloc = new AuthBloc(new AuthService(http), http);
+    const session = new SessionStore();
+    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session, platform: () => platform, storage: Storage.instance, connectivity: Globals.connectivity });
+    const authBloc = new AuthBloc({ authService, session, platform, storage: Storage.instance, connectivity: Globals.connectivity });
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     Globals.kNavigatorKey.currentContext = {
       read: <T>(type: abstract new (...args: never[]) => T): T | undefined => ((type as unknown) === AuthBloc ? (authBloc as T) : undefined),
@@ -63,9 +64,10 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
     if (authBloc.brandSelected === null) throw new Error('The benchmark user did not sign in');
 
     await seed();
-    const service = new SyncService(http);
-    const bloc = new SyncBloc(service, authBloc);
-    const bare = await bareRequests(service);
+    const deps = testDeps(session);
+    const service = new SyncService({ ...deps, http });
+    const bloc = new SyncBloc({ ...deps, syncService: service, authBloc });
+    const bare = await bareRequests(service, session.state);
 
     // Each side meets an empty inbox: what the platform keeps of earlier rounds would otherwise weigh on the later ones.
     const full = async (): Promise<void> => {
@@ -158,9 +160,8 @@ async function unsend(): Promise<void> {
 }
 
 /** The requests of a full synchronisation, built once: answer bodies, then photo forms. */
-async function bareRequests(service: SyncService): Promise<BareRequest[]> {
+async function bareRequests(service: SyncService, { urlWs, idUtente, token }: Session): Promise<BareRequest[]> {
   const repository = new LocalDbRepository();
-  const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
   const attivita = await repository.attivitaDao.getAttivitaById('5');
   const requests: BareRequest[] = [];
   const photos: BareRequest[] = [];
@@ -168,17 +169,17 @@ async function bareRequests(service: SyncService): Promise<BareRequest[]> {
     const risposte = await repository.risposteDao.getRisposte({ idAgenda: a.idAgenda ?? '' });
     const body = corpoMemorizzaRisposte(a, attivita, await service.preparaQuestionari(risposte));
     requests.push({
-      url: urlMemorizzaRisposte(currentUrlWs, currentIdUtente),
+      url: urlMemorizzaRisposte(urlWs, idUtente),
       body: () => body,
-      headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
+      headers: { 'Content-Type': 'application/json', ...(token === '' ? {} : { Authorization: `Bearer ${token}` }) },
     });
     for (const r of risposte.filter((x) => x.tipo === '7')) {
       const bytes = await Globals.platform.files.readBytes(r.txtRisposta ?? '');
       const file = new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
       const fields: [string, string][] = [
         ['OP', 'INVIAFOTO'],
-        ['IDUTENTE', currentIdUtente],
-        ['TOKEN', currentToken],
+        ['IDUTENTE', idUtente],
+        ['TOKEN', token],
         ['IDAGENDASERVER', r.idAgenda ?? ''],
         ['idQuestionario', String(r.idQuestionario ?? 0)],
         ['idDomanda', String(r.idDomanda ?? 0)],

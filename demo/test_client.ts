@@ -69,6 +69,17 @@ export function brandForm(platform: LoginPlatform, fields: Fields, headers: Reco
   return postForm(`${platform['@url']}/ws/InterfacciaAndroid.aspx`, fields, headers);
 }
 
+/** A brand data request ("GETALLDATA", "GETPROMOZIONALE") as the client sends it; `compress` asks for Base64 gzip. */
+export function brandDataForm(platform: LoginPlatform, op: string, compress = true): Promise<Response> {
+  return brandForm(platform, [
+    ['OP', op],
+    ['IDUTENTE', platform['@idUtente']],
+    ['TOKEN', platform['@token']],
+    ['COMPRESSIONE', compress ? '1' : '0'],
+    ['TIPORISPOSTA', '2'],
+  ]);
+}
+
 export async function control(demo: RunningDemo, command: unknown): Promise<Response> {
   return fetch(`${demo.url}/demo/control`, { method: 'POST', body: JSON.stringify(command), headers: { 'Content-Type': 'application/json' } });
 }

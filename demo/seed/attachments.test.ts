@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { decode } from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../server';
-import { brandForm, decodeAnswer, signIn } from '../test_client';
+import { brandDataForm, decodeAnswer, signIn } from '../test_client';
 
 interface Allegato {
   readonly '@tipologia': string;
@@ -16,13 +16,7 @@ let attachments: Allegato[];
 beforeAll(async () => {
   demo = await startDemoPlatform({ port: 0 });
   const platform = await signIn(demo, 'mario.rossi', 3);
-  const response = await brandForm(platform, [
-    ['OP', 'GETALLDATA'],
-    ['IDUTENTE', platform['@idUtente']],
-    ['TOKEN', platform['@token']],
-    ['COMPRESSIONE', '1'],
-    ['TIPORISPOSTA', '2'],
-  ]);
+  const response = await brandDataForm(platform, 'GETALLDATA');
   const document = decodeAnswer(await response.text()) as { interfaceTablet: { bacheca: { item: { allegati?: { allegato: Allegato | Allegato[] } }[] } } };
   attachments = document.interfaceTablet.bacheca.item.flatMap((item) => (item.allegati ? [item.allegati.allegato].flat() : []));
 });

@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../server';
-import { brandForm, signIn, type LoginPlatform } from '../test_client';
+import { brandDataForm, signIn, type LoginPlatform } from '../test_client';
 import { isValidEan13 } from './ean';
 import { TIPO } from './questions';
 import { SEED_COUNTS } from './brand_seed';
@@ -11,13 +11,7 @@ import { ticksOf } from './ticks';
 type Element = Record<string, unknown>;
 
 async function operation(platform: LoginPlatform, op: string, compress: boolean): Promise<{ status: number; body: Element }> {
-  const response = await brandForm(platform, [
-    ['OP', op],
-    ['IDUTENTE', platform['@idUtente']],
-    ['TOKEN', platform['@token']],
-    ['COMPRESSIONE', compress ? '1' : '0'],
-    ['TIPORISPOSTA', '2'],
-  ]);
+  const response = await brandDataForm(platform, op, compress);
   const text = await response.text();
   if (response.status !== 200) return { status: response.status, body: {} };
   const json = compress ? gunzipSync(Buffer.from(text, 'base64')).toString('utf8') : text;
@@ -258,13 +252,7 @@ describe('GETALLDATA, large data set', () => {
     const large = await startDemoPlatform({ port: 0, seedSize: 'large' });
     try {
       const platform = await signIn(large, 'mario.rossi', 3);
-      const response = await brandForm(platform, [
-        ['OP', 'GETALLDATA'],
-        ['IDUTENTE', platform['@idUtente']],
-        ['TOKEN', platform['@token']],
-        ['COMPRESSIONE', '1'],
-        ['TIPORISPOSTA', '2'],
-      ]);
+      const response = await brandDataForm(platform, 'GETALLDATA');
       // JSON.parse is enough to count; the exact reading is covered on the small set.
       const records = recordsOf(JSON.parse(gunzipSync(Buffer.from(await response.text(), 'base64')).toString('utf8')) as Element);
       expect(records.prodotto.length).toBeGreaterThanOrEqual(20_000);

@@ -7,7 +7,7 @@ import { LoaderHost } from '../widgets/loader_host';
 import { MessageBarHostView } from '../widgets/message_bar_host';
 import { OfflineBanner } from '../widgets/offline_banner';
 import { AppProvider, type AppObjects } from '../views/app_context';
-import { createAppObjects } from './app_objects';
+import { createAppObjects, type AppObjectsDeps } from './app_objects';
 import { useBlocListener } from '../core/bloc/hooks';
 import { Globals, type NavigatorContext } from '../core/globals';
 import { RootListeners } from './root_listeners';
@@ -24,9 +24,9 @@ import styles from './app.module.css';
  * key (logout) throws the frame away and builds it again, every bloc and
  * service included.
  */
-export function KavioApp(): ReactNode {
+export function KavioApp({ processObjects }: { processObjects: AppObjectsDeps }): ReactNode {
   const [router] = useState<AppRouter>(
-    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: Globals.platform.navigation }),
+    () => new Router({ routes: kavioRoutes(kavioScreens), navigation: processObjects.platform.navigation }),
   );
   const [frameKey, setFrameKey] = useState(0);
   const rebuildFrame = useCallback(() => {
@@ -34,27 +34,33 @@ export function KavioApp(): ReactNode {
   }, []);
 
   useEffect(() => {
-    const { wakeLock, lifecycle } = Globals.platform;
+    const { wakeLock, lifecycle } = processObjects.platform;
     const keepAwake = (): void => {
       void wakeLock.enable().catch(() => undefined);
     };
     keepAwake();
     return lifecycle.onForeground(keepAwake);
-  }, []);
+  }, [processObjects]);
 
   return (
     <RouterProvider router={router}>
-      <AppFrame key={frameKey} router={router} rebuildFrame={rebuildFrame} />
+      <AppFrame key={frameKey} processObjects={processObjects} router={router} rebuildFrame={rebuildFrame} />
     </RouterProvider>
   );
 }
 
-function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: () => void }): ReactNode {
-  const [objects] = useState(createAppObjects);
+interface AppFrameProps {
+  readonly processObjects: AppObjectsDeps;
+  readonly router: AppRouter;
+  readonly rebuildFrame: () => void;
+}
+
+function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): ReactNode {
+  const [objects] = useState(() => createAppObjects(processObjects));
   // Set while rendering, not in an effect: the screens' own start-up effects run first and may need it.
   const [navigatorContext] = useState(() => installNavigatorContext(objects, router));
   const listeners = useMemo(
-    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog(Globals.kNavigatorKey.currentContext) }),
+    () => new RootListeners(router, rebuildFrame, { askSyncStorico: () => showSyncStoricoDialog() }),
     [router, rebuildFrame],
   );
 
@@ -97,7 +103,7 @@ function AppFrame({ router, rebuildFrame }: { router: AppRouter; rebuildFrame: (
           <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
         <DialogHost />
-        <MessageBarHostView />
+        <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />
       </div>
     </AppProvider>

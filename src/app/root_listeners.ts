@@ -90,7 +90,7 @@ export class RootListeners {
       }
       return;
     }
-    const text = KnownErrorTranslationHelper.getError(key);
+    const text = KnownErrorTranslationHelper.getError(Globals.platform, key);
     // Queued: several failures in a row each get their own bar.
     MessageBarHost.show(text, { kind: 'error' });
     log.log('ERROR', 'ERROR', key, text);

@@ -5,9 +5,10 @@ import { createWebPlatform } from '../platform/web/platform';
 import { Helpers } from '../resources/helpers/helpers';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
+import { installedProcessObjects, type AppObjectsDeps } from './app_objects';
 import { Globals } from '../core/globals';
 import { OtherTabScreen } from './other_tab_screen';
-import { Storage } from '../core/storage';
+import { SessionStore } from '../core/session/session_store';
 import { installUncaughtErrorHandler } from './uncaught_error_handler';
 import styles from './startup.module.css';
 import '../core/theme.css';
@@ -33,9 +34,13 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const t = AppLocalizations.of();
   // Set from a callback, so an object: a plain `let` would read as always false here.
   const handOver = { done: false };
+  // The process's one session: it outlives the frames a logout throws away.
+  const session = new SessionStore();
+  let processObjects: AppObjectsDeps;
   try {
     const platform = await createWebPlatform();
     Globals.installPlatform(platform);
+    processObjects = installedProcessObjects(session);
     installUncaughtErrorHandler(platform);
 
     // One tab at a time: the database files open in one tab only, and a
@@ -61,8 +66,8 @@ export async function startKavio(container: HTMLElement): Promise<void> {
 
     // Browsers allow the lock only in full screen or when installed; elsewhere the manifest asks for portrait.
     await platform.orientation.lockPortrait().catch(() => undefined);
-    const emptied = Helpers.emptyTempDir().catch(() => undefined);
-    await Storage.instance.init();
+    const emptied = Helpers.emptyTempDir(platform).catch(() => undefined);
+    await processObjects.storage.init();
     const logging = platform.log.init(defaultLogSettings).catch(() => undefined);
     // Marks the page once the work behind the first screen is over, for whoever watches it start (the browser tests).
     void Promise.all([emptied, logging]).then(() => {
@@ -75,5 +80,5 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   }
 
   // Taken over while starting: the other tab's screen stays.
-  if (!handOver.done) root.render(<KavioApp />);
+  if (!handOver.done) root.render(<KavioApp processObjects={processObjects} />);
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { createHttpStack } from '../app/http_stack';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { Connectivity } from './connectivity';
-import { HttpClient, LOGIN_PATH, loginForm } from './http/http';
+import { LOGIN_PATH, loginForm } from './http/http';
+import { SessionStore } from './session/session_store';
 import { refusedUrl } from '../test/refused_url';
+import { testHttpDeps } from '../test/test_deps';
 
 useNodePlatform();
 const demo = useDemoPlatform();
@@ -14,7 +16,7 @@ describe('Connectivity as the HTTP client reports it', () => {
     const connectivity = new Connectivity();
     const changes: boolean[] = [];
     connectivity.subscribe(() => changes.push(connectivity.offline));
-    const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: demo.url, connectivity });
+    const http = createHttpStack({ ...testHttpDeps(), loginUrl: demo.url, session: new SessionStore(), connectivity }).httpClient;
     const login = (base: string, password = 'demo') => http.client.post(base + LOGIN_PATH, loginForm('mario.rossi', password));
 
     await expect(login(await refusedUrl())).rejects.toThrow();

@@ -1,3 +1,5 @@
+import { Listeners } from './listeners';
+
 /**
  * Whether the servers can be reached, as the last request found out: a
  * request that got no answer at all (refused, unreachable, timed out) marks
@@ -9,7 +11,7 @@ export class Connectivity {
   #offline = false;
   #unreachableCount = 0;
   #reachedCount = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners<void>();
 
   /** True since the last request that could not reach its server, until an answer arrives. */
   get offline(): boolean {
@@ -44,15 +46,12 @@ export class Connectivity {
 
   /** Called on every change of `offline`; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.subscribe(listener);
   }
 
   #set(offline: boolean): void {
     if (this.#offline === offline) return;
     this.#offline = offline;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

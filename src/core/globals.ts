@@ -1,6 +1,7 @@
 import type { Platform } from '../platform/ports';
 import { DatabaseProvider } from '../database/database';
 import { Connectivity } from './connectivity';
+import { Storage } from './storage';
 import { appTheme, type AppTheme } from './theme';
 
 /**
@@ -22,33 +23,15 @@ export class NavigatorKey {
   currentContext: NavigatorContext | null = null;
 }
 
-/**
- * The current selection's process-wide texts: the chosen brand's server
- * address (ending in "/ws/"), its origin, the user's id on it and the token.
- * Empty texts when nothing is chosen.
- */
-export class CurrentSelection {
-  currentUrlWs = '';
-  currentOrigin = '';
-  currentIdUtente = '';
-  currentToken = '';
-
-  clear(): void {
-    this.currentUrlWs = '';
-    this.currentOrigin = '';
-    this.currentIdUtente = '';
-    this.currentToken = '';
-  }
-}
-
 class GlobalsHolder {
   #platform: Platform | null = null;
   #dbProvider: DatabaseProvider | null = null;
 
   readonly kNavigatorKey = new NavigatorKey();
-  readonly selection = new CurrentSelection();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
+  /** The settings store, over whichever platform is installed (also `Storage.instance`). */
+  readonly storage = Storage.install(new Storage(() => this.platform.secureStore));
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

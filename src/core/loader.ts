@@ -3,7 +3,8 @@
  * request or a long operation runs. Code anywhere shows and hides it; the
  * overlay host in the frame draws it.
  */
-import { Globals } from './globals';
+import type { Clock } from '../platform/ports';
+import { Listeners, type Listener } from './listeners';
 
 export interface LoaderState {
   readonly showing: boolean;
@@ -16,11 +17,9 @@ export interface LoaderState {
 /** How long an error shown on the overlay stays. */
 export const LOADER_ERROR_MS = 2000;
 
-type Listener = (state: LoaderState) => void;
-
 class LoadingOverlay {
   #state: LoaderState = { showing: false, status: null };
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<LoaderState>();
 
   get isShowing(): boolean {
     return this.#state.showing;
@@ -36,12 +35,12 @@ class LoadingOverlay {
 
   /**
    * Replaces whatever the overlay shows with an error mark and `text`, for
-   * `durationMs`; it then hides, unless something else was shown meanwhile.
+   * `durationMs` on `clock`; it then hides, unless something else was shown meanwhile.
    */
-  showError(text: string, durationMs: number = LOADER_ERROR_MS): void {
+  showError(text: string, clock: Pick<Clock, 'setTimeout'>, durationMs: number = LOADER_ERROR_MS): void {
     const state: LoaderState = { showing: true, status: text, error: true };
     this.#set(state);
-    Globals.platform.clock.setTimeout(() => {
+    clock.setTimeout(() => {
       if (this.#state === state) this.#set({ showing: false, status: null });
     }, durationMs);
   }
@@ -50,16 +49,13 @@ class LoadingOverlay {
     if (this.#state.showing) this.#set({ showing: false, status: null });
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<LoaderState>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   #set(state: LoaderState): void {
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
 

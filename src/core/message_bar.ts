@@ -5,6 +5,8 @@
  * A bar that asks the worker to act ("sign in again") outranks the failures
  * it caused, which arrive just after it: they wait behind it instead.
  */
+import { Listeners, type Listener } from './listeners';
+
 export type MessageBarKind = 'error' | 'success';
 
 export interface MessageBar {
@@ -31,12 +33,10 @@ export interface ShowBarOptions {
 
 export const DEFAULT_BAR_DURATION_MS = 4000;
 
-type Listener = (queue: readonly MessageBar[]) => void;
-
 class MessageBars {
   #queue: readonly MessageBar[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<readonly MessageBar[]>();
   readonly #clearances = new Map<object, number>();
 
   /** Bars in showing order; the first is on screen. */
@@ -88,16 +88,13 @@ class MessageBars {
     this.#set([]);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<readonly MessageBar[]>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   #set(queue: readonly MessageBar[]): void {
     this.#queue = queue;
-    for (const listener of [...this.#listeners]) listener(queue);
+    this.#listeners.emit(queue);
   }
 }
 

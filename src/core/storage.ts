@@ -9,7 +9,6 @@ import { BrandModel } from '../models/brand_model';
 import { requireMap } from '../models/wire';
 import type { SecureStore } from '../platform/ports';
 import { requireSecureServerUrl } from './app_config';
-import { Globals } from './globals';
 import { SecureStoreUnreadableError } from '../platform/shared/aes_gcm_store';
 
 /** The keys of the settings store, as stored. */
@@ -33,10 +32,19 @@ export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 export class Storage {
   static #instance: Storage | null = null;
 
-  /** The process-wide store, over the installed platform's encrypted store. */
+  /**
+   * The process-wide store, for the composition roots: everything below them
+   * is handed its store. The holder of the process's objects installs it.
+   */
   static get instance(): Storage {
-    Storage.#instance ??= new Storage(() => Globals.platform.secureStore);
+    if (Storage.#instance === null) throw new Error('No settings store installed');
     return Storage.#instance;
+  }
+
+  /** Makes `storage` the process-wide store and returns it. */
+  static install(storage: Storage): Storage {
+    Storage.#instance = storage;
+    return storage;
   }
 
   readonly #store: () => SecureStore;

@@ -9,7 +9,7 @@ export interface ThemeTextStyle {
 }
 
 /**
- * The application theme (`Globals.appTheme`): light, Material 3 generation,
+ * The application theme: light, Material 3 generation,
  * Rubik everywhere. `theme.css` turns the same values into CSS custom
  * properties and base styles; this object is for code that needs a value
  * (canvas drawing, inline styles computed at run time).

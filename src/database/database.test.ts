@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../platform/ports';
-import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { useNodePlatform } from '../test/node_platform';
+import { logText } from '../test/sync_fixture';
 import { DatabaseProvider, InvalidDatabaseNameError, NoDatabaseSelectedError } from './database';
 import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
 
@@ -56,21 +56,6 @@ function provider(initialName: string | null = '57_3.db') {
   return { dbProvider, selection };
 }
 
-async function logText(): Promise<string> {
-  const { files, log } = env.platform;
-  await log.init(defaultLogSettings);
-  await log.flush();
-  const texts: string[] = [];
-  const walk = async (dir: string): Promise<void> => {
-    for (const entry of await files.list(dir)) {
-      if (entry.isDirectory) await walk(entry.path);
-      else texts.push(await files.readText(entry.path));
-    }
-  };
-  await walk((await env.platform.files.documentsDir()) + '/KavioLogs');
-  return texts.join('\n');
-}
-
 describe('DatabaseProvider', () => {
   it('creates a new file with every table, its columns in order, the per-visit indexes and the current schema version', async () => {
     const { dbProvider } = provider();
@@ -117,7 +102,7 @@ describe('DatabaseProvider', () => {
     expect(second).not.toBe(first);
     expect(await second.query('SELECT * FROM agenda')).toEqual([]);
     expect(await second.getUserVersion()).toBe(SCHEMA_VERSION);
-    expect(await logText()).toContain('File /databases/57_3.db cancellato con la connessione aperta: si riapre');
+    expect(await logText(env.platform)).toContain('File /databases/57_3.db cancellato con la connessione aperta: si riapre');
   });
 
   it('replaces the connection when the selection names another file', async () => {

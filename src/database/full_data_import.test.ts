@@ -36,10 +36,10 @@ describe('SqlDb.importFullData', () => {
     const body = demoAnswer();
     const progress: ImportProgress[] = [];
     const viaJson = await database('json.db');
-    const result = await viaJson.importFullData(body, { nowTicks: getCurrentTicks(), insertWith: 'json', onProgress: (p) => progress.push(p) });
+    const result = await viaJson.importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock), insertWith: 'json', onProgress: (p) => progress.push(p) });
     const viaBinding = await env.platform.sql.open(`${viaJson.path}.bound`);
     for (const sql of CREATE_TABLE_STATEMENTS) await viaBinding.run(sql);
-    await viaBinding.importFullData(body, { nowTicks: getCurrentTicks(), insertWith: 'boundRows' });
+    await viaBinding.importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock), insertWith: 'boundRows' });
 
     for (const table of TABLES) {
       const rows = await stored(viaJson, table);
@@ -59,7 +59,7 @@ describe('SqlDb.importFullData', () => {
     const body =
       '{"interfaceTablet":{"rientroDati":{},"elencoAgenda":{"agenda":[' +
       '{"@idAgenda":"1","@idPoS":"1","@dataEvento":638400000000010005,"@dataCompilaDa":"638400000000010007"}]}}}';
-    await db.importFullData(body, { nowTicks: getCurrentTicks() });
+    await db.importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock) });
     expect(await db.query('SELECT dataEvento, dataCompilaDa, typeof(dataEvento) AS t FROM agenda')).toEqual([
       { dataEvento: 638400000000010005n, dataCompilaDa: 638400000000010007n, t: 'integer' },
     ]);
@@ -67,7 +67,7 @@ describe('SqlDb.importFullData', () => {
 
   it('refuses a malformed document naming the member, before touching any table, with the server error text', async () => {
     const db = await database('refused.db');
-    await db.importFullData(demoAnswer(), { nowTicks: getCurrentTicks() });
+    await db.importFullData(demoAnswer(), { nowTicks: getCurrentTicks(Globals.platform.clock) });
     const before = await Promise.all(TABLES.map((table) => stored(db, table)));
 
     const body = JSON.stringify({
@@ -77,7 +77,7 @@ describe('SqlDb.importFullData', () => {
         elencoPos: { PoS: [{ '@idPoS': '1' }, { '@idPoS': '2', '@ragSoc': 17 }] },
       },
     });
-    await expect(db.importFullData(body, { nowTicks: getCurrentTicks() })).rejects.toMatchObject({
+    await expect(db.importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock) })).rejects.toMatchObject({
       message: expect.stringMatching(/"PoS\[1\]" → "@ragSoc": testo atteso/) as unknown,
       serverError: 'Dati parziali',
     });

@@ -21,7 +21,7 @@ export type Evaluation =
 
 /** A text's parsed tree with its compiled form, or the error that stopped its parsing. */
 export type Parsed =
-  | { readonly ok: true; readonly ast: Expr; readonly compiled: CompiledRule }
+  | { readonly ok: true; readonly value: { readonly ast: Expr; readonly compiled: CompiledRule } }
   | { readonly ok: false; readonly error: ExpressionError };
 
 /** Texts longer than this are parsed and compiled every time: keeping them could hold a lot of memory for rules nobody repeats. */
@@ -56,7 +56,7 @@ export class ExpressionCache {
     const parsed = this.parse(text);
     if (!parsed.ok) return parsed;
     try {
-      return { ok: true, value: parsed.compiled() };
+      return { ok: true, value: parsed.value.compiled() };
     } catch (error) {
       return { ok: false, error: asExpressionError(error, 'evaluation') };
     }
@@ -77,7 +77,7 @@ export function evaluateCached(text: string): Evaluation {
 function parseSafely(text: string, prepare: (text: string) => string): Parsed {
   try {
     const ast = parseExpression(prepare(text));
-    return { ok: true, ast, compiled: compile(ast) };
+    return { ok: true, value: { ast, compiled: compile(ast) } };
   } catch (error) {
     return { ok: false, error: asExpressionError(error, 'parse') };
   }

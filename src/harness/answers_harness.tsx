@@ -8,12 +8,14 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppObjects, installedProcessObjects } from '../app/app_objects';
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent } from '../blocs/answer/answer_event';
 import { ClearAnswerState, RecordAnswerState } from '../blocs/answer/answer_state';
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { useBlocState } from '../core/bloc/hooks';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -25,11 +27,13 @@ import { Risposta } from '../models/api/risposta';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum, tipiRisposta } from '../resources/enums';
 import { getTipoRispostaFor } from '../resources/enums';
+import { AppProvider } from '../views/app_context';
 import { QrCode } from '../views/qr_code';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CustomSimpleElevatedButton } from '../widgets/common';
 import { SignDialog } from '../widgets/dialogs/sign_dialog';
 import { MessageBarHostView } from '../widgets/message_bar_host';
+import { listFiles } from './list_files';
 import styles from './answers_harness.module.css';
 
 export interface AnswersHarness {
@@ -135,21 +139,13 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
   );
 }
 
-async function listFiles(dir: string): Promise<string[]> {
-  const { files } = Globals.platform;
-  if ((await files.kind(dir)) !== 'directory') return [];
-  const found: string[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.isDirectory) found.push(...(await listFiles(entry.path)));
-    else found.push(entry.path);
-  }
-  return found;
-}
-
 async function start(): Promise<void> {
   Globals.installPlatform(await createWebPlatform());
-  Globals.selection.currentIdUtente = '57';
-  const bloc = new AnswerBloc({ pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita() });
+  // What the controls, the signature pad and the scanner read of the frame: the platform above.
+  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: '57' })));
+  const { platform } = objects;
+  const survey = { idUtente: objects.session.state.idUtente, pos: new PoS({ idPoS: 42 }), posizione: new PosizioneVisita({ platform }) };
+  const bloc = new AnswerBloc({ platform, survey });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
       void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));
@@ -160,7 +156,7 @@ async function start(): Promise<void> {
   window.kavioAnswersHarness = {
     async documents() {
       const dir = await Globals.platform.files.documentsDir();
-      return (await listFiles(dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
+      return (await listFiles(Globals.platform.files, dir)).filter((path) => !path.startsWith(`${dir}/KavioLogs/`));
     },
     async readFile(path) {
       return [...(await Globals.platform.files.readBytes(path))];
@@ -177,10 +173,12 @@ async function start(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <RouterProvider router={router}>
-        <RouterView />
-        <MessageBarHostView clock={Globals.platform.clock} />
-      </RouterProvider>
+      <AppProvider objects={objects}>
+        <RouterProvider router={router}>
+          <RouterView />
+          <MessageBarHostView clock={objects.platform.clock} />
+        </RouterProvider>
+      </AppProvider>
     </StrictMode>,
   );
 }

@@ -8,6 +8,7 @@ import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
+import { SessionStore } from '../core/session/session_store';
 import { startKavio } from '../app/startup';
 import { RisposteDao } from '../database/dao/risposte_dao';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
@@ -16,6 +17,7 @@ import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { StatoCompilazioneUi } from '../resources/enums';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
+import { listFiles } from './list_files';
 import { generateAnswers } from './month_of_answers';
 
 export interface LocalDataSnapshot {
@@ -61,14 +63,10 @@ declare global {
   }
 }
 
-async function listFiles(dir: string): Promise<string[]> {
-  const files = Globals.platform.files;
-  if ((await files.kind(dir)) !== 'directory') return [];
-  const found: string[] = [];
-  for (const entry of await files.list(dir)) {
-    if (entry.isDirectory) found.push(...(await listFiles(entry.path)));
-    else found.push(entry.path);
-  }
+/** The session of the running frame. */
+function session(): SessionStore {
+  const found = Globals.kNavigatorKey.currentContext?.read(SessionStore);
+  if (!found) throw new Error('No frame');
   return found;
 }
 
@@ -76,8 +74,8 @@ const harness: KavioAppHarness = {
   async brandRequest(op, fileBytes) {
     const http = Globals.kNavigatorKey.currentContext?.read(HttpClient);
     if (!http) throw new Error('No frame');
-    const { currentIdUtente, currentToken } = Globals.selection;
-    const fields = { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken };
+    const { idUtente, token } = session().state;
+    const fields = { OP: op, IDUTENTE: idUtente, TOKEN: token };
     let body: Record<string, string> | FormData = fields;
     if (fileBytes !== undefined) {
       body = new FormData();
@@ -106,7 +104,7 @@ const harness: KavioAppHarness = {
   async saveVisits(versione, visite, righe) {
     const bloc = Globals.kNavigatorKey.currentContext?.read(AnswerBloc);
     if (!bloc) throw new Error('No frame');
-    const idUtente = Globals.selection.currentIdUtente;
+    const { idUtente } = session().state;
     const questionario = new Questionario({ idQuestionario: 1, autoSync: 'false' });
     for (let v = 0; v < visite; v++) {
       const agenda = new Agenda({ idAgenda: `S${String(v)}`, idPoS: 1 });
@@ -132,12 +130,12 @@ const harness: KavioAppHarness = {
   async seedMonthOfAnswers() {
     const repository = new LocalDbRepository();
     // As the history download brings them, so that the sending has nothing of them to do.
-    return generateAnswers(repository, await repository.agendaDao.getAgenda(), Globals.selection.currentIdUtente, { storico: 'T' });
+    return generateAnswers(repository, await repository.agendaDao.getAgenda(), session().state.idUtente, { storico: 'T' });
   },
 
   async statiDaSoli(idAgende) {
     const repository = new LocalDbRepository();
-    const service = new StatoCompilazioneService(repository);
+    const service = new StatoCompilazioneService({ platform: Globals.platform, repository, session: session() });
     const wanted = new Set(idAgende);
     const found: Record<string, string> = {};
     for (const agenda of await repository.agendaDao.getAgenda()) {
@@ -152,8 +150,8 @@ const harness: KavioAppHarness = {
     const documents = await files.documentsDir();
     return {
       settingsKeys: Object.keys(await secureStore.readAll()),
-      databases: (await listFiles(await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
-      documents: (await listFiles(documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
+      databases: (await listFiles(files, await files.databasesDir())).map((path) => path.slice(path.lastIndexOf('/') + 1)),
+      documents: (await listFiles(files, documents)).filter((path) => !path.startsWith(`${documents}/KavioLogs/`)),
     };
   },
   settings: () => Globals.platform.secureStore.readAll(),

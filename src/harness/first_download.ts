@@ -6,6 +6,7 @@
  * benchmark page with a signed-in client and a selected database can.
  */
 import { DashboardService } from '../services/dashboard_service';
+import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
 
 export interface FirstDownloadFigures {
@@ -26,7 +27,7 @@ export async function measureFirstDownload(http: HttpClient): Promise<FirstDownl
   observer.observe({ type: 'longtask', buffered: false });
   const start = performance.now();
   let answered = Number.NaN;
-  const result = await new DashboardService(http).getAllData((progress) => {
+  const result = await new DashboardService({ http, platform: Globals.platform, storage: Globals.storage }).getAllData((progress) => {
     if (progress.stage === 'reading') answered = performance.now();
   });
   const totalMs = performance.now() - start;
@@ -34,6 +35,6 @@ export async function measureFirstDownload(http: HttpClient): Promise<FirstDownl
   await new Promise((resolve) => setTimeout(resolve, 50));
   for (const entry of observer.takeRecords()) tasks.push(entry.duration);
   observer.disconnect();
-  if (!result.ok) throw new Error(`The first download failed: ${result.motivo ?? 'see the console'}`);
+  if (!result.ok) throw new Error(`The first download failed: ${result.error.message}`);
   return { totalMs, downloadMs: answered - start, longestTaskMs: Math.max(0, ...tasks), longTasks: tasks.length };
 }

@@ -10,9 +10,11 @@
  */
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { createAppObjects, installedProcessObjects } from '../app/app_objects';
 import { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import { Router, type RouteDef } from '../core/router/router';
 import { RouterView } from '../core/router/router_view';
 import { RouterProvider, useRouter } from '../core/router/use_router';
@@ -28,6 +30,7 @@ import type { Clock } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { codiceTipoRisposta, TipoRispostaEnum } from '../resources/enums';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
+import { AppProvider } from '../views/app_context';
 import { ProductGrid } from '../views/product_grid';
 import { DialogHost } from '../widgets/dialogs/show_dialog';
 import { LoaderHost } from '../widgets/loader_host';
@@ -244,12 +247,13 @@ async function start(): Promise<void> {
   let pauseFired = 0;
   const platform = await createWebPlatform();
   Globals.installPlatform({ ...platform, clock: clockWatchingPause(platform.clock, () => (pauseFired = performance.now())) });
-  Globals.selection.currentIdUtente = ID_UTENTE;
   const databaseFileName = `griglia_${String(n)}_${String(Date.now())}.db`;
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/', databaseFileName };
   await seed(n);
+  // What the grid reads of the frame: the platform above and the user.
+  const objects = createAppObjects(installedProcessObjects(new SessionStore({ idUtente: ID_UTENTE })));
 
-  const bloc = new SurveyBloc();
+  const bloc = new SurveyBloc(objects);
   const loads: { showAll: boolean }[] = [];
   const questionario = new Questionario({ idQuestionario: ID_Q, interfaccia: 'griglia' });
   const agenda = new Agenda({ idAgenda: ID_AGENDA, idPoS: 31, dataEvento: GIORNO, idAttivitaElenco: '5' });
@@ -295,12 +299,14 @@ async function start(): Promise<void> {
       root = createRoot(container);
       root.render(
         <StrictMode>
-          <RouterProvider router={router}>
-            <RouterView />
-            <DialogHost />
-            <MessageBarHostView />
-            <LoaderHost />
-          </RouterProvider>
+          <AppProvider objects={objects}>
+            <RouterProvider router={router}>
+              <RouterView />
+              <DialogHost />
+              <MessageBarHostView clock={objects.platform.clock} />
+              <LoaderHost />
+            </RouterProvider>
+          </AppProvider>
         </StrictMode>,
       );
       return (await paintWhen(() => document.querySelector('[data-testid="product-card"]') !== null)) - started;

@@ -8,7 +8,7 @@
  * The document is downloaded once, through the real sign-in and the brand
  * server's "GETALLDATA", before anything is timed.
  */
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import { SessionStore } from '../core/session/session_store';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { CREATE_TABLE_STATEMENTS } from '../database/schema';
@@ -73,11 +73,11 @@ function inMemory(sql: SqlDriver): SqlDriver {
   };
 }
 
-async function download(http: HttpClient, options: ImportBenchOptions): Promise<string> {
-  const session = await new AuthService(http).auth(options.username, options.password);
-  if (session === null) throw new Error(`Sign-in of ${options.username} failed`);
+async function download(http: HttpClient, session: SessionStore, options: ImportBenchOptions): Promise<string> {
+  const signedIn = await new AuthService({ http, session, storage: Globals.storage, platform: () => Globals.platform }).auth(options.username, options.password);
+  if (!signedIn.ok) throw new Error(`Sign-in of ${options.username} failed: ${signedIn.error.message}`);
   // No hooks: the answer is wanted as the transport delivers it, still compressed.
-  const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'));
+  const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', session.state));
   if (typeof response.data !== 'string' || response.data === '') throw new Error('GETALLDATA gave no answer text');
   return response.data;
 }
@@ -107,8 +107,9 @@ async function inNewDatabase<T>(fileName: string, work: () => Promise<T>): Promi
 async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBenchFigures> {
   const platforms: Record<ImportTarget, Platform> = { sahpool: web, memory: { ...web, sql: inMemory(web.sql) } };
   Globals.installPlatform(web);
-  const http = new HttpClient({ knownErrorBloc: new KnownErrorBloc(), loginUrl: options.loginUrl });
-  const body = await download(http, options);
+  const session = new SessionStore();
+  const http = new HttpClient({ loginUrl: options.loginUrl, session, platform: () => web, storage: Globals.storage, connectivity: Globals.connectivity });
+  const body = await download(http, session, options);
 
   const rounds: Record<ImportTarget, Record<ImportCase, ImportStages[]>> = {
     sahpool: { empty: [], replace: [] },

@@ -18,5 +18,5 @@ export type ImportStages = FullDataImportResult['stages'];
  */
 export async function importOnce(body: string, insertWith: 'json' | 'boundRows' = 'json'): Promise<ImportStages> {
   const db = await Globals.dbProvider.database;
-  return (await db.importFullData(body, { nowTicks: getCurrentTicks(), insertWith })).stages;
+  return (await db.importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock), insertWith })).stages;
 }

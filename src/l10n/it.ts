@@ -49,6 +49,7 @@ export const it = {
   showPassword: 'Mostra password',
   hidePassword: 'Nascondi password',
   rememberMe: 'Ricorda dati di accesso',
+  loginFailed: 'Accesso non riuscito.',
   signIn: 'ACCEDI',
   diagnosticMode: 'Modalità diagnostica',
   appVersion: (version: string, buildNumber: string) => `v ${version}+${buildNumber}`,
@@ -250,6 +251,7 @@ export const it = {
   memorizzaRisposteFailed:
     'Invio delle risposte non riuscito: le risposte sono salvate sul telefono, riprova più tardi con la sincronizzazione.',
   getStoricoFailed: 'Download dello storico non riuscito, riprova più tardi.',
+  getPromozionaleFailed: 'Download delle promozioni non riuscito, riprova più tardi.',
 
   // Service and diagnostics
   cardResetApp: 'Reset Applicazione',

@@ -2,8 +2,8 @@
  * One client platform (brand) as the rest of the system knows it, and its
  * stored JSON form inside the session record.
  */
-import { requireSecureServerUrl } from '../core/app_config';
 import type { Piattaforma } from './login_response_model';
+import { requireSecureServerUrl } from './server_url';
 import { type JsonMap, optionalBool, parseDecimalInt, requireInt, requireString, WireFormatError } from './wire';
 
 export class BrandModel {

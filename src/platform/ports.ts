@@ -3,7 +3,8 @@
  *
  * `platform/web` implements them for the browser (the app), `platform/node`
  * for Node (tests, benchmarks, tools). Nothing outside `platform/` touches
- * browser or Node APIs directly: it asks `Globals.platform` for a port.
+ * browser or Node APIs directly: it uses the ports its composition root
+ * handed it (`src/app/` in the browser, `src/test/` in tests).
  *
  * Paths are absolute POSIX-style texts ("/databases/57_3.db"). Each adapter
  * maps them onto its own storage (OPFS, a root folder on disk).

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Storage } from '../core/storage';
 import { useNodePlatform } from '../test/node_platform';
 import { BIOMETRIC_PROMPT, LocalAuth } from './local_auth';
+import { testDeps } from '../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -18,7 +19,7 @@ describe('LocalAuth.authenticateWithBiometrics', () => {
     const biometrics = env.platform.fakes.biometrics;
     biometrics.queueOutcomes(outcome);
 
-    expect(await LocalAuth.instance.authenticateWithBiometrics()).toBe(outcome);
+    expect(await new LocalAuth(testDeps()).authenticateWithBiometrics()).toBe(outcome);
 
     expect(biometrics.prompts).toEqual([BIOMETRIC_PROMPT]);
     expect(Storage.instance.hasBiometrics).toBe(enrolled);

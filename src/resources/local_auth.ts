@@ -1,5 +1,5 @@
-import { Globals } from '../core/globals';
-import { Storage, StorageKeys } from '../core/storage';
+import { type Storage, StorageKeys } from '../core/storage';
+import type { Platform } from '../platform/ports';
 
 /** Texts of the system's biometric prompt. */
 export const BIOMETRIC_PROMPT = {
@@ -8,21 +8,22 @@ export const BIOMETRIC_PROMPT = {
   cancel: 'Annulla',
 } as const;
 
+export interface LocalAuthDeps {
+  readonly platform: Pick<Platform, 'biometrics'>;
+  /** Where the enrolment is kept. */
+  readonly storage: Storage;
+}
+
 /**
  * Biometric sign-in over the platform's check (fingerprint, face, or the
- * device credential). One instance for the process: `LocalAuth.instance`.
+ * device credential).
  */
 export class LocalAuth {
-  static #instance: LocalAuth | null = null;
-
-  static get instance(): LocalAuth {
-    LocalAuth.#instance ??= new LocalAuth();
-    return LocalAuth.#instance;
-  }
+  constructor(private readonly deps: LocalAuthDeps) {}
 
   /** Whether the device can check the user at all; false on any failure. */
   async checkBiometrics(): Promise<boolean> {
-    const biometrics = Globals.platform.biometrics;
+    const { biometrics } = this.deps.platform;
     try {
       return await biometrics.canCheck();
     } catch {
@@ -37,7 +38,7 @@ export class LocalAuth {
    * it again until the user enrols anew.
    */
   async authenticateWithBiometrics(): Promise<boolean> {
-    const biometrics = Globals.platform.biometrics;
+    const { biometrics } = this.deps.platform;
     let ok: boolean;
     try {
       ok = await biometrics.authenticate({ ...BIOMETRIC_PROMPT });
@@ -46,7 +47,7 @@ export class LocalAuth {
     }
     if (ok) return true;
     await biometrics.stop().catch(() => undefined);
-    await Storage.instance.delete(StorageKeys.hasBiometrics).catch(() => undefined);
+    await this.deps.storage.delete(StorageKeys.hasBiometrics).catch(() => undefined);
     return false;
   }
 }

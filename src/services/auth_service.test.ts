@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS } from '../../demo/login';
-import { Globals } from '../core/globals';
+import { SessionStore } from '../core/session/session_store';
 import type { AuthModel } from '../models/auth_model';
 import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
@@ -8,11 +8,14 @@ import { useNodePlatform } from '../test/node_platform';
 useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
 
-/** Signs in with a current selection that earlier choices left behind. */
+/** A rig whose session has the user id and token that earlier choices left behind. */
+function rigWithEarlierSession(): Promise<Rig> {
+  return newRig(demo.url, new SessionStore({ idUtente: 'prev-id', token: 'prev-token' }));
+}
+
 async function login(rig: Rig, username: string, password = 'demo'): Promise<AuthModel | null> {
-  Globals.selection.currentIdUtente = 'prev-id';
-  Globals.selection.currentToken = 'prev-token';
-  return rig.authService.auth(username, password);
+  const result = await rig.authService.auth(username, password);
+  return result.ok ? result.value : null;
 }
 
 /** A platform object of a login answer, every member as the server writes it. */
@@ -41,17 +44,17 @@ async function loginAnswers(rig: Rig, piattaforma: unknown): Promise<AuthModel |
 
 describe('AuthService.auth', () => {
   it('completes the current selection for a lone platform sent as an object', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     const auth = await login(rig, 'mario.rossi');
 
     expect(auth?.brands.map((b) => [b.idBrand, b.idUtente, b.title])).toEqual([[3, 57, 'Caseificio Valdora']]);
     const brand = auth!.brands[0]!;
     expect(brand.urlWs).toBe(`${demo.url}/brand/3/ws/`);
-    expect(Globals.selection).toMatchObject({
-      currentUrlWs: brand.urlWs,
-      currentOrigin: demo.url,
-      currentIdUtente: '57',
-      currentToken: brand.token,
+    expect(rig.session.state).toMatchObject({
+      urlWs: brand.urlWs,
+      origin: demo.url,
+      idUtente: '57',
+      token: brand.token,
     });
     expect(rig.http.baseUrl).toBe(brand.urlWs);
     expect(auth).toMatchObject({ idUtente: '57', token: brand.token, userName: 'mario.rossi', password: 'demo', serverAppVersion: '100' });
@@ -59,11 +62,11 @@ describe('AuthService.auth', () => {
   });
 
   it('keeps the user id and token of the selection with several platforms, and lists them in answer order', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     const auth = await login(rig, 'giulia.bianchi');
 
     expect(auth?.brands.map((b) => b.idBrand)).toEqual([3, 7, 12]);
-    expect(Globals.selection).toMatchObject({ currentUrlWs: `${demo.url}/brand/3/ws/`, currentIdUtente: 'prev-id', currentToken: 'prev-token' });
+    expect(rig.session.state).toMatchObject({ urlWs: `${demo.url}/brand/3/ws/`, idUtente: 'prev-id', token: 'prev-token' });
     expect(auth).toMatchObject({ idUtente: 'prev-id', token: 'prev-token' });
     // Brand 7 sends no logo: the brand's default picture stands in.
     expect(auth?.brands[1]?.urlLogo).toBe(`${demo.url}/brand/7/img/logo-cliente.png`);
@@ -76,16 +79,16 @@ describe('AuthService.auth', () => {
     { add: '1', canc: 'yes', expected: [false, false] },
     { add: undefined, canc: undefined, expected: [false, false] },
   ])('reads the permissions "$add"/"$canc" as $expected', async ({ add, canc, expected }) => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     const auth = await loginAnswers(rig, platform({ '@utenteAddAttivita': add, '@utenteCancAttivita': canc }));
     expect([auth?.brands[0]?.addAttivita, auth?.brands[0]?.cancAttivita]).toEqual(expected);
   });
 
   it('derives the server address and origin from a platform URL with a path', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     const auth = await loginAnswers(rig, [platform({ '@url': 'https://shop.example.it:8443/app', '@logo': 'https://cdn.example.it/l.png' })]);
     expect(auth?.brands[0]).toMatchObject({ urlWs: 'https://shop.example.it:8443/app/ws/', urlLogo: 'https://cdn.example.it/l.png' });
-    expect(Globals.selection.currentOrigin).toBe('https://shop.example.it:8443');
+    expect(rig.session.state.origin).toBe('https://shop.example.it:8443');
   });
 
   it.each([
@@ -96,26 +99,26 @@ describe('AuthService.auth', () => {
     { name: 'no platform at all', piattaforma: [] },
     { name: 'a server address that is not a URL', piattaforma: platform({ '@url': 'shop.example.it' }) },
   ])('fails the whole login on $name', async ({ piattaforma }) => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     expect(await loginAnswers(rig, piattaforma)).toBeNull();
     expect(rig.http.baseUrl).toBe('');
   });
 
   it('refuses a platform whose server would be reached without encryption, saying why', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     expect(await loginAnswers(rig, platform({ '@url': 'http://shop.example.it' }))).toBeNull();
     expect(rig.bars()).toEqual(['Indirizzo del server non sicuro, accesso rifiutato: http://shop.example.it/ws/']);
-    expect(Globals.selection.currentUrlWs).toBe('');
+    expect(rig.session.state.urlWs).toBe('');
   });
 
   it('yields nothing on wrong credentials, the server text having been shown', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     expect(await login(rig, 'mario.rossi', 'sbagliata')).toBeNull();
     expect(rig.bars()).toEqual([WRONG_CREDENTIALS]);
   });
 
   it('sends the login form fields in order', async () => {
-    const rig = await newRig(demo.url);
+    const rig = await rigWithEarlierSession();
     const sent: unknown[] = [];
     rig.http.client.interceptors.request.use((config) => {
       sent.push(Object.entries(config.data as object));

@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { AuthenticateEvent } from '../blocs/auth/auth_event';
 import { Globals } from '../core/globals';
+import { err } from '../core/result';
 import { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
-import { newRig, type Rig, useDemoPlatform } from '../test/http_fixture';
+import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
+import { signedIn } from '../test/sync_fixture';
 import { DashboardService } from './dashboard_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
-
-/** Mario works for one brand: signing in selects it, as the frame does. */
-async function signedIn(): Promise<Rig> {
-  const rig = await newRig(demo.url);
-  await demo.control({ reset: true });
-  await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
-  rig.provideFrame();
-  return rig;
-}
 
 const TABLES = ['attivita', 'catQuestionari', 'questionari', 'domande', 'prodotti', 'pos', 'agenda', 'bacheca', 'allegati'] as const;
 type Counts = Record<(typeof TABLES)[number], number>;
@@ -56,14 +48,14 @@ function questionario(id: number, validoDa: string, validoAl: string, ...questio
 
 describe('DashboardService.getAllData', () => {
   it('downloads the brand data set from its server and stores every section, then writes "firstRun"', async () => {
-    const rig = await signedIn();
+    const rig = await signedIn(demo);
     expect(Storage.instance.firstRun).toBe(true);
 
-    const result = await new DashboardService(rig.http).getAllData();
+    const result = await new DashboardService(rig.deps).getAllData();
 
     if (!result.ok) throw new Error('download failed');
     const stored = await counts();
-    expect(stored).toEqual(result.rows);
+    expect(stored).toEqual(result.value);
     expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
     expect(Storage.instance.firstRun).toBe(false);
     expect(await Storage.instance.read('firstRun')).toBe('false');
@@ -74,8 +66,8 @@ describe('DashboardService.getAllData', () => {
     ['with a text attribute sent as a JSON number', { rientroDati: {}, elencoPos: { PoS: [{ '@idPoS': '1', '@ragSoc': 17 }] } }],
     ['with a single board item instead of a list', { rientroDati: {}, bacheca: { item: { '@idNews': '1' } } }],
   ])('refuses a document %s and changes nothing stored', async (_name, document) => {
-    const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const rig = await signedIn(demo);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -89,8 +81,8 @@ describe('DashboardService.getAllData', () => {
   });
 
   it('replaces only the sections the document holds; expired questionnaires are dropped but their questions kept', async () => {
-    const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const rig = await signedIn(demo);
+    const service = new DashboardService(rig.deps);
     await service.getAllData();
     const before = await counts();
 
@@ -119,8 +111,8 @@ describe('DashboardService.getAllData', () => {
   });
 
   it('keeps the tables replaced before a failing one, the later ones as they were, and leaves "firstRun" unwritten', async () => {
-    const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const rig = await signedIn(demo);
+    const service = new DashboardService(rig.deps);
     await service.getAllData();
     const before = await counts();
     await Storage.instance.write('firstRun', null);
@@ -140,38 +132,38 @@ describe('DashboardService.getAllData', () => {
   });
 
   it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
-    const rig = await signedIn();
-    const service = new DashboardService(rig.http);
+    const rig = await signedIn(demo);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
     await Storage.instance.write('firstRun', null);
 
     await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETALLDATA' } }] });
-    expect(await service.getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    expect(await service.getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
     // An answer longer than accepted is cut off while it arrives.
     const limits = { maxReceivedBytes: 10_000, maxExpandedBytes: 1_000_000 };
-    expect(await new DashboardService(rig.http, limits).getAllData()).toEqual({ ok: false, motivo: AppLocalizations.of().answerTooLarge });
+    expect(await new DashboardService({ ...rig.deps, limits }).getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
 
     expect(await counts()).toEqual(before);
     expect(Storage.instance.firstRun).toBe(true);
   }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
 
   it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
-    const rig = await signedIn();
+    const rig = await signedIn(demo);
     await demo.control({ expireTokens: true });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(true);
+    expect((await new DashboardService(rig.deps).getAllData()).ok).toBe(true);
     expect(Math.min(...Object.values(await counts()))).toBeGreaterThan(0);
 
     const body = JSON.stringify({ message: 'kConnectionError' });
     await demo.control({ faults: [{ kind: 'body', status: 400, match: { op: 'GETALLDATA' }, body, contentType: 'application/json' }] });
-    expect((await new DashboardService(rig.http).getAllData()).ok).toBe(false);
+    expect((await new DashboardService(rig.deps).getAllData()).ok).toBe(false);
     expect(rig.keys.at(-1)).toBe('kConnectionError');
   });
 
   it('completes with nothing when the server fails or cannot be reached', async () => {
-    const rig = await signedIn();
+    const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'GETALLDATA' } }, { kind: 'drop', match: { op: 'GETALLDATA' } }] });
-    const service = new DashboardService(rig.http);
+    const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(false);
     expect((await service.getAllData()).ok).toBe(false);
     expect(Storage.instance.firstRun).toBe(true);

@@ -4,19 +4,20 @@
  */
 import { Globals } from '../core/globals';
 import type { HttpClient } from '../core/http/http';
-import { Storage } from '../core/storage';
+import { err, type Failure, ok, type Result } from '../core/result';
+import type { Session } from '../core/session/session_store';
+import type { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { type BodyLimits, DEFAULT_BODY_LIMITS, isBodyTooLarge } from '../models/api/compressed_body';
-import type { ImportProgress } from '../platform/ports';
+import type { ImportProgress, Platform } from '../platform/ports';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 
 /** Path of the brand server's form operations, relative to its "…/ws/" address. */
 export const BRAND_OPERATIONS_PATH = 'InterfacciaAndroid.aspx';
 
 /** The form of a brand data request ("GETALLDATA", "GETPROMOZIONALE"), fields in the order the server expects. */
-export function brandDataForm(op: string): Record<string, string | number> {
-  const { currentIdUtente, currentToken } = Globals.selection;
-  return { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
+export function brandDataForm(op: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): Record<string, string | number> {
+  return { OP: op, IDUTENTE: idUtente, TOKEN: token, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
 }
 
 /** The text of a failure for the debug console: never a request, its headers or its body. */
@@ -27,20 +28,34 @@ export function failureText(error: unknown): string {
 /** Where a full-data download has got to: the answer arriving (percent when its size is known), then the import. */
 export type AllDataProgress = { readonly stage: 'downloading'; readonly percent: number | null } | ImportProgress;
 
-/** The rows stored per table; or the failure, with the text to show when it has one of its own. */
-export type GetAllDataResult =
-  | { readonly ok: true; readonly rows: Readonly<Record<string, number>> }
-  | { readonly ok: false; readonly motivo: string | null };
+/**
+ * The rows stored per table; or the failure with the text to show: an
+ * answer past the size limits ("troppoGrande"), or any other ("download").
+ */
+export type GetAllDataResult = Result<Readonly<Record<string, number>>, Failure<'troppoGrande' | 'download'>>;
+
+export interface DashboardServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly platform: Pick<Platform, 'clock' | 'debugConsole'>;
+  /** Where "firstRun" is written. */
+  readonly storage: Storage;
+  /** The answer's size limits (`DEFAULT_BODY_LIMITS` by default); only the length as received is checked here, while it arrives. */
+  readonly limits?: BodyLimits;
+}
 
 export class DashboardService {
-  /**
-   * @param http the shared client, pointed at the chosen brand's server
-   * @param limits the answer's size limits; only the length as received is checked here, while it arrives
-   */
-  constructor(
-    private readonly http: HttpClient,
-    private readonly limits: BodyLimits = DEFAULT_BODY_LIMITS,
-  ) {}
+  private readonly http: HttpClient;
+  private readonly limits: BodyLimits;
+  readonly #platform: DashboardServiceDeps['platform'];
+  readonly #storage: Storage;
+
+  constructor(deps: DashboardServiceDeps) {
+    this.http = deps.http;
+    this.limits = deps.limits ?? DEFAULT_BODY_LIMITS;
+    this.#platform = deps.platform;
+    this.#storage = deps.storage;
+  }
 
   /**
    * Downloads and stores the working data (see `SqlDb.importFullData`:
@@ -55,7 +70,7 @@ export class DashboardService {
     try {
       let percent: number | null = -1;
       // The caller shows its own overlay for the whole download and import.
-      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA'), {
+      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', this.http.session.state), {
         extra: { noLoader: true, corpoGrezzo: true },
         responseType: 'arraybuffer',
         signal: cut.signal,
@@ -66,17 +81,17 @@ export class DashboardService {
         },
       });
       const db = await Globals.dbProvider.database;
-      const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(), onProgress });
+      const result = await db.importFullData(bodyOf(response.data), { nowTicks: getCurrentTicks(this.#platform.clock), onProgress });
       if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
-      await Storage.instance.setFirstRun();
-      return { ok: true, rows: result.rows };
+      await this.#storage.setFirstRun();
+      return ok(result.rows);
     } catch (error) {
       // The server's own error text reaches the user even when its answer could not be stored.
       const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
       if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
-      Globals.platform.debugConsole('Errore getAllData: ' + failureText(error));
-      const tooLarge = cut.signal.aborted || isBodyTooLarge(error);
-      return { ok: false, motivo: tooLarge ? AppLocalizations.of().answerTooLarge : null };
+      this.#platform.debugConsole('Errore getAllData: ' + failureText(error));
+      const t = AppLocalizations.of();
+      return cut.signal.aborted || isBodyTooLarge(error) ? err('troppoGrande', t.answerTooLarge) : err('download', t.downloadDataFailed);
     }
   }
 }

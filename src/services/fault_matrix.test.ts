@@ -14,6 +14,7 @@ import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/s
 import { Globals } from '../core/globals';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
+import { ok } from '../core/result';
 import type { Agenda } from '../models/api/agenda';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../test/node_platform';
@@ -58,8 +59,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService(rig.deps);
+  const bloc = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { service, file, bloc, states };
@@ -196,17 +197,17 @@ describe('downloads that break on the way', () => {
 
   it.each(['cutResponse', 'replyLost', 'cutRequest'])('a %s on the full-data and history downloads fails them and leaves the stored data as it was', async (kind) => {
     const rig = await signedIn(demo);
-    const dati = new DashboardService(rig.http);
-    const storico = new SyncService(rig.http);
+    const dati = new DashboardService(rig.deps);
+    const storico = new SyncService(rig.deps);
     expect((await dati.getAllData()).ok).toBe(true);
     const prima = await righe();
 
     const match = kind === 'cutRequest' ? { path: 'InterfacciaAndroid.aspx' } : undefined;
     await demo.control({ faults: [{ kind, match: match ?? { op: 'GETALLDATA' } }, { kind, match: match ?? { op: 'GETSTORICO' } }] });
     expect((await dati.getAllData()).ok).toBe(false);
-    expect(await storico.getStorico()).toBeNull();
+    expect((await storico.getStorico()).ok).toBe(false);
 
     expect(await righe()).toEqual(prima);
-    expect(await storico.getStorico()).not.toEqual([]);
+    expect(await storico.getStorico()).not.toEqual(ok([]));
   });
 });

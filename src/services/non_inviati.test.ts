@@ -28,7 +28,7 @@ async function database(fileName: string, visite: VisitFixture[], { registrate =
   ];
   await new AgendaDao().insertListaAgenda(agenda);
   await new RisposteDao().insertListaRisposte(visite.flatMap((v) => v.risposte));
-  for (const v of registrate) await new RegistroInvii().segnaInviate(agenda.find((a) => a.idAgenda === v.idAgenda)!, v.risposte);
+  for (const v of registrate) await new RegistroInvii(env).segnaInviate(agenda.find((a) => a.idAgenda === v.idAgenda)!, v.risposte);
   await Globals.dbProvider.closeDb();
   env.selectDatabase(null);
 }
@@ -48,7 +48,7 @@ describe('what is unsent on the phone, client by client', () => {
     await database('59_12.db', [visit({ idAgenda: 'V12' }).question(1, 'EDIT').answer(1, 'vecchia', { storico: 'T', dataInvio: 5n })]);
     await database('57_9.db', [visit({ idAgenda: 'V9' }).question(1, 'EDIT').answer(1, 'orfana')]);
 
-    const clienti = await contaNonInviatiSulTelefono([VALDORA, MONTEBRUNO, LUNARDI]);
+    const clienti = await contaNonInviatiSulTelefono(env.platform, [VALDORA, MONTEBRUNO, LUNARDI]);
 
     expect(clienti.map(({ fileName, brand: b, visite, foto }) => ({ fileName, title: b?.title ?? null, visite, foto }))).toEqual([
       { fileName: '57_9.db', title: null, visite: 1, foto: 0 },
@@ -57,14 +57,14 @@ describe('what is unsent on the phone, client by client', () => {
   });
 
   it('counts again what changed after it was accepted, and nothing without a databases directory', async () => {
-    expect(await contaNonInviatiSulTelefono([VALDORA])).toEqual([]);
+    expect(await contaNonInviatiSulTelefono(env.platform, [VALDORA])).toEqual([]);
 
     const v = visit({ idAgenda: 'V1' }).question(1, 'EDIT').answer(1, 'prima');
     await database('57_3.db', [v], { registrate: [v] });
-    expect(await contaNonInviatiSulTelefono([VALDORA])).toEqual([]);
+    expect(await contaNonInviatiSulTelefono(env.platform, [VALDORA])).toEqual([]);
 
     env.selectDatabase('57_3.db');
     await new RisposteDao().insertListaRisposte([v.risposta(1, 'dopo')]);
-    expect(await contaNonInviatiSulTelefono([VALDORA])).toEqual([{ fileName: '57_3.db', brand: VALDORA, visite: 1, foto: 0 }]);
+    expect(await contaNonInviatiSulTelefono(env.platform, [VALDORA])).toEqual([{ fileName: '57_3.db', brand: VALDORA, visite: 1, foto: 0 }]);
   });
 });

@@ -11,7 +11,7 @@ import type { Risposta } from '../models/api/risposta';
 import type { BrandModel } from '../models/brand_model';
 import type { SqlDb } from '../platform/ports';
 import { raggruppa } from '../resources/helpers/grouping';
-import { CHIAVE_AGENDA, RegistroInvii, type VoceRegistro } from './registro_invii';
+import { CHIAVE_AGENDA, RegistroInvii, type RegistroInviiDeps, type VoceRegistro } from './registro_invii';
 
 /** One visit to send, with the answers to send of it. */
 export interface VisitaDaInviare {
@@ -67,9 +67,12 @@ export interface NonInviatiCliente {
  * listing order, matched to the session's `brands` by file name. A file that
  * cannot be read adds nothing (see `leggiOgniDatabase`).
  */
-export async function contaNonInviatiSulTelefono(brands: readonly BrandModel[]): Promise<NonInviatiCliente[]> {
+export async function contaNonInviatiSulTelefono(
+  platform: RegistroInviiDeps['platform'],
+  brands: readonly BrandModel[],
+): Promise<NonInviatiCliente[]> {
   const letture = await leggiOgniDatabase(async (db, file) => ({
-    visite: await contaVisite(db, file.name),
+    visite: await contaVisite(platform, db, file.name),
     foto: await new RisposteDao().contaFotoNonInviateIn(db),
   }));
   return letture
@@ -81,9 +84,9 @@ export async function contaNonInviatiSulTelefono(brands: readonly BrandModel[]):
     }));
 }
 
-async function contaVisite(db: SqlDb, fileName: string): Promise<number> {
+async function contaVisite(platform: RegistroInviiDeps['platform'], db: SqlDb, fileName: string): Promise<number> {
   const agenda = await new AgendaDao().getAgenda({ getDeleted: true }, db);
   const risposte = await new RisposteDao().getRisposteDaInviare(db);
-  const registro = await new RegistroInvii(() => fileName).consulta();
+  const registro = await new RegistroInvii({ platform, nomeDb: () => fileName }).consulta();
   return visiteDaInviare(agenda, risposte, registro).length;
 }

@@ -64,7 +64,7 @@ function inizia(): RegistroInvii {
   letturaTrattenuta = null;
   scritturaTrattenuta = null;
   env.selectDatabase('57_3.db');
-  return new RegistroInvii();
+  return new RegistroInvii(env);
 }
 
 describe('RegistroInvii rules', () => {
@@ -197,7 +197,7 @@ describe('RegistroInvii file', () => {
     const registroInvii = inizia();
     const ids = Array.from({ length: 25 }, (_, i) => `A${String(i)}`);
     // Two registers in the process share one queue.
-    await Promise.all(ids.map((id, i) => (i % 2 === 0 ? registroInvii : new RegistroInvii()).segnaInviate(agenda(id), [risposta({ txtRisposta: id })])));
+    await Promise.all(ids.map((id, i) => (i % 2 === 0 ? registroInvii : new RegistroInvii(env)).segnaInviate(agenda(id), [risposta({ txtRisposta: id })])));
     const letto = (await registro()) as Record<string, Record<string, string>>;
     expect(Object.keys(letto).sort()).toEqual([...ids].sort());
     expect(letto.A7).toEqual({ '17|': 'dom12=A7|', [CHIAVE_AGENDA]: '0|true|null' });

@@ -12,7 +12,7 @@ import { joinPath, NoDatabaseSelectedError } from '../database/database';
 import type { Agenda } from '../models/api/agenda';
 import type { Risposta } from '../models/api/risposta';
 import { isJsonMap } from '../models/wire';
-import type { Files } from '../platform/ports';
+import type { Files, Platform } from '../platform/ports';
 
 /** What the register holds for one agenda entry: group key (or "_agenda") → fingerprint. */
 export type VoceRegistro = ReadonlyMap<string, string>;
@@ -23,6 +23,12 @@ export const CHIAVE_AGENDA = '_agenda';
 const SUFFISSO_REGISTRO = '.inviate.json';
 // Ends neither in ".db" nor in ".json": never taken for a database or a register.
 const SUFFISSO_TEMPORANEO = '.tmp';
+
+export interface RegistroInviiDeps {
+  readonly platform: Pick<Platform, 'files' | 'debugConsole'>;
+  /** The database file whose register this is: the current selection's, unless another is named. */
+  readonly nomeDb?: () => string | null;
+}
 
 export class RegistroInvii {
   /**
@@ -35,8 +41,13 @@ export class RegistroInvii {
   /** Registers already read or written, per file port and path: see `_leggi`. */
   static readonly #inMemoria = new WeakMap<Files, Map<string, RegistroLetto>>();
 
-  /** @param nomeDb the database file whose register this is: the current selection's, unless another is named */
-  constructor(private readonly nomeDb: () => string | null = () => Globals.dbProvider.currentFileName()) {}
+  readonly #platform: RegistroInviiDeps['platform'];
+  readonly #nomeDb: () => string | null;
+
+  constructor(deps: RegistroInviiDeps) {
+    this.#platform = deps.platform;
+    this.#nomeDb = deps.nomeDb ?? (() => Globals.dbProvider.currentFileName());
+  }
 
   /**
    * Whether an answer may be sent at all: never a history row, otherwise
@@ -91,8 +102,8 @@ export class RegistroInvii {
    * called when the local data is wiped, so that nothing of it outlives the
    * files (a run cut short by a logout may leave changes it could not write).
    */
-  static dimentica(): void {
-    RegistroInvii.#inMemoria.delete(Globals.platform.files);
+  static dimentica(files: Files): void {
+    RegistroInvii.#inMemoria.delete(files);
   }
 
   /** The register's entry for an agenda entry; empty for no id, no entry or an unreadable register. */
@@ -111,7 +122,7 @@ export class RegistroInvii {
       const registro = await this._leggi(await this._percorso());
       return (idAgenda) => (idAgenda === null || idAgenda === undefined ? vuota : (registro.voce(idAgenda) ?? vuota));
     } catch (error) {
-      Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
+      this.#platform.debugConsole('Registro invii non leggibile: ' + String(error));
       return () => vuota;
     }
   }
@@ -141,7 +152,7 @@ export class RegistroInvii {
   /** Writes every change recorded so far; settles when the file holds them. Never fails, as `segnaInviate`. */
   salva(): Promise<void> {
     return this._inCoda((percorso) => {
-      const registro = RegistroInvii.#inMemoria.get(Globals.platform.files)?.get(percorso);
+      const registro = RegistroInvii.#inMemoria.get(this.#platform.files)?.get(percorso);
       return Promise.resolve({ scrittura: registro === undefined ? Promise.resolve() : this._salva(percorso, registro) });
     });
   }
@@ -159,7 +170,7 @@ export class RegistroInvii {
     return fatto
       .then(({ scrittura }) => scrittura)
       .catch((error: unknown) => {
-        Globals.platform.debugConsole('Registro invii non aggiornato: ' + String(error));
+        this.#platform.debugConsole('Registro invii non aggiornato: ' + String(error));
       });
   }
 
@@ -175,11 +186,11 @@ export class RegistroInvii {
     } catch (error) {
       // Taken as empty here too: rewriting it loses only fingerprints, which
       // at worst makes groups go out again.
-      Globals.platform.debugConsole('Registro invii non leggibile: ' + String(error));
+      this.#platform.debugConsole('Registro invii non leggibile: ' + String(error));
       registro = new RegistroLetto();
     }
     // Remembered before it changes: lookups see the change from now on.
-    RegistroInvii._ricorda(percorso, registro);
+    RegistroInvii._ricorda(this.#platform.files, percorso, registro);
     const voce = new Map(registro.voce(idAgenda) ?? []);
     for (const [chiave, impronta] of impronte) voce.set(chiave, impronta);
     voce.set(CHIAVE_AGENDA, improntaAgenda);
@@ -197,7 +208,7 @@ export class RegistroInvii {
    * cannot be read or decoded.
    */
   private async _leggi(percorso: string): Promise<RegistroLetto> {
-    const { files } = Globals.platform;
+    const { files } = this.#platform;
     // Changes on their way to the file: memory is what counts, whatever the file is now.
     const inCorso = RegistroInvii.#inMemoria.get(files)?.get(percorso);
     if (inCorso?.haModifiche === true) return inCorso;
@@ -212,12 +223,11 @@ export class RegistroInvii {
     const letto = RegistroLetto.daJson(JSON.parse(await files.readText(percorso)));
     // A read for `perAgenda` is not queued: an update that finished while
     // it was reading is newer than what it read.
-    return RegistroInvii._ricorda(percorso, letto, { soloSeAssente: true });
+    return RegistroInvii._ricorda(files, percorso, letto, { soloSeAssente: true });
   }
 
-  /** Keeps `registro` as the current content of the file at `percorso` of the installed platform; the one kept is returned. */
-  private static _ricorda(percorso: string, registro: RegistroLetto, { soloSeAssente = false } = {}): RegistroLetto {
-    const { files } = Globals.platform;
+  /** Keeps `registro` as the current content of the file at `percorso` of `files`; the one kept is returned. */
+  private static _ricorda(files: Files, percorso: string, registro: RegistroLetto, { soloSeAssente = false } = {}): RegistroLetto {
     let inMemoria = RegistroInvii.#inMemoria.get(files);
     if (inMemoria === undefined) {
       inMemoria = new Map();
@@ -231,7 +241,7 @@ export class RegistroInvii {
 
   /** Writes a new file and moves it over the old one, so a broken write never leaves a broken register. */
   private async _scrivi(percorso: string, testo: string): Promise<void> {
-    const { files } = Globals.platform;
+    const { files } = this.#platform;
     const temporaneo = percorso + SUFFISSO_TEMPORANEO;
     try {
       await files.writeText(temporaneo, testo);
@@ -248,9 +258,9 @@ export class RegistroInvii {
    * writing a file makes its missing parents.
    */
   private async _percorso(): Promise<string> {
-    const nomeDb = this.nomeDb();
+    const nomeDb = this.#nomeDb();
     if (nomeDb === null || nomeDb === '') throw new NoDatabaseSelectedError();
-    return joinPath(await Globals.platform.files.databasesDir(), nomeDb + SUFFISSO_REGISTRO);
+    return joinPath(await this.#platform.files.databasesDir(), nomeDb + SUFFISSO_REGISTRO);
   }
 }
 

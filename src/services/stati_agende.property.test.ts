@@ -1,20 +1,15 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Globals } from '../core/globals';
+import { expect, it } from 'vitest';
+import { SessionStore } from '../core/session/session_store';
 import { PoS } from '../models/api/pos';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { visit } from '../test/visit_fixture';
 import { agenda, attivita, ID_ATTIVITA, questionario, storeReport, storeScene } from '../test/visit_scene';
 import { StatoCompilazioneService } from './stato_compilazione_service';
 
 const env = useNodePlatform({ perTest: true });
 
-beforeEach(() => {
-  Globals.selection.currentIdUtente = '57';
-});
-afterEach(() => {
-  Globals.selection.clear();
-});
 
 /** One stored answer: which question, where, by whom, and what it holds. */
 interface GeneratedAnswer {
@@ -56,7 +51,7 @@ const PRODOTTI = ['P1', 'P2', 'P3'];
 let run = 0;
 
 it('gives every visit of any list the state calcola gives it alone', async () => {
-  const service = new StatoCompilazioneService();
+  const service = new StatoCompilazioneService(testDeps(new SessionStore({ idUtente: '57' })));
   await fc.assert(
     fc.asyncProperty(fc.array(visitArb, { minLength: 1, maxLength: 6 }), fc.boolean(), async (visite, assortimento) => {
       // A database of its own per case: nothing carries over.

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../core/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SessionStore } from '../core/session/session_store';
 import type { Agenda } from '../models/api/agenda';
 import { PoS } from '../models/api/pos';
 import type { RecordInit } from '../models/api/value_conversion';
 import { StatoCompilazione } from '../resources/enums';
 import { useNodePlatform } from '../test/node_platform';
+import { testDeps } from '../test/test_deps';
 import { visit, type VisitFixture } from '../test/visit_fixture';
 import { agenda, questionario, storeReport, storeScene } from '../test/visit_scene';
 import { StatoCompilazioneService } from './stato_compilazione_service';
@@ -13,14 +14,10 @@ const env = useNodePlatform({ perTest: true });
 
 beforeEach(() => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
-});
-afterEach(() => {
-  Globals.selection.clear();
 });
 
 const { nuovo, parziale, compilato } = StatoCompilazione;
-const service = new StatoCompilazioneService();
+const service = new StatoCompilazioneService(testDeps(new SessionStore({ idUtente: '57' })));
 
 /** Questionnaire 3, standard: 10 is mandatory, 11 only when 12 was answered 1, 13 has no rule. */
 function standard(): VisitFixture {

@@ -1,4 +1,4 @@
-import { Globals } from '../core/globals';
+import type { SessionStore } from '../core/session/session_store';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
@@ -9,6 +9,7 @@ import { Risposta } from '../models/api/risposta';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, TipoValidazioneToCheckEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { raggruppa } from '../resources/helpers/grouping';
+import type { ValidaEspressioneDeps } from '../resources/helpers/validation';
 import { type FontiCompilazione, fontiCompilazione } from './stato_compilazione_fonti';
 
 /** How far a visit got, and for each grid questionnaire the offered products that still miss a mandatory answer. */
@@ -32,17 +33,31 @@ export class EsitoCompilazione {
  * Everything a visit's state reads is that visit's (through the per-visit
  * indexes) or master data, so its cost never grows with the answers stored.
  */
+export interface StatoCompilazioneServiceDeps {
+  /** Where a rule that does not evaluate is noted. */
+  readonly platform: ValidaEspressioneDeps['platform'];
+  /** The signed-in user, whose answers count. */
+  readonly session: Pick<SessionStore, 'state'>;
+  /** The store the answers and master data are read from; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class StatoCompilazioneService {
   readonly #repository: LocalDbRepository;
+  readonly #validazione: ValidaEspressioneDeps;
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
-    this.#repository = repository;
+  readonly #session: Pick<SessionStore, 'state'>;
+
+  constructor(deps: StatoCompilazioneServiceDeps) {
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#validazione = deps;
+    this.#session = deps.session;
   }
 
   /** The state of one visit, from its stored answers or from `risposte` when given. */
   async calcola(agenda: Agenda, { risposte }: { risposte?: readonly Risposta[] } = {}): Promise<EsitoCompilazione> {
     if (this._effettuataDalServer(agenda)) return new EsitoCompilazione(StatoCompilazione.compilato);
-    const fonti = fontiCompilazione(this.#repository, Globals.selection.currentIdUtente);
+    const fonti = fontiCompilazione(this.#repository, this.#session.state.idUtente);
     const date = risposte ?? (await fonti.risposteVisita(agenda.idAgenda ?? ''));
     return this.#calcola(agenda, date.filter(haDati), fonti, false);
   }
@@ -54,7 +69,7 @@ export class StatoCompilazioneService {
    * follows the visits asked for. A screen asks for the visits it shows.
    */
   async statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
-    const fonti = fontiCompilazione(this.#repository, Globals.selection.currentIdUtente);
+    const fonti = fontiCompilazione(this.#repository, this.#session.state.idUtente);
     const stati = new Map<string, StatoCompilazione>();
     for (const agenda of agende) {
       const { idAgenda } = agenda;
@@ -77,7 +92,7 @@ export class StatoCompilazioneService {
    */
   async prodottiMancanti(agenda: Agenda, questionario: Questionario): Promise<Prodotto[]> {
     if (questionario.interfaccia !== InterfacciaQuestionarioEnum.griglia) return [];
-    const idUtente = Globals.selection.currentIdUtente;
+    const idUtente = this.#session.state.idUtente;
     const risposte = (
       await this.#repository.risposteDao.getRisposte({
         idAgenda: agenda.idAgenda ?? '',
@@ -166,6 +181,7 @@ export class StatoCompilazioneService {
     for (const domanda of domande) {
       const risposteCorrenti = await this.#risposteCorrenti(domanda, prodotto, questionario, agenda, risposte, fonti);
       const manca = await Helpers.validaEspressione(
+        this.#validazione,
         TipoValidazioneToCheckEnum.obbligatorio,
         domanda,
         prodotto,
@@ -173,7 +189,7 @@ export class StatoCompilazioneService {
         agenda.idAgenda ?? '',
         agenda.idPoS,
         risposte,
-        { risposteCorrenti },
+        { idUtente: this.#session.state.idUtente, risposteCorrenti },
       );
       if (manca) return true;
     }

@@ -61,7 +61,7 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard'), questionario(18, 'griglia')], agende: AGENDE });
-  return { rig, service: new SyncService(rig.http), file };
+  return { rig, service: new SyncService(rig.deps), file };
 }
 
 const pendenti = (s: Scena) => pendentiDi(demo, s, AGENDE);

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Globals } from '../core/globals';
+import { err, ok } from '../core/result';
 import { RisposteDao } from '../database/dao/risposte_dao';
+import { it as testi } from '../l10n/it';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
 import { Risposta } from '../models/api/risposta';
 import { getCurrentTicks } from '../resources/helpers/ticks';
-import { useDemoPlatform } from '../test/http_fixture';
+import { type Rig, useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
 import { inbox, inboxFile, logText, photoFile, signature, signedIn } from '../test/sync_fixture';
 import { visit } from '../test/visit_fixture';
 import { questionario, storeScene } from '../test/visit_scene';
 import { ERRORE_URL_VUOTO } from './sync_payload';
-import { SyncService } from './sync_service';
+import { type InvioFailure, SyncService } from './sync_service';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -20,6 +21,12 @@ const dao = new RisposteDao();
 
 async function riga(id: string): Promise<Risposta | undefined> {
   return (await dao.getRisposte()).find((r) => r.id === id);
+}
+
+/** The rows a history download made, or null when it failed. */
+async function storico(service: SyncService): Promise<Risposta[] | null> {
+  const esito = await service.getStorico();
+  return esito.ok ? esito.value : null;
 }
 
 async function brandRequests(): Promise<string[]> {
@@ -42,11 +49,11 @@ describe('SyncService.inviaRisposte', () => {
       attivita: [new Attivita({ idAttivitaElenco: 4, durataPrevista: '1.50', elencoQuestionari: '17,18' })],
     });
     const agenda = new Agenda({ idAgenda: '880003', idPoS: 31, dataEvento: 638400000000000000n, idAttivitaElenco: ' 4 ', effettuatoSiNo: 'true' });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
 
     // The screen sends each questionnaire it saved; the same questionnaire twice becomes one.
     const [q17, q18] = await service.preparaQuestionari(v.risposte);
-    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toBeNull();
+    expect(await service.inviaRisposte(agenda, [q18!, q17!, q18!], { conLoader: false })).toEqual(ok());
 
     const received = (await inbox(demo)).get('880003');
     expect(received).toMatchObject({ brandId: 3, idUtente: 57, receipts: 1, files: [] });
@@ -79,36 +86,39 @@ describe('SyncService.inviaRisposte', () => {
     expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [] } });
   });
 
-  it.each<[string, () => Promise<void>, string, RegExp]>([
+  it.each<[string, (rig: Rig) => Promise<void>, InvioFailure['kind'], string, RegExp]>([
     [
       'a refusal in "@errore"',
       () => demo.control({ faults: [{ kind: 'errore', errore: 'Visita già chiusa', match: { op: 'memorizzaRisposte', idAgenda: 'V1' } }] }),
+      'server',
       'Visita già chiusa',
       /\[ERROR\] \[memorizzaRisposte\] Agenda V1: errore del server: Visita già chiusa/,
     ],
     [
       'an HTTP 500',
       () => demo.control({ faults: [{ kind: 'status', status: 500, match: { op: 'memorizzaRisposte' } }] }),
+      'richiesta',
       // The user reads the Italian text; the log keeps what the transport said.
       'Si è verificato un errore',
       /\[ERROR\] \[memorizzaRisposte\] Invio risposte agenda V1 non riuscito: Request failed with status code 500/,
     ],
     [
       'no brand chosen',
-      () => {
-        Globals.selection.currentUrlWs = ' ';
+      (rig) => {
+        rig.session.cleared();
         return Promise.resolve();
       },
+      'richiesta',
       ERRORE_URL_VUOTO,
       /Invio risposte agenda V1 non riuscito: Nessun brand selezionato/,
     ],
-  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, motivo, riga) => {
+  ])('reports %s as the reason, logs it and leaves the platform without the visit', async (_, guasto, tipo, motivo, riga) => {
     const rig = await signedIn(demo);
     await storeScene({ questionari: [questionario(3, 'standard')] });
-    const service = new SyncService(rig.http);
-    await guasto();
+    const service = new SyncService(rig.deps);
+    await guasto(rig);
 
-    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toBe(motivo);
+    expect(await service.inviaRisposte(new Agenda({ idAgenda: 'V1', idAttivitaElenco: '5' }), [])).toEqual(err(tipo, motivo));
     expect((await inbox(demo)).has('V1')).toBe(false);
     expect(await logText(env.platform)).toMatch(riga);
   });
@@ -134,7 +144,7 @@ describe('SyncService.postPhotos', () => {
       .answer(10403, cartella, { idProdotto: '5' })
       .answer(10701, '@@@ non è Base64', { idQuestionario: 107, idAgenda: '880004' });
     await storeScene({ visits: [v], questionari: [questionario(104, 'standard')] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     expect(await service.contaFotoDaInviare()).toBe(6);
 
     const avanzamento: string[] = [];
@@ -158,7 +168,7 @@ describe('SyncService.postPhotos', () => {
       const row = await riga(id);
       expect(row?.invioErrato).toBe(0);
       // The platform's own time of the upload.
-      expect(Number(getCurrentTicks() - (row?.dataInvio ?? 0n))).toBeLessThan(60 * 10_000_000);
+      expect(Number(getCurrentTicks(env.platform.clock) - (row?.dataInvio ?? 0n))).toBeLessThan(60 * 10_000_000);
     }
     for (const id of [gone!, empty!, folder!, broken!]) expect(await riga(id)).toMatchObject({ invioErrato: 1, dataInvio: 0n });
 
@@ -182,7 +192,7 @@ describe('SyncService.postPhotos', () => {
     const dopo = await photoFile(env.platform, 'dopo.jpg', 2);
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, prima.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     const stale = v.risposte[0]!;
 
     expect(await service.postPhotos()).toBe(true);
@@ -206,7 +216,7 @@ describe('SyncService.postPhotos', () => {
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, prima.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
     await demo.control({ faults: [{ kind: 'delay', ms: 400, match: { op: 'INVIAFOTO' } }] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     const id = v.risposte[0]!.id!;
 
     const inCorso = service.postPhotos();
@@ -230,16 +240,16 @@ describe('SyncService.postPhotos', () => {
     const v = visit({ idAgenda: 'V1' }).question(10402, 'FOTO').answer(10402, foto.path);
     await storeScene({ visits: [v], questionari: [questionario(3, 'standard')] });
     await demo.control({ faults: [{ ...fault, match: { op: 'INVIAFOTO' } }] });
-    const before = getCurrentTicks();
+    const before = getCurrentTicks(env.platform.clock);
 
-    const ok = await new SyncService(rig.http).postPhotos();
+    const ok = await new SyncService(rig.deps).postPhotos();
 
     const row = await riga(v.risposte[0]!.id!);
     if (logged === null) {
       expect(ok).toBe(true);
       expect(row?.invioErrato).toBe(0);
       expect(row?.dataInvio).toBeGreaterThanOrEqual(before);
-      expect(row?.dataInvio).toBeLessThanOrEqual(getCurrentTicks());
+      expect(row?.dataInvio).toBeLessThanOrEqual(getCurrentTicks(env.platform.clock));
     } else {
       expect(ok).toBe(false);
       expect(row).toMatchObject({ invioErrato: 1, dataInvio: 0n });
@@ -254,7 +264,7 @@ describe('SyncService.postPhotos', () => {
     await dao.insertListaRisposte([
       new Risposta({ id: 'x_12_3_A1', idDomanda: 12, tipo: '7', txtRisposta: '638400000000000000', dataInvio: 0n, storico: 'T', idAgenda: 'A1' }),
     ]);
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
     expect(await service.contaFotoDaInviare()).toBe(0);
     await demo.control({ reset: true });
     expect(await service.postPhotos()).toBe(true);
@@ -265,9 +275,9 @@ describe('SyncService.postPhotos', () => {
 describe('SyncService.getStorico', () => {
   it('stores the earlier visits of the seeded agenda, one row per value, and a second download changes nothing', async () => {
     const rig = await signedIn(demo);
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
 
-    const righe = await service.getStorico();
+    const righe = await storico(service);
 
     expect(righe?.length).toBeGreaterThan(20);
     expect(righe?.every((r) => r.storico === 'T' && r.dataInvio === r.dataUpdate && r.dataAgenda === r.dataUpdate && r.dataUpdate! > 0n)).toBe(true);
@@ -280,7 +290,7 @@ describe('SyncService.getStorico', () => {
     const stored = async (): Promise<string[]> => (await dao.getRisposte()).map((r) => JSON.stringify(r.toJson(), (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).sort();
     const first = await stored();
     expect(first).toHaveLength(new Set(righe!.map((r) => r.id)).size);
-    expect((await service.getStorico())?.length).toBe(righe!.length);
+    expect((await storico(service))?.length).toBe(righe!.length);
     expect(await stored()).toEqual(first);
     // History is not what the device sends.
     expect(await service.contaFotoDaInviare()).toBe(0);
@@ -313,7 +323,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta(elementi), contentType: 'application/json' }] });
 
-    const righe = await new SyncService(rig.http).getStorico();
+    const righe = await storico(new SyncService(rig.deps));
 
     expect(righe?.map((r) => r.id)).toEqual(ids);
     expect((await dao.getRisposte()).map((r) => r.id).sort()).toEqual([...ids].sort());
@@ -323,7 +333,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta([elemento({})]), contentType: 'application/json' }] });
 
-    const [row] = (await new SyncService(rig.http).getStorico()) ?? [];
+    const [row] = (await storico(new SyncService(rig.deps))) ?? [];
 
     const attesa = {
       id: '2_12_3_A7_991',
@@ -353,7 +363,7 @@ describe('SyncService.getStorico', () => {
     const body = JSON.stringify({ interfaceTablet: { '@errore': 'Storico parziale', elemento: elemento({}) } });
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body, contentType: 'application/json' }] });
 
-    expect((await new SyncService(rig.http).getStorico())?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
+    expect((await storico(new SyncService(rig.deps)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
     expect(rig.bars()).toEqual(['Storico parziale']);
   });
 
@@ -369,7 +379,7 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ ...fault, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toBeNull();
+    expect(await new SyncService(rig.deps).getStorico()).toEqual(err('download', testi.getStoricoFailed));
     expect(await dao.getRisposte()).toEqual([]);
     expect(env.platform.fakes.debugConsole.lines.some((l) => l.startsWith('Errore getStorico: '))).toBe(true);
   });

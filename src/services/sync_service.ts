@@ -6,9 +6,10 @@
  * caller except a failing local database.
  */
 import { type AxiosRequestConfig, isAxiosError } from 'axios';
-import { Globals } from '../core/globals';
-import { failureMessage, type HttpClient, isNoConnection, responseJson } from '../core/http/http';
+import { type HttpClient, isNoConnection, responseJson } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
+import { err, type Failure, ok, type Result } from '../core/result';
+import type { Session } from '../core/session/session_store';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { it } from '../l10n/it';
 import type { Agenda } from '../models/api/agenda';
@@ -16,8 +17,11 @@ import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { Risposta } from '../models/api/risposta';
 import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
+import { base64Bytes } from '../models/base64';
+import type { Platform } from '../platform/ports';
 import { TipoRispostaEnum } from '../resources/enums';
 import { createPkRisposta } from '../resources/helpers/answers';
+import { failureMessage } from '../resources/helpers/known_error_translate_helper';
 import { getCurrentTicks } from '../resources/helpers/ticks';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
@@ -78,17 +82,38 @@ export interface ModoInvio {
   readonly inBackground?: GuastiInBackground | undefined;
 }
 
+/**
+ * Why a visit's answers did not go, with the text the worker reads: the
+ * server refused them ("server", its own text), no server was in reach
+ * ("rete"), or the request failed otherwise ("richiesta").
+ */
+export type InvioFailure = Failure<'server' | 'rete' | 'richiesta'>;
+
 /** The file part of one photo or signature upload. */
 interface FileDaInviare {
   readonly nome: string;
   readonly dati: Blob;
 }
 
+export interface SyncServiceDeps {
+  /** The shared client, pointed at the chosen brand's server. */
+  readonly http: HttpClient;
+  readonly platform: Pick<Platform, 'files' | 'log' | 'clock' | 'debugConsole'>;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
 export class SyncService {
   readonly #repository = new LocalDbRepository();
+  private readonly http: HttpClient;
+  readonly #platform: SyncServiceDeps['platform'];
+  readonly #frameMounted: () => boolean;
 
-  /** @param http the shared client, pointed at the chosen brand's server */
-  constructor(private readonly http: HttpClient) {}
+  constructor(deps: SyncServiceDeps) {
+    this.http = deps.http;
+    this.#platform = deps.platform;
+    this.#frameMounted = deps.frameMounted;
+  }
 
   /**
    * The upload payload of a visit's answers, as every caller must send it:
@@ -106,13 +131,12 @@ export class SyncService {
 
   /** Sends one visit's answers with the loading overlay; true when the server accepted them. */
   async memorizzaRisposte(agenda: Agenda, questionari: readonly QuestionarioToSync[]): Promise<boolean> {
-    return (await this.inviaRisposte(agenda, questionari)) === null;
+    return (await this.inviaRisposte(agenda, questionari)).ok;
   }
 
   /**
-   * Posts one visit's answers to the answer endpoint. Null when the server
-   * accepted them; otherwise the reason (the server's error text, or the
-   * failure of the request). Nothing is stored: after a failure the answers
+   * Posts one visit's answers to the answer endpoint: success when the
+   * server accepted them. Nothing is stored: after a failure the answers
    * are simply offered again next time. `conLoader` false sends without
    * the loading overlay of the HTTP client; a background sending never
    * shows it.
@@ -124,29 +148,29 @@ export class SyncService {
       conLoader = true,
       inBackground,
       ricerche = this.nuoveRicerche(),
-      senzaRete,
+      senzaAvvisoDiRete = false,
     }: {
       conLoader?: boolean;
       ricerche?: RicercheInvio;
-      /** Called, instead of a red bar, when the request finds no server: the caller tells the worker the answers wait on the phone. */
-      senzaRete?: () => void;
+      /** No red bar when the request finds no server ("rete"): the caller tells the worker the answers wait on the phone. */
+      senzaAvvisoDiRete?: boolean;
     } & ModoInvio = {},
-  ): Promise<string | null> {
-    const { debugConsole, log } = Globals.platform;
+  ): Promise<Result<undefined, InvioFailure>> {
+    const { debugConsole, log } = this.#platform;
     const idAttivita = agenda.idAttivitaElenco?.trim() ?? '';
     // A failing lookup is a broken local database: it reaches the caller.
     const attivita = idAttivita === '' ? null : await ricerche.getAttivitaById(idAttivita);
     try {
-      const { currentUrlWs, currentIdUtente, currentToken } = Globals.selection;
-      const url = urlMemorizzaRisposte(currentUrlWs, currentIdUtente);
+      const { urlWs, idUtente, token } = this.http.session.state;
+      const url = urlMemorizzaRisposte(urlWs, idUtente);
       const response = await this.http.client.post<string>(url, corpoMemorizzaRisposte(agenda, attivita, questionari), {
         // The body has no field for the token: without a stored one (a worker
         // of several brands) the brand's token in force goes in the header.
-        headers: { 'Content-Type': 'application/json', ...(currentToken === '' ? {} : { Authorization: `Bearer ${currentToken}` }) },
+        headers: { 'Content-Type': 'application/json', ...(token === '' ? {} : { Authorization: `Bearer ${token}` }) },
         extra: {
           noLoader: !conLoader || inBackground !== undefined,
           senzaAvvisi: inBackground !== undefined,
-          senzaAvvisoDiRete: senzaRete !== undefined,
+          senzaAvvisoDiRete,
         },
       });
       debugConsole(`memorizzaRisposte agenda ${agenda.idAgenda ?? ''}: ${String(response.status)} ${response.data}`);
@@ -155,17 +179,16 @@ export class SyncService {
       if (errore !== null) {
         log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Agenda ${agenda.idAgenda ?? ''}: errore del server: ${errore}`);
         inBackground?.segnaRifiuto(errore);
-        return errore;
+        return err('server', errore);
       }
-      return null;
+      return ok();
     } catch (error) {
       const testo = testoErrore(error);
       debugConsole('Errore memorizzaRisposte: ' + testo);
       log.log('ERROR', TAG_ERRORE, SUB_TAG_MEMORIZZA, `Invio risposte agenda ${agenda.idAgenda ?? ''} non riuscito: ${testo}`);
       inBackground?.segnaGuasto(error);
-      if (isNoConnection(error)) senzaRete?.();
       // The reason is shown to the user (the result of a synchronisation, "Da inviare"): in Italian.
-      return isAxiosError(error) ? failureMessage(error) : testo;
+      return err(isNoConnection(error) ? 'rete' : 'richiesta', isAxiosError(error) ? failureMessage(this.#platform, error) : testo);
     }
   }
 
@@ -195,8 +218,8 @@ export class SyncService {
     let inviate = 0;
     const fallito = (error: unknown): void => {
       const testo = testoErrore(error);
-      Globals.platform.debugConsole("Errore durante l'upload: " + testo);
-      Globals.platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
+      this.#platform.debugConsole("Errore durante l'upload: " + testo);
+      this.#platform.log.log('ERROR', TAG_ERRORE, SUB_TAG_ERRORE_UPLOAD, "Errore durante l'upload della foto: " + testo);
       if (inBackground) inBackground.segnaGuasto(error);
       else this._mostraErrore(it.photoUploadError);
       riuscito = false;
@@ -217,7 +240,7 @@ export class SyncService {
           file,
           (rispostaServer) => {
             inviate++;
-            Globals.platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
+            this.#platform.debugConsole(`Upload completato (${String(inviate)}/${String(totale)}): ${rispostaServer}`);
           },
           { inBackground },
         );
@@ -233,20 +256,20 @@ export class SyncService {
 
   /**
    * Downloads the answers of earlier visits and stores them as history rows
-   * ("T"), one row per value of an answer. The rows made, or null when the
-   * download or its reading failed (then nothing is stored).
+   * ("T"), one row per value of an answer: the rows made, or the failure
+   * of the download or its reading (then nothing is stored).
    */
-  async getStorico(): Promise<Risposta[] | null> {
+  async getStorico(): Promise<Result<Risposta[], Failure<'download'>>> {
     try {
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO'));
+      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO', this.http.session.state));
       const righe = StoricoModel.fromJson(responseJson(response)).elemento.flatMap((elemento) =>
-        righeStorico(elemento, Globals.selection.currentIdUtente),
+        righeStorico(elemento, this.http.session.state.idUtente),
       );
       if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
-      return righe;
+      return ok(righe);
     } catch (error) {
-      Globals.platform.debugConsole('Errore getStorico: ' + testoErrore(error));
-      return null;
+      this.#platform.debugConsole('Errore getStorico: ' + testoErrore(error));
+      return err('download', it.getStoricoFailed);
     }
   }
 
@@ -283,7 +306,7 @@ export class SyncService {
     const daInviare = lettura.value;
     if (daInviare === null) {
       const domanda = await this.#repository.domandeDao.getDomandaById(risposta.idDomanda ?? 0);
-      Globals.platform.log.log(
+      this.#platform.log.log(
         'ERROR',
         TAG_ERRORE,
         SUB_TAG_UPLOAD_FOTO,
@@ -293,13 +316,13 @@ export class SyncService {
       return null;
     }
 
-    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, daInviare), daInviare.dati.size, inBackground !== undefined);
+    const { testo, json } = await this._inviaModulo(moduloFoto(risposta, daInviare, this.http.session.state), daInviare.dati.size, inBackground !== undefined);
     const tablet = isObjectValue(json) ? json.interfaceTablet : undefined;
     const uploadFoto = isObjectValue(tablet) ? tablet.uploadFoto : undefined;
     const esito = isObjectValue(uploadFoto) ? uploadFoto : {};
     const errore = scalarText(esito['@errore']) ?? '';
     if (errore !== '') {
-      Globals.platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
+      this.#platform.log.log('ERROR', TAG_ERRORE, errore, `Agenda ${risposta.idAgenda ?? ''}, domanda ${String(risposta.idDomanda)}`);
       if (inBackground) inBackground.segnaRifiuto(errore);
       else this._mostraErrore(errore);
       return null;
@@ -309,7 +332,7 @@ export class SyncService {
     // A server time that is missing, not a number or 0 would leave the row
     // looking unsent: the device's time marks it sent instead.
     const dum = readTicks(esito['@DUM'], '@DUM');
-    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks();
+    risposta.dataInvio = dum > 0n ? dum : getCurrentTicks(this.#platform.clock);
     risposta.invioErrato = 0;
     // Not awaited here: the caller lets the next upload start meanwhile.
     return { marcatura: dao.segnaEsitoInvio(risposta).then(() => undefined) };
@@ -320,7 +343,7 @@ export class SyncService {
    * text and decoded. Gives up when the upload stands still for the limit.
    */
   private async _inviaModulo(form: FormData, byteFile: number, senzaAvvisi: boolean): Promise<{ testo: string; json: unknown }> {
-    const { debugConsole } = Globals.platform;
+    const { debugConsole } = this.#platform;
     // The pipeline's time limit without progress counts sent bytes only where they are followed.
     const progresso: AxiosRequestConfig =
       byteFile < SEGUI_PROGRESSO_DA_BYTE
@@ -351,7 +374,7 @@ export class SyncService {
     if (risposta.tipo === String(TipoRispostaEnum.FIRMA)) {
       return { nome: `${nome}.png`, dati: new Blob([decodificaBase64(valore)], { type: 'image/png' }) };
     }
-    const { files } = Globals.platform;
+    const { files } = this.#platform;
     let dati: Uint8Array<ArrayBuffer>;
     try {
       // Bytes read from a file never lie in shared memory: the Blob takes them without a copy first.
@@ -367,7 +390,7 @@ export class SyncService {
 
   /** A red bar on the current screen; nothing when no screen is up. */
   private _mostraErrore(testo: string): void {
-    if (Globals.kNavigatorKey.currentContext !== null) MessageBarHost.show(testo, { kind: 'error' });
+    if (this.#frameMounted()) MessageBarHost.show(testo, { kind: 'error' });
   }
 }
 
@@ -378,12 +401,11 @@ function inAttesa<T>(promessa: Promise<T>): Promise<T> {
 }
 
 /** The upload form of one answer, fields in the order the server reads them; absent values as "". */
-function moduloFoto(risposta: Risposta, file: FileDaInviare): FormData {
-  const { currentIdUtente, currentToken } = Globals.selection;
+function moduloFoto(risposta: Risposta, file: FileDaInviare, { idUtente, token }: Session): FormData {
   const form = new FormData();
   form.append('OP', 'INVIAFOTO');
-  form.append('IDUTENTE', currentIdUtente);
-  form.append('TOKEN', currentToken);
+  form.append('IDUTENTE', idUtente);
+  form.append('TOKEN', token);
   form.append('IDAGENDASERVER', risposta.idAgenda ?? '');
   form.append('idQuestionario', String(risposta.idQuestionario ?? 0));
   form.append('idDomanda', String(risposta.idDomanda ?? 0));
@@ -439,10 +461,7 @@ function decodificaBase64(testo: string): Uint8Array<ArrayBuffer> {
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(compatto) || compatto.length % 4 === 1) {
     throw new Error('La firma non è un testo Base64 valido');
   }
-  const binario = atob(compatto);
-  const bytes = new Uint8Array(binario.length);
-  for (let i = 0; i < binario.length; i++) bytes[i] = binario.charCodeAt(i);
-  return bytes;
+  return base64Bytes(compatto);
 }
 
 /** The kind of a photo file, from its first bytes; the server and the inbox read it from the part. */

@@ -1,20 +1,24 @@
 /**
  * What the pipeline, login and session tests share: a demo platform on a
  * free loopback port, its control API, and a fresh client with its error
- * funnel on a clean settings store and current selection.
+ * funnel on a clean settings store and a fresh session.
  */
 import { afterAll, beforeAll } from 'vitest';
 import { startDemoPlatform, type RunningDemo } from '../../demo/server';
 import type { ControlCommand, DemoState, DemoStats } from '../../demo/state';
+import type { AppObjectsDeps } from '../app/app_objects';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
-import { KnownErrorBloc } from '../blocs/http/known_error_bloc';
+import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
+import { createHttpStack } from '../app/http_stack';
 import { Globals } from '../core/globals';
-import { HttpClient } from '../core/http/http';
+import type { HttpClient } from '../core/http/http';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
+import { SessionStore } from '../core/session/session_store';
 import { Storage } from '../core/storage';
-import { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
+import { testDeps, testHttpDeps } from './test_deps';
 
 export interface DemoHandle {
   readonly url: string;
@@ -59,7 +63,10 @@ export function useDemoPlatform(): DemoHandle {
 
 /** A client, its services and blocs, on a wiped settings store; the keys the error funnel received. */
 export interface Rig {
+  readonly session: SessionStore;
   readonly http: HttpClient;
+  /** What the services and blocs are built with: the process-wide objects and `http`. */
+  readonly deps: AppObjectsDeps & { readonly http: HttpClient };
   readonly errors: KnownErrorBloc;
   readonly authService: AuthService;
   readonly authBloc: AuthBloc;
@@ -71,23 +78,22 @@ export interface Rig {
   provideFrame(): void;
 }
 
-export async function newRig(loginUrl: string): Promise<Rig> {
+export async function newRig(loginUrl: string, session = new SessionStore()): Promise<Rig> {
   await Storage.instance.deleteAll();
-  Globals.selection.clear();
   Globals.kNavigatorKey.currentContext = null;
   MessageBarHost.clear();
   Loader.hide();
 
-  const errors = new KnownErrorBloc();
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);
   });
-  const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
-  const authService = new AuthService(http);
-  const authBloc = new AuthBloc(authService, http);
+  const authBloc = new AuthBloc({ ...testDeps(session), authService });
   return {
+    session,
     http,
+    deps: Object.assign(testDeps(session), { http }),
     errors,
     authService,
     authBloc,

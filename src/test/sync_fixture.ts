@@ -17,6 +17,7 @@ import { defaultLogSettings } from '../platform/shared/file_log_facility';
 import { RegistroInvii } from '../services/registro_invii';
 import type { SyncService } from '../services/sync_service';
 import { type DemoHandle, newRig, type Rig } from './http_fixture';
+import { testDeps } from './test_deps';
 
 /** Signs mario.rossi in (credentials remembered, so a token can be renewed) on a demo platform just reset. */
 export async function signedIn(demo: DemoHandle): Promise<Rig> {
@@ -87,7 +88,7 @@ export async function inviaCambiate(
   agende: readonly Agenda[],
   primaDi?: (agenda: Agenda) => unknown,
 ): Promise<Map<string, EsitoInvio>> {
-  const registro = new RegistroInvii();
+  const registro = new RegistroInvii(testDeps());
   const dao = new RisposteDao();
   const esiti = new Map<string, EsitoInvio>();
   for (const agenda of agende) {
@@ -100,9 +101,9 @@ export async function inviaCambiate(
       continue;
     }
     await primaDi?.(agenda);
-    const errore = await service.inviaRisposte(agenda, await service.preparaQuestionari(cambiate), { conLoader: false });
-    if (errore === null) await registro.segnaInviate(agenda, cambiate);
-    esiti.set(agenda.idAgenda ?? '', errore === null ? 'inviata' : { errore });
+    const esito = await service.inviaRisposte(agenda, await service.preparaQuestionari(cambiate), { conLoader: false });
+    if (esito.ok) await registro.segnaInviate(agenda, cambiate);
+    esiti.set(agenda.idAgenda ?? '', esito.ok ? 'inviata' : { errore: esito.error.message });
   }
   return esiti;
 }
@@ -126,7 +127,7 @@ export async function pendenti(
   { conAgenda = false }: { conAgenda?: boolean } = {},
 ): Promise<{ visite: string[]; foto: string[] }> {
   const received = await inbox(demo);
-  const registro = new RegistroInvii();
+  const registro = new RegistroInvii(testDeps());
   const dao = new RisposteDao();
   const visite: string[] = [];
   for (const a of agende) {

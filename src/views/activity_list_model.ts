@@ -154,7 +154,7 @@ export function statoOf(agenda: Agenda, computed: StatoCompilazione | undefined)
  * cannot be compiled, and an activity without questionnaires has nothing
  * to open.
  */
-export function tapOutcome(agenda: Agenda, attivita: Attivita, now?: bigint): 'expired' | 'noQuestionnaires' | 'open' {
+export function tapOutcome(agenda: Agenda, attivita: Attivita, now: bigint): 'expired' | 'noQuestionnaires' | 'open' {
   if (!isInTimeRange(agenda.dataCompilaDa, agenda.dataCompilaA, now) && !isTrue(agenda.effettuatoSiNo)) return 'expired';
   if (attivita.elencoQuestionari === '') return 'noQuestionnaires';
   return 'open';

@@ -5,7 +5,6 @@ import { CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDi
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
@@ -16,6 +15,7 @@ import { PoS } from '../models/api/pos';
 import { SimpleListItem } from '../models/simple_list_item';
 import { KavioColors } from '../resources/colors';
 import { StatoCompilazioneUi } from '../resources/enums';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { AppSwitch } from '../widgets/app_switch';
 import { CommonWidgets } from '../widgets/common';
@@ -170,13 +170,14 @@ interface ListProps {
 
 /** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
+  const { platform, session } = useApp();
   const [stati] = useState(() => {
-    const service = new StatoCompilazioneService();
+    const service = new StatoCompilazioneService({ platform, session });
     return new StatiVisibili(
       (agende) => service.statiAgende(agende),
       (error: unknown) => {
         // The statuses of the visits' own done flags stay shown.
-        Globals.platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
+        platform.debugConsole(`Stato delle visite non calcolato: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
   });
@@ -197,6 +198,7 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
 function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform } = useApp();
   const { stati, ricalcola } = useStatiAgende(bloc);
   const descending = isOrdineDiscendente(ordineAgenda);
   const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
@@ -216,7 +218,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   }
 
   const apri = async (agenda: Agenda, attivita: Attivita): Promise<void> => {
-    switch (tapOutcome(agenda, attivita)) {
+    switch (tapOutcome(agenda, attivita, getCurrentTicks(platform.clock))) {
       case 'expired':
         await showExpiredDialog(agenda.dataCompilaDa, agenda.dataCompilaA);
         return;
@@ -224,8 +226,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
         await showNoQuestionnairesDialog();
         return;
       case 'open':
-        bloc.selectedAttivita = attivita;
-        bloc.selectedAgenda = agenda;
+        bloc.selezionaVisita(agenda, attivita);
         await router.push('/survey');
         ricalcola();
     }
@@ -267,7 +268,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   return (
     <AgendaList
       rows={rows}
-      today={todayRowIndex(rows, todayKey(Globals.platform.clock.now()), descending)}
+      today={todayRowIndex(rows, todayKey(platform.clock.now()), descending)}
       onPrimaSchermataDisegnata={bloc.agendaCompleta ? null : primaSchermataDisegnata}
       card={card}
     />

@@ -6,6 +6,7 @@ import { Helpers } from '../resources/helpers/helpers';
 import { formatAnswerDate } from '../widgets/answers/date_control';
 import { Icons } from '../widgets/icons';
 import { cx } from '../widgets/style_helpers';
+import { useApp } from './app_context';
 import styles from './answers_recap.module.css';
 
 /** How many questions a recap shows at most. */
@@ -18,7 +19,7 @@ export type CellaRiepilogo = { readonly testo: string } | { readonly segno: 'si'
  * The questions a recap shows: the first five of the questionnaire that are
  * valid now, in their order.
  */
-export function domandeRiepilogo(domande: readonly Domanda[], now?: bigint): Domanda[] {
+export function domandeRiepilogo(domande: readonly Domanda[], now: bigint): Domanda[] {
   return domande.filter((d) => Helpers.isInTimeRange(d.validoDa, d.validoAl, now)).slice(0, DOMANDE_RIEPILOGO);
 }
 
@@ -65,7 +66,8 @@ export function cellaRiepilogo(domanda: Domanda, risposte: readonly Risposta[]):
  * dim the row.
  */
 export function AnswersRecap({ domande, risposte }: { domande: readonly Domanda[]; risposte: readonly Risposta[] }): ReactNode {
-  const mostrate = domandeRiepilogo(domande);
+  const { platform } = useApp();
+  const mostrate = domandeRiepilogo(domande, Helpers.getCurrentTicks(platform.clock));
   const inMostrate = new Set(mostrate.map((d) => d.idDomanda));
   const attenuato = risposte.some((r) => r.storico === 'T' && r.idDomanda !== null && inMostrate.has(r.idDomanda));
   return (

@@ -10,26 +10,22 @@ import {
   SaveAnswerErrorState,
   SaveAnswerState,
 } from '../blocs/answer/answer_state';
-import { MemorizzaRisposteEvent } from '../blocs/sync/sync_event';
+import { InviaVisitaSalvataEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import type { AnswersRouteExtra } from '../core/routes';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
-import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
 import { Prodotto } from '../models/api/prodotto';
-import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
 import { ReportMultiplo } from '../models/api/report_multiplo';
 import { Risposta } from '../models/api/risposta';
 import { MaterialColors } from '../resources/colors';
 import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
-import { marcaQuestionariStandard, toQuestionariToSync } from '../services/sync_payload';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CommonWidgets } from '../widgets/common';
 import { puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
@@ -38,21 +34,6 @@ import { InfoWidget } from '../widgets/info_widget';
 import { useMessageBarClearance } from '../widgets/message_bar_clearance';
 import { cx } from '../widgets/style_helpers';
 import styles from './answers_view.module.css';
-
-/**
- * What starts the sending of a visit right after a save, for a
- * questionnaire that sends automatically: the visit, its upload payload
- * (standard questionnaires already marked) and the saved answers.
- */
-export type InvioAutomatico = (agenda: Agenda, questionari: QuestionarioToSync[], risposte: readonly Risposta[]) => void;
-
-/** The sending hook of the answers screen: the visit goes to the frame's `SyncBloc`, photos after it. */
-function useInvioAutomatico(): InvioAutomatico {
-  const { syncBloc } = useApp();
-  return (agenda, questionari, risposte) => {
-    void syncBloc.add(new MemorizzaRisposteEvent(agenda, questionari, risposte));
-  };
-}
 
 export interface AnswersViewProps {
   /** The routed form: the navigation's extra map ("risposteDate", "prodotto", "report", "salvaDaPrec", "readOnly"). */
@@ -113,29 +94,28 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, session } = useApp();
   const router = useRouter();
-  const invioAutomatico = useInvioAutomatico();
   const [params] = useState(() => paramsOf(props));
   const { prodotto, report, readOnly } = params;
   const incorporato = props.incorporato === true;
   const [ready, setReady] = useState(false);
   useBlocState(answerBloc);
+  const { visita } = useBlocState(surveyBloc);
   const bottomBar = useRef<HTMLDivElement>(null);
   const modificabile = !readOnly && ready;
   useMessageBarClearance(bottomBar, modificabile);
 
   useEffect(() => {
+    const { questionario, domande } = surveyBloc.state.visita;
     void answerBloc.add(
       new PopulateAnswerEvent(
-        surveyBloc.questionario,
+        questionario,
         [...(params.risposteDate ?? [])],
-        [...surveyBloc.domande],
+        [...domande],
         activitylistBloc.selectedAgenda ?? new Agenda(),
       ),
     );
-    answerBloc.idObbligatoriMancanti = [];
-    answerBloc.idValidazioniFallite = [];
   }, [answerBloc, surveyBloc, activitylistBloc, params]);
 
   useBlocListener(answerBloc, (state) => {
@@ -143,18 +123,15 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       void answerBloc.add(new RefreshAnswerEvent(answerBloc.risposte, answerBloc.domande));
     } else if (state instanceof PopulateAnswerState) {
       Loader.hide();
-      answerBloc.risposte = params.salvaDaPrec ? [...(params.risposteDate ?? [])] : [...state.risposte];
-      answerBloc.segnaSalvata();
       setReady(true);
     } else if (state instanceof RefreshAnswerState) {
       Loader.hide();
-      answerBloc.domande = [...state.domande];
-      answerBloc.risposte = [...state.risposte];
     } else if (state instanceof SaveAnswerState) {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
-      const online = Globals.platform.network.isOnline();
+      const online = platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        void inviaDopoSalvataggio(invioAutomatico, state);
+        // The visit goes to the frame's `SyncBloc`, photos after it.
+        void syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte));
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
@@ -185,13 +162,13 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
     Loader.show();
     void answerBloc.add(
       new SaveAnswerEvent(
-        Globals.selection.currentIdUtente,
+        session.state.idUtente,
         answerBloc.questionario,
         answerBloc.risposte,
         answerBloc.domande,
         answerBloc.agenda,
         prodotto ?? null,
-        String(surveyBloc.pos.idPoS),
+        String(visita.pos.idPoS),
       ),
     );
   };
@@ -207,10 +184,10 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       {!incorporato && (
         <>
           <div className={styles.appBar}>
-            <CommonWidgets.customAppBar title={surveyBloc.questionario.descrizione ?? '-'} />
+            <CommonWidgets.customAppBar title={visita.questionario.descrizione ?? '-'} />
           </div>
           <div className={styles.band}>
-            {present(surveyBloc.pos.indRigo1) && <span className={styles.address}>{surveyBloc.pos.indRigo1}</span>}
+            {present(visita.pos.indRigo1) && <span className={styles.address}>{visita.pos.indRigo1}</span>}
             <span className={styles.subject} data-testid="answers-subject">
               {present(prodotto?.codiceEAN) ? prodotto.codiceEAN : present(report?.titolo) ? report.titolo : '-'}
             </span>
@@ -218,7 +195,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
           </div>
         </>
       )}
-      {prodotto !== undefined && !Helpers.isProdInStock(surveyBloc.pos, prodotto.idArticolo ?? '') && (
+      {prodotto !== undefined && !Helpers.isProdInStock(visita.pos, prodotto.idArticolo ?? '') && (
         <div className={styles.ribbon}>{t.extraProduct.toLocaleUpperCase('it')}</div>
       )}
       <main className={styles.content}>{body}</main>
@@ -244,20 +221,6 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       )}
     </div>
   );
-}
-
-/** Builds the visit's payload, standard questionnaires marked, and hands it to the sending. */
-async function inviaDopoSalvataggio(invio: InvioAutomatico, state: SaveAnswerState): Promise<void> {
-  const questionariDao = new LocalDbRepository().questionariDao;
-  try {
-    const questionari = await marcaQuestionariStandard(toQuestionariToSync(state.risposte), (id) =>
-      questionariDao.isStandardQuestionario(id),
-    );
-    invio(state.agenda, questionari, state.risposte);
-  } catch (error) {
-    // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
-    Globals.platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
-  }
 }
 
 interface QuestionListProps {

@@ -11,12 +11,27 @@ import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import type { AutoSync } from '../blocs/sync/auto_sync';
 import type { SyncBloc } from '../blocs/sync/sync_bloc';
 import type { AuthService } from '../services/auth_service';
+import type { Connectivity } from '../core/connectivity';
 import type { HttpClient } from '../core/http/http';
+import type { SessionStore } from '../core/session/session_store';
+import type { Storage } from '../core/storage';
+import type { Platform } from '../platform/ports';
+import type { LocalAuth } from '../resources/local_auth';
 
 export type AnyClass<T> = abstract new (...args: never[]) => T;
 
 /** The frame's shared objects, built by the application's composition root (`src/app/`). */
 export interface AppObjects {
+  /** The phone's facilities (clock, files, camera, …). */
+  readonly platform: Platform;
+  /** The settings store. */
+  readonly storage: Storage;
+  /** Whether the last request reached a server. */
+  readonly connectivity: Connectivity;
+  /** The process's one session: brand server, user, token, database file. */
+  readonly session: SessionStore;
+  /** Biometric sign-in. */
+  readonly localAuth: LocalAuth;
   readonly knownErrorBloc: KnownErrorBloc;
   readonly httpClient: HttpClient;
   readonly authService: AuthService;
@@ -44,7 +59,7 @@ export function AppProvider({ objects, children }: { objects: AppObjects; childr
   return <AppContext value={objects}>{children}</AppContext>;
 }
 
-/** The frame's shared objects: HTTP client, services and blocs. */
+/** The frame's shared objects: the phone's facilities, the session, HTTP client, services and blocs. */
 export function useApp(): AppObjects {
   const objects = use(AppContext);
   if (!objects) throw new Error('useApp() needs the application frame above it');

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { allegatiDi } from '../blocs/board/board_bloc';
 import { useApp } from './app_context';
-import { Globals } from '../core/globals';
+import { useBlocState } from '../core/bloc/hooks';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Allegato } from '../models/api/allegato';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { iconaAllegato } from '../widgets/allegato_icon';
@@ -23,21 +24,22 @@ export interface BoardItemViewProps {
  * once and opened from the phone (a "YT" in capitals is a file, like every
  * kind that is not exactly "yt").
  */
-function openAllegato(allegato: Allegato): void {
-  const url = Globals.selection.currentOrigin + (allegato.url ?? '');
+function openAllegato(platform: Platform, allegato: Allegato, origin: string): void {
+  const url = origin + (allegato.url ?? '');
   if (allegato.tipologia === 'yt') {
-    void OpenUriHelper.launchURL(url);
+    void OpenUriHelper.launchURL(platform, url);
   } else {
-    void Helpers.downloadFile(url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
+    void Helpers.downloadFile(platform, url, allegato.tipologia ?? '', `${allegato.descrizione ?? ''}_${allegato.idHeader ?? ''}`);
   }
 }
 
 /** One news item of the board: its text and its attachments. */
 export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { boardBloc } = useApp();
-  const item = /^\d+$/.test(id) ? boardBloc.bacheca[Number(id)] : undefined;
-  const allegati = item ? allegatiDi(item, boardBloc.allegati) : [];
+  const { boardBloc, platform, session } = useApp();
+  const { bacheca, allegati: tutti } = useBlocState(boardBloc);
+  const item = /^\d+$/.test(id) ? bacheca[Number(id)] : undefined;
+  const allegati = item ? allegatiDi(item, tutti) : [];
 
   return (
     <div className={styles.screen} style={boardPalette}>
@@ -77,7 +79,7 @@ export function BoardItemView({ id }: BoardItemViewProps): ReactNode {
                         className={styles.attachment}
                         data-allegato={allegato.idAllegato}
                         onClick={() => {
-                          openAllegato(allegato);
+                          openAllegato(platform, allegato, session.state.origin);
                         }}
                       >
                         <span className={styles.kindBox}>{iconaAllegato(allegato.tipologia)}</span>

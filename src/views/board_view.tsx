@@ -52,7 +52,7 @@ export function BoardView(): ReactNode {
   const t = AppLocalizations.of();
   const { boardBloc } = useApp();
   const router = useRouter();
-  useBlocState(boardBloc);
+  const { bacheca: items, allegati } = useBlocState(boardBloc);
   // Until the store was read again the lists may be a previous visit's: nothing is drawn in between.
   const [loaded, setLoaded] = useState(false);
 
@@ -66,7 +66,6 @@ export function BoardView(): ReactNode {
     };
   }, [boardBloc]);
 
-  const items = boardBloc.bacheca;
   return (
     <div className={styles.screen} style={boardPalette}>
       <div className={styles.appBar}>
@@ -83,7 +82,7 @@ export function BoardView(): ReactNode {
                 <li key={`${item.idNews}_${index}`}>
                   <NewsCard
                     item={item}
-                    allegati={allegatiDi(item, boardBloc.allegati)}
+                    allegati={allegatiDi(item, allegati)}
                     onTap={() => {
                       void router.push(`/board/boardItem/${index}`);
                     }}

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { SelectDbEvent } from '../blocs/auth/auth_event';
 import { useApp } from './app_context';
-import { Globals } from '../core/globals';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import { MaterialColors, withOpacity } from '../resources/colors';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
@@ -17,9 +17,9 @@ type Marks =
   | { readonly kind: 'ready'; readonly brands: readonly BrandModel[] };
 
 /** Marks every platform: a green check box when its data is on the phone, a grey cloud when it must be downloaded. */
-async function markBrands(brands: readonly BrandModel[]): Promise<readonly BrandModel[]> {
+async function markBrands(platform: Platform, brands: readonly BrandModel[]): Promise<readonly BrandModel[]> {
   for (const brand of brands) {
-    const downloaded = await Helpers.dbExists(brand.dbFileName);
+    const downloaded = await Helpers.dbExists(platform, brand.dbFileName);
     brand.icon = downloaded ? 'check_box' : 'cloud_download_outlined';
     brand.iconColor = downloaded ? MaterialColors.green600 : MaterialColors.grey400;
   }
@@ -29,25 +29,25 @@ async function markBrands(brands: readonly BrandModel[]): Promise<readonly Brand
 /** Client selection: one card per platform of the session; a tap opens its dashboard. */
 export function BrandSelectorView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, platform } = useApp();
   const router = useRouter();
   const [marks, setMarks] = useState<Marks>({ kind: 'loading' });
 
   useEffect(() => {
     let shown = true;
-    markBrands(authBloc.authModel?.brands ?? []).then(
+    markBrands(platform, authBloc.authModel?.brands ?? []).then(
       (brands) => {
         if (shown) setMarks({ kind: 'ready', brands });
       },
       (error: unknown) => {
-        Globals.platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
+        platform.debugConsole(`Clienti scaricati non verificati: ${String(error)}`);
         if (shown) setMarks({ kind: 'failed' });
       },
     );
     return () => {
       shown = false;
     };
-  }, [authBloc]);
+  }, [authBloc, platform]);
 
   return (
     <div className={styles.screen}>

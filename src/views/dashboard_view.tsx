@@ -8,7 +8,7 @@ import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_ev
 import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
+import type { Session } from '../core/session/session_store';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
@@ -24,6 +24,7 @@ import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
 import { Icons } from '../widgets/icons';
 import { UnsentWorkWarning } from '../widgets/unsent_work';
+import { useImageLoad } from '../widgets/use_image_load';
 import styles from './dashboard_view.module.css';
 
 export type DashboardViewProps = DashboardRouteParams;
@@ -34,9 +35,8 @@ export const DOWNLOAD_FAILED_BAR_MS = 10_000;
 const CARD_HEIGHT = 150;
 
 /** The brand's web platform, signed in as the current user. */
-export function webPlatformUrl(urlWs: string): string {
-  const { currentIdUtente, currentToken } = Globals.selection;
-  return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(currentIdUtente)}&token=${encodeURIComponent(currentToken)}`;
+export function webPlatformUrl(urlWs: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): string {
+  return `${urlWs}loginFromMobile.aspx?idUtente=${encodeURIComponent(idUtente)}&token=${encodeURIComponent(token)}`;
 }
 
 /**
@@ -60,7 +60,7 @@ export function logoutQuestion(unsentPhotos: number, unsentVisits = 0): string {
  */
 export function DashboardView({ downloadData, syncStorico }: DashboardViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync } = useApp();
+  const { authBloc, dashboardBloc, syncBloc, answerBloc, outboxBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const shown = useRef(true);
@@ -109,7 +109,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(syncBloc, (state) => {
     countPending();
-    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(Globals.kNavigatorKey.currentContext, state);
+    if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(state);
   });
 
   async function sincronizza(): Promise<void> {
@@ -144,7 +144,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   async function logout(): Promise<void> {
     // Logging out wipes every client's database, not only this one's; reading them all takes a moment.
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(authBloc.authModel?.brands ?? []).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(platform, authBloc.authModel?.brands ?? []).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const selezionato = authBloc.brandSelected?.dbFileName;
@@ -232,7 +232,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                if (brand !== null) void OpenUriHelper.launchURL(webPlatformUrl(brand.urlWs));
+                if (brand !== null) void OpenUriHelper.launchURL(platform, webPlatformUrl(brand.urlWs, session.state));
               }}
             />
           </div>
@@ -267,7 +267,7 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                void showSyncStoricoDialog(Globals.kNavigatorKey.currentContext, { sync: true });
+                void showSyncStoricoDialog({ sync: syncBloc });
               }}
             />
             <CommonWidgets.customCardBtn
@@ -326,25 +326,14 @@ function Section({ title, children }: { title: string; children?: ReactNode }): 
 
 /** The platform's logo; a small ring while it loads, the app logo faded when it cannot be loaded. */
 function BrandLogo({ url }: { url: string }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { state, imgProps } = useImageLoad();
   if (state === 'failed') {
     return <img className={`${styles.brandLogo} ${styles.brandLogoFallback}`} src={logoUrl} alt="" data-testid="brand-logo-fallback" />;
   }
   return (
     <span className={styles.brandLogoBox}>
       {state === 'loading' && <span className={styles.ring} data-testid="brand-logo-loading" />}
-      <img
-        className={styles.brandLogo}
-        src={url}
-        alt=""
-        hidden={state !== 'loaded'}
-        onLoad={() => {
-          setState('loaded');
-        }}
-        onError={() => {
-          setState('failed');
-        }}
-      />
+      <img className={styles.brandLogo} src={url} alt="" {...imgProps} />
     </span>
   );
 }

@@ -5,15 +5,15 @@ import { UploadDbState } from '../blocs/auth/auth_state';
 import { PostPhotosEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { useApp } from './app_context';
 import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
-import { Storage } from '../core/storage';
+import type { Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { contaNonInviatiSulTelefono } from '../services/non_inviati';
 import { RegistroInvii } from '../services/registro_invii';
@@ -43,12 +43,12 @@ function localStamp(date: Date): string {
  * that fails as a whole (single entries that cannot go are reported and
  * skipped by the steps themselves).
  */
-async function resetApplicazione(): Promise<void> {
-  await Storage.instance.deleteAll();
-  await Helpers.emptyTempDir();
-  await Helpers.emptyDocsDir();
-  await Helpers.emptyDatabasesDir();
-  RegistroInvii.dimentica();
+async function resetApplicazione(platform: Platform, storage: Storage): Promise<void> {
+  await storage.deleteAll();
+  await Helpers.emptyTempDir(platform);
+  await Helpers.emptyDocsDir(platform);
+  await Helpers.emptyDatabasesDir(platform);
+  RegistroInvii.dimentica(platform.files);
 }
 
 /**
@@ -56,10 +56,10 @@ async function resetApplicazione(): Promise<void> {
  * from the stored session record when none is signed in (diagnostic mode
  * after a lost session).
  */
-function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
+function brandsNoti(authBloc: AuthBloc, storage: Storage): readonly BrandModel[] {
   if (authBloc.authModel !== null) return authBloc.authModel.brands;
   try {
-    return Storage.instance.auth?.brands ?? [];
+    return storage.auth?.brands ?? [];
   } catch {
     return [];
   }
@@ -73,13 +73,13 @@ function brandsNoti(authBloc: AuthBloc): readonly BrandModel[] {
  */
 export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc, syncBloc } = useApp();
+  const { authBloc, syncBloc, platform, storage } = useApp();
   const router = useRouter();
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   // The database selection stays open until the backup's outcome arrives.
   const closeSelection = useRef<(() => void) | null>(null);
-  const utenteLoggato = !fromLogin && Storage.instance.token !== null;
+  const utenteLoggato = !fromLogin && storage.token !== null;
 
   useEffect(() => {
     shown.current = true;
@@ -98,7 +98,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
 
   async function confirmReset(): Promise<void> {
     Loader.show();
-    const clienti = await contaNonInviatiSulTelefono(brandsNoti(authBloc)).catch(() => []);
+    const clienti = await contaNonInviatiSulTelefono(platform, brandsNoti(authBloc, storage)).catch(() => []);
     Loader.hide();
     if (!isShown()) return;
     const confirmed = await CommonWidgets.showConfirmDialog(
@@ -116,9 +116,9 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
     );
     if (confirmed !== true) return;
     try {
-      await resetApplicazione();
+      await resetApplicazione(platform, storage);
     } catch (error) {
-      Globals.platform.debugConsole(`Reset non riuscito: ${String(error)}`);
+      platform.debugConsole(`Reset non riuscito: ${String(error)}`);
       MessageBarHost.show(t.resetFailed, { kind: 'error' });
       return;
     }
@@ -130,7 +130,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   async function chooseDatabase(): Promise<void> {
-    const paths = await Helpers.databasesForBackup();
+    const paths = await Helpers.databasesForBackup(platform);
     if (!isShown()) return;
     if (paths.length === 0) {
       await CommonWidgets.showPlatformDialog(
@@ -179,15 +179,15 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
   }
 
   function _risincronizzaPeriodo(key: string): void {
-    const periodo = periodBounds(key, Globals.platform.clock);
+    const periodo = periodBounds(key, platform.clock);
     if (periodo === null) return;
-    Globals.platform.debugConsole(`Risincronizza dal ${localStamp(periodo.dal)} al ${localStamp(periodo.al)} (escluso)`);
+    platform.debugConsole(`Risincronizza dal ${localStamp(periodo.dal)} al ${localStamp(periodo.al)} (escluso)`);
     Loader.show();
     void syncBloc.add(new SincronizzaRisposteEvent(periodo.dal, periodo.al));
   }
 
   async function choosePeriod(): Promise<void> {
-    const choices: KeyValModel[] = periodChoices(Globals.platform.clock);
+    const choices: KeyValModel[] = periodChoices(platform.clock);
     const key = await CommonWidgets.showPlatformDialog<string>((close) =>
       CommonWidgets.buildAppDialog(
         <div className={styles.dialogBody}>
@@ -251,7 +251,7 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             height={CARD_HEIGHT}
             width="100%"
             onTap={() => {
-              void Helpers.sendLogFileByEmail();
+              void Helpers.sendLogFileByEmail(platform);
             }}
           />
           {utenteLoggato && (

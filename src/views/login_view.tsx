@@ -9,25 +9,23 @@ import {
 } from '../blocs/auth/auth_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
-import { Storage, StorageKeys } from '../core/storage';
+import { StorageKeys, type Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthModel } from '../models/auth_model';
-import { LocalAuth } from '../resources/local_auth';
+import type { LocalAuth } from '../resources/local_auth';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
 import { LoginForm } from './login_form';
 
 /** Biometric check, enrolling the device on success; false when the device cannot check at all. */
-async function canAuthenticate(): Promise<boolean> {
-  const localAuth = LocalAuth.instance;
+async function canAuthenticate(localAuth: LocalAuth, storage: Storage): Promise<boolean> {
   if (!(await localAuth.checkBiometrics())) return false;
   const ok = await localAuth.authenticateWithBiometrics();
-  if (ok) await Storage.instance.setBiometrics();
+  if (ok) await storage.setBiometrics();
   return ok;
 }
 
@@ -40,7 +38,7 @@ async function canAuthenticate(): Promise<boolean> {
  */
 export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
-  const { authBloc } = useApp();
+  const { authBloc, platform, storage, session, localAuth } = useApp();
   const router = useRouter();
   useBlocState(authBloc);
   const [username, setUsername] = useState('');
@@ -53,7 +51,7 @@ export function LoginView(): ReactNode {
   // Once, when the screen is created: the version line and the automatic sign-in.
   useEffect(() => {
     shown.current = true;
-    void Globals.platform.appInfo.version().then(
+    void platform.appInfo.version().then(
       (info) => {
         if (shown.current) setVersion(t.appVersion(info.version, info.buildNumber));
       },
@@ -66,23 +64,21 @@ export function LoginView(): ReactNode {
   }, []);
 
   async function automaticSignIn(): Promise<void> {
-    const storage = Storage.instance;
     const storedUser = await storage.read(StorageKeys.username);
     if (!storedUser) return;
     const storedPassword = await storage.read(StorageKeys.password);
     if (!storedPassword) return;
     if ((await storage.read(StorageKeys.hasBiometrics)) !== 'true') return;
-    if ((await canAuthenticate()) && shown.current) {
+    if ((await canAuthenticate(localAuth, storage)) && shown.current) {
       void authBloc.add(new AuthenticateEvent(storedUser, storedPassword, authBloc.rememberMe));
     }
   }
 
   /** Offers biometric sign-in once per device, unless the user asked never to be asked. */
   async function biometricAuth(): Promise<boolean> {
-    const canCheck = await LocalAuth.instance.checkBiometrics();
-    const storage = Storage.instance;
+    const canCheck = await localAuth.checkBiometrics();
     if (shown.current && !storage.hasBiometrics && !storage.neverShowBiometrics && canCheck) {
-      if (await showBiometricAuthDialog()) await canAuthenticate();
+      if (await showBiometricAuthDialog(storage)) await canAuthenticate(localAuth, storage);
     }
     return false;
   }
@@ -102,21 +98,19 @@ export function LoginView(): ReactNode {
       router.go('/selectBrand');
       return;
     }
-    await Storage.instance.setToken(auth.token);
-    Globals.selection.currentIdUtente = auth.idUtente;
-    Globals.selection.currentToken = auth.token;
+    await storage.setToken(auth.token);
     selectOnlyBrand(auth);
   }
 
   async function updatePrompt(auth: AuthModel): Promise<void> {
-    if (!(await showUpdateAvailableDialog(auth.updateURL))) return;
+    if (!(await showUpdateAvailableDialog(auth.updateURL, platform.urlOpener))) return;
     if (authBloc.dbName === null) {
       void router.push('/selectBrand');
       return;
     }
-    const storage = Storage.instance;
-    await storage.setToken(Globals.selection.currentToken);
-    await storage.setIdUtente(Globals.selection.currentIdUtente);
+    const { token, idUtente } = session.state;
+    await storage.setToken(token);
+    await storage.setIdUtente(idUtente);
     selectOnlyBrand(auth);
   }
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
+import { ResetNewActivityEvent, SetActivityEvent, SetDateEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
+import { campoPosAttivo, mostraCampoPos, puoSalvare } from '../blocs/new_activity/new_activity_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
@@ -44,14 +44,12 @@ export function ticksOfPickedDay(value: string): bigint | null {
  */
 export function NewActivityView(): ReactNode {
   const t = AppLocalizations.of();
-  const { newActivityBloc: bloc } = useApp();
+  const { newActivityBloc: bloc, platform } = useApp();
   const router = useRouter();
-  useBlocState(bloc);
-  const [selectedDate, setSelectedDate] = useState(() => new Date(Globals.platform.clock.now()));
+  const { nuova } = useBlocState(bloc);
+  const [selectedDate, setSelectedDate] = useState(() => new Date(platform.clock.now()));
   const [saving, setSaving] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  // The point-of-sale list follows the activity state; this redraws once it is there.
-  const [, setPosListVersion] = useState(0);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -70,7 +68,7 @@ export function NewActivityView(): ReactNode {
     if (ticks === null || value === dateInputValue(selectedDate)) return;
     const [year, month, day] = value.split('-').map(Number) as [number, number, number];
     setSelectedDate(new Date(year, month - 1, day));
-    bloc.newAgenda.dataEvento = ticks;
+    void bloc.add(new SetDateEvent(ticks));
   };
 
   const salva = async (): Promise<void> => {
@@ -93,8 +91,7 @@ export function NewActivityView(): ReactNode {
     }
   };
 
-  const attivita = bloc.selectedAttivita;
-  const pos = bloc.selectedPos;
+  const { selectedAttivita: attivita, selectedPos: pos } = nuova;
   return (
     <div className={styles.screen}>
       <div className={styles.appBar}>
@@ -137,25 +134,21 @@ export function NewActivityView(): ReactNode {
             dialogTitle={t.selectActivity}
             label={t.activityLabel}
             value={attivita?.descrizioneAttivita ?? null}
-            items={bloc.attivitaItems}
+            items={nuova.attivitaItems}
             onSelected={(chosen) => {
-              void Promise.all([
-                bloc.add(new SetActivityEvent(chosen)),
-                bloc.add(new SetPosListEvent(chosen.getIdProgettiElenco)),
-              ]).then(() => {
-                if (shown.current) setPosListVersion((version) => version + 1);
-              });
+              void bloc.add(new SetActivityEvent(chosen));
+              void bloc.add(new SetPosListEvent(chosen.getIdProgettiElenco));
             }}
           />
 
-          {bloc.showsPosField && (
+          {mostraCampoPos(nuova) && (
             <SimpleListDialog
               icon={<Icons.business />}
               dialogTitle={t.selectPos}
               label={t.posLabel}
               value={pos?.indRigo1 ?? pos?.ragSoc ?? null}
-              items={bloc.posForAttivita.map((p) => SimpleListItem.daPos(p))}
-              disabled={!bloc.posFieldEnabled}
+              items={nuova.posForAttivita.map((p) => SimpleListItem.daPos(p))}
+              disabled={!campoPosAttivo(nuova)}
               emptyMessage={t.selectActivityFirst}
               dependsOn={attivita}
               onSelected={(chosen) => {
@@ -168,7 +161,7 @@ export function NewActivityView(): ReactNode {
             block
             text={t.save}
             onPressed={
-              bloc.canSave && !saving
+              puoSalvare(nuova) && !saving
                 ? () => {
                     void salva();
                   }

@@ -2,15 +2,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { FetchDataProductEvent, SearchFilterSurveyEvent } from '../blocs/survey/survey_event';
 import { SearchFilterSurveyState, SetProductState } from '../blocs/survey/survey_state';
-import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
+import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { useIsTopRoute, useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Prodotto } from '../models/api/prodotto';
 import type { Risposta } from '../models/api/risposta';
-import type { ValiditaProdottoQuestionario } from '../models/api/validita_prodotto_questionario';
 import { InterfacciaQuestionarioEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { Icons } from '../widgets/icons';
@@ -27,6 +25,7 @@ import {
   ValoriFiltro,
 } from './product_grid_recap';
 import { RisposteVisitaPrecedente } from './survey_model';
+import { useApp } from './app_context';
 import styles from './product_grid.module.css';
 
 /** How long the search waits after the last change of its text. */
@@ -34,9 +33,9 @@ export const PAUSA_RICERCA_MS = 1000;
 
 export interface ProductGridProps {
   /**
-   * The survey session of the visit. The grid reads from it the current
-   * questionnaire, its questions and answers, the visit, the point of sale
-   * and the last products and rule marks; it listens for `SetProductState`
+   * The survey session of the visit. The grid draws from its state the
+   * current questionnaire, its questions and answers, the visit, the point of
+   * sale and the last products and rule marks; it listens for `SetProductState`
    * (applies its four filters and publishes the result) and
    * `SearchFilterSurveyState` (the list it shows), and sends
    * `SearchFilterSurveyEvent` and `FetchDataProductEvent` itself. Mount it
@@ -58,6 +57,14 @@ export interface ProductGridProps {
   readonly onReload?: (() => void) | undefined;
 }
 
+/**
+ * Whether the search field lets the on-screen keyboard show, as its
+ * attribute says: the focus handling turns it off by hand, ahead of the drawing.
+ */
+function tastieraAperta(campo: HTMLInputElement | null): boolean {
+  return campo !== null && campo.inputMode !== 'none';
+}
+
 /** Card height before it is measured: EAN, description and a recap row. */
 const ALTEZZA_STIMATA = 132;
 
@@ -71,6 +78,8 @@ const ALTEZZA_STIMATA = 132;
 export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform } = useApp();
+  const { clock } = platform;
   const isTop = useIsTopRoute();
   const shown = useRef(isTop);
   shown.current = isTop;
@@ -83,28 +92,22 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
     };
   }, []);
 
-  const [tutti, setTutti] = useState<readonly Prodotto[]>(() => bloc.prodotti);
-  const [mostrati, setMostrati] = useState<readonly Prodotto[]>(() => bloc.prodotti);
-  const [validita, setValidita] = useState<readonly ValiditaProdottoQuestionario[]>(() => bloc.validita);
-  // Only a published empty list shows the empty panel, not a grid still loading.
+  const { visita } = useBlocState(bloc);
+  /** The products searched and filtered: the last grid loaded, as it stands when a search or filter runs. */
+  const tutti = (): readonly Prodotto[] => bloc.state.visita.prodotti;
+  // Only a list published while the grid is shown brings the empty panel, not a grid still loading.
   const [filtrato, setFiltrato] = useState(false);
   const [testo, setTesto] = useState('');
   const [tastiera, setTastiera] = useState(false);
 
-  const tuttiRef = useRef(tutti);
-  tuttiRef.current = tutti;
-  const testoRef = useRef(testo);
-  testoRef.current = testo;
-  const tastieraRef = useRef(tastiera);
-  tastieraRef.current = tastiera;
   const cambioInCorso = useRef(false);
   const scelta = useRef<SceltaFiltri>(SCELTA_INIZIALE);
   const [valori] = useState(() => {
     const v = new ValoriFiltro();
-    v.aggiungi(bloc.prodotti);
+    v.aggiungi(visita.prodottiMostrati);
     return v;
   });
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
   const indice = useRef<IndiceRicerca | null>(null);
   const timer = useRef<unknown>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -115,7 +118,8 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
       return;
     }
     Loader.show();
-    void bloc.add(new FetchDataProductEvent(bloc.questionario, bloc.pos, false));
+    const { questionario, pos } = bloc.state.visita;
+    void bloc.add(new FetchDataProductEvent(questionario, pos, false));
   }, [bloc, onReload]);
 
   const mostra = useCallback(
@@ -127,10 +131,9 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 
   const rimettiFocusRicerca = useCallback(() => {
     const campo = input.current;
-    if (campo === null || !shown.current || bloc.questionario.interfaccia !== InterfacciaQuestionarioEnum.griglia) return;
+    if (campo === null || !shown.current || bloc.state.visita.questionario.interfaccia !== InterfacciaQuestionarioEnum.griglia) return;
     if (campo.ownerDocument.activeElement === campo) return;
-    if (tastieraRef.current) {
-      tastieraRef.current = false;
+    if (tastieraAperta(campo)) {
       // The attribute must be off before the focus arrives, or the keyboard would show.
       campo.inputMode = 'none';
       setTastiera(false);
@@ -141,59 +144,54 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   useBlocListener(bloc, (state) => {
     if (state instanceof SetProductState) {
       rimettiFocusRicerca();
-      setTutti(state.prodotti);
-      setValidita(state.validita);
       mostra(filtraProdotti(state.prodotti, scelta.current.filtri));
       valori.aggiungi(state.prodotti);
       Loader.hide();
     } else if (state instanceof SearchFilterSurveyState) {
-      setMostrati(state.prodotti);
       setFiltrato(true);
     }
   });
 
   const fermaTimer = (): void => {
-    if (timer.current !== null) Globals.platform.clock.clearTimeout(timer.current);
+    if (timer.current !== null) clock.clearTimeout(timer.current);
     timer.current = null;
   };
   useEffect(() => fermaTimer, []);
 
   /** Gives the focus back once the screen popped above has gone and this one is shown again. */
   const rimettiFocusDopoRitorno = (): void => {
-    Globals.platform.clock.setTimeout(rimettiFocusRicerca, 0);
+    clock.setTimeout(rimettiFocusRicerca, 0);
   };
 
-  const cerca = (): void => {
+  const cerca = (cercato: string): void => {
     timer.current = null;
-    const cercato = testoRef.current;
     if (cercato === '') {
       ricarica();
       return;
     }
-    const prodotti = tuttiRef.current;
+    const prodotti = tutti();
     if (indice.current?.prodotti !== prodotti) indice.current = new IndiceRicerca(prodotti);
     mostra(indice.current.cerca(cercato));
   };
 
   const cambiaTesto = (nuovo: string): void => {
     setTesto(nuovo);
-    testoRef.current = nuovo;
     fermaTimer();
-    timer.current = Globals.platform.clock.setTimeout(cerca, PAUSA_RICERCA_MS);
+    timer.current = clock.setTimeout(() => {
+      cerca(nuovo);
+    }, PAUSA_RICERCA_MS);
   };
 
   const svuotaRicerca = (): void => {
     fermaTimer();
     Loader.show();
     setTesto('');
-    testoRef.current = '';
     ricarica();
   };
 
   const mostraTastiera = (): void => {
-    if (tastieraRef.current) return;
+    if (tastieraAperta(input.current)) return;
     cambioInCorso.current = true;
-    tastieraRef.current = true;
     setTastiera(true);
     input.current?.blur();
   };
@@ -205,21 +203,17 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   }, [tastiera]);
 
   const onBlur = (): void => {
-    if (tastieraRef.current && !cambioInCorso.current && shown.current) {
-      tastieraRef.current = false;
-      setTastiera(false);
-    }
+    if (tastieraAperta(input.current) && !cambioInCorso.current && shown.current) setTastiera(false);
   };
 
   const filtraPerEan = (codice: string): void => {
-    const trovati = prodottiConEan(tuttiRef.current, codice);
+    const trovati = prodottiConEan(tutti(), codice);
     if (trovati.length === 0) {
       MessageBarHost.show(t.productNotFound(codice), { kind: 'error', replace: true });
       return;
     }
     fermaTimer();
     setTesto(codice);
-    testoRef.current = codice;
     mostra(trovati);
   };
 
@@ -245,12 +239,13 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
       onApplica: (nuova) => {
         scelta.current = nuova;
         Loader.show();
-        const q = bloc.questionario.idQuestionario !== 0 ? bloc.questionario : (bloc.questionari[0] ?? bloc.questionario);
-        void bloc.add(new FetchDataProductEvent(q, bloc.pos, nuova.mostraTutti));
+        const { questionario, questionari, pos } = bloc.state.visita;
+        const q = questionario.idQuestionario !== 0 ? questionario : (questionari[0] ?? questionario);
+        void bloc.add(new FetchDataProductEvent(q, pos, nuova.mostraTutti));
       },
       onAzzera: () => {
         scelta.current = SCELTA_INIZIALE;
-        mostra(tuttiRef.current);
+        mostra(tutti());
       },
       onChiuso: rimettiFocusDopoRitorno,
     });
@@ -259,17 +254,18 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
   const apriProdotto = useCallback(
     (prodotto: Prodotto) => {
       input.current?.blur();
-      const prima = tuttiRef.current;
+      const prima = bloc.state.visita.prodotti;
       const chiuso = onOpenProduct(prodotto);
       if (!(chiuso instanceof Promise)) return;
       void chiuso.finally(() => {
         if (!vivo.current) return;
         rimettiFocusDopoRitorno();
-        const cercato = testoRef.current;
+        // The field's own text: nothing can change it while the answers screen is above.
+        const cercato = input.current?.value ?? '';
         if (cercato !== '') mostra(prodottiConEanContenente(prima, cercato));
       });
     },
-    [onOpenProduct, rimettiFocusRicerca, mostra],
+    [bloc, onOpenProduct, rimettiFocusRicerca, mostra],
   );
 
   // Taking the focus at once lets a hardware scanner type into the field from the start.
@@ -277,27 +273,16 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
     rimettiFocusRicerca();
   }, [rimettiFocusRicerca]);
 
-  const { questionario, domande, risposte, agenda, pos } = bloc;
+  const { questionario, domande, risposte, agenda, pos, idUtente, validita } = visita;
   const schede = useMemo(
-    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, Globals.selection.currentIdUtente, validita),
-    [risposte, domande, questionario, agenda, validita],
+    () => new SchedeGriglia(risposte, domande, questionario.idQuestionario, agenda.idAgenda, idUtente, validita),
+    [risposte, domande, questionario, agenda, idUtente, validita],
   );
 
   const riepilogo = (prodotto: Prodotto): readonly Risposta[] => {
     const proprie = schede.risposte(prodotto);
     if (proprie.length > 0) return proprie;
-    return precedenti.risposte(
-      {
-        agenda,
-        questionario,
-        domande,
-        rispostePrecedenti: bloc.rispostePrecedenti,
-        reportMultipliAttivi: bloc.reportMultipliAttivi,
-        idUtente: Globals.selection.currentIdUtente,
-      },
-      prodotto.idArticolo ?? '',
-      prodotto.codiceEAN,
-    );
+    return precedenti.risposte(visita, prodotto.idArticolo ?? '', prodotto.codiceEAN);
   };
 
   return (
@@ -345,7 +330,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
           <Icons.funnel />
         </button>
       </div>
-      {filtrato && mostrati.length === 0 ? (
+      {filtrato && visita.prodottiMostrati.length === 0 ? (
         <div className={styles.empty}>
           <InfoWidget />
           <button type="button" className={styles.emptyButton} onClick={ricarica}>
@@ -354,7 +339,7 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
         </div>
       ) : (
         <ListaProdotti
-          prodotti={mostrati}
+          prodotti={visita.prodottiMostrati}
           render={(prodotto) => (
             <ProductCard
               prodotto={prodotto}

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Globals } from '../core/globals';
 import { MessageBarHost } from '../core/message_bar';
 import { useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { CameraError, type ScanSession, type ScannedCode } from '../platform/ports';
 import { CommonWidgets } from '../widgets/common';
+import { useApp } from './app_context';
 import styles from './qr_code.module.css';
 
 /** The first code of a detection that holds any text, or null when none does. */
@@ -22,12 +22,13 @@ function firstText(codes: readonly ScannedCode[]): string | null {
 export function QrCode(): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { platform } = useApp();
   const previewRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const preview = previewRef.current;
     if (!preview) return undefined;
-    const { barcodeScanner, debugConsole } = Globals.platform;
+    const { barcodeScanner, debugConsole } = platform;
     let done = false;
     let disposed = false;
     let session: ScanSession | null = null;
@@ -64,7 +65,7 @@ export function QrCode(): ReactNode {
       disposed = true;
       void session?.stop();
     };
-  }, [router, t]);
+  }, [router, t, platform]);
 
   return (
     <div className={styles.screen}>

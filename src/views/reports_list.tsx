@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { SurveyBloc } from '../blocs/survey/survey_bloc';
 import { RemoveReportEvent } from '../blocs/survey/survey_event';
 import { AppLocalizations } from '../l10n/app_localizations';
+import type { Domanda } from '../models/api/domanda';
 import type { ReportMultiplo } from '../models/api/report_multiplo';
 import type { Risposta } from '../models/api/risposta';
 import { AppAnimation } from '../widgets/animation';
@@ -13,6 +14,8 @@ import styles from './reports_list.module.css';
 
 export interface ReportsListProps {
   readonly bloc: SurveyBloc;
+  /** The questions of the current questionnaire, which the recaps follow. */
+  readonly domande: readonly Domanda[];
   /** The screen's reports of the current questionnaire, in order. */
   readonly reports: readonly ReportMultiplo[];
   /** The answers of one report in this visit. */
@@ -28,7 +31,7 @@ export interface ReportsListProps {
  * each with a recap of its answers. An empty report other than the first
  * can be deleted; the first always stays, so a visit keeps one.
  */
-export function ReportsList({ bloc, reports, answersOf, onOpen, isShown }: ReportsListProps): ReactNode {
+export function ReportsList({ bloc, domande, reports, answersOf, onOpen, isShown }: ReportsListProps): ReactNode {
   const t = AppLocalizations.of();
   return (
     <ul className={styles.list} aria-label={t.questionnaireLabel}>
@@ -52,7 +55,7 @@ export function ReportsList({ bloc, reports, answersOf, onOpen, isShown }: Repor
                 <span className={styles.title}>{report.titolo ?? ''}</span>
               </span>
               {conRisposte ? (
-                <AnswersRecap domande={bloc.domande} risposte={risposte} />
+                <AnswersRecap domande={domande} risposte={risposte} />
               ) : (
                 <span className={styles.noAnswer}>{t.noAnswerGiven}</span>
               )}

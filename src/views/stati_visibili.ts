@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { Listeners } from '../core/listeners';
 import type { Agenda } from '../models/api/agenda';
 import type { StatoCompilazione } from '../resources/enums';
 
@@ -26,7 +27,7 @@ export class StatiVisibili {
   /** Mounted cards per visit: a visit may be drawn twice (a repeated entry). */
   readonly #montate = new Map<string, { agenda: Agenda; volte: number }>();
   readonly #inAttesa = new Map<string, Agenda>();
-  readonly #ascoltatori = new Set<() => void>();
+  readonly #ascoltatori = new Listeners<void>();
   #generazione = 0;
   #inCorso = false;
   readonly #allaQuiete: (() => void)[] = [];
@@ -46,10 +47,7 @@ export class StatiVisibili {
     return idAgenda !== null && this.#stati.get(idAgenda)?.generazione === this.#generazione;
   }
 
-  readonly subscribe = (ascoltatore: () => void): (() => void) => {
-    this.#ascoltatori.add(ascoltatore);
-    return () => this.#ascoltatori.delete(ascoltatore);
-  };
+  readonly subscribe = (ascoltatore: () => void): (() => void) => this.#ascoltatori.subscribe(ascoltatore);
 
   monta(agenda: Agenda): void {
     const { idAgenda } = agenda;
@@ -105,7 +103,7 @@ export class StatiVisibili {
           this.#errore(error);
           return;
         }
-        for (const ascoltatore of this.#ascoltatori) ascoltatore();
+        this.#ascoltatori.emit();
       }
     } finally {
       this.#inCorso = false;

@@ -5,9 +5,9 @@ import { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
 import { getTicksFromDateTime } from '../resources/helpers/ticks';
 import { useNodePlatform } from '../test/node_platform';
-import { getAnswersForReport, isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
+import { isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
 
-useNodePlatform();
+const env = useNodePlatform();
 
 const at = (iso: string): bigint => getTicksFromDateTime(new Date(iso));
 const NOW = at('2025-03-10T10:00:00Z');
@@ -25,20 +25,6 @@ describe('the read-only rule and its lock', () => {
     const agenda = new Agenda({ idAgenda: 'A1', dataCompilaDa, dataCompilaA });
     expect(isReadOnly(agenda, NOW)).toBe(readOnly);
     expect(showsLock(agenda, NOW)).toBe(lock);
-  });
-});
-
-describe('answers of a report', () => {
-  it('keeps the visit, report, questionnaire and user of the screen only', () => {
-    const base = { idAgenda: 'A1', idProdotto: '5', idQuestionario: 104, idUtente: '57' };
-    const risposte = [
-      new Risposta({ ...base, id: 'ok' }),
-      new Risposta({ ...base, id: 'other visit', idAgenda: 'A2' }),
-      new Risposta({ ...base, id: 'other report', idProdotto: '6' }),
-      new Risposta({ ...base, id: 'other questionnaire', idQuestionario: 105 }),
-      new Risposta({ ...base, id: 'other user', idUtente: '58' }),
-    ];
-    expect(getAnswersForReport(risposte, 'A1', '5', '104', '57').map((r) => r.id)).toEqual(['ok']);
   });
 });
 
@@ -93,7 +79,7 @@ describe('previous-visit answers', () => {
   ];
 
   it('copies the latest other visit of the same shop and user, made the current visit’s', () => {
-    const [copia, ...altre] = new RisposteVisitaPrecedente().risposte(visita(storico), 'R9', null, false);
+    const [copia, ...altre] = new RisposteVisitaPrecedente(env).risposte(visita(storico), 'R9', null, false);
     expect(altre).toEqual([]);
     expect(copia).toMatchObject({
       txtRisposta: 'da A-last',
@@ -115,7 +101,7 @@ describe('previous-visit answers', () => {
       // An absent time counts as 0: the older visit with a time wins.
       answer('A-none', null, { idProdotto: 'P1' }),
     ];
-    const precedenti = new RisposteVisitaPrecedente();
+    const precedenti = new RisposteVisitaPrecedente(env);
     const p1 = precedenti.risposte(visita(answers), 'P1', 'EAN-1');
     expect(p1.map((r) => [r.txtRisposta, r.codiceEAN, r.idProdotto])).toEqual([['da A-old', 'EAN-1', 'P1']]);
     expect(precedenti.risposte(visita(answers), 'P3', 'EAN-3')).toEqual([]);
@@ -127,11 +113,11 @@ describe('previous-visit answers', () => {
     ['an entry without id', { agenda: new Agenda({ idAgenda: null, idPoS: 12 }) }],
     ['a questionnaire without id', { questionario: new Questionario() }],
   ])('none for %s', (_name, change) => {
-    expect(new RisposteVisitaPrecedente().risposte(visita(storico, change), 'R9', null, false)).toEqual([]);
+    expect(new RisposteVisitaPrecedente(env).risposte(visita(storico, change), 'R9', null, false)).toEqual([]);
   });
 
   it('rebuilds its groups when the stored answers change', () => {
-    const precedenti = new RisposteVisitaPrecedente();
+    const precedenti = new RisposteVisitaPrecedente(env);
     expect(precedenti.risposte(visita([answer('A-old', 100n)]), 'R1', null, false)[0]?.txtRisposta).toBe('da A-old');
     expect(precedenti.risposte(visita([answer('A-old', 100n), answer('A-last', 300n)]), 'R1', null, false)[0]?.txtRisposta).toBe(
       'da A-last',

@@ -1,38 +1,25 @@
 /**
  * What the survey screen works out from the visit, apart from drawing it:
- * whether the visit may still be changed, which stored answers belong to a
- * report, and which answers of the previous visit to the same shop are
- * offered as the starting point of a product or report.
+ * whether the visit may still be changed, and which answers of the previous
+ * visit to the same shop are offered as the starting point of a product or
+ * report.
  */
 import type { Agenda } from '../models/api/agenda';
 import type { Domanda } from '../models/api/domanda';
 import type { Questionario } from '../models/api/questionario';
 import { Risposta } from '../models/api/risposta';
+import type { Platform } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 
 /** A visit may be changed only strictly inside its compile window (0 on a side: no bound). */
-export function isReadOnly(agenda: Agenda | null, now?: bigint): boolean {
+export function isReadOnly(agenda: Agenda | null, now: bigint): boolean {
   if (agenda === null) return false;
   return !Helpers.isInTimeRange(agenda.dataCompilaDa, agenda.dataCompilaA, now);
 }
 
 /** The lock in the title: only for a visit with both ends of its window set, once it is read-only. */
-export function showsLock(agenda: Agenda | null, now?: bigint): boolean {
+export function showsLock(agenda: Agenda | null, now: bigint): boolean {
   return agenda !== null && agenda.dataCompilaDa !== 0n && agenda.dataCompilaA !== 0n && isReadOnly(agenda, now);
-}
-
-/** The answers of one report of the current questionnaire in this visit, given by the signed-in user. */
-export function getAnswersForReport(
-  risposte: readonly Risposta[],
-  idAgenda: string | null,
-  idReport: string,
-  idQuestionario: string,
-  idUtente: string,
-): Risposta[] {
-  return risposte.filter(
-    (r) =>
-      r.idAgenda === idAgenda && r.idProdotto === idReport && String(r.idQuestionario) === idQuestionario && r.idUtente === idUtente,
-  );
 }
 
 /** What the previous-visit answers are drawn from: the loaded visit, as the survey session holds it. */
@@ -64,10 +51,16 @@ function soloUltimaVisita(risposte: readonly Risposta[]): Risposta[] {
  * product card at every drawing.
  */
 export class RisposteVisitaPrecedente {
+  readonly #platform: Pick<Platform, 'clock'>;
   #fonte: readonly Risposta[] | null = null;
   #idQuestionario: number | null = null;
   #domande: readonly Domanda[] | null = null;
   #gruppi = new Map<string | null, Risposta[]>();
+
+  /** `platform.clock` stamps the copies. */
+  constructor({ platform }: { readonly platform: Pick<Platform, 'clock'> }) {
+    this.#platform = platform;
+  }
 
   /**
    * Copies of the previous visit's answers for the product or report
@@ -89,7 +82,7 @@ export class RisposteVisitaPrecedente {
     } else {
       scelte = soloUltimaVisita([...this.#gruppi.values()].flat());
     }
-    const ora = Helpers.getCurrentTicks();
+    const ora = Helpers.getCurrentTicks(this.#platform.clock);
     return scelte.map((r) =>
       Risposta.fromJson({
         ...r.toJson(),

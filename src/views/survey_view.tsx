@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AddReportEvent, FetchDataProductEvent, FetchDataSurveyEvent, SetSurveyEvent } from '../blocs/survey/survey_event';
 import {
-  AddReportState,
   FetchDataSurveyState,
   RemoveReportState,
   SearchFilterSurveyState,
@@ -10,23 +9,21 @@ import {
   SurveyInitializedState,
   type SurveyState,
 } from '../blocs/survey/survey_state';
+import { risposteDelProdotto, risposteDelReport, VISITA_VUOTA, type VisitaSurvey } from '../blocs/survey/visita_survey';
 import { useApp } from './app_context';
-import { useBlocListener } from '../core/bloc/hooks';
-import { Globals } from '../core/globals';
+import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { Loader } from '../core/loader';
 import { useBackInterceptor, useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { Agenda } from '../models/api/agenda';
 import { Attivita } from '../models/api/attivita';
-import type { Domanda } from '../models/api/domanda';
-import { PoS } from '../models/api/pos';
 import type { Prodotto } from '../models/api/prodotto';
-import { Questionario } from '../models/api/questionario';
 import type { ReportMultiplo } from '../models/api/report_multiplo';
 import type { Risposta } from '../models/api/risposta';
 import { SimpleListItem } from '../models/simple_list_item';
 import { InterfacciaQuestionarioEnum, StatoCompilazione, StatoCompilazioneUi } from '../resources/enums';
 import { unfocusKeyboard } from '../resources/helpers/keyboard';
+import { getCurrentTicks } from '../resources/helpers/ticks';
 import { StatoCompilazioneService } from '../services/stato_compilazione_service';
 import { CommonWidgets } from '../widgets/common';
 import { showNoQuestionnairesDialog } from '../widgets/dialogs/attenzione_dialog';
@@ -40,32 +37,18 @@ import { cssVars } from '../widgets/style_helpers';
 import { AnswersView } from './answers_view';
 import { ProductGrid } from './product_grid';
 import { ReportsList } from './reports_list';
-import { getAnswersForReport, isReadOnly, RisposteVisitaPrecedente, showsLock, type VisitaCorrente } from './survey_model';
+import { isReadOnly, RisposteVisitaPrecedente, showsLock } from './survey_model';
 import styles from './survey_view.module.css';
 
-/** What the screen keeps of the session's states: the last published of each. */
-interface Vista {
-  readonly agenda: Agenda;
-  readonly pos: PoS;
-  readonly questionario: Questionario;
-  readonly questionari: readonly Questionario[];
-  readonly domande: readonly Domanda[];
-  readonly risposte: readonly Risposta[];
-  readonly elencoReport: readonly ReportMultiplo[];
-  /** The last state received, which decides what an empty body shows. */
-  readonly ultimo: SurveyState | null;
+/**
+ * The session's last state, unless it was published before this opening of
+ * the screen: the session serves every opening, and what it holds from the
+ * last one is another visit's, so the screen starts empty until its own
+ * load publishes.
+ */
+function statoDellApertura(stato: SurveyState, primaDellApertura: SurveyState): SurveyState | null {
+  return stato === primaDellApertura ? null : stato;
 }
-
-const VISTA_INIZIALE: Vista = {
-  agenda: new Agenda(),
-  pos: new PoS(),
-  questionario: new Questionario(),
-  questionari: [],
-  domande: [],
-  risposte: [],
-  elencoReport: [],
-  ultimo: null,
-};
 
 /**
  * Where a visit is worked on: its status, the shop's address, the choice of
@@ -76,15 +59,19 @@ const VISTA_INIZIALE: Vista = {
  */
 export function SurveyView(): ReactNode {
   const t = AppLocalizations.of();
-  const { surveyBloc: bloc, activitylistBloc, answerBloc } = useApp();
+  const { surveyBloc: bloc, activitylistBloc, answerBloc, platform, session } = useApp();
   const router = useRouter();
-  const [service] = useState(() => new StatoCompilazioneService());
-  const [precedenti] = useState(() => new RisposteVisitaPrecedente());
-  const [vista, setVista] = useState<Vista>(VISTA_INIZIALE);
+  const [service] = useState(() => new StatoCompilazioneService({ platform, session }));
+  const [precedenti] = useState(() => new RisposteVisitaPrecedente({ platform }));
+  const [primaDellApertura] = useState(() => bloc.state);
+  const ultimo = statoDellApertura(useBlocState(bloc), primaDellApertura);
+  const visita = ultimo?.visita ?? VISITA_VUOTA;
+  /** The visit as it stands now, for the loaders and the exit, which run outside a drawing. */
+  const visitaOra = useCallback(
+    (): VisitaSurvey => statoDellApertura(bloc.state, primaDellApertura)?.visita ?? VISITA_VUOTA,
+    [bloc, primaDellApertura],
+  );
   const [stato, setStato] = useState(StatoCompilazione.nuovo);
-  // Read by the loaders and the exit, which run outside a drawing.
-  const vistaRef = useRef(vista);
-  vistaRef.current = vista;
   const shown = useRef(true);
   const uscitaInCorso = useRef(false);
   /** Whether the screen holds an answers form that can be changed (see `QuestionarioIncorporato`). */
@@ -105,7 +92,7 @@ export function SurveyView(): ReactNode {
   );
 
   const agendaSelezionata = activitylistBloc.selectedAgenda;
-  const readOnly = isReadOnly(agendaSelezionata);
+  const readOnly = isReadOnly(agendaSelezionata, getCurrentTicks(platform.clock));
 
   const aggiornaStato = useCallback(() => {
     const agenda = activitylistBloc.selectedAgenda;
@@ -116,15 +103,15 @@ export function SurveyView(): ReactNode {
       },
       (error: unknown) => {
         // The badge keeps what it showed.
-        Globals.platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
+        platform.debugConsole(`Stato della visita non calcolato: ${String(error)}`);
       },
     );
-  }, [activitylistBloc, service]);
+  }, [activitylistBloc, service, platform]);
 
   const fetchData = useCallback(() => {
     aggiornaStato();
     Loader.show();
-    const { questionario, pos } = vistaRef.current;
+    const { questionario, pos } = visitaOra();
     caricaConOverlay(
       new FetchDataSurveyEvent(
         questionario,
@@ -133,7 +120,7 @@ export function SurveyView(): ReactNode {
         pos,
       ),
     );
-  }, [activitylistBloc, aggiornaStato, caricaConOverlay]);
+  }, [activitylistBloc, aggiornaStato, caricaConOverlay, visitaOra]);
 
   useEffect(() => {
     shown.current = true;
@@ -154,13 +141,8 @@ export function SurveyView(): ReactNode {
 
   useBlocListener(bloc, (state) => {
     statiRicevuti.current++;
-    const aggiorna = (change: Partial<Vista>): void => {
-      vistaRef.current = { ...vistaRef.current, ...change, ultimo: state };
-      setVista(vistaRef.current);
-    };
     if (state instanceof FetchDataSurveyState) {
       const { questionario, questionari } = state;
-      aggiorna({ agenda: state.agenda, pos: state.pos, questionario, questionari });
       const daAprire = questionario.idQuestionario !== 0 ? questionario : questionari[0];
       if (daAprire !== undefined) {
         caricaConOverlay(new SetSurveyEvent(daAprire));
@@ -171,19 +153,13 @@ export function SurveyView(): ReactNode {
         });
       }
     } else if (state instanceof SetSurveyState) {
-      aggiorna({ domande: state.domande, risposte: state.risposte, questionario: state.questionario, elencoReport: state.elencoReport });
-      const questionario = state.questionario.idQuestionario !== 0 ? state.questionario : (vistaRef.current.questionari[0] ?? state.questionario);
+      const { questionari, pos } = state.visita;
+      const questionario = state.questionario.idQuestionario !== 0 ? state.questionario : (questionari[0] ?? state.questionario);
       // The grid's own "Tutti" choice goes with the grid's filter dialog; a reload lists the questionnaire's products.
-      caricaConOverlay(new FetchDataProductEvent(questionario, vistaRef.current.pos, false));
+      caricaConOverlay(new FetchDataProductEvent(questionario, pos, false));
     } else if (state instanceof SetProductState) {
-      aggiorna({});
       Loader.hide();
-    } else if (state instanceof SearchFilterSurveyState) {
-      aggiorna({});
-    } else if (state instanceof AddReportState) {
-      aggiorna(state.report === null ? {} : { elencoReport: [...vistaRef.current.elencoReport, state.report] });
     } else if (state instanceof RemoveReportState) {
-      aggiorna({});
       fetchData();
     }
   });
@@ -193,7 +169,7 @@ export function SurveyView(): ReactNode {
     uscitaInCorso.current = true;
     try {
       if (!(await puoLasciareIlForm())) return;
-      const { questionario } = vistaRef.current;
+      const { questionario } = visitaOra();
       if (questionario.interfaccia === InterfacciaQuestionarioEnum.griglia && questionario.appVisRiepilogoAlert?.toLowerCase() === 'true') {
         Loader.show();
         let mancanti: Prodotto[];
@@ -218,23 +194,6 @@ export function SurveyView(): ReactNode {
     return true;
   });
 
-  const visita = (): VisitaCorrente => ({
-    agenda: vista.agenda,
-    questionario: vista.questionario,
-    domande: vista.domande,
-    rispostePrecedenti: bloc.rispostePrecedenti,
-    reportMultipliAttivi: bloc.reportMultipliAttivi,
-    idUtente: Globals.selection.currentIdUtente,
-  });
-  const risposteDelReport = (report: ReportMultiplo): Risposta[] =>
-    getAnswersForReport(
-      vista.risposte,
-      vista.agenda.idAgenda,
-      String(report.id),
-      String(vista.questionario.idQuestionario),
-      Globals.selection.currentIdUtente,
-    );
-
   const apriReport = async (report: ReportMultiplo, risposte: Risposta[]): Promise<void> => {
     const esito = await router.push('/answers', { extra: { risposteDate: risposte, report, readOnly } });
     if (!shown.current) return;
@@ -247,17 +206,8 @@ export function SurveyView(): ReactNode {
 
   const apriProdotto = async (prodotto: Prodotto): Promise<void> => {
     const idArticolo = prodotto.idArticolo ?? '';
-    const idDomande = new Set(vista.domande.map((d) => d.idDomanda));
-    const proprie = vista.risposte.filter(
-      (r) =>
-        r.idDomanda !== null &&
-        idDomande.has(r.idDomanda) &&
-        r.idQuestionario === vista.questionario.idQuestionario &&
-        r.idAgenda === vista.agenda.idAgenda &&
-        r.idProdotto === idArticolo &&
-        r.idUtente === Globals.selection.currentIdUtente,
-    );
-    const daPrecedente = proprie.length === 0 ? precedenti.risposte(visita(), idArticolo, prodotto.codiceEAN) : [];
+    const proprie = risposteDelProdotto(visita, idArticolo);
+    const daPrecedente = proprie.length === 0 ? precedenti.risposte(visita, idArticolo, prodotto.codiceEAN) : [];
     const salvaDaPrec = daPrecedente.length > 0;
     unfocusKeyboard(document.body);
     await router.push('/answers', {
@@ -266,31 +216,31 @@ export function SurveyView(): ReactNode {
     if (shown.current) fetchData();
   };
 
-  const { questionario } = vista;
+  const { questionario } = visita;
   const standard = questionario.interfaccia === InterfacciaQuestionarioEnum.standard;
   const griglia = questionario.interfaccia === InterfacciaQuestionarioEnum.griglia;
 
   let body: ReactNode = null;
-  const incorporato = vista.domande.length > 0 && standard && !bloc.reportMultipliAttivi;
-  formModificabile.current = incorporato && vista.elencoReport.length > 0 && !readOnly;
+  const incorporato = visita.domande.length > 0 && standard && !visita.reportMultipliAttivi;
+  formModificabile.current = incorporato && visita.elencoReport.length > 0 && !readOnly;
   if (incorporato) {
     body = (
       <QuestionarioIncorporato
-        vista={vista}
+        visita={visita}
         readOnly={readOnly}
-        risposteDelReport={risposteDelReport}
-        precedenti={(report) => precedenti.risposte(visita(), String(report.id), null, false)}
+        precedenti={(report) => precedenti.risposte(visita, String(report.id), null, false)}
         dopoSalvataggio={() => {
           if (router.canPop) router.pop();
         }}
       />
     );
-  } else if (vista.domande.length > 0 && standard) {
+  } else if (visita.domande.length > 0 && standard) {
     body = (
       <ReportsList
         bloc={bloc}
-        reports={vista.elencoReport}
-        answersOf={risposteDelReport}
+        domande={visita.domande}
+        reports={visita.elencoReport}
+        answersOf={(report) => risposteDelReport(visita, report)}
         onOpen={(report, risposte) => {
           void apriReport(report, risposte);
         }}
@@ -301,9 +251,9 @@ export function SurveyView(): ReactNode {
     body = (
       <ProductGrid bloc={bloc} onOpenProduct={apriProdotto} onReload={fetchData} />
     );
-  } else if (vista.ultimo instanceof SearchFilterSurveyState) {
+  } else if (ultimo instanceof SearchFilterSurveyState) {
     body = <InfoWidget />;
-  } else if (!(vista.ultimo instanceof SetSurveyState || vista.ultimo instanceof SurveyInitializedState)) {
+  } else if (!(ultimo instanceof SetSurveyState || ultimo instanceof SurveyInitializedState)) {
     body = <div />;
   }
 
@@ -323,14 +273,14 @@ export function SurveyView(): ReactNode {
               <Icons.back size={20} />
             </button>
           }
-          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata)} />}
+          titleWidget={<StatusTitle stato={stato} lock={showsLock(agendaSelezionata, getCurrentTicks(platform.clock))} />}
           actions={
             <button
               type="button"
               className={styles.info}
               aria-label={t.posDetails}
               onClick={() => {
-                void showPosDialog(vista.pos);
+                void showPosDialog(visita.pos);
               }}
             >
               <Icons.info />
@@ -339,7 +289,7 @@ export function SurveyView(): ReactNode {
         />
       </div>
       <div className={styles.band}>
-        {vista.pos.indRigo1 !== null && vista.pos.indRigo1 !== '' && <p className={styles.address}>{vista.pos.indRigo1}</p>}
+        {visita.pos.indRigo1 !== null && visita.pos.indRigo1 !== '' && <p className={styles.address}>{visita.pos.indRigo1}</p>}
         <SimpleListDialog
           onDark
           compact
@@ -348,7 +298,7 @@ export function SurveyView(): ReactNode {
           dialogTitle={t.questionnairesDialogTitle}
           label={t.questionnaireLabel}
           value={questionario.descrizione}
-          items={vista.questionari.map((q) => new SimpleListItem(q.descrizione ?? '', q.idQuestionario, q))}
+          items={visita.questionari.map((q) => new SimpleListItem(q.descrizione ?? '', q.idQuestionario, q))}
           onSelected={(scelto) => {
             void puoLasciareIlForm().then((cambia) => {
               if (cambia && shown.current) void bloc.add(new SetSurveyEvent(scelto));
@@ -358,7 +308,7 @@ export function SurveyView(): ReactNode {
       </div>
       {!griglia && <div className={styles.gap} />}
       <main className={styles.body}>{body}</main>
-      {bloc.reportMultipliAttivi && (
+      {visita.reportMultipliAttivi && (
         <button
           type="button"
           className={styles.addButton}
@@ -366,7 +316,7 @@ export function SurveyView(): ReactNode {
           onClick={() => {
             void bloc.add(
               new AddReportEvent(
-                vista.agenda.idAgenda ?? '',
+                visita.agenda.idAgenda ?? '',
                 String(activitylistBloc.selectedAttivita?.idAttivitaElenco ?? ''),
                 String(questionario.idQuestionario),
               ),
@@ -401,24 +351,23 @@ function StatusTitle({ stato, lock }: { stato: StatoCompilazione; lock: boolean 
 }
 
 interface IncorporatoProps {
-  readonly vista: Vista;
+  readonly visita: VisitaSurvey;
   readonly readOnly: boolean;
-  readonly risposteDelReport: (report: ReportMultiplo) => Risposta[];
   readonly precedenti: (report: ReportMultiplo) => Risposta[];
   readonly dopoSalvataggio: () => void;
 }
 
 /** A standard questionnaire filled in once: the answers screen of its only report, inside this one. */
-function QuestionarioIncorporato({ vista, readOnly, risposteDelReport, precedenti, dopoSalvataggio }: IncorporatoProps): ReactNode {
-  const report = vista.elencoReport[0];
+function QuestionarioIncorporato({ visita, readOnly, precedenti, dopoSalvataggio }: IncorporatoProps): ReactNode {
+  const report = visita.elencoReport[0];
   // The session is storing the first report.
   if (report === undefined) return <div className={styles.progress} role="progressbar" aria-label={AppLocalizations.of().loading} />;
-  const proprie = risposteDelReport(report);
+  const proprie = risposteDelReport(visita, report);
   const daPrecedente = proprie.length === 0 ? precedenti(report) : [];
   const salvaDaPrec = daPrecedente.length > 0;
   return (
     <AnswersView
-      key={`incorporato_${String(vista.questionario.idQuestionario)}_${String(report.id)}`}
+      key={`incorporato_${String(visita.questionario.idQuestionario)}_${String(report.id)}`}
       incorporato
       risposteDate={salvaDaPrec ? daPrecedente : proprie}
       report={report}

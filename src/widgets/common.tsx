@@ -1,10 +1,11 @@
-import { useState, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, MaterialColors, withOpacity } from '../resources/colors';
 import { isInteractiveTarget, unfocusKeyboard } from '../resources/helpers/keyboard';
 import { useOptionalRouter } from '../core/router/use_router';
 import { Icons } from './icons';
 import { cssVars, cx, px, textSize } from './style_helpers';
+import { useImageLoad } from './use_image_load';
 import { showDialog, useDialogClosed, useDialogTitleId, useOptionalDialogClose, type DialogOptions } from './dialogs/show_dialog';
 import styles from './common.module.css';
 
@@ -203,7 +204,7 @@ export function CustomCardBtn(props: CustomCardBtnProps): ReactNode {
 }
 
 function CardImage({ url }: { url: string }): ReactNode {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  const { state, imgProps } = useImageLoad();
   if (state === 'failed') {
     return (
       <span className={styles.imageState} data-testid="card-image-error">
@@ -218,18 +219,7 @@ function CardImage({ url }: { url: string }): ReactNode {
           <span className={styles.spinnerRing} />
         </span>
       )}
-      <img
-        className={styles.cardImage}
-        src={url}
-        alt=""
-        hidden={state !== 'loaded'}
-        onLoad={() => {
-          setState('loaded');
-        }}
-        onError={() => {
-          setState('failed');
-        }}
-      />
+      <img className={styles.cardImage} src={url} alt="" {...imgProps} />
     </>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageBarHost, type MessageBar } from '../core/message_bar';
-import { Globals } from '../core/globals';
 import type { Clock } from '../platform/ports';
 import { cx } from './style_helpers';
 import styles from './message_bar_host.module.css';
@@ -9,8 +8,8 @@ import styles from './message_bar_host.module.css';
 export type BarTimers = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 export interface MessageBarHostViewProps {
-  /** Timers of the bars' durations; the platform clock when absent. */
-  readonly clock?: BarTimers | undefined;
+  /** Timers of the bars' durations. */
+  readonly clock: BarTimers;
 }
 
 /**
@@ -31,7 +30,7 @@ export function MessageBarHostView({ clock }: MessageBarHostViewProps): ReactNod
   const bar = queue[0];
   return (
     <div className={styles.area} style={clearance > 0 ? { bottom: `${String(clearance)}px` } : undefined}>
-      {bar && <Bar key={bar.id} bar={bar} clock={clock ?? Globals.platform.clock} />}
+      {bar && <Bar key={bar.id} bar={bar} clock={clock} />}
     </div>
   );
 }

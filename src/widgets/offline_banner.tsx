@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Globals } from '../core/globals';
 import { useRouter, useRouterStack } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { useApp } from '../views/app_context';
 import styles from './offline_banner.module.css';
 
 /**
@@ -10,7 +10,7 @@ import styles from './offline_banner.module.css';
  * now. It leaves as soon as a request gets an answer again.
  */
 export function OfflineBanner(): ReactNode {
-  const connectivity = Globals.connectivity;
+  const { connectivity } = useApp();
   const offline = useSyncExternalStore(
     (onChange) => connectivity.subscribe(onChange),
     () => connectivity.offline,

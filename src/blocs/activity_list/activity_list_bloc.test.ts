@@ -11,6 +11,7 @@ import { useNodePlatform } from '../../test/node_platform';
 import { ActivitylistBloc } from './activity_list_bloc';
 import { CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { type ActivityListState, FilterActivitiesState } from './activity_list_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -21,7 +22,7 @@ class TestBloc extends ActivitylistBloc {
   readonly states: ActivityListState[] = [];
 
   constructor() {
-    super();
+    super(testDeps());
     this.subscribe((state) => this.states.push(state));
   }
 

@@ -1,12 +1,12 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { Agenda } from '../../models/api/agenda';
 import type { Attivita } from '../../models/api/attivita';
 import type { PoS } from '../../models/api/pos';
-import { distanceToPos, getCurrentLocation } from '../../resources/helpers/location';
+import type { Clock } from '../../platform/ports';
+import { distanceToPos, getCurrentLocation, type PositionPlatform } from '../../resources/helpers/location';
 import { getTicksFromDateTime, TICKS_PER_MILLISECOND } from '../../resources/helpers/ticks';
 import { type ActivityListEvent, CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { ActivityListInitializedState, type ActivityListState, FilterActivitiesState } from './activity_list_state';
@@ -21,8 +21,8 @@ const TICKS_PER_DAY = 86_400_000n * TICKS_PER_MILLISECOND;
  * days are UTC days) when the earliest day comes first; tomorrow's, as the
  * end of what is listed, when the latest does.
  */
-function confineDiOggi(discendente: boolean): bigint {
-  const now = Globals.platform.clock.now();
+function confineDiOggi(clock: Clock, discendente: boolean): bigint {
+  const now = clock.now();
   const midnight = getTicksFromDateTime(now - (now % 86_400_000));
   return discendente ? midnight + TICKS_PER_DAY : midnight;
 }
@@ -38,51 +38,107 @@ function attesa(): { promise: Promise<void>; resolve: () => void } {
 
 /**
  * The agenda as the activity list shows it, its filters, and the visit
- * last opened from it (the survey screen reads `selectedAttivita` and
- * `selectedAgenda`). One for the whole frame: filters and the chosen visit
- * survive leaving the screen; entering it reloads the lists.
+ * last opened from it (the list sets it with `selezionaVisita`, the survey
+ * screen reads `selectedAttivita` and `selectedAgenda`). One for the whole
+ * frame: filters and the chosen visit survive leaving the screen; entering
+ * it reloads the lists. Only its handlers change what it holds; screens
+ * read it and redraw on its states.
  */
+export interface ActivitylistBlocDeps {
+  /** The position for sorting by distance, and the clock of the overlay's error. */
+  readonly platform: PositionPlatform;
+}
+
 export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState> {
-  /** Every listed entry (deleted and hidden ones left out). */
-  allAgenda: Agenda[] = [];
-  /** The entries shown. */
-  filteredAgenda: Agenda[] = [];
-  /** Every point of sale, by name, or by distance once sorted so. */
-  posList: PoS[] = [];
-  /** The activity types the entries are drawn with. */
-  attivitaList: Attivita[] = [];
-  allAttivita: Attivita[] = [];
-  selectedPos: PoS | null = null;
-  soloNonCompilati = false;
-  /** Set once the points of sale were sorted by distance; never reset. */
-  sortedByDistance = false;
-  selectedAttivita: Attivita | null = null;
-  selectedAgenda: Agenda | null = null;
-  /**
-   * False while the lists hold only the first screen (see `FetchDataEvent`):
-   * the entries from today on, and their points of sale.
-   */
-  agendaCompleta = false;
-  /** Counts the readings of the agenda, so that a newer one drops what an older one still brings. */
-  letture = 0;
+  #allAgenda: Agenda[] = [];
+  #filteredAgenda: Agenda[] = [];
+  #posList: PoS[] = [];
+  #attivitaList: Attivita[] = [];
+  #allAttivita: Attivita[] = [];
+  #selectedPos: PoS | null = null;
+  #soloNonCompilati = false;
+  #sortedByDistance = false;
+  #selectedAttivita: Attivita | null = null;
+  #selectedAgenda: Agenda | null = null;
+  #agendaCompleta = false;
+  #letture = 0;
   /** Settles once the current reading has the whole agenda (or a newer reading began): filters wait for it. */
   #completa = attesa();
   /** The reading whose rest is being read. */
   #restoDi = 0;
   readonly #repository = new LocalDbRepository();
+  readonly #platform: PositionPlatform;
 
-  constructor() {
+  constructor(deps: ActivitylistBlocDeps) {
     super(new ActivityListInitializedState());
+    this.#platform = deps.platform;
     this.#completa.resolve();
     this.on(FetchDataEvent, (event, emit) => this._fetchData(event, emit));
     this.on(CompletaAgendaEvent, (_event, emit) => this._completaAgenda(emit));
     this.on(FilterActivitiesEvent, async (event, emit) => {
-      const lettura = this.letture;
+      const lettura = this.#letture;
       await this.#completa.promise;
       // Asked for on a list read again since: not what is shown now.
-      if (lettura === this.letture) this._filterActivities(event, emit);
+      if (lettura === this.#letture) this._filterActivities(event, emit);
     });
     this.on(SortPosByDistanceEvent, (_event, emit) => this._sortPosByDistance(emit));
+  }
+
+  /** Every listed entry (deleted and hidden ones left out). */
+  get allAgenda(): readonly Agenda[] {
+    return this.#allAgenda;
+  }
+  /** The entries shown. */
+  get filteredAgenda(): readonly Agenda[] {
+    return this.#filteredAgenda;
+  }
+  /** Every point of sale, by name, or by distance once sorted so. */
+  get posList(): readonly PoS[] {
+    return this.#posList;
+  }
+  /** The activity types the entries are drawn with. */
+  get attivitaList(): readonly Attivita[] {
+    return this.#attivitaList;
+  }
+  get allAttivita(): readonly Attivita[] {
+    return this.#allAttivita;
+  }
+  get selectedPos(): PoS | null {
+    return this.#selectedPos;
+  }
+  get soloNonCompilati(): boolean {
+    return this.#soloNonCompilati;
+  }
+  /** Set once the points of sale were sorted by distance; never reset. */
+  get sortedByDistance(): boolean {
+    return this.#sortedByDistance;
+  }
+
+  get selectedAttivita(): Attivita | null {
+    return this.#selectedAttivita;
+  }
+
+  get selectedAgenda(): Agenda | null {
+    return this.#selectedAgenda;
+  }
+
+  /**
+   * False while the lists hold only the first screen (see `FetchDataEvent`):
+   * the entries from today on, and their points of sale.
+   */
+  get agendaCompleta(): boolean {
+    return this.#agendaCompleta;
+  }
+
+  /** Counts the readings of the agenda, so that a newer one drops what an older one still brings. */
+  get letture(): number {
+    return this.#letture;
+  }
+
+  /** The visit the worker opens from the list, which the survey screen then works on. */
+  selezionaVisita(agenda: Agenda, attivita: Attivita): void {
+    this.#selectedAgenda = agenda;
+    this.#selectedAttivita = attivita;
   }
 
   /**
@@ -103,20 +159,20 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
    * compilati" reads off.
    */
   private async _fetchData(event: FetchDataEvent, emit: Emit<ActivityListState>): Promise<void> {
-    const lettura = ++this.letture;
+    const lettura = ++this.#letture;
     this.#completa.resolve();
     this.#completa = attesa();
     if (event.primaSchermata !== null) {
       const { agendaDao, attivitaDao, posDao } = this.#repository;
       const { discendente } = event.primaSchermata;
       const [primi, allAttivita] = await Promise.all([
-        agendaDao.getAgendaDa(confineDiOggi(discendente), { discendente, limite: PRIMA_SCHERMATA }),
+        agendaDao.getAgendaDa(confineDiOggi(this.#platform.clock, discendente), { discendente, limite: PRIMA_SCHERMATA }),
         attivitaDao.getAllAttivita(),
       ]);
       // Nothing from today on: the list opens further back, so it waits for the whole agenda.
       if (primi.length > 0) {
         const posList = await posDao.getPosByIds(primi.map((a) => a.idPoS));
-        if (lettura === this.letture) this.#mostra(primi, allAttivita, posList, false, emit);
+        if (lettura === this.#letture) this.#mostra(primi, allAttivita, posList, false, emit);
         return;
       }
     }
@@ -124,8 +180,8 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   }
 
   private async _completaAgenda(emit: Emit<ActivityListState>): Promise<void> {
-    if (this.agendaCompleta || this.#restoDi === this.letture) return;
-    await this._leggiTutto(this.letture, emit);
+    if (this.#agendaCompleta || this.#restoDi === this.#letture) return;
+    await this._leggiTutto(this.#letture, emit);
   }
 
   private async _leggiTutto(lettura: number, emit: Emit<ActivityListState>): Promise<void> {
@@ -133,35 +189,35 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     this.#restoDi = lettura;
     try {
       const [allAgenda, allAttivita, posList] = await Promise.all([agendaDao.getAgenda(), attivitaDao.getAllAttivita(), posDao.getAllPos()]);
-      if (lettura === this.letture) this.#mostra(allAgenda, allAttivita, posList, true, emit);
+      if (lettura === this.#letture) this.#mostra(allAgenda, allAttivita, posList, true, emit);
     } finally {
       // A failed read lets waiting filters work on the list shown.
-      if (lettura === this.letture) this.#completa.resolve();
+      if (lettura === this.#letture) this.#completa.resolve();
     }
   }
 
   #mostra(agenda: Agenda[], allAttivita: Attivita[], posList: PoS[], completa: boolean, emit: Emit<ActivityListState>): void {
-    this.allAgenda = agenda;
+    this.#allAgenda = agenda;
     // The shown list never shares entries with the full one; copying the
     // rows here spares a second read of the whole agenda.
-    this.filteredAgenda = agenda.map((entry) => Object.assign(new Agenda(), entry));
-    this.allAttivita = allAttivita;
-    this.attivitaList = [...allAttivita];
-    this.posList = posList;
-    this.agendaCompleta = completa;
-    this.soloNonCompilati = false;
+    this.#filteredAgenda = agenda.map((entry) => Object.assign(new Agenda(), entry));
+    this.#allAttivita = allAttivita;
+    this.#attivitaList = [...allAttivita];
+    this.#posList = posList;
+    this.#agendaCompleta = completa;
+    this.#soloNonCompilati = false;
     emit(new FilterActivitiesState(null));
   }
 
   /** The done flag of the agenda is what "Solo non compilati" looks at, not the computed status. */
   private _filterActivities(event: FilterActivitiesEvent, emit: Emit<ActivityListState>): void {
     const { pos } = event;
-    this.soloNonCompilati = event.soloNonCompilati ?? false;
-    let shown = pos === null ? this.allAgenda : this.allAgenda.filter((agenda) => agenda.idPoS === pos.idPoS);
-    if (this.soloNonCompilati) shown = shown.filter((agenda) => (agenda.effettuatoSiNo ?? '') === '');
-    this.filteredAgenda = shown;
-    this.attivitaList = this.allAttivita;
-    this.selectedPos = pos;
+    this.#soloNonCompilati = event.soloNonCompilati ?? false;
+    let shown = pos === null ? this.#allAgenda : this.#allAgenda.filter((agenda) => agenda.idPoS === pos.idPoS);
+    if (this.#soloNonCompilati) shown = shown.filter((agenda) => (agenda.effettuatoSiNo ?? '') === '');
+    this.#filteredAgenda = shown;
+    this.#attivitaList = this.#allAttivita;
+    this.#selectedPos = pos;
     emit(new FilterActivitiesState(pos));
   }
 
@@ -171,19 +227,19 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
    * overlay says why.
    */
   private async _sortPosByDistance(emit: Emit<ActivityListState>): Promise<void> {
-    const position = await getCurrentLocation();
+    const position = await getCurrentLocation(this.#platform);
     if (position === null) {
-      Loader.showError(AppLocalizations.of().locationServiceOff);
+      Loader.showError(AppLocalizations.of().locationServiceOff, this.#platform.clock);
       return;
     }
-    const distances = new Map(this.posList.map((pos) => [pos, distanceToPos(position, pos)]));
+    const distances = new Map(this.#posList.map((pos) => [pos, distanceToPos(this.#platform, position, pos)]));
     // Infinity - Infinity is NaN: equal distances must compare as 0 for a stable order.
-    this.posList.sort((a, b) => {
+    this.#posList.sort((a, b) => {
       const da = distances.get(a) ?? Number.POSITIVE_INFINITY;
       const db = distances.get(b) ?? Number.POSITIVE_INFINITY;
       return da === db ? 0 : da < db ? -1 : 1;
     });
-    this.sortedByDistance = true;
-    emit(new FilterActivitiesState(this.selectedPos));
+    this.#sortedByDistance = true;
+    emit(new FilterActivitiesState(this.#selectedPos));
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
+import { SessionStore } from '../../core/session/session_store';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -9,10 +10,10 @@ import { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import { ManualClock } from '../../platform/node/clock';
-import { defaultLogSettings } from '../../platform/shared/file_log_facility';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { useNodePlatform } from '../../test/node_platform';
+import { logText } from '../../test/sync_fixture';
 import { visit, type VisitFixture } from '../../test/visit_fixture';
 import { FetchDataSurveyEvent } from '../survey/survey_event';
 import { SurveyBloc } from '../survey/survey_bloc';
@@ -47,6 +48,7 @@ import {
   SaveAnswerState,
   UndoAnswerState,
 } from './answer_state';
+import { testDeps } from '../../test/test_deps';
 
 let clock = new ManualClock();
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: (clock = new ManualClock()) }) });
@@ -59,11 +61,10 @@ let states: AnswerState[];
 
 beforeEach(async () => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
   // The answers screen is opened from a visit of the survey session.
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(testDeps(new SessionStore({ idUtente: '57' })));
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), punto));
-  bloc = new AnswerBloc(survey);
+  bloc = new AnswerBloc({ ...testDeps(), survey });
   states = [];
   bloc.subscribe((state) => states.push(state));
 });
@@ -284,21 +285,6 @@ describe('saving', () => {
 
     expect(states).toEqual([new SaveAnswerErrorState()]);
     expect(await stored()).toEqual(before);
-    expect(await logText()).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: \w+Error.*\n[\s\S]*\n\s+at /);
+    expect(await logText(env.platform)).toMatch(/ERROR +\[ERROR\] \[SalvataggioRisposte\] Salvataggio risposte non riuscito: \w+Error.*\n[\s\S]*\n\s+at /);
   });
 });
-
-async function logText(): Promise<string> {
-  const { files, log } = env.platform;
-  await log.init(defaultLogSettings);
-  await log.flush();
-  const texts: string[] = [];
-  const walk = async (dir: string): Promise<void> => {
-    for (const entry of await files.list(dir)) {
-      if (entry.isDirectory) await walk(entry.path);
-      else texts.push(await files.readText(entry.path));
-    }
-  };
-  await walk((await files.documentsDir()) + '/KavioLogs');
-  return texts.join('\n');
-}

@@ -1,5 +1,4 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
@@ -8,9 +7,11 @@ import type { Prodotto } from '../../models/api/prodotto';
 import { Questionario } from '../../models/api/questionario';
 import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
+import type { Platform } from '../../platform/ports';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { isStorageFull } from '../../resources/helpers/storage_full';
+import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
 import type { PosizioneVisita } from '../survey/posizione_visita';
 import {
   type AnswerEvent,
@@ -50,6 +51,8 @@ import {
 
 /** What the answers need of the visit being compiled: its point of sale and its position. `SurveyBloc` is one. */
 export interface AnswerSurveySession {
+  /** The signed-in user, whose answers these are. */
+  readonly idUtente: string;
   readonly pos: PoS;
   readonly posizione: Pick<PosizioneVisita, 'perSalvataggio'>;
 }
@@ -102,37 +105,51 @@ function appartieneAlControllo(risposta: Risposta, control: RispostaControl): bo
  *
  * One instance serves every answers screen; each opening fills it again.
  */
+export interface AnswerBlocDeps {
+  /** The visit being compiled, whose point of sale new answers carry. */
+  readonly survey: AnswerSurveySession;
+  /** The clock that stamps answers, the log of failed saves, the debug console for a rule that does not evaluate. */
+  readonly platform: Pick<Platform, 'clock' | 'log'> & ValidaEspressioneDeps['platform'];
+  /** The store the answers are written to; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   questionario = new Questionario();
-  /** The working list; the screen and `_setRisposta` replace it directly. */
+  /** The working list; the events and `_setRisposta` replace it. */
   risposte: Risposta[] = [];
   /** The questions shown, in display order. */
   domande: Domanda[] = [];
   agenda = new Agenda();
-  /** Questions required and unanswered at the last save. The screen empties it when it opens. */
+  /** Questions required and unanswered at the last save of this screen's answers. */
   idObbligatoriMancanti: number[] = [];
-  /** Questions whose answer broke its rule at the last save. The screen empties it when it opens. */
+  /** Questions whose answer broke its rule at the last save of this screen's answers. */
   idValidazioniFallite: number[] = [];
   /** `improntaLista` of the working list as it was last loaded or saved. */
   #salvata = '';
+  private readonly survey: AnswerSurveySession;
+  private readonly repository: LocalDbRepository;
+  readonly #platform: AnswerBlocDeps['platform'];
 
-  constructor(
-    /** The visit being compiled, whose point of sale new answers carry. */
-    private readonly survey: AnswerSurveySession,
-    private readonly repository: LocalDbRepository = new LocalDbRepository(),
-  ) {
+  constructor(deps: AnswerBlocDeps) {
     super(new AnswerInitializedState());
+    this.survey = deps.survey;
+    this.repository = deps.repository ?? new LocalDbRepository();
+    this.#platform = deps.platform;
     this.on(PopulateAnswerEvent, (event, emit) => {
       this.questionario = event.questionario;
       this.risposte = event.risposte;
       this.domande = event.domande;
       this.agenda = event.agenda;
-      // What an earlier screen left unsaved is gone with it.
+      // What an earlier screen left unsaved, or failed at its save, is gone with it.
       this.segnaSalvata();
+      this.idObbligatoriMancanti = [];
+      this.idValidazioniFallite = [];
       emit(new PopulateAnswerState(event.risposte));
     });
     this.on(RefreshAnswerEvent, (event, emit) => {
       this.risposte = event.risposte;
+      this.domande = event.domande;
       emit(new RefreshAnswerState(event.risposte, event.domande));
     });
     this.on(ClearAnswerEvent, (_event, emit) => {
@@ -238,14 +255,14 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       const nuova = Risposta.fromJson({
         ...mostrata.toJson(),
         id: Helpers.createPkRisposta(valore, domanda.idDomanda, domanda.idQuestionario, control.idAgenda, prodotto),
-        dataUpdate: Helpers.getCurrentTicks(),
+        dataUpdate: Helpers.getCurrentTicks(this.#platform.clock),
         idProdotto: prodotto,
         idDomanda: domanda.idDomanda,
         idQuestionario: domanda.idQuestionario,
         idPos: String(this.survey.pos.idPoS),
         codiceEAN: control.prodotto?.codiceEAN ?? '',
         idAgenda: control.idAgenda,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente: this.survey.idUtente,
         tipo: tipoText(control.tipo),
         idRisposta: valore,
         txtRisposta: valore,
@@ -264,7 +281,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       await this._salvaRisposte(event, emit);
     } catch (error) {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
-      Globals.platform.log.log(
+      this.#platform.log.log(
         'ERROR',
         'ERROR',
         'SalvataggioRisposte',
@@ -299,6 +316,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     this.idValidazioniFallite = [];
     const fallisce = (kind: TipoValidazioneToCheckEnum, domanda: Domanda): Promise<boolean> =>
       Helpers.validaEspressione(
+        { platform: this.#platform },
         kind,
         domanda,
         event.prodotto,
@@ -306,7 +324,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         event.agenda.idAgenda ?? '',
         event.idPos,
         daSalvare,
-        { risposteCorrenti: daSalvare },
+        { idUtente: this.survey.idUtente, risposteCorrenti: daSalvare },
       );
     for (const domanda of event.domande) {
       // A question without a rule has nothing to fail.

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { Globals } from '../../core/globals';
+import { SessionStore } from '../../core/session/session_store';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
@@ -13,16 +14,16 @@ import { SurveyBloc } from '../survey/survey_bloc';
 import { AnswerBloc } from './answer_bloc';
 import { SaveAnswerEvent } from './answer_event';
 import { type AnswerState, SaveAnswerErrorState } from './answer_state';
+import { testDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 
 it('a save into a full database says that the storage is full and leaves the stored answers as they were', async () => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
   const agenda = new Agenda({ idAgenda: 'A7', idPoS: 31, dataEvento: getTicksFromDateTime(Date.UTC(2024, 5, 3, 9)) });
-  const survey = new SurveyBloc();
+  const survey = new SurveyBloc(testDeps(new SessionStore({ idUtente: '57' })));
   await survey.add(new FetchDataSurveyEvent(new Questionario({ idQuestionario: 3 }), agenda, new Attivita(), new PoS({ idPoS: 31 })));
-  const bloc = new AnswerBloc(survey);
+  const bloc = new AnswerBloc({ ...testDeps(), survey });
   const states: AnswerState[] = [];
   bloc.subscribe((state) => states.push(state));
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS } from '../../../demo/login';
-import { Globals } from '../../core/globals';
 import { Storage } from '../../core/storage';
 import { Agenda } from '../../models/api/agenda';
 import { Risposta } from '../../models/api/risposta';
@@ -28,6 +27,7 @@ import {
   RememberMeSwitchState,
   SelectDbState,
 } from './auth_state';
+import { testDeps } from '../../test/test_deps';
 
 // The external storage folder of this phone has been removed: emptying it fails.
 const env = useNodePlatform({
@@ -110,11 +110,11 @@ describe('AuthBloc platform selection', () => {
     await rig.authBloc.add(new SelectDbEvent(brand));
 
     expect(states).toEqual([new SelectDbState(false)]);
-    expect(Globals.selection).toMatchObject({
-      currentUrlWs: `${demo.url}/brand/7/ws/`,
-      currentOrigin: demo.url,
-      currentIdUtente: '212',
-      currentToken: brand.token,
+    expect(rig.session.state).toMatchObject({
+      urlWs: `${demo.url}/brand/7/ws/`,
+      origin: demo.url,
+      idUtente: '212',
+      token: brand.token,
     });
     expect(rig.http.baseUrl).toBe(`${demo.url}/brand/7/ws/`);
     expect(rig.authBloc).toMatchObject({ brandSelected: brand, dbName: '212_7.db', ordineAgenda: 'DESC' });
@@ -152,7 +152,7 @@ describe('AuthBloc logout', () => {
 
     expect(states).toEqual([new AuthLoggedOutState()]);
     expect(rig.authBloc).toMatchObject({ authModel: null, brandSelected: null, dbName: null });
-    expect(Globals.selection).toMatchObject({ currentUrlWs: '', currentOrigin: '', currentIdUtente: '', currentToken: '' });
+    expect(rig.session.state).toMatchObject({ urlWs: '', origin: '', idUtente: '', token: '' });
     expect(await platform.secureStore.readAll()).toEqual({});
     expect(await platform.files.list(await platform.files.tempDir())).toEqual([]);
     // The step after the failing one ran as well.
@@ -170,7 +170,7 @@ describe('AuthBloc logout and the register of sent answers', () => {
     const rig = await newRig(demo.url);
     await rig.authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     rig.provideFrame();
-    const registro = new RegistroInvii();
+    const registro = new RegistroInvii(testDeps());
     const risposta = new Risposta({ idQuestionario: 17, idDomanda: 12, txtRisposta: '3', dataUpdate: 10n, dataAgenda: 0n });
     await registro.segnaInviate(new Agenda({ idAgenda: 'A1', effettuatoSiNo: 'true' }), [risposta], { scrivi: false });
     expect((await registro.perAgenda('A1')).size).toBe(2);

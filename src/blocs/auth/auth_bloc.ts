@@ -1,9 +1,11 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
+import type { Connectivity } from '../../core/connectivity';
 import { Globals } from '../../core/globals';
-import type { HttpClient } from '../../core/http/http';
-import { Storage } from '../../core/storage';
-import type { AuthModel } from '../../models/auth_model';
-import { type BrandModel, requireOrigin } from '../../models/brand_model';
+import type { Storage } from '../../core/storage';
+import type { Session, SessionStore } from '../../core/session/session_store';
+import { AuthModel } from '../../models/auth_model';
+import type { BrandModel } from '../../models/brand_model';
+import type { Platform } from '../../platform/ports';
 import { Helpers } from '../../resources/helpers/helpers';
 import type { AuthService } from '../../services/auth_service';
 import { RegistroInvii } from '../../services/registro_invii';
@@ -32,25 +34,41 @@ import {
   UploadDbState,
 } from './auth_state';
 
+export interface AuthBlocDeps {
+  readonly authService: AuthService;
+  /** Where the chosen platform, its user, token and database are put in force. */
+  readonly session: SessionStore;
+  readonly platform: Platform;
+  /** The remembered credentials, the stored session record and the platform chosen last. */
+  readonly storage: Storage;
+  /** Tells a login that got no answer from one the server refused. */
+  readonly connectivity: Connectivity;
+}
+
 /**
- * The session: signs in, selects a client platform and signs out. Other
- * parts of the system read the session record and the selected platform
- * here (the token renewal updates the selected platform's token in place).
+ * Signs in, selects a client platform and signs out, putting each step into
+ * the session store. Other parts of the system read the session record and
+ * the selected platform here.
  */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   #authModel: AuthModel | null = null;
   #brandSelected: BrandModel | null = null;
-  #dbName: string | null = null;
   #ordineAgenda = '';
   #obscurePassword = true;
   #rememberMe = true;
+  private readonly authService: AuthService;
+  readonly #session: SessionStore;
+  readonly #deps: AuthBlocDeps;
+  readonly #stopFollowingSession: () => void;
 
-  constructor(
-    private readonly authService: AuthService,
-    /** The shared client, whose base URL follows the selected platform. */
-    private readonly http: Pick<HttpClient, 'setBaseUrl'>,
-  ) {
+  constructor(deps: AuthBlocDeps) {
     super(new AuthInitializedState());
+    this.authService = deps.authService;
+    this.#session = deps.session;
+    this.#deps = deps;
+    this.#stopFollowingSession = this.#session.subscribe((session) => {
+      this._seguiToken(session);
+    });
     this.on(AuthenticateEvent, (event, emit) => this._authenticate(event, emit));
     this.on(AuthLogoutEvent, (_event, emit) => this._logout(emit));
     this.on(SelectDbEvent, (event, emit) => this._selectDb(event, emit));
@@ -76,7 +94,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   /** Database file name of the selected platform ("57_3.db"), or null. */
   get dbName(): string | null {
-    return this.#dbName;
+    return this.#session.state.databaseFileName;
   }
 
   /** Agenda ordering of the selected platform ("" until one is selected). */
@@ -93,9 +111,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _authenticate(event: AuthenticateEvent, emit: Emit<AuthState>): Promise<void> {
-    const connectivity = Globals.connectivity;
+    const connectivity = this.#deps.connectivity;
     const before = { unreachable: connectivity.unreachableCount, reached: connectivity.reachedCount };
-    const auth = await this.authService.auth(event.username, event.password);
+    const login = await this.authService.auth(event.username, event.password);
+    const auth = login.ok ? login.value : null;
     // Only a login that got no answer at all may fall back on the phone's
     // session; a refusal by the server always refuses. An answer to any
     // request meanwhile (it may have been the login's) counts as a refusal.
@@ -107,7 +126,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // The switch decides what is remembered, whether or not the login worked;
     // but what no server has seen is not remembered, or a mistyped password
     // would replace the right one for the next start without signal.
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     if (event.rememberMe) {
       if (!noAnswer) await this._ricordaCredenziali(event);
     } else {
@@ -131,7 +150,6 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await storage.setAuth(event.rememberMe ? auth : auth.senzaPassword());
     const only = auth.brands.length === 1 ? auth.brands[0] : undefined;
     if (only !== undefined) {
-      this.#dbName = only.dbFileName;
       this._setBrand(only);
       emit(new AuthFetchedState(auth));
     } else {
@@ -140,7 +158,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _ricordaCredenziali(event: AuthenticateEvent): Promise<void> {
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     await storage.setUsername(event.username);
     await storage.setPassword(event.password);
     await storage.setRememberMe(true);
@@ -152,7 +170,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * database is on the phone. Null otherwise.
    */
   private async _sessioneSalvata(event: AuthenticateEvent): Promise<{ auth: AuthModel; brand: BrandModel } | null> {
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     if (!storage.matchesRemembered(event.username, event.password)) return null;
     const brand = storage.lastBrand;
     if (brand === null) return null;
@@ -162,43 +180,57 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     } catch {
       auth = null;
     }
-    if (auth === null || !(await Helpers.dbExists(brand.dbFileName))) return null;
+    if (auth === null || !(await Helpers.dbExists(this.#deps.platform, brand.dbFileName))) return null;
     return { auth, brand };
   }
 
   /** Puts a stored session and its platform back in force, as the selection of that platform did. */
   private _riprendiSessione(auth: AuthModel, brand: BrandModel): void {
     this.#authModel = auth;
-    this.#dbName = brand.dbFileName;
     this._setBrand(brand);
-    Globals.selection.currentIdUtente = String(brand.idUtente);
-    Globals.selection.currentToken = brand.token;
+  }
+
+  /**
+   * After a renewal, the selected platform and its entries in the session
+   * record carry the new token: choosing it again, or storing it, keeps the
+   * token in force.
+   */
+  private _seguiToken({ brand: inUso, token }: Session): void {
+    const brand = this.#brandSelected;
+    if (brand === null || inUso === null || brand.token === token) return;
+    const stesso = (b: BrandModel): boolean => b.idBrand === inUso.idBrand && b.idUtente === inUso.idUtente;
+    if (!stesso(brand)) return;
+    this.#brandSelected = conToken(brand, token);
+    const auth = this.#authModel;
+    if (auth === null) return;
+    const brands = auth.brands.map((b) => (stesso(b) ? conToken(b, token) : b));
+    this.#authModel = new AuthModel(auth.idUtente, auth.userName, auth.password, auth.token, auth.serverAppVersion, auth.updateURL, brands);
+  }
+
+  override close(): void {
+    this.#stopFollowingSession();
+    super.close();
   }
 
   private _setBrand(brand: BrandModel): void {
+    this.#session.brandSelected(brand);
     this.#brandSelected = brand;
     this.#ordineAgenda = brand.ordineAgenda;
-    Globals.selection.currentUrlWs = brand.urlWs;
-    Globals.selection.currentOrigin = requireOrigin(brand.urlWs);
-    if (Globals.kNavigatorKey.currentContext !== null) this.http.setBaseUrl(brand.urlWs);
   }
 
   private async _selectDb(event: SelectDbEvent, emit: Emit<AuthState>): Promise<void> {
     const brand = event.brand;
-    this.#dbName = brand.dbFileName;
 
-    const storage = Storage.instance;
+    const storage = this.#deps.storage;
     const stored = storage.auth;
     if (stored !== null) {
       stored.idUtente = String(brand.idUtente);
       await storage.setAuth(stored);
     }
 
-    const exists = await Helpers.dbExists(this.#dbName);
+    const exists = await Helpers.dbExists(this.#deps.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
-    Globals.selection.currentIdUtente = String(brand.idUtente);
-    Globals.selection.currentToken = brand.token;
     emit(new SelectDbState(exists));
   }
 
@@ -214,27 +246,26 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   async clearData(): Promise<void> {
     this.#authModel = null;
     this.#brandSelected = null;
-    this.#dbName = null;
-    Globals.selection.clear();
+    this.#session.cleared();
 
     await this._provaPulizia('closeDb', () => Globals.dbProvider.closeDb());
-    await this._provaPulizia('storage', () => Storage.instance.deleteAll());
-    await this._provaPulizia('temp', () => Helpers.emptyTempDir());
-    await this._provaPulizia('docs', () => Helpers.emptyDocsDir());
-    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir());
-    RegistroInvii.dimentica();
+    await this._provaPulizia('storage', () => this.#deps.storage.deleteAll());
+    await this._provaPulizia('temp', () => Helpers.emptyTempDir(this.#deps.platform));
+    await this._provaPulizia('docs', () => Helpers.emptyDocsDir(this.#deps.platform));
+    await this._provaPulizia('databases', () => Helpers.emptyDatabasesDir(this.#deps.platform));
+    RegistroInvii.dimentica(this.#deps.platform.files);
   }
 
   private async _provaPulizia(name: string, step: () => Promise<void>): Promise<void> {
     try {
       await step();
     } catch (error) {
-      Globals.platform.log.log('ERROR', 'ERROR', 'Logout', `Pulizia ${name} non riuscita: ${String(error)}`);
+      this.#deps.platform.log.log('ERROR', 'ERROR', 'Logout', `Pulizia ${name} non riuscita: ${String(error)}`);
     }
   }
 
   private async _initPackageInfo(emit: Emit<AuthState>): Promise<void> {
-    const info = await Globals.platform.appInfo.version();
+    const info = await this.#deps.platform.appInfo.version();
     emit(new PackageInfoState(info.version, info.buildNumber));
   }
 
@@ -254,20 +285,25 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
    * A file that cannot be read fails the handler before anything is sent.
    */
   private async _uploadDB(event: UploadDbEvent, emit: Emit<AuthState>): Promise<void> {
-    const bytes = await Globals.platform.files.readBytes(event.path);
-    const { currentIdUtente, currentToken } = Globals.selection;
+    const bytes = await this.#deps.platform.files.readBytes(event.path);
+    const { idUtente, token, databaseFileName } = this.#session.state;
     const form = new FormData();
     form.append('OP', 'INVIAFILE');
-    form.append('idUtente', currentIdUtente);
-    form.append('token', currentToken);
-    form.append('nomeFile', this.#dbName ?? '');
+    form.append('idUtente', idUtente);
+    form.append('token', token);
+    form.append('nomeFile', databaseFileName ?? '');
     form.append('Content', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileNameOf(event.path));
     form.append('Offset', '');
     form.append('fileCompleto', 'true');
     form.append('categoriaFile', 'log assistenza');
     const answer = await this.authService.uploadDb(form);
-    emit(new UploadDbState(answer === 'true'));
+    emit(new UploadDbState(answer.ok && answer.value === 'true'));
   }
+}
+
+/** A copy of `brand` (display state included) with another token. */
+function conToken(brand: BrandModel, token: string): BrandModel {
+  return Object.assign(Object.create(Object.getPrototypeOf(brand) as object) as BrandModel, brand, { token });
 }
 
 function fileNameOf(path: string): string {

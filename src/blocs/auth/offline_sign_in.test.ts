@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { createHttpStack } from '../../app/http_stack';
 import { LOGIN_UNAVAILABLE } from '../../../demo/login';
 import { Globals } from '../../core/globals';
-import { HttpClient } from '../../core/http/http';
 import { HttpErrors } from '../../core/http/http_errors';
 import { MessageBarHost } from '../../core/message_bar';
-import { KnownErrorBloc } from '../http/known_error_bloc';
+import { SessionStore } from '../../core/session/session_store';
 import { KnownErrorState } from '../http/known_error_state';
 import { Storage } from '../../core/storage';
-import { AuthService } from '../../services/auth_service';
 import { newRig, useDemoPlatform } from '../../test/http_fixture';
 import { useNodePlatform } from '../../test/node_platform';
 import { AuthBloc } from './auth_bloc';
 import { AuthenticateEvent, SelectDbEvent } from './auth_event';
 import { AuthErrorState, AuthOfflineState, type AuthState } from './auth_state';
 import { refusedUrl } from '../../test/refused_url';
+import { testDeps, testHttpDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
@@ -31,28 +31,27 @@ async function phoneUsedOnline(): Promise<void> {
   await env.platform.files.mkdir(dir);
   const db = await env.platform.sql.open(`${dir}/57_3.db`);
   await db.close();
-  Globals.selection.clear();
   Globals.kNavigatorKey.currentContext = null;
 }
 
 /** A fresh frame after the restart, whose login endpoint is at `loginUrl`. */
-function restarted(loginUrl: string): { authBloc: AuthBloc; states: AuthState[]; errorKeys: string[] } {
-  const errors = new KnownErrorBloc();
+function restarted(loginUrl: string): { authBloc: AuthBloc; session: SessionStore; states: AuthState[]; errorKeys: string[] } {
+  const session = new SessionStore();
+  const { authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
   const errorKeys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) errorKeys.push(state.error);
   });
-  const http = new HttpClient({ knownErrorBloc: errors, loginUrl });
-  const authBloc = new AuthBloc(new AuthService(http), http);
+  const authBloc = new AuthBloc({ ...testDeps(session), authService });
   const states: AuthState[] = [];
   authBloc.subscribe((state) => states.push(state));
-  return { authBloc, states, errorKeys };
+  return { authBloc, session, states, errorKeys };
 }
 
 describe('sign-in without signal', () => {
   it('resumes the remembered session and the last platform when the credentials match', async () => {
     await phoneUsedOnline();
-    const { authBloc, states, errorKeys } = restarted(await refusedUrl());
+    const { authBloc, session, states, errorKeys } = restarted(await refusedUrl());
 
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
 
@@ -62,11 +61,11 @@ describe('sign-in without signal', () => {
     expect(authBloc.authModel?.toJson()).toEqual(Storage.instance.auth?.toJson());
     const brand = authBloc.brandSelected!;
     expect(brand.toJson()).toEqual(Storage.instance.lastBrand?.toJson());
-    expect(Globals.selection).toMatchObject({
-      currentUrlWs: `${demo.url}/brand/3/ws/`,
-      currentOrigin: demo.url,
-      currentIdUtente: '57',
-      currentToken: brand.token,
+    expect(session.state).toMatchObject({
+      urlWs: `${demo.url}/brand/3/ws/`,
+      origin: demo.url,
+      idUtente: '57',
+      token: brand.token,
     });
     expect(Globals.connectivity.offline).toBe(true);
   });
@@ -86,14 +85,14 @@ describe('sign-in without signal', () => {
   ])('keeps the connection error: $why', async ({ user, password, change }) => {
     await phoneUsedOnline();
     await change();
-    const { authBloc, states, errorKeys } = restarted(await refusedUrl());
+    const { authBloc, session, states, errorKeys } = restarted(await refusedUrl());
 
     await authBloc.add(new AuthenticateEvent(user ?? 'mario.rossi', password ?? 'demo', true));
 
     expect(states).toEqual([expect.any(AuthErrorState)]);
     expect(errorKeys).toEqual([HttpErrors.kConnectionError]);
     expect(authBloc).toMatchObject({ authModel: null, brandSelected: null, dbName: null });
-    expect(Globals.selection.currentUrlWs).toBe('');
+    expect(session.state.urlWs).toBe('');
   });
 
   it.each([

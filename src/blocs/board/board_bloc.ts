@@ -11,18 +11,22 @@ const TOP_LEVEL_PARENTS: ReadonlySet<string> = new Set(['', '-1']);
 /**
  * The board's news and attachments, as the board screens show them. The
  * item screen finds its item by position in `bacheca`, the list the board
- * screen last loaded.
+ * screen last loaded; both lists come with the state.
  */
 export class BoardBloc extends Bloc<BoardEvent, BoardState> {
-  /** The news at the top level of the board, in stored order. */
-  bacheca: readonly BachecaItem[] = [];
-  /** Every stored attachment, of any item. */
-  allegati: readonly Allegato[] = [];
   readonly #repository = new LocalDbRepository();
 
   constructor() {
     super(new InitBoardState());
     this.on(PopulateBoardEvent, (_event, emit) => this._populateBacheca(emit));
+  }
+
+  get bacheca(): readonly BachecaItem[] {
+    return this.state.bacheca;
+  }
+
+  get allegati(): readonly Allegato[] {
+    return this.state.allegati;
   }
 
   /**
@@ -32,9 +36,8 @@ export class BoardBloc extends Bloc<BoardEvent, BoardState> {
   private async _populateBacheca(emit: Emit<BoardState>): Promise<void> {
     const dao = this.#repository.bachecaDao;
     const [items, allegati] = await Promise.all([dao.getBacheca(), dao.getAllegati()]);
-    this.allegati = allegati;
-    this.bacheca = items.filter((item) => item.idFolderPadre !== null && TOP_LEVEL_PARENTS.has(item.idFolderPadre));
-    emit(new PopulateBoardState());
+    const bacheca = items.filter((item) => item.idFolderPadre !== null && TOP_LEVEL_PARENTS.has(item.idFolderPadre));
+    emit(new PopulateBoardState(bacheca, allegati));
   }
 }
 

@@ -25,7 +25,12 @@ interface Dashboard {
 async function dashboard(): Promise<Dashboard> {
   const rig = await newRig(demo.url);
   await demo.control({ reset: true });
-  const bloc = new DashboardBloc(new DashboardService(rig.http), new PromozionaleService(rig.http), rig.authBloc);
+  const bloc = new DashboardBloc({
+    ...rig.deps,
+    dashboardService: new DashboardService(rig.deps),
+    promozionaleService: new PromozionaleService(rig.deps),
+    authBloc: rig.authBloc,
+  });
   const states: DashboardState[] = [];
   bloc.subscribe((state) => states.push(state));
   const overlay = { shown: false, texts: [] as string[] };

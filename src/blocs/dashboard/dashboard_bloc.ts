@@ -1,8 +1,8 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
-import { Storage } from '../../core/storage';
+import type { Storage } from '../../core/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import type { Platform } from '../../platform/ports';
 import { Helpers } from '../../resources/helpers/helpers';
 import type { AllDataProgress, DashboardService } from '../../services/dashboard_service';
 import type { PromozionaleService } from '../../services/promozionale_service';
@@ -14,14 +14,31 @@ import { DashboardInitializedState, type DashboardState, GetAllDataError, GetAll
  * Decides whether the chosen brand's working data must be downloaded, and
  * downloads it: the full data, then the promotions.
  */
+export interface DashboardBlocDeps {
+  readonly dashboardService: DashboardService;
+  readonly promozionaleService: PromozionaleService;
+  /** The session, whose chosen brand is the one downloaded. */
+  readonly authBloc: AuthBloc;
+  /** The database files, and the copy of the app's own code kept on the phone. */
+  readonly platform: Pick<Platform, 'files' | 'sql' | 'appShell'>;
+  /** Where "firstRun" is read. */
+  readonly storage: Storage;
+}
+
 export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
-  constructor(
-    private readonly dashboardService: DashboardService,
-    private readonly promozionaleService: PromozionaleService,
-    /** The session, whose chosen brand is the one downloaded. */
-    private readonly authBloc: AuthBloc,
-  ) {
+  private readonly dashboardService: DashboardService;
+  private readonly promozionaleService: PromozionaleService;
+  private readonly authBloc: AuthBloc;
+  readonly #platform: DashboardBlocDeps['platform'];
+  readonly #storage: Storage;
+
+  constructor(deps: DashboardBlocDeps) {
     super(new DashboardInitializedState());
+    this.dashboardService = deps.dashboardService;
+    this.promozionaleService = deps.promozionaleService;
+    this.authBloc = deps.authBloc;
+    this.#platform = deps.platform;
+    this.#storage = deps.storage;
     this.on(GetAllDataEvent, (_event, emit) => this._getAllData(emit));
   }
 
@@ -37,8 +54,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (brand === null) return;
 
     try {
-      const fileExists = await Helpers.dbExists(brand.dbFileName);
-      if (!Storage.instance.firstRun && fileExists) {
+      const fileExists = await Helpers.dbExists(this.#platform, brand.dbFileName);
+      if (!this.#storage.firstRun && fileExists) {
         emit(new GetAllDataState());
         return;
       }
@@ -51,13 +68,13 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     // The first download is also when the app's own code is first kept on the
     // phone: the dashboard is ready once both are, so that losing signal right
     // after it still opens every screen.
-    const shell = Globals.platform.appShell.offlineReady();
+    const shell = this.#platform.appShell.offlineReady();
     try {
       const result = await this.dashboardService.getAllData((progress) => {
         Loader.show(progressText(progress));
       });
       if (!result.ok) {
-        emit(new GetAllDataError(result.motivo));
+        emit(new GetAllDataError(result.error.message));
         return;
       }
       Loader.show();

@@ -7,6 +7,7 @@ import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { useNodePlatform } from '../../test/node_platform';
 import { NewActivityBloc } from './new_activity_bloc';
 import { ResetNewActivityEvent, SetActivityEvent, SetPosEvent, SetPosListEvent } from './new_activity_event';
+import { testDeps } from '../../test/test_deps';
 
 const NOW = Date.UTC(2025, 2, 4, 9, 30);
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: new ManualClock(NOW) }) });
@@ -31,7 +32,7 @@ beforeEach(async () => {
 });
 
 async function reset(): Promise<NewActivityBloc> {
-  const bloc = new NewActivityBloc();
+  const bloc = new NewActivityBloc(testDeps());
   await bloc.add(new ResetNewActivityEvent(new Date(NOW)));
   return bloc;
 }

@@ -11,6 +11,13 @@ export class ResetNewActivityEvent extends NewActivityEvent {
   }
 }
 
+/** The day picked for the entry, as ticks. */
+export class SetDateEvent extends NewActivityEvent {
+  constructor(readonly dataEvento: bigint) {
+    super();
+  }
+}
+
 /** The activity type chosen; the point of sale chosen before is dropped. */
 export class SetActivityEvent extends NewActivityEvent {
   constructor(readonly attivita: Attivita) {

@@ -31,8 +31,8 @@ async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc }> {
   );
   visite[0]!.answer(1703, path);
   await storeScene({ visits: visite, questionari: [questionario(17, 'standard')], agende: [agenda('V1'), agenda('V2')] });
-  const service = new SyncService(rig.http);
-  const sync = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService(rig.deps);
+  const sync = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
   return { outbox: new OutboxBloc(sync, service), sync };
 }
 

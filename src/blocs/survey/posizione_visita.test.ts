@@ -34,7 +34,7 @@ async function saveAtOnce(posizione: PosizioneVisita): Promise<GeoPosition | nul
 describe('PosizioneVisita', () => {
   it('keeps the fix found as the visit opens fresh, and saves take it at once until it is two minutes old', async () => {
     fake().current = DUOMO;
-    const posizione = new PosizioneVisita();
+    const posizione = new PosizioneVisita(env);
     posizione.apri();
     await clock.advanceAsync(30_000);
     expect(await saveAtOnce(posizione)).toEqual(DUOMO);
@@ -56,7 +56,7 @@ describe('PosizioneVisita', () => {
   it('without a fix the visit waits once, only what is left of its search; then saves take the last known position at once', async () => {
     fake().current = 'never';
     fake().lastKnown = 'never';
-    const posizione = new PosizioneVisita();
+    const posizione = new PosizioneVisita(env);
     posizione.apri();
     await clock.advanceAsync(3000);
     const first = save(posizione);
@@ -80,7 +80,7 @@ describe('PosizioneVisita', () => {
 
   it('forgets what it found when the visit closes; outside a visit a save searches as always', async () => {
     fake().current = DUOMO;
-    const posizione = new PosizioneVisita();
+    const posizione = new PosizioneVisita(env);
     posizione.apri();
     await clock.advanceAsync(0);
     posizione.chiudi();
@@ -94,7 +94,7 @@ describe('PosizioneVisita', () => {
 
   it('takes nothing from a search of a visit closed before it ended', async () => {
     fake().current = 'never';
-    const posizione = new PosizioneVisita();
+    const posizione = new PosizioneVisita(env);
     posizione.apri();
     posizione.chiudi();
     // The next visit finds nothing at all.

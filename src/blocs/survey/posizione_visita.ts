@@ -1,6 +1,5 @@
-import { Globals } from '../../core/globals';
 import type { GeoPosition } from '../../platform/ports';
-import { cercaPosizione, getCurrentLocation, type EsitoPosizione } from '../../resources/helpers/location';
+import { cercaPosizione, getCurrentLocation, type EsitoPosizione, type PositionPlatform } from '../../resources/helpers/location';
 
 /** A fix younger than this stamps a save as it stands. */
 export const FIX_RECENTE_MS = 120_000;
@@ -20,7 +19,12 @@ const NESSUNA: EsitoPosizione = { posizione: null, fix: false };
  * (or none) at once, while a new search runs behind it for the next save.
  * Outside an open visit a save searches as it always did.
  */
+export interface PosizioneVisitaDeps {
+  readonly platform: PositionPlatform;
+}
+
 export class PosizioneVisita {
+  readonly #platform: PositionPlatform;
   #aperta = false;
   /** Changes at every opening and closing: what a search of an earlier visit finds is not this visit's. */
   #visita = 0;
@@ -30,6 +34,10 @@ export class PosizioneVisita {
   #senzaFix = false;
   #ricerca: Promise<void> | null = null;
   #aggiornamento: unknown = null;
+
+  constructor(deps: PosizioneVisitaDeps) {
+    this.#platform = deps.platform;
+  }
 
   /** The visit opens: the search starts now. */
   apri(): void {
@@ -46,7 +54,7 @@ export class PosizioneVisita {
 
   /** The position a save stamps its answers with; null without any. */
   async perSalvataggio(): Promise<GeoPosition | null> {
-    if (!this.#aperta) return getCurrentLocation();
+    if (!this.#aperta) return getCurrentLocation(this.#platform);
     const recente = this.#fixRecente();
     if (recente !== null) return recente;
     if (this.#senzaFix) {
@@ -59,15 +67,15 @@ export class PosizioneVisita {
 
   #fixRecente(): GeoPosition | null {
     const fix = this.#fix;
-    return fix !== null && Globals.platform.clock.now() - fix.at <= FIX_RECENTE_MS ? fix.posizione : null;
+    return fix !== null && this.#platform.clock.now() - fix.at <= FIX_RECENTE_MS ? fix.posizione : null;
   }
 
   /** One search at a time: a save during a search waits for that one instead of starting its own. */
   #cerca(): Promise<void> {
     if (this.#ricerca !== null) return this.#ricerca;
     const visita = this.#visita;
-    const clock = Globals.platform.clock;
-    const ricerca = cercaPosizione()
+    const { clock } = this.#platform;
+    const ricerca = cercaPosizione(this.#platform)
       .catch(() => NESSUNA)
       .then((esito) => {
         if (visita !== this.#visita) return;
@@ -92,7 +100,7 @@ export class PosizioneVisita {
     this.#ultimaNota = null;
     this.#senzaFix = false;
     this.#ricerca = null;
-    if (this.#aggiornamento !== null) Globals.platform.clock.clearTimeout(this.#aggiornamento);
+    if (this.#aggiornamento !== null) this.#platform.clock.clearTimeout(this.#aggiornamento);
     this.#aggiornamento = null;
   }
 }

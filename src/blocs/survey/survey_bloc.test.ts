@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { PoS } from '../../models/api/pos';
 import { Questionario } from '../../models/api/questionario';
@@ -18,15 +18,14 @@ import {
   type SurveyEvent,
 } from './survey_event';
 import { AddReportState, FetchDataSurveyState, SetProductState, SetSurveyState, type SurveyState } from './survey_state';
+import { testDeps } from '../../test/test_deps';
 
 const env = useNodePlatform({ perTest: true });
 
+const session = new SessionStore({ idUtente: '57' });
+
 beforeEach(() => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
-});
-afterEach(() => {
-  Globals.selection.clear();
 });
 
 /** The states a bloc publishes from now on, by class name. */
@@ -58,7 +57,7 @@ async function open(bloc: SurveyBloc, q: Questionario, ...more: SurveyEvent[]): 
 describe('SurveyBloc: loading a visit and its reports', () => {
   it('finds the point of sale from the agenda and lists only the questionnaires of the activity', async () => {
     await storeScene({ questionari: [questionario(3, 'standard'), questionario(4, 'standard')], attivita: [attivita('3')] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(testDeps(session));
     const loaded = next(bloc, FetchDataSurveyState);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda(), attivita('3'), new PoS()));
     const state = await loaded;
@@ -69,7 +68,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
 
   it('gives a standard questionnaire without reports one report, after publishing it without any', async () => {
     await storeScene({ questionari: [questionario(3, 'standard', { reportMultipli: 'True' })] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(testDeps(session));
     const states = record(bloc);
     const added = next(bloc, AddReportState);
     const set = next(bloc, SetSurveyState);
@@ -91,7 +90,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
 
   it('deletes a stored report on RemoveReportEvent and only publishes for one without id', async () => {
     await storeScene({ questionari: [questionario(3, 'standard')] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(testDeps(session));
     const added = next(bloc, AddReportState);
     await open(bloc, questionario(3, 'standard'));
     const { report } = await added;
@@ -109,6 +108,24 @@ describe('SurveyBloc: loading a visit and its reports', () => {
     expect((await another).report?.titolo).toBe('Report 002');
   });
 
+  it('publishes the whole visit with every state, each a new frozen value that the later ones leave alone', async () => {
+    await storeScene({ questionari: [questionario(3, 'standard')] });
+    const bloc = new SurveyBloc(testDeps(session));
+    const states: SurveyState[] = [];
+    bloc.subscribe((state) => states.push(state));
+    const added = next(bloc, AddReportState);
+    await open(bloc, questionario(3, 'standard'));
+    const { report, visita } = await added;
+
+    const loaded = states.find((state) => state instanceof FetchDataSurveyState);
+    const set = states.find((state) => state instanceof SetSurveyState);
+    expect(loaded?.visita).toMatchObject({ pos: { idPoS: 31 }, questionari: [{ idQuestionario: 3 }], elencoReport: [], idUtente: '57' });
+    expect(set?.visita.questionario.idQuestionario).toBe(3);
+    expect(set?.visita.elencoReport).toEqual([]);
+    expect(visita.elencoReport).toEqual([report]);
+    expect(states.every((state) => Object.isFrozen(state.visita))).toBe(true);
+  });
+
   it('publishes nothing for a visit without a date', async () => {
     await storeScene({ questionari: [questionario(3, 'standard')] });
     // A failing handler is reported to the bloc's error hook; keep it in the test.
@@ -117,7 +134,7 @@ describe('SurveyBloc: loading a visit and its reports', () => {
       protected override onError(error: unknown): void {
         errors.push(error);
       }
-    })();
+    })(testDeps(session));
     const states = record(bloc);
     await bloc.add(new FetchDataSurveyEvent(new Questionario(), agenda('A7', { dataEvento: 0n }), attivita('3'), new PoS()));
     expect(states).toEqual(['SurveyInitializedState']);
@@ -150,7 +167,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
 
   async function marks(v: ReturnType<typeof gridVisit>, showAll = false): Promise<SetProductState> {
     await storeScene({ visits: [v], questionari: [grid] });
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(testDeps(session));
     const products = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, showAll));
     return products;
@@ -211,7 +228,7 @@ describe('SurveyBloc: grid products and their rule marks', () => {
     const state = await marks(gridVisit(), true);
     expect(state.prodotti.map((p) => p.idArticolo)).toEqual(['P1', 'P2', 'P3', 'P4', 'P5', 'Z9']);
 
-    const bloc = new SurveyBloc();
+    const bloc = new SurveyBloc(testDeps(session));
     await storeScene({ visits: [gridVisit().answer(10, '5', { prodotto: 'P1' })], questionari: [grid, questionario(4, 'standard')] });
     const first = next(bloc, SetProductState);
     await open(bloc, grid, new FetchDataProductEvent(grid, bloc.pos, false));

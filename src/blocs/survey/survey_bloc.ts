@@ -1,20 +1,21 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
+import type { SessionStore } from '../../core/session/session_store';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
-import { Agenda } from '../../models/api/agenda';
-import { Attivita } from '../../models/api/attivita';
 import type { Domanda } from '../../models/api/domanda';
-import { PoS } from '../../models/api/pos';
+import type { PoS } from '../../models/api/pos';
 import type { Prodotto } from '../../models/api/prodotto';
-import { Questionario } from '../../models/api/questionario';
+import type { Questionario } from '../../models/api/questionario';
 import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
+import type { Platform } from '../../platform/ports';
 import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
-import { PosizioneVisita } from './posizione_visita';
+import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
+import { PosizioneVisita, type PosizioneVisitaDeps } from './posizione_visita';
+import { conCambi, VISITA_VUOTA, type VisitaSurvey } from './visita_survey';
 import {
   AddReportEvent,
   FetchDataProductEvent,
@@ -41,40 +42,41 @@ import {
  * questionnaires, the questions valid on the visit's day, the stored answers,
  * the current questionnaire with its reports, and for a product grid the
  * products shown and the rule marks of the answered ones. One instance
- * serves every opening of the survey screen; its fields keep their values
- * until the next load replaces them. The answers screen reads the current
- * questionnaire, its questions and the point of sale from here.
+ * serves every opening of the survey screen; every state carries the whole
+ * visit (`VisitaSurvey`) as it stands after it, which the screens draw.
  *
- * A failing store call ends the handling of its event without a state; the
- * fields already set keep their new values.
+ * A failing store call ends the handling of its event without a state; what
+ * the handler had already set stays in the visit the next state carries.
  */
+export interface SurveyBlocDeps {
+  /** The log for a pattern that cannot run, the debug console for a rule that does not evaluate, the position of the visit. */
+  readonly platform: Pick<Platform, 'log'> & ValidaEspressioneDeps['platform'] & PosizioneVisitaDeps['platform'];
+  /** The signed-in user, whose answers the visit shows and saves. */
+  readonly session: Pick<SessionStore, 'state'>;
+  /** The store the visit is read from; the current selection's by default. */
+  readonly repository?: LocalDbRepository;
+}
+
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
+  readonly #platform: SurveyBlocDeps['platform'];
   /** Compiled grid patterns by source; null for a pattern that does not compile. */
   readonly #patterns = new Map<string, ServerPattern | null>();
   /** Loaded by the first grid whose questions carry a pattern. */
   #compilaPattern: ServerPatternCompiler | null = null;
-
-  #attivita = new Attivita();
-  #agenda = new Agenda();
-  #pos = new PoS();
-  #questionario = new Questionario();
-  #questionari: Questionario[] = [];
-  #tutteLeDomande: Domanda[] = [];
-  #domande: Domanda[] = [];
-  #risposteVisita: Risposta[] = [];
-  #rispostePrecedenti: Risposta[] = [];
-  #risposte: Risposta[] = [];
-  #prodottiRilevati: string[] = [];
-  #elencoReport: ReportMultiplo[] = [];
-  #prodotti: Prodotto[] = [];
-  #validita: ValiditaProdottoQuestionario[] = [];
+  /** The visit as loaded so far, published with the next state. */
+  #visita: VisitaSurvey = VISITA_VUOTA;
   /** Where the visit takes place, for the saves of its answers; the survey screen opens and closes it with the visit. */
-  readonly posizione = new PosizioneVisita();
+  readonly posizione: PosizioneVisita;
 
-  constructor(repository: LocalDbRepository = new LocalDbRepository()) {
+  readonly #session: Pick<SessionStore, 'state'>;
+
+  constructor(deps: SurveyBlocDeps) {
     super(new SurveyInitializedState());
-    this.#repository = repository;
+    this.#repository = deps.repository ?? new LocalDbRepository();
+    this.#platform = deps.platform;
+    this.#session = deps.session;
+    this.posizione = new PosizioneVisita(deps);
     this.on(InitEvent, (_event, emit) => {
       this._init(emit);
     });
@@ -89,129 +91,101 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     void this.add(new InitEvent());
   }
 
-  /** The activity of the visit. */
-  get attivita(): Attivita {
-    return this.#attivita;
-  }
-  /** The agenda entry of the visit. */
-  get agenda(): Agenda {
-    return this.#agenda;
+  // What the answers (the user and point of sale of a save) and the test
+  // pages read between states; a screen draws `state.visita` instead.
+  /** The signed-in user, whose answers these are. */
+  get idUtente(): string {
+    return this.#session.state.idUtente;
   }
   /** The point of sale of the visit. */
   get pos(): PoS {
-    return this.#pos;
+    return this.#visita.pos;
   }
   /** The current questionnaire. */
   get questionario(): Questionario {
-    return this.#questionario;
+    return this.#visita.questionario;
   }
   /** The questionnaires of the activity, in the store's order. */
   get questionari(): readonly Questionario[] {
-    return this.#questionari;
+    return this.#visita.questionari;
   }
-  /** Every question valid on the visit's day, of the activity's questionnaires. */
-  get tutteLeDomande(): readonly Domanda[] {
-    return this.#tutteLeDomande;
-  }
-  /** The questions of the current questionnaire, in the order of `tutteLeDomande`. */
-  get domande(): readonly Domanda[] {
-    return this.#domande;
-  }
-  /**
-   * The signed-in user's earlier answers at this point of sale to the
-   * questions that carry their answer over to the next visit: what a product
-   * or report of this visit may start from.
-   */
-  get rispostePrecedenti(): readonly Risposta[] {
-    return this.#rispostePrecedenti;
-  }
-  /** The answers to the current questionnaire in this visit, of any user. */
-  get risposte(): readonly Risposta[] {
-    return this.#risposte;
-  }
-  /** `idProdotto` (as text) of every answer to the current questionnaire given in this visit and shop by the signed-in user. */
-  get prodottiRilevati(): readonly string[] {
-    return this.#prodottiRilevati;
-  }
-  /** The live reports of the current questionnaire in this visit. */
-  get elencoReport(): readonly ReportMultiplo[] {
-    return this.#elencoReport;
-  }
-  /** The products of the last grid loaded, or the screen's filtered subset of them. */
+  /** The products of the last grid loaded. */
   get prodotti(): readonly Prodotto[] {
-    return this.#prodotti;
+    return this.#visita.prodotti;
   }
-  /** The rule marks of the last grid's answered products. */
-  get validita(): readonly ValiditaProdottoQuestionario[] {
-    return this.#validita;
-  }
-
   /** Only a standard questionnaire whose setting says so lets the worker add and delete reports. */
   get reportMultipliAttivi(): boolean {
-    return (
-      this.#questionario.interfaccia === InterfacciaQuestionarioEnum.standard &&
-      this.#questionario.reportMultipli?.toLowerCase() === 'true'
-    );
+    return this.#visita.reportMultipliAttivi;
+  }
+
+  #cambia(change: Partial<VisitaSurvey>): VisitaSurvey {
+    this.#visita = conCambi(this.#visita, change);
+    return this.#visita;
   }
 
   private _init(emit: Emit<SurveyState>): void {
-    emit(new SurveyInitializedState());
+    emit(new SurveyInitializedState(this.#visita));
   }
 
   private async _fetchDataSurvey(event: FetchDataSurveyEvent, emit: Emit<SurveyState>): Promise<void> {
     const { agenda, attivita } = event;
-    this.#questionario = event.questionario;
-    this.#agenda = agenda;
-    this.#attivita = attivita;
-    this.#pos = event.pos;
+    this.#cambia({ questionario: event.questionario, agenda, attivita, pos: event.pos });
 
     if (event.pos.idPoS === 0) {
       const trovato = await this.#repository.posDao.getPosById(agenda.idPoS);
-      if (trovato !== null) this.#pos = trovato;
+      if (trovato !== null) this.#cambia({ pos: trovato });
     }
 
-    const questionari = await this.#repository.questionariDao.getQuestionari();
-    this.#questionari = questionari.filter((q) => attivita.hasQuestionario(q.idQuestionario));
+    const tutti = await this.#repository.questionariDao.getQuestionari();
+    const questionari = tutti.filter((q) => attivita.hasQuestionario(q.idQuestionario));
+    this.#cambia({ questionari });
 
     if (agenda.dataEvento === 0n) throw new Error(`La visita ${String(agenda.idAgenda)} non ha una data: domande non caricate`);
     // The activity's questionnaires (and the one asked for) are all the screen can show.
-    const idQuestionari = [...new Set([...this.#questionari.map((q) => q.idQuestionario), event.questionario.idQuestionario])];
-    this.#tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari });
+    const idQuestionari = [...new Set([...questionari.map((q) => q.idQuestionario), event.questionario.idQuestionario])];
+    const tutteLeDomande = await this.#repository.domandeDao.getDomande(agenda.dataEvento, { idQuestionari });
+    this.#cambia({ tutteLeDomande });
     // Only this visit's answers and the few that may carry over, both through
     // their indexes: opening a visit costs the same however long the history.
     const { risposteDao } = this.#repository;
-    const daRiportare = this.#tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
-    [this.#risposteVisita, this.#rispostePrecedenti] = await Promise.all([
+    const daRiportare = tutteLeDomande.filter((d) => d.caricaRispDaPrec?.toLowerCase() === 'true').map((d) => d.idDomanda);
+    const idUtente = this.idUtente;
+    const [risposteVisita, rispostePrecedenti] = await Promise.all([
       risposteDao.getRisposte({ idAgenda: agenda.idAgenda ?? '' }),
-      risposteDao.getRispostePrecedenti(String(agenda.idPoS), Globals.selection.currentIdUtente, daRiportare),
+      risposteDao.getRispostePrecedenti(String(agenda.idPoS), idUtente, daRiportare),
     ]);
 
-    emit(new FetchDataSurveyState(agenda, event.questionario, this.#questionari, this.#pos));
+    emit(new FetchDataSurveyState(this.#cambia({ risposteVisita, rispostePrecedenti, idUtente })));
   }
 
   private async _setQuestionario(event: SetSurveyEvent, emit: Emit<SurveyState>): Promise<void> {
     const q = event.questionario;
-    this.#questionario = q;
-    this.#domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario);
-    this.#risposte = this.#risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
+    const { agenda, attivita, pos } = this.#visita;
+    const risposte = this.#visita.risposteVisita.filter((r) => r.idQuestionario === q.idQuestionario);
+    const idPos = String(pos.idPoS);
+    const idUtente = this.idUtente;
+    this.#cambia({
+      questionario: q,
+      domande: this.#visita.tutteLeDomande.filter((d) => d.idQuestionario === q.idQuestionario),
+      risposte,
+      prodottiRilevati: risposte
+        .filter((r) => r.idPos === idPos && r.idAgenda === agenda.idAgenda && r.idUtente === idUtente)
+        .map((r) => String(r.idProdotto)),
+      idUtente,
+      elencoReport: [],
+    });
 
-    const idPos = String(this.#pos.idPoS);
-    const idUtente = Globals.selection.currentIdUtente;
-    this.#prodottiRilevati = this.#risposte
-      .filter((r) => r.idPos === idPos && r.idAgenda === this.#agenda.idAgenda && r.idUtente === idUtente)
-      .map((r) => String(r.idProdotto));
-
-    this.#elencoReport = [];
     let reportMancante: AddReportEvent | null = null;
     if (q.interfaccia === InterfacciaQuestionarioEnum.standard) {
-      const chiavi = [this.#agenda.idAgenda ?? '', idText(this.#attivita.idAttivitaElenco), idText(q.idQuestionario)] as const;
-      this.#elencoReport = await this.#repository.reportMultipliDao.getReportMultipli(...chiavi);
-      if (this.#elencoReport.length === 0) reportMancante = new AddReportEvent(...chiavi);
+      const chiavi = [agenda.idAgenda ?? '', idText(attivita.idAttivitaElenco), idText(q.idQuestionario)] as const;
+      const elencoReport = await this.#repository.reportMultipliDao.getReportMultipli(...chiavi);
+      this.#cambia({ elencoReport });
+      if (elencoReport.length === 0) reportMancante = new AddReportEvent(...chiavi);
     }
 
     // Published before the first report is asked for, so the screen sees
     // this state (no reports yet) ahead of that report's AddReportState.
-    emit(new SetSurveyState(this.#domande, this.#risposte, q, this.#elencoReport));
+    emit(new SetSurveyState(this.#visita));
     if (reportMancante !== null) void this.add(reportMancante);
   }
 
@@ -221,19 +195,18 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
    * sends the current one); the answers' point of sale from the session.
    */
   private async _fetchDataProduct(event: FetchDataProductEvent, emit: Emit<SurveyState>): Promise<void> {
-    const corrente = this.#questionario;
+    const { questionario: corrente, agenda, pos: posVisita, prodottiRilevati, tutteLeDomande } = this.#visita;
     if (corrente.interfaccia !== InterfacciaQuestionarioEnum.griglia) {
-      emit(new SetProductState(this.#prodotti, this.#validita));
+      emit(new SetProductState(this.#visita));
       return;
     }
     if (corrente.idQuestionario === 0) throw new Error('Questionario a griglia senza id: prodotti non caricati');
     const idQuestionario = corrente.idQuestionario;
     const { questionario: q, pos, showAll } = event;
-    const idAgenda = this.#agenda.idAgenda;
-    const idPos = String(this.#pos.idPoS);
+    const idAgenda = agenda.idAgenda;
+    const idPos = String(posVisita.idPoS);
 
-    this.#validita = [];
-    this.#prodotti = await this.#repository.prodottiDao.getProdotti(
+    const prodotti = await this.#repository.prodottiDao.getProdotti(
       q.filtroAzienda,
       q.filtroBrand,
       q.filtroConcorrenza,
@@ -241,25 +214,25 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       idAgenda,
       pos.idArticoliAss,
       q.elencoIdArticoli,
-      this.#prodottiRilevati,
+      prodottiRilevati,
       idQuestionario,
       q.filtroProprietario,
       q.filtroSottoFamiglia,
       { showAll },
     );
 
-    const domande = this.#tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
+    const domande = tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
     if (domande.some((d) => !Helpers.isNullOrEmpty(d.valRegularExpression))) this.#compilaPattern ??= await loadServerPatternCompiler();
     const rilevate = await this.#repository.risposteDao.getRisposte({
       idQuestionario,
       idAgenda: idAgenda ?? '',
       idPos,
-      idUtente: Globals.selection.currentIdUtente,
+      idUtente: this.idUtente,
     });
     const perProdotto = raggruppa(rilevate, (r) => r.idProdotto);
 
     const validita: ValiditaProdottoQuestionario[] = [];
-    for (const prodotto of this.#prodotti) {
+    for (const prodotto of prodotti) {
       const proprie = perProdotto.get(prodotto.idArticolo);
       if (proprie === undefined) continue;
       for (const domanda of domande) {
@@ -269,7 +242,9 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         const senzaEspressioni = domanda.exprObbligatorio === '' && domanda.exprValidazione === '';
         if (senzaEspressioni && (Helpers.isNullOrEmpty(domanda.valRegularExpression) || risposteDomanda.length === 0)) continue;
         const regola = (tipo: TipoValidazioneToCheckEnum): Promise<boolean> =>
-          Helpers.validaEspressione(tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda);
+          Helpers.validaEspressione({ platform: this.#platform }, tipo, domanda, prodotto, idQuestionario, idAgenda ?? '', idPos, risposteDomanda, {
+            idUtente: this.idUtente,
+          });
         const isValid =
           (domanda.exprObbligatorio === '' ||
             risposteDomanda.length > 0 ||
@@ -281,8 +256,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
         );
       }
     }
-    this.#validita = validita;
-    emit(new SetProductState(this.#prodotti, this.#validita));
+    emit(new SetProductState(this.#cambia({ prodotti, prodottiMostrati: prodotti, validita })));
   }
 
   /**
@@ -303,18 +277,19 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   }
 
   private _searchFilterSurvey(event: SearchFilterSurveyEvent, emit: Emit<SurveyState>): void {
-    this.#prodotti = [...event.prodotti];
-    emit(new SearchFilterSurveyState(event.prodotti));
+    emit(new SearchFilterSurveyState(this.#cambia({ prodottiMostrati: [...event.prodotti] })));
   }
 
   private async _addReport(event: AddReportEvent, emit: Emit<SurveyState>): Promise<void> {
     const report = new ReportMultiplo({ idAgenda: event.idAgenda, idAttivita: event.idAttivita, idQuestionario: event.idQuestionario });
-    emit(new AddReportState(await this.#repository.reportMultipliDao.insertReportMultiplo(report)));
+    const stored = await this.#repository.reportMultipliDao.insertReportMultiplo(report);
+    const visita = stored === null ? this.#visita : this.#cambia({ elencoReport: [...this.#visita.elencoReport, stored] });
+    emit(new AddReportState(visita, stored));
   }
 
   private async _removeReport(event: RemoveReportEvent, emit: Emit<SurveyState>): Promise<void> {
     if (event.report.id !== null) await this.#repository.reportMultipliDao.deleteReportMultiplo(event.report);
-    emit(new RemoveReportState());
+    emit(new RemoveReportState(this.#visita));
   }
 
   /** The compiled pattern, or null (logged once) when it cannot be run safely. */
@@ -326,7 +301,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
       try {
         pattern = compila(source);
       } catch (error) {
-        Globals.platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
+        this.#platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
         pattern = null;
       }
       this.#patterns.set(source, pattern);

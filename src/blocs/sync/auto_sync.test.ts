@@ -46,8 +46,8 @@ async function scena(): Promise<Scena> {
   );
   visite[0]!.answer(1703, path);
   await storeScene({ visits: visite, questionari: [questionario(17, 'standard')], agende: [agenda('V1'), agenda('V2')] });
-  const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
-  const auto = new AutoSync(bloc);
+  const bloc = new SyncBloc({ ...rig.deps, syncService: new SyncService(rig.deps), authBloc: rig.authBloc });
+  const auto = new AutoSync({ ...rig.deps, syncBloc: bloc });
   const inizio = clock.now();
   const giri: number[] = [];
   auto.subscribe((state) => {
@@ -182,7 +182,7 @@ describe('one synchronisation at a time', () => {
       expect([esito.riuscita, esito.nienteDaInviare]).toEqual([true, false]);
     } else {
       const risposte = await new RisposteDao().getRisposte({ idAgenda: 'V1' });
-      const questionari = await new SyncService(s.rig.http).preparaQuestionari(risposte);
+      const questionari = await new SyncService(s.rig.deps).preparaQuestionari(risposte);
       await s.bloc.add(new MemorizzaRisposteEvent(agenda('V1'), questionari, risposte));
     }
 

@@ -6,9 +6,10 @@
  * failed for a reason other than a missing connection.
  */
 import type { StateSource } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
+import { Listeners, type Listener } from '../../core/listeners';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
+import type { Platform } from '../../platform/ports';
 import type { AnswerBloc } from '../answer/answer_bloc';
 import { SaveAnswerState } from '../answer/answer_state';
 import type { SyncBloc } from './sync_bloc';
@@ -24,9 +25,18 @@ export type AutoSyncState = { readonly kind: 'inattivo' } | { readonly kind: 'in
 const INATTIVO: AutoSyncState = { kind: 'inattivo' };
 const IN_CORSO: AutoSyncState = { kind: 'inCorso' };
 
+export interface AutoSyncDeps {
+  readonly syncBloc: SyncBloc;
+  /** Its saves may leave something to send. */
+  readonly answerBloc?: AnswerBloc;
+  readonly platform: Pick<Platform, 'network' | 'lifecycle' | 'clock' | 'debugConsole'>;
+  /** Whether a frame is mounted: a red bar then has a screen to show on. */
+  readonly frameMounted: () => boolean;
+}
+
 export class AutoSync implements StateSource<AutoSyncState> {
   #state: AutoSyncState = INATTIVO;
-  readonly #listeners = new Set<(state: AutoSyncState) => void>();
+  readonly #listeners = new Listeners<AutoSyncState>();
   readonly #stop: (() => void)[] = [];
   #attesa = PRIMA_ATTESA_MS;
   #timer: unknown = null;
@@ -34,29 +44,31 @@ export class AutoSync implements StateSource<AutoSyncState> {
   /** The latest look at what is pending, which may end in a timer. */
   #pianificazione: Promise<void> = Promise.resolve();
   #closed = false;
+  private readonly syncBloc: SyncBloc;
+  private readonly answerBloc: AnswerBloc | undefined;
+  readonly #platform: AutoSyncDeps['platform'];
+  readonly #frameMounted: () => boolean;
 
-  constructor(
-    private readonly syncBloc: SyncBloc,
-    /** Its saves may leave something to send. */
-    private readonly answerBloc?: AnswerBloc,
-  ) {}
+  constructor(deps: AutoSyncDeps) {
+    this.syncBloc = deps.syncBloc;
+    this.answerBloc = deps.answerBloc;
+    this.#platform = deps.platform;
+    this.#frameMounted = deps.frameMounted;
+  }
 
   get state(): AutoSyncState {
     return this.#state;
   }
 
-  subscribe(listener: (state: AutoSyncState) => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: Listener<AutoSyncState>): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   /** Listens for the network, the foreground and new pending work, and plans the first retry; `close` undoes it. */
   start(): void {
     if (this.#stop.length > 0) return;
     this.#closed = false;
-    const { network, lifecycle } = Globals.platform;
+    const { network, lifecycle } = this.#platform;
     this.#stop.push(
       network.onChange((online) => {
         if (online) void this.invia();
@@ -94,7 +106,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
     if (!this._libero()) return Promise.resolve();
     this.#pianificazione = this._pendenti().then((pendenti) => {
       if (pendenti === 0 || !this._libero()) return;
-      this.#timer = Globals.platform.clock.setTimeout(() => {
+      this.#timer = this.#platform.clock.setTimeout(() => {
         this.#timer = null;
         void this.invia();
       }, this.#attesa);
@@ -122,7 +134,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
   }
 
   private async _esegui(): Promise<void> {
-    const { network, debugConsole } = Globals.platform;
+    const { network, debugConsole } = this.#platform;
     // Without a network the run would only fail: the "online" event brings it back sooner.
     if (!network.isOnline()) {
       this._allunga();
@@ -138,7 +150,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
         return;
       }
       this._allunga();
-      if (esito.altroGuasto !== null && !this.#closed && Globals.kNavigatorKey.currentContext !== null) {
+      if (esito.altroGuasto !== null && !this.#closed && this.#frameMounted()) {
         MessageBarHost.show(it.autoSyncFailed, { kind: 'error' });
       }
     } catch (error) {
@@ -168,13 +180,13 @@ export class AutoSync implements StateSource<AutoSyncState> {
 
   private _annullaTimer(): void {
     if (this.#timer === null) return;
-    Globals.platform.clock.clearTimeout(this.#timer);
+    this.#platform.clock.clearTimeout(this.#timer);
     this.#timer = null;
   }
 
   private _emit(state: AutoSyncState): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }

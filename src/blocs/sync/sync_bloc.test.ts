@@ -18,7 +18,7 @@ import { visit } from '../../test/visit_fixture';
 import { agenda, GIORNO_VISITA, questionario, storeScene } from '../../test/visit_scene';
 import { AuthBloc } from '../auth/auth_bloc';
 import { SyncBloc } from './sync_bloc';
-import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent } from './sync_event';
+import { GetStoricoEvent, InviaVisitaSalvataEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent } from './sync_event';
 import {
   GetStoricoError,
   GetStoricoState,
@@ -81,8 +81,8 @@ async function scena(): Promise<Scena> {
     visits.push(v);
   }
   await storeScene({ visits, questionari: [questionario(17, 'standard'), questionario(18, 'griglia')], agende: AGENDE });
-  const service = new SyncService(rig.http);
-  const bloc = new SyncBloc(service, rig.authBloc);
+  const service = new SyncService(rig.deps);
+  const bloc = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
   const states: SyncState[] = [];
   bloc.subscribe((state) => states.push(state));
   return { rig, service, bloc, states, file };
@@ -240,7 +240,7 @@ describe('what a synchronisation sends', () => {
 
   it('without a chosen brand only hides the overlay', async () => {
     const s = await scena();
-    const bloc = new SyncBloc(s.service, new AuthBloc(s.rig.authService, s.rig.http));
+    const bloc = new SyncBloc({ ...s.rig.deps, syncService: s.service, authBloc: new AuthBloc({ ...s.rig.deps, authService: s.rig.authService }) });
     const states: SyncState[] = [];
     bloc.subscribe((state) => states.push(state));
     Loader.show();
@@ -254,12 +254,12 @@ describe('what a synchronisation sends', () => {
 describe('counting what is pending', () => {
   it('finds nothing before the first download and creates no database file on the way', async () => {
     const rig = await signedIn(demo);
-    const bloc = new SyncBloc(new SyncService(rig.http), rig.authBloc);
+    const bloc = new SyncBloc({ ...rig.deps, syncService: new SyncService(rig.deps), authBloc: rig.authBloc });
     const dbName = rig.authBloc.brandSelected?.dbFileName ?? '';
-    expect(await Helpers.dbExists(dbName)).toBe(false);
+    expect(await Helpers.dbExists(env.platform, dbName)).toBe(false);
     expect(await bloc.contaDaInviare()).toBe(0);
     expect(await bloc.visiteNonInviate()).toEqual([]);
-    expect(await Helpers.dbExists(dbName)).toBe(false);
+    expect(await Helpers.dbExists(env.platform, dbName)).toBe(false);
   });
 });
 
@@ -302,6 +302,19 @@ describe('one visit right after its save', () => {
     expect((await pendenti(s)).visite).toEqual([...visitePendenti, 'V2', 'V3', 'V4']);
     expect((await pendenti(s)).foto).toEqual(fotoPendenti);
     expect(s.rig.keys).toEqual(chiavi);
+  });
+
+  it('a visit handed over as just saved goes with the payload the service builds, standard groups marked', async () => {
+    const s = await scena();
+    const risposte = await dao.getRisposte({ idAgenda: 'V1' });
+
+    await s.bloc.add(new InviaVisitaSalvataEvent(AGENDE[0]!, risposte));
+
+    expect(s.states.map((state) => state.constructor)).toEqual([MemorizzaRisposteState]);
+    expect((await pendenti(s)).visite).toEqual(['V2', 'V3', 'V4']);
+    expect((await inbox(demo)).get('V1')?.answers?.QUESTIONARI).toEqual([
+      expect.objectContaining({ idQuestionario: 17, rilevazioni: [expect.objectContaining({ EANcode: '***' })] }),
+    ]);
   });
 
   it('a resend of photos reports whether all went', async () => {

@@ -1,16 +1,24 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { LocalDbRepository } from '../../database/repository/localdb_repository';
 import { it } from '../../l10n/it';
 import type { Agenda } from '../../models/api/agenda';
+import type { QuestionarioToSync } from '../../models/api/questionario_to_sync';
+import type { Platform } from '../../platform/ports';
 import { Helpers } from '../../resources/helpers/helpers';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
 import { visiteDaInviare, type VisitaDaInviare } from '../../services/non_inviati';
-import { RegistroInvii } from '../../services/registro_invii';
+import { RegistroInvii, type RegistroInviiDeps } from '../../services/registro_invii';
 import { GuastiInBackground, type SyncService } from '../../services/sync_service';
 import type { AuthBloc } from '../auth/auth_bloc';
-import { GetStoricoEvent, MemorizzaRisposteEvent, PostPhotosEvent, SincronizzaRisposteEvent, type SyncEvent } from './sync_event';
+import {
+  GetStoricoEvent,
+  InviaVisitaSalvataEvent,
+  MemorizzaRisposteEvent,
+  PostPhotosEvent,
+  SincronizzaRisposteEvent,
+  type SyncEvent,
+} from './sync_event';
 import {
   ErroreSincronizzazione,
   GetStoricoError,
@@ -62,9 +70,20 @@ export interface EsitoInBackground {
  * run leaves every visit either accepted and registered, or unregistered
  * and picked up again by the next run.
  */
+export interface SyncBlocDeps {
+  readonly syncService: SyncService;
+  /** The session, whose chosen brand is the one synchronised. */
+  readonly authBloc: AuthBloc;
+  /** The files of the database and of its register, the clock that paces the register's writes, the debug console. */
+  readonly platform: Pick<Platform, 'files' | 'sql' | 'clock' | 'debugConsole'> & RegistroInviiDeps['platform'];
+}
+
 export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   readonly #repository = new LocalDbRepository();
-  readonly #registro = new RegistroInvii();
+  readonly #registro: RegistroInvii;
+  private readonly syncService: SyncService;
+  private readonly authBloc: AuthBloc;
+  readonly #platform: SyncBlocDeps['platform'];
   /**
    * Every sending of this bloc waits here for the one before: two runs at
    * once would both read the register before either wrote it and send the
@@ -76,14 +95,15 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   /** Per visit, why the server did not take it the last time it was sent; kept only until it goes. */
   readonly #ultimiErrori = new Map<string, string>();
 
-  constructor(
-    private readonly syncService: SyncService,
-    /** The session, whose chosen brand is the one synchronised. */
-    private readonly authBloc: AuthBloc,
-  ) {
+  constructor(deps: SyncBlocDeps) {
     super(new SyncInitializedState());
+    this.syncService = deps.syncService;
+    this.authBloc = deps.authBloc;
+    this.#platform = deps.platform;
+    this.#registro = new RegistroInvii(deps);
     this.on(SincronizzaRisposteEvent, (event, emit) => this._sincronizzaRisposte(event, emit));
     this.on(MemorizzaRisposteEvent, (event, emit) => this._memorizzaRisposte(event, emit));
+    this.on(InviaVisitaSalvataEvent, (event, emit) => this._inviaVisitaSalvata(event, emit));
     this.on(PostPhotosEvent, (_event, emit) => this._postPhotos(emit));
     this.on(GetStoricoEvent, (_event, emit) => this._getStorico(emit));
   }
@@ -104,7 +124,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
    */
   async haDatiLocali(): Promise<boolean> {
     const brand = this.authBloc.brandSelected;
-    return brand !== null && (await Helpers.dbExists(brand.dbFileName));
+    return brand !== null && (await Helpers.dbExists(this.#platform, brand.dbFileName));
   }
 
   /** Visits and photos (or signatures) the next ordinary synchronisation would send; 0 without local data. */
@@ -197,14 +217,14 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       // The register file is rewritten at most every REGISTRO_OGNI_MS while
       // the next visits go out, and once at the end: a crash in between
       // only sends the visits accepted since the last write again.
-      const { clock } = Globals.platform;
+      const { clock } = this.#platform;
       let ultimaScrittura = clock.now();
       try {
         for (const [indice, invio] of invii.entries()) {
           schermo.show(it.syncProgress(indice + 1, invii.length));
-          const errore = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
-          if (errore !== null) {
-            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, errore));
+          const esito = await this.syncService.inviaRisposte(invio.agenda, invio.questionari, { conLoader: false, inBackground, ricerche });
+          if (!esito.ok) {
+            errori.push(new ErroreSincronizzazione(invio.agenda.idAgenda, esito.error.message));
             continue;
           }
           void this.#registro.segnaInviate(invio.agenda, invio.risposte, { scrivi: false });
@@ -267,26 +287,33 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    const rete: { assente: boolean } = { assente: false };
-    const accettate = await this._inTurno(async () => {
-      const errore = await this.syncService.inviaRisposte(event.agenda, event.questionari, {
-        senzaRete: () => {
-          rete.assente = true;
-        },
-      });
-      if (errore === null) {
+    const esito = await this._inTurno(async () => {
+      const invio = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
+      if (invio.ok) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
       } else {
-        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', errore);
+        this.#ultimiErrori.set(event.agenda.idAgenda ?? '', invio.error.message);
       }
       // Photos go even when the answers did not: they travel on their own. With
       // no server in reach they would only fail one by one; the background sending takes them.
-      if (!rete.assente) await this.syncService.postPhotos();
-      return errore === null;
+      if (invio.ok || invio.error.kind !== 'rete') await this.syncService.postPhotos();
+      return invio;
     });
-    if (accettate) emit(new MemorizzaRisposteState());
-    else emit(rete.assente ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+    if (esito.ok) emit(new MemorizzaRisposteState());
+    else emit(esito.error.kind === 'rete' ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+  }
+
+  private async _inviaVisitaSalvata(event: InviaVisitaSalvataEvent, emit: Emit<SyncState>): Promise<void> {
+    let questionari: QuestionarioToSync[];
+    try {
+      questionari = await this.syncService.preparaQuestionari(event.risposte);
+    } catch (error) {
+      // The answers are stored: a failed preparation only delays their sending to the next synchronisation.
+      this.#platform.debugConsole(`Invio automatico non preparato: ${String(error)}`);
+      return;
+    }
+    await this._memorizzaRisposte(new MemorizzaRisposteEvent(event.agenda, questionari, event.risposte), emit);
   }
 
   private async _postPhotos(emit: Emit<SyncState>): Promise<void> {
@@ -297,7 +324,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
 
   private async _getStorico(emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
-    emit((await this.syncService.getStorico()) === null ? new GetStoricoError() : new GetStoricoState());
+    emit((await this.syncService.getStorico()).ok ? new GetStoricoState() : new GetStoricoError());
   }
 }
 

@@ -32,6 +32,19 @@ export class MemorizzaRisposteEvent extends SyncEvent {
   }
 }
 
+/**
+ * One visit's answers just saved, to send as `MemorizzaRisposteEvent` does
+ * once their payload is built (standard questionnaires marked).
+ */
+export class InviaVisitaSalvataEvent extends SyncEvent {
+  constructor(
+    readonly agenda: Agenda,
+    readonly risposte: readonly Risposta[],
+  ) {
+    super();
+  }
+}
+
 /** Sends every photo and signature not yet received by the server. */
 export class PostPhotosEvent extends SyncEvent {}
 

@@ -1,3 +1,5 @@
+import { Listeners, type Listener } from '../listeners';
+
 /**
  * Event-driven state holder: events go in through `add`, each is handled by
  * the handler registered for its class, and handlers publish states with
@@ -10,12 +12,11 @@
 type EventClass<E> = abstract new (...args: any[]) => E;
 
 export type Emit<S> = (state: S) => void;
-export type Listener<S> = (state: S) => void;
 
 // Stored without the type parameters so that a `Bloc<SomeEvent, SomeState>`
 // stays assignable to `Bloc<object, unknown>` (private fields are compared too).
 type StoredHandler = (event: never, emit: never) => unknown;
-type StoredListener = (state: never) => void;
+// The subscribers likewise: `Listeners<State>` would make the class invariant in its state.
 
 /**
  * What readers of a bloc need: its state and its stream of states. Code that
@@ -31,7 +32,7 @@ export interface StateSource<State> {
 export abstract class Bloc<Event extends object, State> implements StateSource<State> {
   #state: State;
   readonly #handlers = new Map<unknown, StoredHandler>();
-  readonly #listeners = new Set<StoredListener>();
+  readonly #listeners = new Listeners<never>();
   #closed = false;
 
   protected constructor(initial: State) {
@@ -75,10 +76,7 @@ export abstract class Bloc<Event extends object, State> implements StateSource<S
 
   /** Adds a subscriber; the returned function removes it. */
   subscribe(listener: Listener<State>): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.subscribe(listener);
   }
 
   /** Stops publishing; later emits are dropped. */
@@ -97,6 +95,6 @@ export abstract class Bloc<Event extends object, State> implements StateSource<S
   #publish(state: State): void {
     if (this.#closed) return;
     this.#state = state;
-    for (const listener of [...this.#listeners]) (listener as Listener<State>)(state);
+    this.#listeners.emit(state as never);
   }
 }

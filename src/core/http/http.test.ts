@@ -6,7 +6,6 @@ import { AuthenticateEvent } from '../../blocs/auth/auth_event';
 import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { newRig, type Rig, settle, useDemoPlatform } from '../../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../../test/node_platform';
-import { Globals } from '../globals';
 import { Loader } from '../loader';
 import { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
@@ -30,13 +29,13 @@ async function signIn(rig: Rig, username: string, rememberMe = true): Promise<vo
   await Storage.instance.setIdUtente(String(auth.brands[0]!.idUtente));
 }
 
-/** The brand fields of a form operation, with the token of the current selection. */
-function brandForm(op = 'DEMOECHO'): Record<string, string | number> {
-  const { currentIdUtente, currentToken } = Globals.selection;
-  return { OP: op, IDUTENTE: currentIdUtente, TOKEN: currentToken, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
+/** The brand fields of a form operation, with the token of the session. */
+function brandForm(rig: Rig, op = 'DEMOECHO'): Record<string, string | number> {
+  const { idUtente, token } = rig.session.state;
+  return { OP: op, IDUTENTE: idUtente, TOKEN: token, COMPRESSIONE: 1, TIPORISPOSTA: 2 };
 }
 
-async function echo(rig: Rig, body: unknown = brandForm()): Promise<Echo> {
+async function echo(rig: Rig, body: unknown = brandForm(rig)): Promise<Echo> {
   const response = await rig.http.client.post<string>(FORM_PATH, body);
   return (JSON.parse(response.data) as { interfaceTablet: { echo: Echo } }).interfaceTablet.echo;
 }
@@ -77,7 +76,7 @@ describe('request hook', () => {
   it('adds Authorization and idUtente only when a token is stored', async () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'mario.rossi');
-    const token = Globals.selection.currentToken;
+    const token = rig.session.state.token;
 
     await Storage.instance.write('token', null);
     expect((await echo(rig)).headers).toMatchObject({ authorization: null, idutente: null });
@@ -128,7 +127,7 @@ describe('response unwrapping', () => {
     await signIn(rig, 'mario.rossi');
     await demo.control({ faults: [{ match: { op: 'DEMOECHO' }, kind: 'body', body, contentType: 'text/plain' }] });
 
-    const response = await rig.http.client.post<string>(FORM_PATH, brandForm());
+    const response = await rig.http.client.post<string>(FORM_PATH, brandForm(rig));
 
     expect(response.data).toBe(data ?? body);
     expect(rig.bars()).toEqual(bars);
@@ -141,7 +140,7 @@ describe('response unwrapping', () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'mario.rossi');
     await demo.control({ faults: [{ match: { op: 'DEMOECHO' }, kind: 'body', body: 'ciao <html>' }] });
-    await expect(rig.http.client.post(FORM_PATH, brandForm())).rejects.toThrow();
+    await expect(rig.http.client.post(FORM_PATH, brandForm(rig))).rejects.toThrow();
   });
 });
 
@@ -172,16 +171,16 @@ describe('error hook', () => {
     await signIn(rig, 'mario.rossi');
     await demo.control({ faults: [{ match: { op: 'DEMOECHO' }, ...fault }] });
 
-    await expect(rig.http.client.post(FORM_PATH, brandForm())).rejects.toThrow();
+    await expect(rig.http.client.post(FORM_PATH, brandForm(rig))).rejects.toThrow();
     await settle();
 
     expect(rig.keys).toEqual([key]);
-    expect(KnownErrorTranslationHelper.getError(key)).toBe(text);
+    expect(KnownErrorTranslationHelper.getError(env.platform, key)).toBe(text);
     expect(Loader.isShowing).toBe(false);
     // The console says what failed, never with what credentials.
     const console = env.platform.fakes.debugConsole.lines.join('\n');
     expect(console).toContain('ERRORE:');
-    expect(console).not.toContain(Globals.selection.currentToken);
+    expect(console).not.toContain(rig.session.state.token);
   });
 
   it('reports a refused connection as no connection', async () => {
@@ -198,7 +197,7 @@ describe('error hook', () => {
     await signIn(rig, 'mario.rossi');
     await demo.control({ faults: [{ match: { op: 'DEMOECHO' }, kind: 'status', status: 500 }] });
     Loader.show();
-    await expect(rig.http.client.post(FORM_PATH, brandForm(), { extra: { noLoader: true } })).rejects.toThrow();
+    await expect(rig.http.client.post(FORM_PATH, brandForm(rig), { extra: { noLoader: true } })).rejects.toThrow();
     expect(Loader.isShowing).toBe(false);
   });
 });
@@ -208,13 +207,13 @@ describe('session renewal', () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'mario.rossi');
     rig.provideFrame();
-    const oldToken = Globals.selection.currentToken;
+    const oldToken = rig.session.state.token;
     // A slow login: the second 401 surely arrives while the first renewal runs.
     await demo.control({ reset: true, expireTokens: true, faults: [{ match: { op: 'LOGIN' }, kind: 'delay', ms: 300 }] });
 
     const [a, b] = await Promise.all([echo(rig), echo(rig)]);
 
-    const newToken = Globals.selection.currentToken;
+    const newToken = rig.session.state.token;
     expect(newToken).not.toBe(oldToken);
     expect((await demo.stats()).logins).toBe(1);
     for (const e of [a, b]) {
@@ -236,14 +235,14 @@ describe('session renewal', () => {
     const form = new FormData();
     form.append('OP', 'DEMOECHO');
     form.append('IDUTENTE', '57');
-    form.append('TOKEN', Globals.selection.currentToken);
+    form.append('TOKEN', rig.session.state.token);
     form.append('FOTO', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'scaffale.jpg');
     form.append('NOTE', 'dopo');
 
     const e = await echo(rig, form);
 
     expect(e.fields.map(([name]) => name)).toEqual(['OP', 'IDUTENTE', 'TOKEN', 'FOTO', 'NOTE']);
-    expect(e.fields[2]).toEqual(['TOKEN', Globals.selection.currentToken]);
+    expect(e.fields[2]).toEqual(['TOKEN', rig.session.state.token]);
     expect(e.fields[3]).toEqual(['FOTO', { filename: 'scaffale.jpg', contentType: 'image/jpeg', size: 10 }]);
   });
 
@@ -256,13 +255,13 @@ describe('session renewal', () => {
     rig.provideFrame();
     await demo.control({ expireTokens: true, tokenLength });
 
-    const e = await echo(rig, { ...brandForm(), NOTE: 'ultimo campo' });
+    const e = await echo(rig, { ...brandForm(rig), NOTE: 'ultimo campo' });
 
-    expect(Globals.selection.currentToken).toHaveLength(tokenLength);
+    expect(rig.session.state.token).toHaveLength(tokenLength);
     expect(e.fields).toEqual([
       ['OP', 'DEMOECHO'],
-      ['IDUTENTE', Globals.selection.currentIdUtente],
-      ['TOKEN', Globals.selection.currentToken],
+      ['IDUTENTE', rig.session.state.idUtente],
+      ['TOKEN', rig.session.state.token],
       ['COMPRESSIONE', '1'],
       ['TIPORISPOSTA', '2'],
       ['NOTE', 'ultimo campo'],
@@ -274,14 +273,14 @@ describe('session renewal', () => {
     await signIn(rig, 'giulia.bianchi');
     // Three platforms: nothing is selected; talk to the first with only the header token.
     const first = rig.authBloc.authModel!.brands[0]!;
-    Globals.selection.currentToken = first.token;
+    rig.session.tokenRenewed(first.token);
     await demo.control({ reset: true, expireTokens: true });
 
     const e = await echo(rig, { OP: 'DEMOECHO', IDUTENTE: String(first.idUtente) });
 
     expect((await demo.stats()).logins).toBe(1);
-    expect(Globals.selection.currentToken).not.toBe(first.token);
-    expect(e.headers.authorization).toBe(`Bearer ${Globals.selection.currentToken}`);
+    expect(rig.session.state.token).not.toBe(first.token);
+    expect(e.headers.authorization).toBe(`Bearer ${rig.session.state.token}`);
     expect(e.headers.idutente).toBe(String(first.idUtente));
   });
 
@@ -329,14 +328,14 @@ describe('session renewal', () => {
     env.clock.advance(1_000);
     const e = await echo(rig);
     expect((await demo.stats()).logins).toBe(2);
-    expect(field(e, 'TOKEN')).toBe(Globals.selection.currentToken);
+    expect(field(e, 'TOKEN')).toBe(rig.session.state.token);
   });
 
   it('reports a repeated request that fails otherwise as a general error, keeping the new token', async () => {
     const rig = await newRig(demo.url);
     await signIn(rig, 'mario.rossi');
     rig.provideFrame();
-    const oldToken = Globals.selection.currentToken;
+    const oldToken = rig.session.state.token;
     await demo.control({
       expireTokens: true,
       faults: [
@@ -349,6 +348,6 @@ describe('session renewal', () => {
     await settle();
 
     expect(rig.keys).toEqual([HttpErrors.general]);
-    expect(Globals.selection.currentToken).not.toBe(oldToken);
+    expect(rig.session.state.token).not.toBe(oldToken);
   });
 });

@@ -1,13 +1,17 @@
 /**
  * The one HTTP client of the application and its three hooks.
  *
- * - request hook: loading overlay, multipart content type for uploads, the
- *   stored token as "Authorization" and the user id as "idUtente";
+ * - request hook: multipart content type for uploads, the stored token as
+ *   "Authorization" and the user id as "idUtente";
  * - response hook: every body becomes JSON text (plain or Base64 of gzip),
- *   server-side error texts are shown in red bars but never fail the request;
- * - error hook: failures become error keys for `KnownErrorBloc`; HTTP 401
- *   goes to session renewal, which logs in again with the remembered
- *   credentials and repeats the request once.
+ *   server-side error texts are reported but never fail the request;
+ * - error hook: failures become error keys; HTTP 401 goes to the session
+ *   renewal the client was given, and the request is repeated once with the
+ *   token then in force.
+ *
+ * The client shows nothing itself: it publishes `RequestEvent`s (a request
+ * started or ended, with its flags; a server error text; a failure's key),
+ * which the frame turns into the loading overlay and the red bars.
  *
  * Under both this client and the ones without hooks lies one transport
  * (`transport.ts`): a time limit without progress on every request, and no
@@ -29,23 +33,19 @@ import axios, {
   isAxiosError,
 } from 'axios';
 import { stringify as stringifyLossless } from 'lossless-json';
-import { AuthBloc } from '../../blocs/auth/auth_bloc';
-import type { KnownErrorBloc } from '../../blocs/http/known_error_bloc';
-import { LoginResponseModel } from '../../models/login_response_model';
 import { isBodyTooLarge } from '../../models/api/compressed_body';
 import { serverErrorText } from '../../models/api/server_error_text';
 import { parseWireJson } from '../../models/api/value_conversion';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { isJsonMap, isNonEmptyText, member, scalarText } from '../../models/wire';
 import type { Platform } from '../../platform/ports';
-import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error_translate_helper';
 import { requireSecureServerUrl } from '../app_config';
 import type { Connectivity } from '../connectivity';
-import { Globals } from '../globals';
-import { Loader } from '../loader';
-import { MessageBarHost } from '../message_bar';
-import { Storage } from '../storage';
+import { Listeners } from '../listeners';
+import type { SessionStore } from '../session/session_store';
+import type { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
+import type { RequestEvent } from './request_events';
 import { SerialQueue } from './serial_queue';
 import { createTransport, LIMITE_INATTIVITA_MS } from './transport';
 
@@ -86,9 +86,6 @@ declare module 'axios' {
 /** Path of the login operation on the central login endpoint. */
 export const LOGIN_PATH = '/ws/interfacciaMobile.aspx';
 
-/** A renewal is not tried again this long after one failed. */
-export const RELOGIN_BLOCK_MS = 30_000;
-
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 const MULTIPART_OPS = new Set(['INVIAFILE', 'INVIAFOTO']);
 const CONNECTION_FAILURE_CODES = new Set([
@@ -105,16 +102,21 @@ const RED = '\u001b[31m';
 const RESET = '\u001b[0m';
 
 export interface HttpClientOptions {
-  /** Where failures are reported; the frame shows them. */
-  readonly knownErrorBloc: KnownErrorBloc;
-  /** Base URL of the central login endpoint (for session renewal). */
+  /** Base URL of the central login endpoint. */
   readonly loginUrl: string;
-  /** Clock, logs and debug console; the installed platform by default. */
-  readonly platform?: () => Platform;
-  /** Settings store; `Storage.instance` by default. */
-  readonly storage?: Storage;
-  /** Told whether each request reached its server; `Globals.connectivity` by default. */
-  readonly connectivity?: Connectivity;
+  /** The session whose brand server, token and user id the requests use. */
+  readonly session: SessionStore;
+  /**
+   * Renews the session after an HTTP 401 (true when a new token is in
+   * force); without it, a 401 means the session is lost.
+   */
+  readonly renewSession?: () => Promise<boolean>;
+  /** Clock, logs and debug console. */
+  readonly platform: () => Platform;
+  /** Settings store: the stored token and user id go with every request. */
+  readonly storage: Storage;
+  /** Told whether each request reached its server. */
+  readonly connectivity: Connectivity;
   /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
   readonly limiteInattivitaMs?: number;
 }
@@ -126,15 +128,19 @@ export function loginForm(username: string, password: string): Record<string, st
 
 /**
  * Owns the shared client and its hooks. The frame creates one; tests build
- * their own with a login URL and an error funnel of their choosing.
+ * their own with a login URL and a session of their choosing.
  */
 export class HttpClient {
   /** The configured client every server operation goes through. */
   readonly client: AxiosInstance;
-  readonly knownErrorBloc: KnownErrorBloc;
   /** Base URL of the central login endpoint, without a trailing slash. */
   readonly loginUrl: string;
+  /** What happens to the requests, for whoever shows it. */
+  readonly events = new Listeners<RequestEvent>();
 
+  readonly #session: SessionStore;
+  readonly #renewSession: () => Promise<boolean>;
+  readonly #stopFollowingSession: () => void;
   readonly #platform: () => Platform;
   readonly #storage: Storage;
   readonly #connectivity: Connectivity;
@@ -146,18 +152,33 @@ export class HttpClient {
   // with its encoded form, and a repeated request must be rebuilt from the original.
   readonly #bodies = new WeakMap<object, unknown>();
 
-  /** Time (ms) of the last failed renewal, or null. */
-  private _ultimoReloginFallito: number | null = null;
-
   constructor(options: HttpClientOptions) {
-    this.knownErrorBloc = options.knownErrorBloc;
+    this.#session = options.session;
+    this.#renewSession = options.renewSession ?? (() => Promise.resolve(false));
     this.loginUrl = requireSecureServerUrl(options.loginUrl).replace(/\/+$/, '');
-    this.#platform = options.platform ?? (() => Globals.platform);
-    this.#storage = options.storage ?? Storage.instance;
-    this.#connectivity = options.connectivity ?? Globals.connectivity;
+    this.#platform = options.platform;
+    this.#storage = options.storage;
+    this.#connectivity = options.connectivity;
     this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
-    this.client = axios.create(this.#baseOptions(Globals.selection.currentUrlWs));
+    this.client = axios.create(this.#baseOptions(this.#session.state.urlWs));
     this._configure();
+    // The shared client follows the brand server the session is on.
+    let urlWs = this.#session.state.urlWs;
+    this.#stopFollowingSession = this.#session.subscribe((session) => {
+      if (session.urlWs === urlWs) return;
+      urlWs = session.urlWs;
+      this.setBaseUrl(urlWs);
+    });
+  }
+
+  /** The session the requests go out with, to read: services put its user and token into their bodies. */
+  get session(): Pick<SessionStore, 'state'> {
+    return this.#session;
+  }
+
+  /** Stops following the session: the frame that owned this client is gone. */
+  close(): void {
+    this.#stopFollowingSession();
   }
 
   /** Points the shared client at a brand server ("…/ws/"). */
@@ -206,8 +227,16 @@ export class HttpClient {
     return this.#storage.read('idUtente');
   }
 
+  /**
+   * Posts through a client without hooks (no events, no renewal), its
+   * answer's body turned into JSON text like any other.
+   */
+  async postSenzaHook(url: string, data: unknown): Promise<AxiosResponse<string>> {
+    return (await this._elaboraRisposta(await this.creaClientSenzaHook().post(url, data))) as AxiosResponse<string>;
+  }
+
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    if (!Loader.isShowing && config.extra?.noLoader !== true) Loader.show();
+    this.events.emit({ type: 'started', extra: config.extra ?? {} });
     this.#bodies.set(config, config.data);
 
     if (MULTIPART_OPS.has(operationCode(config.data))) config.headers.setContentType('multipart/form-data');
@@ -222,7 +251,7 @@ export class HttpClient {
   }
 
   onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    if (response.config.extra?.noLoader !== true) Loader.hide();
+    this.events.emit({ type: 'ended', extra: response.config.extra ?? {}, failed: false });
     this.#connectivity.reportReached();
     return this._elaboraRisposta(response);
   }
@@ -286,15 +315,16 @@ export class HttpClient {
     }
   }
 
-  /** A server's own error text: logged and shown in a red bar. */
+  /** A server's own error text: logged and reported, to be shown as it stands. */
   checkErrorDesc(text: string): void {
     this.#platform().log.log('ERROR', 'ERROR', text, '');
-    MessageBarHost.show(text, { kind: 'error' });
+    this.events.emit({ type: 'serverError', text });
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {
-    const senzaAvvisi = isAxiosError(error) && error.config?.extra?.senzaAvvisi === true;
-    if (!senzaAvvisi) Loader.hide();
+    const extra = (isAxiosError(error) ? error.config?.extra : undefined) ?? {};
+    const senzaAvvisi = extra.senzaAvvisi === true;
+    this.events.emit({ type: 'ended', extra, failed: true });
 
     if (isAxiosError(error) && error.response) {
       // A gateway's 504 is an answer too, but the server behind it was not reached.
@@ -311,8 +341,8 @@ export class HttpClient {
       this.#platform().debugConsole(`${RED}ERRORE:${describeFailure(error)}${RESET}`);
     }
 
-    const taciuto = senzaAvvisi || (kind !== 'other' && isAxiosError(error) && error.config?.extra?.senzaAvvisoDiRete === true);
-    if (!taciuto) this.knownErrorBloc.sendRequestError(key);
+    const taciuto = senzaAvvisi || (kind !== 'other' && extra.senzaAvvisoDiRete === true);
+    if (!taciuto) this.events.emit({ type: 'failure', key });
     throw error;
   }
 
@@ -322,20 +352,20 @@ export class HttpClient {
     if (config && config.extra?.ripetutaDopoRelogin !== true) {
       try {
         const used = this._tokenUsato(config);
-        const current = Globals.selection.currentToken;
+        const current = this.#session.state.token;
         const renewedMeanwhile = used !== null && used !== '' && current !== '' && used !== current;
-        if (renewedMeanwhile || (await this._relogin())) {
+        if (renewedMeanwhile || (await this.#renewSession())) {
           return await this._elaboraRisposta(await this._ripetiRichiesta(config));
         }
       } catch (failure) {
         if (isAxiosError(failure) && failure.response?.status !== 401) {
-          this.knownErrorBloc.sendRequestError(HttpErrors.general);
+          this.events.emit({ type: 'failure', key: HttpErrors.general });
           throw failure;
         }
         if (!isAxiosError(failure)) this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
       }
     }
-    this.knownErrorBloc.sendRequestError(HttpErrors.sessionLost);
+    this.events.emit({ type: 'failure', key: HttpErrors.sessionLost });
     throw error;
   }
 
@@ -354,57 +384,9 @@ export class HttpClient {
     return authorization === null ? null : authorization.replace('Bearer ', '');
   }
 
-  /** Logs in again with the remembered credentials; true when a new token is in force. */
-  private async _relogin(): Promise<boolean> {
-    const clock = this.#platform().clock;
-    if (this._ultimoReloginFallito !== null && clock.now() - this._ultimoReloginFallito < RELOGIN_BLOCK_MS) return false;
-
-    const storage = this.#storage;
-    const { username, password } = storage;
-    if (!storage.rememberMe || !username || !password) return false;
-
-    try {
-      const response = await this.creaClientSenzaHook().post(this.loginUrl + LOGIN_PATH, loginForm(username, password));
-      const text = (await this._elaboraRisposta(response)).data as string;
-      const login = LoginResponseModel.fromJson(JSON.parse(text));
-      if (login.errore !== '') {
-        this._ultimoReloginFallito = clock.now();
-        return false;
-      }
-
-      const authBloc = Globals.kNavigatorKey.currentContext?.read(AuthBloc);
-      const brand = authBloc?.brandSelected ?? null;
-      const platforms = login.interfaceTablet.piattaforma;
-      const found =
-        brand === null
-          ? platforms[0]
-          : platforms.find((p) => p.id === String(brand.idBrand) && p.idUtente === String(brand.idUtente));
-      if (found === undefined || found.token === '') {
-        this._ultimoReloginFallito = clock.now();
-        return false;
-      }
-
-      const token = found.token;
-      Globals.selection.currentToken = token;
-      if (brand !== null) {
-        brand.token = token;
-        for (const b of authBloc?.authModel?.brands ?? []) {
-          if (b.idBrand === brand.idBrand && b.idUtente === brand.idUtente) b.token = token;
-        }
-      }
-      await storage.setToken(token);
-      this._ultimoReloginFallito = null;
-      return true;
-    } catch (failure) {
-      this.#platform().debugConsole(`Rilogin non riuscito: ${String(failure)}`);
-      this._ultimoReloginFallito = clock.now();
-      return false;
-    }
-  }
-
   /** Sends the failed request again with the token in force, through a client without hooks. */
   private async _ripetiRichiesta(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    const token = Globals.selection.currentToken;
+    const token = this.#session.state.token;
     const headers = new AxiosHeaders(config.headers);
     if (headers.has('Authorization')) headers.set('Authorization', `Bearer ${token}`);
     // The transport wrote the length of the first body into the headers; the
@@ -516,14 +498,6 @@ export function errorKeyOf(error: unknown): string {
   if (response?.status === 504) return HttpErrors.kConnectionTimeOut;
   if (response?.status === 200 || response?.status === 400) return errorMessageKey(response.data);
   return HttpErrors.general;
-}
-
-/**
- * What the user reads about a failed request: the Italian text of its error
- * key, never the transport's own message ("Network Error").
- */
-export function failureMessage(error: unknown): string {
-  return KnownErrorTranslationHelper.getError(errorKeyOf(error));
 }
 
 function failureKind(error: unknown): FailureKind {

@@ -39,7 +39,7 @@ describe('redirects', () => {
     const rig = await newRig(demo.url);
     await demo.control({ reset: true, faults: [{ kind: 'redirect', status: 308, location: LOGIN_PATH, match: { op: 'LOGIN' } }] });
 
-    expect(await rig.authService.auth('mario.rossi', 'demo')).not.toBeNull();
+    expect((await rig.authService.auth('mario.rossi', 'demo')).ok).toBe(true);
     expect((await demo.stats()).logins).toBe(2);
   });
 
@@ -47,7 +47,7 @@ describe('redirects', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'redirect', status: 307, location: `${elsewhere()}/brand/3/ws/InterfacciaAndroid.aspx`, match: { op: 'GETSTORICO' } }] });
 
-    expect(await new SyncService(rig.http).getStorico()).toBeNull();
+    expect((await new SyncService(rig.deps).getStorico()).ok).toBe(false);
     const requests = (await demo.stats()).requests.filter((r) => r.op !== 'LOGIN');
     expect(requests.map((r) => [r.op, r.status])).toEqual([['GETSTORICO', 307]]);
     expect(rig.keys).toEqual([HttpErrors.general]);

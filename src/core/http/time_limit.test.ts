@@ -26,11 +26,11 @@ async function hungAt(op: string): Promise<void> {
 }
 
 const OPERATIONS: readonly [string, string, (rig: Rig) => Promise<unknown>][] = [
-  ['the login', 'LOGIN', (rig) => rig.authService.auth('mario.rossi', 'demo')],
-  ['the answer upload', 'memorizzaRisposte', (rig) => new SyncService(rig.http).memorizzaRisposte(agenda('V1'), [])],
-  ['the full-data download', 'GETALLDATA', async (rig) => (await new DashboardService(rig.http).getAllData()).ok],
-  ['the promotions download', 'GETPROMOZIONALE', (rig) => new PromozionaleService(rig.http).getElencoPromozionale()],
-  ['the history download', 'GETSTORICO', (rig) => new SyncService(rig.http).getStorico()],
+  ['the login', 'LOGIN', async (rig) => (await rig.authService.auth('mario.rossi', 'demo')).ok],
+  ['the answer upload', 'memorizzaRisposte', (rig) => new SyncService(rig.deps).memorizzaRisposte(agenda('V1'), [])],
+  ['the full-data download', 'GETALLDATA', async (rig) => (await new DashboardService(rig.deps).getAllData()).ok],
+  ['the promotions download', 'GETPROMOZIONALE', async (rig) => (await new PromozionaleService(rig.deps).getElencoPromozionale()).ok],
+  ['the history download', 'GETSTORICO', async (rig) => (await new SyncService(rig.deps).getStorico()).ok],
 ];
 
 describe('a server that never answers', () => {
@@ -47,7 +47,7 @@ describe('a server that never answers', () => {
     expect(settled).toBe(false);
 
     env.clock.advance(1);
-    // Each service reports the failure its own way (null, false); none waits on.
+    // Each service reports the failure (false, a failed result); none waits on.
     expect(await result).toBeFalsy();
     expect(rig.keys).toEqual([HttpErrors.kConnectionTimeOut]);
     expect(Loader.isShowing).toBe(false);
@@ -56,14 +56,14 @@ describe('a server that never answers', () => {
   it('lets the next request through once the hung one has timed out', async () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'hang', match: { op: 'GETSTORICO' } }] });
-    const service = new SyncService(rig.http);
+    const service = new SyncService(rig.deps);
 
     const hung = service.getStorico();
     await hungAt('GETSTORICO');
     env.clock.advance(LIMITE_INATTIVITA_MS);
-    expect(await hung).toBeNull();
+    expect((await hung).ok).toBe(false);
 
-    expect(await service.getStorico()).not.toBeNull();
+    expect((await service.getStorico()).ok).toBe(true);
   });
 });
 

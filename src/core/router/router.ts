@@ -1,4 +1,5 @@
 import type { SystemNavigation } from '../../platform/ports';
+import { Listeners } from '../listeners';
 
 /**
  * Our phone-style stack router. Screens are reached by path: `go` replaces
@@ -55,8 +56,6 @@ export interface NavigateOptions {
 /** Offered a back request; true when it took care of it (nothing else happens then). */
 export type BackHandler = () => boolean;
 
-type Listener = () => void;
-
 interface FlatRoute<TPage> {
   readonly segments: readonly string[];
   /** Ancestors first, the route itself last. */
@@ -80,7 +79,7 @@ export interface RouterOptions<TPage> {
 export class Router<TPage> {
   readonly #flat: readonly FlatRoute<TPage>[];
   readonly #navigation: SystemNavigation;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<void>();
   /** Resolvers of pushed entries, by entry key. */
   readonly #pending = new Map<number, (value: unknown) => void>();
   /** Back interceptors of screens, by entry key. */
@@ -198,11 +197,8 @@ export class Router<TPage> {
     return this.#entry(location, options.extra);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   /** Stops listening to the system back; pending pushes resolve with undefined. */
@@ -290,7 +286,7 @@ export class Router<TPage> {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }
 

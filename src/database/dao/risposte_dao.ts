@@ -1,12 +1,13 @@
 import { Globals } from '../../core/globals';
 import { Risposta } from '../../models/api/risposta';
 import type { SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import { TipoRispostaEnum } from '../../resources/enums';
 import { leggiOgniDatabase } from '../brand_databases';
 import { updateStatement } from './bulk_replace';
 
 /** Answer types, as stored in `risposte.tipo`, whose value is a file sent on its own. */
-const TIPO_FOTO = '7';
-const TIPO_FIRMA = '12';
+const TIPO_FOTO = String(TipoRispostaEnum.FOTO);
+const TIPO_FIRMA = String(TipoRispostaEnum.FIRMA);
 
 const FOTO_NON_INVIATE = 'SELECT COUNT(*) AS n FROM risposte WHERE tipo IN (?, ?) AND (dataInvio IS NULL OR dataInvio = 0)';
 

@@ -6,6 +6,7 @@
  * Runs wherever it is called from; the callers put it on a worker.
  */
 import { Gunzip } from 'fflate';
+import { base64Bytes } from '../base64';
 
 export interface BodyLimits {
   /** Longest answer accepted as received (characters of Base64 or of JSON text). */
@@ -70,15 +71,6 @@ export function answerText(body: Uint8Array | string, limits: BodyLimits = DEFAU
 function looksLikeJson(text: string): boolean {
   const first = text.trimStart().charAt(0);
   return first === '{' || first === '[';
-}
-
-function base64Bytes(text: string): Uint8Array {
-  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-  if (fromBase64) return fromBase64(text);
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 function gunzipText(gzip: Uint8Array, maxBytes: number): string {

@@ -71,7 +71,7 @@ describe('downloadFile', () => {
     const served = new Uint8Array(await (await fetch(demo.url + pdfPath)).arrayBuffer());
     await demo.control({ reset: true });
 
-    await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare commerciale_501');
+    await downloadFile(env.platform, demo.url + pdfPath, 'pdf', 'Circolare commerciale_501');
 
     const target = '/external/circolare-commerciale_501.pdf';
     expect(await files.readBytes(target)).toEqual(served);
@@ -81,7 +81,7 @@ describe('downloadFile', () => {
     await expect.poll(() => fakes.fileOpener.opened).toEqual([{ path: target }]);
     expect(fakes.debugConsole.lines).toContain(`File downloaded successfully to: ${target}`);
 
-    await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare commerciale_501');
+    await downloadFile(env.platform, demo.url + pdfPath, 'pdf', 'Circolare commerciale_501');
     expect(await requestsTo(pdfPath)).toBe(1);
     expect(overlayStatuses).toHaveLength(1);
     expect(fakes.fileOpener.opened).toEqual([{ path: target }, { path: target }]);
@@ -97,7 +97,7 @@ describe('downloadFile', () => {
     await log.init(defaultLogSettings);
     await demo.control({ faults: [{ ...fault, match: { path: pdfPath } }] });
 
-    await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare');
+    await downloadFile(env.platform, demo.url + pdfPath, 'pdf', 'Circolare');
 
     expect(MessageBarHost.queue.map((b) => [b.kind, b.text])).toEqual([['error', bar]]);
     expect(Loader.isShowing).toBe(false);
@@ -108,7 +108,7 @@ describe('downloadFile', () => {
     expect(errors).toContain(demo.url + pdfPath);
     expect(errors).toContain(cause);
 
-    await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare');
+    await downloadFile(env.platform, demo.url + pdfPath, 'pdf', 'Circolare');
     expect(await files.kind('/external/circolare.pdf')).toBe('file');
     expect(await requestsTo(pdfPath)).toBe(2);
   });
@@ -118,7 +118,7 @@ describe('downloadFile', () => {
     const platform = env.platform;
     Globals.installPlatform({ ...platform, files: createNodeFiles(platform.rootDir, { hasExternalStorage: false }) });
 
-    await downloadFile(demo.url + pdfPath, 'pdf', 'Circolare');
+    await downloadFile(Globals.platform, demo.url + pdfPath, 'pdf', 'Circolare');
 
     expect(await requestsTo(pdfPath)).toBe(0);
     expect(platform.fakes.fileOpener.opened).toEqual([]);

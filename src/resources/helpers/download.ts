@@ -3,12 +3,13 @@
  * opened from there every time after.
  */
 import axios, { isAxiosError } from 'axios';
-import { Globals } from '../../core/globals';
-import { errorKeyOf, failureMessage } from '../../core/http/http';
+import { errorKeyOf } from '../../core/http/http';
+import { failureMessage } from './known_error_translate_helper';
 import { HttpErrors } from '../../core/http/http_errors';
 import { Loader } from '../../core/loader';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
+import type { Platform } from '../../platform/ports';
 import { OpenUriHelper } from './open_uri_helper';
 
 /**
@@ -48,15 +49,20 @@ function safeExtension(extension: string): string {
  * downloading again. A failed request is shown and logged; the overlay is
  * always hidden.
  */
-export async function downloadFile(url: string, extension: string, name: string): Promise<void> {
-  const { files, debugConsole, log } = Globals.platform;
+export async function downloadFile(
+  platform: Pick<Platform, 'files' | 'fileOpener' | 'debugConsole' | 'log'>,
+  url: string,
+  extension: string,
+  name: string,
+): Promise<void> {
+  const { files, debugConsole, log } = platform;
   const dir = await files.externalDir();
   if (dir === null) return;
   const target = `${dir}/${toSafeFilename(name, extension)}`;
 
   if ((await files.kind(target)) === 'file') {
     debugConsole(`File already exists at: ${target}. Skipping download.`);
-    await OpenUriHelper.openFile(target);
+    await OpenUriHelper.openFile(platform, target);
     return;
   }
 
@@ -72,12 +78,12 @@ export async function downloadFile(url: string, extension: string, name: string)
     await files.writeBytes(partial, new Uint8Array(response.data));
     await files.rename(partial, target);
     debugConsole(`File downloaded successfully to: ${target}`);
-    void OpenUriHelper.openFile(target);
+    void OpenUriHelper.openFile(platform, target);
   } catch (error) {
     debugConsole(`Download failed: ${String(error)}`);
     if (isAxiosError(error)) {
       // A missing connection or a timeout says so; any other failure is a failed download.
-      const message = errorKeyOf(error) === HttpErrors.general ? it.fileDownloadError : failureMessage(error);
+      const message = errorKeyOf(error) === HttpErrors.general ? it.fileDownloadError : failureMessage(platform, error);
       MessageBarHost.show(it.fileDownloadFailed(message), { kind: 'error' });
       log.log('ERROR', 'ERROR', url, `${message} (${error.message})`);
     }

@@ -29,7 +29,7 @@ describe('evaluateSQLCondition', () => {
     ["'A OR B' = 'A || B'", true],
   ])('%s is %s', (condition, expected) => {
     const before = errorLines().length;
-    expect(Helpers.evaluateSQLCondition(condition, 'validazione')).toBe(expected);
+    expect(Helpers.evaluateSQLCondition(condition, 'validazione', node.platform.debugConsole)).toBe(expected);
     expect(errorLines().length).toBe(before);
   });
 
@@ -42,7 +42,7 @@ describe('evaluateSQLCondition', () => {
     ['', /Unexpected end of rule/],
   ])('%s is false and says why on the diagnostic console', (condition, reason) => {
     const before = errorLines().length;
-    expect(Helpers.evaluateSQLCondition(condition)).toBe(false);
+    expect(Helpers.evaluateSQLCondition(condition, undefined, node.platform.debugConsole)).toBe(false);
     const lines = errorLines().slice(before);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(reason);

@@ -3,7 +3,6 @@
  * "=", "<>", AND, OR, decimal commas), turned into the rule language and
  * evaluated; and the assortment test of a product at a point of sale.
  */
-import { Globals } from '../../core/globals';
 import { ExpressionCache, kindOf } from '../../expressions';
 
 /** Compiled conditions keyed by the condition as written, so a repeated condition skips the rewrite, the parse and the compile. */
@@ -13,13 +12,14 @@ const conditions = new ExpressionCache(4096, rewriteSQLCondition);
  * Rewrites a condition into the rule language and evaluates it. True only
  * when the rule evaluates to true; any parse or evaluation error, or a
  * value that is not a boolean, gives false and a line on the diagnostic
- * console. `kind` (obbligatorio or validazione) does not change the outcome.
+ * console (when the caller has one: a benchmark or a tool may run rules
+ * without). `kind` (obbligatorio or validazione) does not change the outcome.
  */
-export function evaluateSQLCondition(condition: string, _kind?: unknown): boolean {
+export function evaluateSQLCondition(condition: string, _kind?: unknown, debugConsole?: (line: string) => void): boolean {
   const outcome = conditions.evaluate(condition);
   if (outcome.ok && typeof outcome.value === 'boolean') return outcome.value;
   const reason = outcome.ok ? `the rule gives ${kindOf(outcome.value)}, not a boolean` : outcome.error.message;
-  debugLine(`Errore nella valutazione: ${reason}`);
+  debugConsole?.(`Errore nella valutazione: ${reason}`);
   return false;
 }
 
@@ -44,16 +44,4 @@ function rewriteSQLCondition(condition: string): string {
 export function isProdInStock(pos: { readonly idArticoliAss?: string | null | undefined }, idProdotto: string): boolean {
   // An empty id never matches: empty pieces of the list are not ids.
   return idProdotto !== '' && (pos.idArticoliAss ?? '').split(',').some((piece) => piece.trim() === idProdotto);
-}
-
-// The diagnostic console belongs to the installed platform; pure callers (a
-// benchmark, a tool) may run rules without one, and then the line is dropped.
-function debugLine(line: string): void {
-  let console: ((line: string) => void) | null;
-  try {
-    console = Globals.platform.debugConsole;
-  } catch {
-    console = null;
-  }
-  console?.(line);
 }

@@ -32,7 +32,7 @@ describe('local data clean-up', () => {
     env.selectDatabase('57_3.db');
     const open = await Globals.dbProvider.database;
 
-    await Helpers.emptyDatabasesDir();
+    await Helpers.emptyDatabasesDir(env.platform);
 
     expect(await files.kind('/databases')).toBe('directory');
     expect(await files.list('/databases')).toEqual([]);
@@ -54,7 +54,7 @@ describe('local data clean-up', () => {
       'relative/inside.jpg',
     ]);
 
-    await Helpers._cancellaFotoRisposte();
+    await Helpers._cancellaFotoRisposte(env.platform);
 
     expect(await files.kind('/documents/foto/inside.jpg')).toBeNull();
     expect(await files.kind('/external/DCIM/outside.jpg')).toBe('file');
@@ -67,7 +67,7 @@ describe('local data clean-up', () => {
     const { files } = env.platform;
     await files.writeText('/documents/p.jpg', 'jpg');
     await brandDbWithPhotos('57_3.db', ['/documents/p.jpg']);
-    await Helpers.emptyDatabasesDir();
+    await Helpers.emptyDatabasesDir(env.platform);
     expect(await files.kind('/documents/p.jpg')).toBeNull();
   });
 
@@ -75,7 +75,7 @@ describe('local data clean-up', () => {
     const { files, fakes } = env.platform;
     await files.writeText('/tmp/a.txt', 'a');
     await files.writeText('/tmp/sub/b.txt', 'b');
-    await Helpers.emptyTempDir();
+    await Helpers.emptyTempDir(env.platform);
     expect(await files.list('/tmp')).toEqual([]);
 
     await files.writeText('/documents/x/keep.txt', 'x');
@@ -85,31 +85,31 @@ describe('local data clean-up', () => {
       delete: (path, options) => (path.endsWith('keep.txt') ? Promise.reject(new Error('busy')) : files.delete(path, options)),
     };
     Globals.installPlatform({ ...env.platform, files: failingOnKeep });
-    await Helpers._emptyDir('/documents/x');
+    await Helpers._emptyDir(Globals.platform, '/documents/x');
     expect(await files.list('/documents/x')).toEqual([{ name: 'keep.txt', path: '/documents/x/keep.txt', isDirectory: false }]);
     expect(fakes.debugConsole.lines).toEqual(['Impossibile cancellare /documents/x/keep.txt: Error: busy']);
 
-    await Helpers._emptyDir('/documents/missing');
+    await Helpers._emptyDir(env.platform, '/documents/missing');
   });
 
   it('empties external storage, and leaves everything alone on a platform without it', async () => {
     const { files } = env.platform;
     await files.writeText('/external/shared.pdf', 'pdf');
-    await Helpers.emptyDocsDir();
+    await Helpers.emptyDocsDir(env.platform);
     expect(await files.list('/external')).toEqual([]);
 
     await files.writeText('/external/shared.pdf', 'pdf');
     await files.writeText('/documents/own.pdf', 'pdf');
     Globals.installPlatform({ ...env.platform, files: createNodeFiles(env.rootDir, { hasExternalStorage: false }) });
-    await Helpers.emptyDocsDir();
+    await Helpers.emptyDocsDir(Globals.platform);
     expect(await files.kind('/external/shared.pdf')).toBe('file');
     expect(await files.kind('/documents/own.pdf')).toBe('file');
   });
 
   it('tells whether a brand database exists', async () => {
-    expect(await Helpers.dbExists('57_3.db')).toBe(false);
+    expect(await Helpers.dbExists(env.platform, '57_3.db')).toBe(false);
     await brandDbWithPhotos('57_3.db', []);
-    expect(await Helpers.dbExists('57_3.db')).toBe(true);
-    expect(await Helpers.dbExists('../databases/57_3.db')).toBe(false);
+    expect(await Helpers.dbExists(env.platform, '57_3.db')).toBe(true);
+    expect(await Helpers.dbExists(env.platform, '../databases/57_3.db')).toBe(false);
   });
 });

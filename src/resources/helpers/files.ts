@@ -7,15 +7,16 @@
 import { Globals } from '../../core/globals';
 import { DatabaseProvider, isPlainFileName, joinPath } from '../../database/database';
 import { RisposteDao } from '../../database/dao/risposte_dao';
+import type { Platform } from '../../platform/ports';
 
 /** Empties the temporary directory. */
-export async function emptyTempDir(): Promise<void> {
-  await _emptyDir(await Globals.platform.files.tempDir());
+export async function emptyTempDir(platform: Pick<Platform, 'files' | 'debugConsole'>): Promise<void> {
+  await _emptyDir(platform, await platform.files.tempDir());
 }
 
 /** Deletes everything inside `dir`, keeping `dir` itself; nothing happens when it does not exist. */
-export async function _emptyDir(dir: string): Promise<void> {
-  const { files, debugConsole } = Globals.platform;
+export async function _emptyDir(platform: Pick<Platform, 'files' | 'debugConsole'>, dir: string): Promise<void> {
+  const { files, debugConsole } = platform;
   if ((await files.kind(dir)) !== 'directory') return;
   for (const entry of await files.list(dir)) {
     try {
@@ -27,9 +28,9 @@ export async function _emptyDir(dir: string): Promise<void> {
 }
 
 /** Empties the external storage directory, on a platform that has one. */
-export async function emptyDocsDir(): Promise<void> {
-  const external = await Globals.platform.files.externalDir();
-  if (external !== null) await _emptyDir(external);
+export async function emptyDocsDir(platform: Pick<Platform, 'files' | 'debugConsole'>): Promise<void> {
+  const external = await platform.files.externalDir();
+  if (external !== null) await _emptyDir(platform, external);
 }
 
 /**
@@ -59,8 +60,8 @@ function isStrictlyInside(path: string, dir: string): boolean {
  * lie inside the documents directory; files elsewhere (the gallery, shared
  * storage) belong to the user and are left alone.
  */
-export async function _cancellaFotoRisposte(): Promise<void> {
-  const { files, debugConsole } = Globals.platform;
+export async function _cancellaFotoRisposte(platform: Pick<Platform, 'files' | 'debugConsole'>): Promise<void> {
+  const { files, debugConsole } = platform;
   const documentsDir = await files.documentsDir();
   for (const path of await new RisposteDao().percorsiFoto()) {
     if (!isStrictlyInside(path, documentsDir)) continue;
@@ -78,12 +79,11 @@ export async function _cancellaFotoRisposte(): Promise<void> {
  * whatever else lies in the databases directory (registers of sent answers
  * among it). Photos go first because their paths are read from the databases.
  */
-export async function emptyDatabasesDir(): Promise<void> {
-  const platform = Globals.platform;
+export async function emptyDatabasesDir(platform: Platform): Promise<void> {
   await Globals.dbProvider.closeDb();
 
   try {
-    await _cancellaFotoRisposte();
+    await _cancellaFotoRisposte(platform);
   } catch (error) {
     platform.debugConsole('Cancellazione foto non riuscita: ' + String(error));
   }
@@ -98,12 +98,12 @@ export async function emptyDatabasesDir(): Promise<void> {
     }
   }
 
-  await _emptyDir(dir);
+  await _emptyDir(platform, dir);
 }
 
 /** Whether the databases directory holds a database of that name ("57_3.db"). */
-export async function dbExists(fileName: string): Promise<boolean> {
+export async function dbExists(platform: Pick<Platform, 'files' | 'sql'>, fileName: string): Promise<boolean> {
   if (!isPlainFileName(fileName)) return false;
-  const { files, sql } = Globals.platform;
+  const { files, sql } = platform;
   return sql.exists(joinPath(await files.databasesDir(), fileName));
 }

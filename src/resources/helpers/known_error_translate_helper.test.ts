@@ -23,11 +23,11 @@ describe('HTTP error keys and their texts', () => {
     ['', 'GENERAL', 'Si è verificato un errore'],
   ])('"%s" is the key "%s", shown as "%s"', (text, key, shown) => {
     expect(HttpErrors.getError(text)).toBe(key);
-    expect(KnownErrorTranslationHelper.getError(text)).toBe(shown);
+    expect(KnownErrorTranslationHelper.getError(env.platform, text)).toBe(shown);
   });
 
   it('notes every translated key on the debug console', () => {
-    KnownErrorTranslationHelper.getError('kNoConnection');
+    KnownErrorTranslationHelper.getError(env.platform, 'kNoConnection');
     expect(env.platform.fakes.debugConsole.lines).toContain('KnownException: kNoConnection');
   });
 

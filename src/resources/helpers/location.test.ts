@@ -17,7 +17,7 @@ const COLOSSEO: GeoPosition = { latitude: 41.8902, longitude: 12.4922 };
 /** A request in flight; its outcome shows once the clock has let it settle. */
 function startRequest(): { settled: boolean; value?: GeoPosition | null } {
   const request: { settled: boolean; value?: GeoPosition | null } = { settled: false };
-  void getCurrentLocation().then((value) => {
+  void getCurrentLocation(env.platform).then((value) => {
     request.settled = true;
     request.value = value;
   });
@@ -28,7 +28,7 @@ describe('getCurrentLocation', () => {
   it('answers with a fresh position', async () => {
     fake().current = DUOMO;
     fake().lastKnown = COLOSSEO;
-    await expect(getCurrentLocation()).resolves.toEqual(DUOMO);
+    await expect(getCurrentLocation(env.platform)).resolves.toEqual(DUOMO);
     expect(fake().requests).toEqual([{ kind: 'current', timeLimitMs: 9000 }]);
     expect(consoleLines()).toContain('Latitudine: 45.4642, Longitudine: 9.19');
   });
@@ -77,7 +77,7 @@ describe('getCurrentLocation', () => {
     ['permission denied forever', true, 'deniedForever', 'granted', null, 0, null],
   ])('%s', async (_name, serviceEnabled, permission, requestAnswer, expected, permissionRequests, line) => {
     Object.assign(fake(), { serviceEnabled, permission, requestAnswer, current: DUOMO, lastKnown: COLOSSEO });
-    await expect(getCurrentLocation()).resolves.toEqual(expected);
+    await expect(getCurrentLocation(env.platform)).resolves.toEqual(expected);
     expect(fake().permissionRequests).toBe(permissionRequests);
     if (line !== null) {
       expect(consoleLines()).toContain(line);
@@ -89,9 +89,9 @@ describe('getCurrentLocation', () => {
 describe('distances', () => {
   it('measures great-circle metres', () => {
     // One degree of a meridian on the mean-radius sphere.
-    expect(distanceBetween({ latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBeCloseTo(111_194.9, 0);
-    expect(distanceBetween(DUOMO, COLOSSEO) / 1000).toBeCloseTo(478, 0);
-    expect(distanceBetween(DUOMO, DUOMO)).toBe(0);
+    expect(distanceBetween(env.platform, { latitude: 0, longitude: 0 }, { latitude: 1, longitude: 0 })).toBeCloseTo(111_194.9, 0);
+    expect(distanceBetween(env.platform, DUOMO, COLOSSEO) / 1000).toBeCloseTo(478, 0);
+    expect(distanceBetween(env.platform, DUOMO, DUOMO)).toBe(0);
   });
 
   it.each<[string | null, string | null, 'Colosseo' | 'far']>([
@@ -102,7 +102,7 @@ describe('distances', () => {
     ['41,8902', '12.4922', 'far'],
     ['nord', '12.4922', 'far'],
   ])('to a point of sale at lat %j, lon %j', (lat, lon, expected) => {
-    const metres = expected === 'far' ? Infinity : distanceBetween(DUOMO, COLOSSEO);
-    expect(distanceToPos(DUOMO, { lat, lon })).toBe(metres);
+    const metres = expected === 'far' ? Infinity : distanceBetween(env.platform, DUOMO, COLOSSEO);
+    expect(distanceToPos(env.platform, DUOMO, { lat, lon })).toBe(metres);
   });
 });

@@ -3,8 +3,7 @@
  * points of sale sorted by distance), and distances from it. A position is
  * a convenience, never a condition: without one the caller goes on.
  */
-import { Globals } from '../../core/globals';
-import type { Clock, GeoPosition } from '../../platform/ports';
+import type { Clock, GeoPosition, Platform } from '../../platform/ports';
 
 /** How long a fresh position is awaited: the receiver's 8 seconds and one of margin. */
 export const CURRENT_POSITION_LIMIT_MS = 9000;
@@ -44,6 +43,9 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number, clock: Clock): Promis
 
 const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
+/** What a search for the position uses: the location service, the clock for its time limits, the debug console. */
+export type PositionPlatform = Pick<Platform, 'location' | 'clock' | 'debugConsole'>;
+
 /** What one search for the position found: a fresh fix, or else the last known position (or none). */
 export type EsitoPosizione =
   | { readonly fix: true; readonly posizione: GeoPosition }
@@ -56,13 +58,13 @@ export type EsitoPosizione =
  * denied forever is not asked again: the request then fails and the last
  * known position is tried. Each outcome leaves a line on the debug console.
  */
-export async function getCurrentLocation(): Promise<GeoPosition | null> {
-  return (await cercaPosizione()).posizione;
+export async function getCurrentLocation(platform: PositionPlatform): Promise<GeoPosition | null> {
+  return (await cercaPosizione(platform)).posizione;
 }
 
 /** `getCurrentLocation`, telling also whether the position is a fresh fix. */
-export async function cercaPosizione(): Promise<EsitoPosizione> {
-  const { location, clock, debugConsole } = Globals.platform;
+export async function cercaPosizione(platform: PositionPlatform): Promise<EsitoPosizione> {
+  const { location, clock, debugConsole } = platform;
   if (!(await location.isServiceEnabled())) {
     debugConsole('I servizi di localizzazione non sono abilitati.');
     return { posizione: null, fix: false };
@@ -98,8 +100,8 @@ export async function cercaPosizione(): Promise<EsitoPosizione> {
 }
 
 /** Great-circle distance in metres, as the location service computes it. */
-export function distanceBetween(from: GeoPosition, to: GeoPosition): number {
-  return Globals.platform.location.distanceBetween(from, to);
+export function distanceBetween(platform: Pick<Platform, 'location'>, from: GeoPosition, to: GeoPosition): number {
+  return platform.location.distanceBetween(from, to);
 }
 
 /** A coordinate held as text: a finite decimal number, or nothing. */
@@ -116,11 +118,12 @@ function parseCoordinate(text: string | null | undefined): number | null {
  * so such points of sale sort last.
  */
 export function distanceToPos(
+  platform: Pick<Platform, 'location'>,
   position: GeoPosition,
   pos: { readonly lat: string | null; readonly lon: string | null },
 ): number {
   const latitude = parseCoordinate(pos.lat);
   const longitude = parseCoordinate(pos.lon);
   if (latitude === null || longitude === null) return Number.POSITIVE_INFINITY;
-  return distanceBetween(position, { latitude, longitude });
+  return distanceBetween(platform, position, { latitude, longitude });
 }

@@ -29,7 +29,7 @@ describe('log files by e-mail', () => {
     const loaderTexts: (string | null)[] = [];
     const unsubscribe = Loader.subscribe((state) => loaderTexts.push(state.showing ? state.status : null));
 
-    await sendLogFileByEmail();
+    await sendLogFileByEmail(env.platform);
     unsubscribe();
 
     const [sent, ...more] = platform.fakes.mailer.composed;
@@ -77,13 +77,13 @@ describe('log files by e-mail', () => {
   ])('%s', async (_case, script, expected) => {
     await env.platform.log.init(defaultLogSettings);
     script(env.platform.fakes.mailer);
-    await sendLogFileByEmail();
+    await sendLogFileByEmail(env.platform);
     expect(bars()).toEqual(expected);
   });
 
   it('with no logs to export, says so and opens no composer', async () => {
     // The facility was never started: its export fails.
-    await sendLogFileByEmail();
+    await sendLogFileByEmail(env.platform);
     expect(env.platform.fakes.mailer.composed).toEqual([]);
     expect(bars()).toEqual([['error', 'Non è stato trovato nessun log da inviare.']]);
     expect(env.platform.fakes.debugConsole.lines).toContain('Non è stato trovato nessun log da inviare');
@@ -94,13 +94,13 @@ describe('log files by e-mail', () => {
     const { platform } = env;
     await platform.log.init(defaultLogSettings);
     Globals.installPlatform({ ...platform, files: createNodeFiles(platform.rootDir, { hasExternalStorage: false }) });
-    expect(await _exportLogsAndGetPath()).toBeNull();
+    expect(await _exportLogsAndGetPath(Globals.platform)).toBeNull();
 
     const clock = new ManualClock();
     const stuck: LogFacility = { ...platform.log, exportZip: () => new Promise<string>(() => undefined) };
     Globals.installPlatform({ ...platform, clock, log: stuck });
     let answered = false;
-    const pending = _exportLogsAndGetPath().finally(() => (answered = true));
+    const pending = _exportLogsAndGetPath(Globals.platform).finally(() => (answered = true));
     const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
     await vi.waitFor(() => {
       expect(clock.pendingTimers).toBe(1);
@@ -125,10 +125,10 @@ describe('databases offered for backup', () => {
     for (const name of ['57_3.db', 'errorsLog.db', 'registro_invii_57_3.json', 'sub/inner.db', '57_7.db']) {
       await files.writeBytes(`${dir}/${name}`, new Uint8Array([1]));
     }
-    expect((await databasesForBackup()).map((path) => path.slice(dir.length + 1)).sort()).toEqual(['57_3.db', '57_7.db']);
+    expect((await databasesForBackup(env.platform)).map((path) => path.slice(dir.length + 1)).sort()).toEqual(['57_3.db', '57_7.db']);
   });
 
   it('is empty for an empty directory', async () => {
-    expect(await databasesForBackup()).toEqual([]);
+    expect(await databasesForBackup(env.platform)).toEqual([]);
   });
 });

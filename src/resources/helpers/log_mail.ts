@@ -4,10 +4,10 @@
  * mail app. The only way the logs leave the phone.
  */
 import { AppConfig } from '../../core/app_config';
-import { Globals } from '../../core/globals';
 import { Loader } from '../../core/loader';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
+import type { Platform } from '../../platform/ports';
 
 /** An export that has not finished by then counts as no logs found. */
 export const LOG_EXPORT_WAIT_MS = 5000;
@@ -29,8 +29,8 @@ export function logMailStamp(ms: number): string {
  * without external storage, when the export fails, or when it has not
  * finished within `LOG_EXPORT_WAIT_MS`. Only the first outcome counts.
  */
-export async function _exportLogsAndGetPath(): Promise<string | null> {
-  const { files, log, clock } = Globals.platform;
+export async function _exportLogsAndGetPath(platform: Pick<Platform, 'files' | 'log' | 'clock'>): Promise<string | null> {
+  const { files, log, clock } = platform;
   let dir: string | null;
   try {
     dir = await files.externalDir();
@@ -75,12 +75,12 @@ export async function _exportLogsAndGetPath(): Promise<string | null> {
  * Collects the logs under the loading overlay and opens the e-mail composer
  * with the ZIP attached; the outcome is told in a message bar.
  */
-export async function sendLogFileByEmail(): Promise<void> {
-  const { mailer, clock, debugConsole } = Globals.platform;
+export async function sendLogFileByEmail(platform: Pick<Platform, 'files' | 'log' | 'clock' | 'mailer' | 'debugConsole'>): Promise<void> {
+  const { mailer, clock, debugConsole } = platform;
   Loader.show(it.logsLoading);
   let path: string | null;
   try {
-    path = await _exportLogsAndGetPath();
+    path = await _exportLogsAndGetPath(platform);
   } finally {
     Loader.hide();
   }

@@ -10,8 +10,8 @@ const picked = (name: string, ...bytes: number[]) => ({ name, bytes: new Uint8Ar
 
 describe('copies of picked files', () => {
   it('puts two captures named alike into two files of the documents directory, each with its own content', async () => {
-    const first = await Helpers.copyPickedFile(picked('image.jpg', 1, 2, 3));
-    const second = await Helpers.copyPickedFile(picked('image.jpg', 9));
+    const first = await Helpers.copyPickedFile(env.platform, picked('image.jpg', 1, 2, 3));
+    const second = await Helpers.copyPickedFile(env.platform, picked('image.jpg', 9));
 
     expect(first).not.toBe(second);
     for (const path of [first, second]) expect(path).toMatch(/^\/documents\/[^/]+_image\.jpg$/);
@@ -31,7 +31,7 @@ describe('copies of picked files', () => {
       [`${'x'.repeat(300)}.docx`, `${'x'.repeat(95)}.docx`],
     ];
     for (const [name, base] of cases) {
-      const path = await Helpers.copyPickedFile(picked(name, 7));
+      const path = await Helpers.copyPickedFile(env.platform, picked(name, 7));
       expect(path.split('/').slice(0, -1).join('/'), name).toBe('/documents');
       expect(path.endsWith(`_${base}`), `${name} → ${path}`).toBe(true);
     }

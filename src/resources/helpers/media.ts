@@ -4,8 +4,7 @@
  * directory, so the file stays there until it is sent, whatever happens to
  * the original.
  */
-import { Globals } from '../../core/globals';
-import type { PickedMedia } from '../../platform/ports';
+import type { PickedMedia, Platform } from '../../platform/ports';
 
 /** Longest base name kept; longer ones are cut before the extension (file systems stop at 255 bytes). */
 const MAX_BASE_NAME = 100;
@@ -45,8 +44,8 @@ function randomTag(): string {
  * names every capture alike ("image.jpg"), and under the bare name a second
  * photo would silently replace the first one that another answer points to.
  */
-export async function copyPickedFile(picked: PickedMedia): Promise<string> {
-  const { files, clock } = Globals.platform;
+export async function copyPickedFile(platform: Pick<Platform, 'files' | 'clock'>, picked: PickedMedia): Promise<string> {
+  const { files, clock } = platform;
   const dir = await files.documentsDir();
   const base = pickedBaseName(picked.name);
   let path: string;

@@ -13,12 +13,12 @@ beforeEach(() => {
 describe('OpenUriHelper', () => {
   it('launchURL opens valid addresses only and reports what the device answered', async () => {
     const opener = env.platform.fakes.urlOpener;
-    expect(await OpenUriHelper.launchURL('http://127.0.0.1:4710/demo/video/x')).toBe(true);
-    expect(await OpenUriHelper.launchURL('/demo/video/x')).toBe(false);
+    expect(await OpenUriHelper.launchURL(env.platform, 'http://127.0.0.1:4710/demo/video/x')).toBe(true);
+    expect(await OpenUriHelper.launchURL(env.platform, '/demo/video/x')).toBe(false);
     opener.succeeds = false;
-    expect(await OpenUriHelper.launchURL('https://example.org/')).toBe(false);
+    expect(await OpenUriHelper.launchURL(env.platform, 'https://example.org/')).toBe(false);
     opener.open = () => Promise.reject(new Error('no browser'));
-    expect(await OpenUriHelper.launchURL('https://example.org/')).toBe(false);
+    expect(await OpenUriHelper.launchURL(env.platform, 'https://example.org/')).toBe(false);
     expect(opener.opened).toEqual(['http://127.0.0.1:4710/demo/video/x', 'https://example.org/']);
   });
 
@@ -29,7 +29,7 @@ describe('OpenUriHelper', () => {
     ['error', []],
   ])('openFile answered %s shows %j', async (result, bars) => {
     env.platform.fakes.fileOpener.result = result;
-    await OpenUriHelper.openFile('/external/listino_3.xlsx');
+    await OpenUriHelper.openFile(env.platform, '/external/listino_3.xlsx');
     expect(env.platform.fakes.fileOpener.opened).toEqual([{ path: '/external/listino_3.xlsx' }]);
     expect(MessageBarHost.queue.map((bar) => bar.text)).toEqual(bars);
   });

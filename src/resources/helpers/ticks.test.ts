@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/node/clock';
-import { useNodePlatform } from '../../test/node_platform';
 import { getCurrentTicks, getDateTimeFromTicks, getTicksFromDateTime, isInTimeRange, ticksFromText } from './ticks';
 
 const EPOCH = 621355968000000000n;
@@ -57,14 +56,13 @@ describe('isInTimeRange', () => {
 
   describe('against the platform clock', () => {
     const clock = new ManualClock(Date.UTC(2024, 0, 15, 9, 0, 0));
-    useNodePlatform({ overrides: () => ({ clock }) });
 
     it('takes now from the clock', () => {
-      const current = getCurrentTicks();
+      const current = getCurrentTicks(clock);
       expect(current).toBe(getTicksFromDateTime(new Date('2024-01-15T09:00:00Z')));
-      expect(isInTimeRange(current - 10000n, current + 10000n)).toBe(true);
+      expect(isInTimeRange(current - 10000n, current + 10000n, getCurrentTicks(clock))).toBe(true);
       clock.advance(2);
-      expect(isInTimeRange(current - 10000n, current + 10000n)).toBe(false);
+      expect(isInTimeRange(current - 10000n, current + 10000n, getCurrentTicks(clock))).toBe(false);
     });
   });
 });

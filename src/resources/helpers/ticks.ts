@@ -4,8 +4,8 @@
  * so they are `bigint` everywhere; 0n means "no date" and, in a window,
  * an open side.
  */
-import { Globals } from '../../core/globals';
 import { readTicks } from '../../models/api/value_conversion';
+import type { Clock } from '../../platform/ports';
 
 /** Ticks of 1970-01-01T00:00:00Z. */
 export const UNIX_EPOCH_TICKS = 621355968000000000n;
@@ -37,16 +37,16 @@ export function getDateTimeFromTicks(ticks: bigint | null | undefined): Date | n
 }
 
 /** The ticks of the current instant, from the platform's clock. */
-export function getCurrentTicks(): bigint {
-  return BigInt(Globals.platform.clock.now()) * TICKS_PER_MILLISECOND + UNIX_EPOCH_TICKS;
+export function getCurrentTicks(clock: Pick<Clock, 'now'>): bigint {
+  return BigInt(clock.now()) * TICKS_PER_MILLISECOND + UNIX_EPOCH_TICKS;
 }
 
 /**
- * Whether `now` (by default the platform clock's current instant) lies
+ * Whether `now` (the platform clock's `getCurrentTicks`, usually) lies
  * strictly inside the window from `from` to `to`; a side that is 0n has no
  * bound, so (0n, 0n) is always true and an instant equal to a bound is out.
  */
-export function isInTimeRange(from: bigint, to: bigint, now: bigint = getCurrentTicks()): boolean {
+export function isInTimeRange(from: bigint, to: bigint, now: bigint): boolean {
   return (from === 0n || now > from) && (to === 0n || now < to);
 }
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Globals } from '../../core/globals';
 import type { Risposta } from '../../models/api/risposta';
 import { useNodePlatform } from '../../test/node_platform';
 import { type RispostaFixture, type TipoDomanda, visit } from '../../test/visit_fixture';
@@ -10,7 +9,6 @@ const env = useNodePlatform({ perTest: true });
 
 beforeEach(() => {
   env.selectDatabase('57_3.db');
-  Globals.selection.currentIdUtente = '57';
 });
 
 /** An answer to another question: on the screen (`risposteCorrenti`) or only in the store. */
@@ -100,7 +98,8 @@ describe('validaEspressione', () => {
     const domanda = v.domanda(10);
     if (!domanda) throw new Error('fixture');
     const prodotto = caso.prodotto === undefined ? null : (v.prodotto(caso.prodotto) ?? null);
-    const result = await Helpers.validaEspressione(TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
+    const result = await Helpers.validaEspressione(env, TipoValidazioneToCheckEnum[kind], domanda, prodotto, v.idQuestionario, v.idAgenda, v.idPos, v.risposte, {
+      idUtente: '57',
       risposteCorrenti: screen,
     });
     expect(result).toBe(caso.expected);
@@ -112,7 +111,7 @@ describe('validaEspressione', () => {
     if (!domanda) throw new Error('fixture');
     env.selectDatabase(null);
     await expect(
-      Helpers.validaEspressione(TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, []),
+      Helpers.validaEspressione(env, TipoValidazioneToCheckEnum.validazione, domanda, null, v.idQuestionario, v.idAgenda, v.idPos, [], { idUtente: '57' }),
     ).rejects.toThrow('Nessun database selezionato');
   });
 });

@@ -2,11 +2,11 @@
  * The rules a question carries (`exprObbligatorio`, `exprValidazione`),
  * filled in with the answers they refer to and evaluated.
  */
-import { Globals } from '../../core/globals';
 import { RisposteDao } from '../../database/dao/risposte_dao';
 import type { Domanda } from '../../models/api/domanda';
 import type { Prodotto } from '../../models/api/prodotto';
 import type { Risposta } from '../../models/api/risposta';
+import type { Platform } from '../../platform/ports';
 import { TipoValidazioneToCheckEnum } from '../enums';
 import { getValoreRisposta } from './answers';
 import { evaluateSQLCondition } from './expressions';
@@ -16,8 +16,15 @@ const CONFRONTO_CON_VUOTO = /\{R\}\s*=\s*''/;
 /** Placeholders of other questions' answers ("{R12}"); a bare "{r}" matches too, and has no question. */
 const RIFERIMENTO = /\{R([0-9]*)\}/gi;
 
-/** Answers the screen holds but may not have saved yet. */
+/** What evaluating a rule uses: the debug console for a rule that does not evaluate. */
+export interface ValidaEspressioneDeps {
+  readonly platform: Pick<Platform, 'debugConsole'>;
+}
+
 export interface ValidaEspressioneOptions {
+  /** The signed-in user, whose stored answers the rule may refer to. */
+  readonly idUtente: string;
+  /** Answers the screen holds but may not have saved yet. */
   readonly risposteCorrenti?: readonly Risposta[] | undefined;
 }
 
@@ -37,6 +44,7 @@ export interface ValidaEspressioneOptions {
  * evaluate to a boolean gives false. Only a failing store query is thrown.
  */
 export async function validaEspressione(
+  deps: ValidaEspressioneDeps,
   tipo: TipoValidazioneToCheckEnum,
   domanda: Domanda,
   prodotto: Prodotto | null | undefined,
@@ -44,7 +52,7 @@ export async function validaEspressione(
   idAgenda: string,
   idPos: string | number,
   risposte: readonly Risposta[],
-  { risposteCorrenti = [] }: ValidaEspressioneOptions = {},
+  { idUtente, risposteCorrenti = [] }: ValidaEspressioneOptions,
 ): Promise<boolean> {
   let regola = (tipo === TipoValidazioneToCheckEnum.validazione ? domanda.exprValidazione : domanda.exprObbligatorio) ?? '';
   // A product without an id is no product, as when its answers are recorded.
@@ -77,7 +85,7 @@ export async function validaEspressione(
         idQuestionario,
         idAgenda,
         idPos,
-        idUtente: Globals.selection.currentIdUtente,
+        idUtente,
         ...(idArticolo === undefined ? {} : { idProdotto: idArticolo }),
       });
     }
@@ -88,10 +96,10 @@ export async function validaEspressione(
   }
 
   try {
-    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo);
+    const esito = evaluateSQLCondition(regola.replaceAll('"', "'"), tipo, deps.platform.debugConsole);
     return tipo === TipoValidazioneToCheckEnum.validazione ? esito : esito && valore === '';
   } catch {
-    Globals.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
+    deps.platform.debugConsole(`[ERRORE REGEX] exp:${regola}`);
     return false;
   }
 }

@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
 import { DateAnswerEvent } from '../../blocs/answer/answer_event';
-import { Globals } from '../../core/globals';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { getDateTimeFromTicks, getTicksFromDateTime, ticksFromText } from '../../resources/helpers/ticks';
+import { useApp } from '../../views/app_context';
 import { Icons } from '../icons';
 import type { AnswerControl } from './use_answer_control';
 import styles from '../answers_widgets.module.css';
@@ -44,9 +44,10 @@ function localMidnight(day: string): Date | null {
  */
 export function DateControl({ control }: { control: AnswerControl }): ReactNode {
   const t = AppLocalizations.of();
+  const { clock } = useApp().platform;
   const inputRef = useRef<HTMLInputElement>(null);
   const startedAt = useRef<Date | null>(null);
-  startedAt.current ??= new Date(Globals.platform.clock.now());
+  startedAt.current ??= new Date(clock.now());
   const shownDate = formatAnswerDate(control.shown.txtRisposta);
 
   const onPicked = (day: string): void => {

@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { FileAnswerEvent, FirmaAnswerEvent, ImageAnswerEvent, UndoAnswerEvent } from '../../blocs/answer/answer_event';
-import { Globals } from '../../core/globals';
 import { MessageBarHost } from '../../core/message_bar';
 import { useRouter } from '../../core/router/use_router';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import type { PhotoSource, PickedMedia } from '../../platform/ports';
+import type { Platform, PhotoSource, PickedMedia } from '../../platform/ports';
 import { MaterialColors } from '../../resources/colors';
 import { TipoRispostaEnum } from '../../resources/enums';
+import { useApp } from '../../views/app_context';
 import { copyPickedFile, hasAllowedExtension } from '../../resources/helpers/media';
 import { isStorageFull } from '../../resources/helpers/storage_full';
 import { CustomSimpleElevatedButton } from '../common';
@@ -21,6 +21,7 @@ type LocalImage = { state: 'none' } | { state: 'loading' } | { state: 'shown'; u
 
 /** A file of the phone's storage as an image address, released when the path changes or the control goes. */
 function useLocalImage(path: string | null): LocalImage {
+  const { files } = useApp().platform;
   const [image, setImage] = useState<LocalImage>({ state: 'none' });
   useEffect(() => {
     if (path === null || path === '') {
@@ -30,7 +31,7 @@ function useLocalImage(path: string | null): LocalImage {
     let url: string | null = null;
     let live = true;
     setImage({ state: 'loading' });
-    Globals.platform.files.readBytes(path).then(
+    files.readBytes(path).then(
       (bytes) => {
         if (!live) return;
         url = URL.createObjectURL(new Blob([bytes.slice()]));
@@ -44,16 +45,16 @@ function useLocalImage(path: string | null): LocalImage {
       live = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, files]);
   return image;
 }
 
 /** Copies a picked file to the documents directory; a failure is shown and gives null, leaving the answer as it was. */
-async function storePicked(picked: PickedMedia): Promise<string | null> {
+async function storePicked(picked: PickedMedia, platform: Pick<Platform, 'files' | 'clock' | 'debugConsole'>): Promise<string | null> {
   try {
-    return await copyPickedFile(picked);
+    return await copyPickedFile(platform, picked);
   } catch (error) {
-    Globals.platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
+    platform.debugConsole(`Copia del file non riuscita: ${String(error)}`);
     const t = AppLocalizations.of();
     MessageBarHost.show(isStorageFull(error) ? t.fileStorageFull : t.fileCopyFailed, { kind: 'error' });
     return null;
@@ -63,13 +64,14 @@ async function storePicked(picked: PickedMedia): Promise<string | null> {
 /** The photo, its delete button, and the camera and gallery buttons. */
 export function PhotoControl({ control }: { control: AnswerControl }): ReactNode {
   const t = AppLocalizations.of();
+  const { platform } = useApp();
   const path = control.shown.txtRisposta;
   const image = useLocalImage(path);
 
   const scegli = async (source: PhotoSource): Promise<void> => {
-    const picked = await Globals.platform.mediaPicker.pickPhoto(source);
+    const picked = await platform.mediaPicker.pickPhoto(source);
     if (!picked || !control.isMounted()) return;
-    const percorso = await storePicked(picked);
+    const percorso = await storePicked(picked, platform);
     if (percorso === null || !control.isMounted()) return;
     const record = control.current();
     if (source === 'camera') record.fotoScattata = '1';
@@ -121,16 +123,17 @@ export function FileControl({ control, kind }: { control: AnswerControl; kind: T
   const t = AppLocalizations.of();
   const archive = kind === TipoRispostaEnum.ARCHIVIOZIP;
   const extensions = archive ? ARCHIVE_EXTENSIONS : DOCUMENT_EXTENSIONS;
+  const { platform } = useApp();
   const path = control.shown.txtRisposta;
 
   const scegli = async (): Promise<void> => {
-    const picked = await Globals.platform.mediaPicker.pickDocument(extensions);
+    const picked = await platform.mediaPicker.pickDocument(extensions);
     if (!picked || !control.isMounted()) return;
     if (!hasAllowedExtension(picked.name, extensions)) {
       MessageBarHost.show(t.fileTypeNotAllowed(extensions.map((extension) => `.${extension}`).join(', ')), { kind: 'error' });
       return;
     }
-    const percorso = await storePicked(picked);
+    const percorso = await storePicked(picked, platform);
     if (percorso === null || !control.isMounted()) return;
     const record = control.current();
     control.setRisposta(record, percorso);

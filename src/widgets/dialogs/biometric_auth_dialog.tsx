@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { Storage } from '../../core/storage';
+import type { Storage } from '../../core/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppAnimation } from '../animation';
 import { AppSwitch } from '../app_switch';
@@ -9,16 +9,16 @@ import styles from './offer_dialog.module.css';
 
 /**
  * Offers biometric sign-in for the next starts. True when the user accepts;
- * false when they decline (the "never ask again" switch is stored then).
+ * false when they decline (the "never ask again" switch is stored then, in `storage`).
  */
-export async function showBiometricAuthDialog(): Promise<boolean> {
+export async function showBiometricAuthDialog(storage: Pick<Storage, 'setNeverShowBiometrics'>): Promise<boolean> {
   const choice = await CommonWidgets.showPlatformDialog<boolean>((close) =>
-    CommonWidgets.buildAppDialog(<BiometricOffer close={close} />, AppLocalizations.of().biometricTitle),
+    CommonWidgets.buildAppDialog(<BiometricOffer close={close} storage={storage} />, AppLocalizations.of().biometricTitle),
   );
   return choice === true;
 }
 
-function BiometricOffer({ close }: { close: (value?: boolean) => void }): ReactNode {
+function BiometricOffer({ close, storage }: { close: (value?: boolean) => void; storage: Pick<Storage, 'setNeverShowBiometrics'> }): ReactNode {
   const t = AppLocalizations.of();
   const [neverAsk, setNeverAsk] = useState(false);
   const switchLabel = useId();
@@ -42,7 +42,7 @@ function BiometricOffer({ close }: { close: (value?: boolean) => void }): ReactN
         type="button"
         className={styles.textButton}
         onClick={() => {
-          void Storage.instance.setNeverShowBiometrics(neverAsk).then(() => {
+          void storage.setNeverShowBiometrics(neverAsk).then(() => {
             close(false);
           });
         }}

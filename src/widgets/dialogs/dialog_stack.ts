@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Listeners } from '../../core/listeners';
 
 /** How a dialog may be closed besides its own buttons. */
 export interface DialogOptions {
@@ -28,10 +29,8 @@ export interface OpenDialog {
 interface Slot {
   readonly dialog: OpenDialog;
   readonly resolve: (value: unknown) => void;
-  readonly onClosed: Set<() => void>;
+  readonly onClosed: Listeners<void>;
 }
-
-type Listener = () => void;
 
 /**
  * The open dialogs, bottom first. `showDialog` adds to it and the dialog host
@@ -42,7 +41,7 @@ class DialogStack {
   #slots: readonly Slot[] = [];
   #dialogs: readonly OpenDialog[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<Listener>();
+  readonly #listeners = new Listeners<void>();
 
   get dialogs(): readonly OpenDialog[] {
     return this.#dialogs;
@@ -62,8 +61,8 @@ class DialogStack {
         backDismissible: options.backDismissible ?? true,
         label: options.label,
       };
-      const onClosed = new Set<() => void>();
-      if (options.onClosed) onClosed.add(options.onClosed);
+      const onClosed = new Listeners<void>();
+      if (options.onClosed) onClosed.subscribe(options.onClosed);
       this.#set([...this.#slots, { dialog, resolve: resolve as (value: unknown) => void, onClosed }]);
     });
   }
@@ -74,16 +73,13 @@ class DialogStack {
     if (!slot) return;
     this.#set(this.#slots.filter((candidate) => candidate !== slot));
     slot.resolve(value);
-    for (const action of [...slot.onClosed]) action();
+    slot.onClosed.emit();
   }
 
   /** Adds an action run when the dialog closes; returns its removal. */
   onClosed(id: number, action: () => void): () => void {
     const slot = this.#slots.find((candidate) => candidate.dialog.id === id);
-    slot?.onClosed.add(action);
-    return () => {
-      slot?.onClosed.delete(action);
-    };
+    return slot?.onClosed.subscribe(action) ?? (() => undefined);
   }
 
   /**
@@ -103,17 +99,14 @@ class DialogStack {
     for (const dialog of [...this.#dialogs].reverse()) this.close(dialog.id);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: () => void): () => void {
+    return this.#listeners.subscribe(listener);
   }
 
   #set(slots: readonly Slot[]): void {
     this.#slots = slots;
     this.#dialogs = slots.map((slot) => slot.dialog);
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }
 

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import SignaturePad from 'signature_pad';
-import { Globals } from '../../core/globals';
 import { useRouter } from '../../core/router/use_router';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { KavioColors, MaterialColors } from '../../resources/colors';
+import { useApp } from '../../views/app_context';
 import { CustomSimpleElevatedButton } from '../common';
 import { Icons } from '../icons';
 import styles from './sign_dialog.module.css';
@@ -39,6 +39,7 @@ function fitCanvas(canvas: HTMLCanvasElement, pad: SignaturePad): void {
 export function SignDialog(): ReactNode {
   const t = AppLocalizations.of();
   const router = useRouter();
+  const { orientation } = useApp().platform;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const padRef = useRef<SignaturePad | null>(null);
   /** The captured signature, Base64 of the PNG; empty until a stroke is drawn. */
@@ -46,12 +47,11 @@ export function SignDialog(): ReactNode {
   const [hasStroke, setHasStroke] = useState(false);
 
   useEffect(() => {
-    const { orientation } = Globals.platform;
     void orientation.lockLandscape();
     return () => {
       void orientation.lockPortrait();
     };
-  }, []);
+  }, [orientation]);
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { NavigatorContext } from '../../core/globals';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { SincronizzazioneCompletataState } from '../../blocs/sync/sync_state';
 import { KavioColors, MaterialColors } from '../../resources/colors';
@@ -21,7 +20,7 @@ export function righeRisultato(state: SincronizzazioneCompletataState): string[]
  * which visits and photos did not go (they stay on the phone). Completes
  * when it is closed, with its button or a tap outside it.
  */
-export async function showSyncResultDialog(_context: NavigatorContext | null, state: SincronizzazioneCompletataState): Promise<void> {
+export async function showSyncResultDialog(state: SincronizzazioneCompletataState): Promise<void> {
   const t = AppLocalizations.of();
   const title = state.nienteDaInviare ? t.syncNothingTitle : state.riuscita ? t.syncDoneTitle : t.syncFailedTitle;
   await CommonWidgets.showPlatformDialog(

@@ -1,6 +1,5 @@
 import { GetStoricoEvent } from '../../blocs/sync/sync_event';
-import { SyncBloc } from '../../blocs/sync/sync_bloc';
-import { Globals, type NavigatorContext } from '../../core/globals';
+import type { SyncBloc } from '../../blocs/sync/sync_bloc';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
@@ -9,11 +8,11 @@ import styles from './sync_storico_dialog.module.css';
 
 /**
  * Asks whether to update the answer history; true for yes. With `sync` a
- * yes also starts the download on the frame's `SyncBloc`; without it the
+ * yes also starts the download on that `SyncBloc`; without it the
  * caller decides what a yes leads to (the first run downloads the history
  * after the working data).
  */
-export async function showSyncStoricoDialog(_context: NavigatorContext | null, { sync = false }: { sync?: boolean } = {}): Promise<boolean> {
+export async function showSyncStoricoDialog({ sync }: { sync?: Pick<SyncBloc, 'add'> } = {}): Promise<boolean> {
   const t = AppLocalizations.of();
   const confirmed =
     (await CommonWidgets.showConfirmDialog(
@@ -25,9 +24,6 @@ export async function showSyncStoricoDialog(_context: NavigatorContext | null, {
       t.syncStoricoTitle,
       { confirmBtnIcon: <Icons.sync />, undoButtonText: t.no },
     )) === true;
-  if (confirmed && sync) {
-    const bloc = Globals.kNavigatorKey.currentContext?.read(SyncBloc);
-    if (bloc) void bloc.add(new GetStoricoEvent());
-  }
+  if (confirmed && sync) void sync.add(new GetStoricoEvent());
   return confirmed;
 }

@@ -1,0 +1,29 @@
+/**
+ * The process-wide objects a composition root hands down (see
+ * `AppObjectsDeps`), as a test or benchmark has them: the installed
+ * platform, the settings store over it, the reachability record and a
+ * session (a fresh one unless given). The platform is read when used, so
+ * one object serves tests that install a fresh platform each.
+ */
+import type { AppObjectsDeps } from '../app/app_objects';
+import { Globals } from '../core/globals';
+import type { HttpClientOptions } from '../core/http/http';
+import { SessionStore } from '../core/session/session_store';
+
+export function testDeps(session = new SessionStore()): AppObjectsDeps {
+  return {
+    get platform() {
+      return Globals.platform;
+    },
+    storage: Globals.storage,
+    connectivity: Globals.connectivity,
+    session,
+    // A frame is mounted once a test provides one (`Rig.provideFrame`).
+    frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
+  };
+}
+
+/** What the HTTP client takes from the process besides its login address and session, as tests have it. */
+export function testHttpDeps(): Pick<HttpClientOptions, 'platform' | 'storage' | 'connectivity'> {
+  return { platform: () => Globals.platform, storage: Globals.storage, connectivity: Globals.connectivity };
+}
