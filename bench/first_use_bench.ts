@@ -12,11 +12,11 @@
  * Printed as large/small ratios with both absolute times; no targets.
  */
 import type { Page } from '@playwright/test';
-import { startDemoPlatform, type RunningDemo } from '../demo/server';
+import type { RunningDemo } from '../demo/server';
 import type { SeedSize } from '../demo/seed/brand_seed';
 import type {} from '../src/harness/app_harness';
-import { HOST, median, serveTestPages } from './browser_stage';
-import { AGENDA, BACK, importStage, openVisits, visitCard, withPhone } from './scale_bench';
+import { median } from './browser_stage';
+import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
 import { clickTo, elementCount, quiet } from './scale_steps';
 
 const LATER_OPENINGS = 3;
@@ -29,17 +29,8 @@ interface FirstUse {
   readonly visit: number[];
 }
 
-export async function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
-  const demo = await startDemoPlatform({ host: HOST, port: 0 });
-  try {
-    return await serveTestPages('dist-e2e-first-use-bench', demo.url, async (origin) => {
-      const small = await firstUse(origin, demo, 'small');
-      const large = await firstUse(origin, demo, 'large');
-      return report(small, large);
-    });
-  } finally {
-    await demo.close();
-  }
+export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
+  return onBothSeeds('dist-e2e-first-use-bench', firstUse, report);
 }
 
 async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Promise<FirstUse> {

@@ -53,12 +53,21 @@ interface SeedFigures {
   readonly elements: { agenda: number; pickList: number; grid: number };
 }
 
-export async function benchScale(): Promise<{ name: string; ratio: number; detail: string }[]> {
+export function benchScale(): Promise<{ name: string; ratio: number; detail: string }[]> {
+  return onBothSeeds('dist-e2e-scale-bench', runSeed, report);
+}
+
+/** `run` on the small seed, then on the large one, against one demo platform and one build; `report` gets both. */
+export async function onBothSeeds<F, R>(
+  outDirName: string,
+  run: (origin: string, demo: RunningDemo, size: SeedSize) => Promise<F>,
+  report: (small: F, large: F) => R,
+): Promise<R> {
   const demo = await startDemoPlatform({ host: HOST, port: 0 });
   try {
-    return await serveTestPages('dist-e2e-scale-bench', demo.url, async (origin) => {
-      const small = await runSeed(origin, demo, 'small');
-      const large = await runSeed(origin, demo, 'large');
+    return await serveTestPages(outDirName, demo.url, async (origin) => {
+      const small = await run(origin, demo, 'small');
+      const large = await run(origin, demo, 'large');
       return report(small, large);
     });
   } finally {
