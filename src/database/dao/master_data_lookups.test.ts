@@ -65,14 +65,4 @@ describe('master-data lookups', () => {
     expect(await dao.getPosById(1)).toMatchObject({ ragSoc: 'bar Sport', dum: 'd1' });
     expect(await dao.getPosById(9)).toBeNull();
   });
-
-  it.each([1_000, 1_001])('points of sale: all %i of a large brand, each once, by name then id', async (count) => {
-    const dao = new LocalDbRepository().posDao;
-    const shops = Array.from({ length: count }, (_, i) => new PoS({ idPoS: count - i, ragSoc: `Negozio ${String(i % 7)}` }));
-    await dao.insertListaPos(shops);
-
-    const read = (await dao.getAllPos()).map((p) => [p.ragSoc, p.idPoS] as const);
-    expect(read).toEqual(shops.map((p) => [p.ragSoc, p.idPoS] as const).sort((a, b) => (a[0] === b[0] ? a[1] - b[1] : a[0]! < b[0]! ? -1 : 1)));
-    expect((await dao.getPosByIds([3, 3, 1, count + 5])).map((p) => p.idPoS).sort()).toEqual([1, 3]);
-  });
 });

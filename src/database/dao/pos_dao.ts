@@ -2,9 +2,6 @@ import { Globals } from '../../core/globals';
 import { PoS } from '../../models/api/pos';
 import { bulkReplace } from './bulk_replace';
 
-/** Shops read per query when reading them all. */
-const POS_PER_PAGINA = 500;
-
 /** Points of sale (table `pos`). */
 export class PosDao {
   /** Replaces every point of sale with `lista`. */
@@ -12,19 +9,10 @@ export class PosDao {
     return bulkReplace('pos', lista.map((p) => p.toJson()));
   }
 
-  /**
-   * Every point of sale, by company name. Read a page at a time: a brand's
-   * thousands of shops would hold the store for a good part of a second, and
-   * what the worker opens meanwhile (a visit) gets its turn between pages.
-   */
+  /** Every point of sale, by company name. */
   async getAllPos(): Promise<PoS[]> {
     const db = await Globals.dbProvider.database;
-    const all: PoS[] = [];
-    for (;;) {
-      const rows = await db.query('SELECT * FROM pos ORDER BY ragSoc ASC, idPoS ASC LIMIT ? OFFSET ?', [POS_PER_PAGINA, all.length]);
-      all.push(...rows.map((row) => PoS.fromJson(row)));
-      if (rows.length < POS_PER_PAGINA) return all;
-    }
+    return (await db.query('SELECT * FROM pos ORDER BY ragSoc ASC')).map((row) => PoS.fromJson(row));
   }
 
   /** The points of sale with these ids (those that exist), in no particular order. */
