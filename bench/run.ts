@@ -22,6 +22,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   grid: async () => (await import('./grid_bench')).benchGrid,
   startup: async () => (await import('./startup_bench')).benchStartup,
   scale: async () => (await import('./scale_bench')).benchScale,
+  'first-use': async () => (await import('./first_use_bench')).benchFirstUse,
 };
 
 const wanted = process.argv.slice(2);

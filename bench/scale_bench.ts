@@ -53,12 +53,21 @@ interface SeedFigures {
   readonly elements: { agenda: number; pickList: number; grid: number };
 }
 
-export async function benchScale(): Promise<{ name: string; ratio: number; detail: string }[]> {
+export function benchScale(): Promise<{ name: string; ratio: number; detail: string }[]> {
+  return onBothSeeds('dist-e2e-scale-bench', runSeed, report);
+}
+
+/** `run` on the small seed, then on the large one, against one demo platform and one build; `report` gets both. */
+export async function onBothSeeds<F, R>(
+  outDirName: string,
+  run: (origin: string, demo: RunningDemo, size: SeedSize) => Promise<F>,
+  report: (small: F, large: F) => R,
+): Promise<R> {
   const demo = await startDemoPlatform({ host: HOST, port: 0 });
   try {
-    return await serveTestPages('dist-e2e-scale-bench', demo.url, async (origin) => {
-      const small = await runSeed(origin, demo, 'small');
-      const large = await runSeed(origin, demo, 'large');
+    return await serveTestPages(outDirName, demo.url, async (origin) => {
+      const small = await run(origin, demo, 'small');
+      const large = await run(origin, demo, 'large');
       return report(small, large);
     });
   } finally {
@@ -67,7 +76,7 @@ export async function benchScale(): Promise<{ name: string; ratio: number; detai
 }
 
 /** A fresh profile (so a fresh OPFS database), phone-sized, with the position granted. */
-async function withPhone<T>(work: (page: Page, context: BrowserContext, slow: (on: boolean) => Promise<void>) => Promise<T>): Promise<T> {
+export async function withPhone<T>(work: (page: Page, context: BrowserContext, slow: (on: boolean) => Promise<void>) => Promise<T>): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-scale-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...CHROMIUM,
@@ -103,7 +112,7 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
   const visits = openVisits(size);
   return withPhone(async (page, _context, slow) => {
     await slow(true);
-    const imported = await importStage(page, origin);
+    const { since: _since, ...imported } = await importStage(page, origin);
 
     await slow(false);
     const answers = await page.evaluate(() => window.kavioAppHarness!.seedMonthOfAnswers());
@@ -136,7 +145,8 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
     }
 
     await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
-    await page.locator('[data-agenda]').first().waitFor();
+    // The shop pick list opens once the whole agenda is listed.
+    await page.locator(WHOLE_AGENDA).waitFor();
     const pick = await pickListStage(page, size);
     const grid = await gridStage(page, visits.prezzi);
     return {
@@ -155,17 +165,19 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
   });
 }
 
-const AGENDA = { button: 'Lista Attività Giornaliere' } as const;
+export const AGENDA = { button: 'Lista Attività Giornaliere' } as const;
 // By its label: a query by role walks the whole page, slow on a long one with the CPU slowed.
 // The screen on top is the last drawn; the ones under it keep theirs.
-const BACK = 'button[aria-label="Indietro"]';
+export const BACK = 'button[aria-label="Indietro"]';
+/** The agenda past its first screen. */
+const WHOLE_AGENDA = '[data-testid="agenda-list"]:not([aria-busy="true"])';
 
 /**
  * The tap on a visit's card, scrolled into view first: a virtualized list
  * draws a card only near the screen, so the list is scrolled down from
  * where it is until the card is drawn.
  */
-async function visitCard(page: Page, idAgenda: string): Promise<Tap> {
+export async function visitCard(page: Page, idAgenda: string): Promise<Tap> {
   const css = `[data-agenda="${idAgenda}"] button`;
   await page.evaluate(async (css) => {
     const list = document.querySelector('[data-testid="agenda-list"]') ?? document.querySelector('[data-agenda]');
@@ -182,8 +194,12 @@ async function visitCard(page: Page, idAgenda: string): Promise<Tap> {
   return { css };
 }
 
-/** Sign-in to the dashboard ready on the first run (history question answered "No"), and the longest task meanwhile. */
-async function importStage(page: Page, origin: string): Promise<{ importMs: number; longestTaskMs: number; longTasks: number }> {
+/** Sign-in to the dashboard ready on the first run (history question answered "No", or "Sì"), and the longest task meanwhile. */
+export async function importStage(
+  page: Page,
+  origin: string,
+  { storico = false }: { storico?: boolean } = {},
+): Promise<{ importMs: number; longestTaskMs: number; longTasks: number; since: number }> {
   await page.goto(`${origin}/app_harness.html`);
   await page.waitForFunction(() => window.kavioAppHarness !== undefined);
   await page.getByLabel('Username').fill(ACCOUNT.username);
@@ -191,12 +207,12 @@ async function importStage(page: Page, origin: string): Promise<{ importMs: numb
   const since = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'ACCEDI' }).click();
   const question = page.getByRole('dialog').filter({ hasText: "Vuoi procedere all'aggiornamento" });
-  await question.getByRole('button', { name: 'No', exact: true }).click({ timeout: 120_000 });
+  await question.getByRole('button', storico ? { name: /^s[iì]$/i } : { name: 'No', exact: true }).click({ timeout: 120_000 });
   await page.getByRole('heading', { name: `Ciao, ${ACCOUNT.username}` }).waitFor({ timeout: 300_000 });
   await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 300_000 });
   const importMs = (await page.evaluate(() => performance.now())) - since;
   const tasks = await longTasksSince(page, since);
-  return { importMs, longestTaskMs: tasks.longest, longTasks: tasks.count };
+  return { importMs, longestTaskMs: tasks.longest, longTasks: tasks.count, since };
 }
 
 /** The states the cards on screen show must be what `calcola` gives each visit alone. */
@@ -241,7 +257,7 @@ interface OpenVisits {
 }
 
 /** The user's entries not done with a window open today, of the opening visit and of the price check, as the demo seeds them. */
-function openVisits(size: SeedSize): OpenVisits {
+export function openVisits(size: SeedSize): OpenVisits {
   const agenda = seedAgenda(size);
   const now = BigInt(Date.now()) * 10000n + 621355968000000000n;
   const margin = 3_600n * 10_000_000n;

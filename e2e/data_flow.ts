@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { DemoStats } from '../demo/state';
 import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { agendaList } from './virtual_list';
 
 // Steps shared by the browser flows of the dashboard's download and the board.
 
@@ -36,7 +37,7 @@ export async function expectNoOverlay(page: Page): Promise<void> {
   await expect(page.getByTestId('loader')).toHaveCount(0);
 }
 
-/** Signs in as mario.rossi on a fresh page and opens his activity list. */
+/** Signs in as mario.rossi on a fresh page and opens his activity list, the whole agenda listed. */
 export async function openAgenda(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'mario.rossi');
@@ -44,6 +45,7 @@ export async function openAgenda(page: Page): Promise<void> {
   await expectNoOverlay(page);
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await expect(agendaList(page)).toBeAttached();
 }
 
 /** The board's news cards, in order. */

@@ -10,6 +10,39 @@ test.use({ serviceWorkers: 'block' });
 /** The budget of elements of a screen, however much data it lists. */
 const MAX_ELEMENTS = 1_500;
 
+/** One painted frame of the agenda: whether only its first screen is listed, its rows, where today's header stands. */
+interface AgendaFrame {
+  readonly busy: boolean;
+  readonly count: number;
+  readonly todayTop: number | null;
+}
+
+/** Records the agenda's state at every animation frame from now on; the call it yields stops and returns them. */
+async function recordAgendaFrames(page: Page, today: string): Promise<() => Promise<AgendaFrame[]>> {
+  await page.evaluate((today) => {
+    const frames: AgendaFrame[] = [];
+    const record = (): void => {
+      const list = document.querySelector('[data-testid="agenda-list"]');
+      if (list !== null) {
+        const header = list.querySelector(`[data-day="${today}"] h2`);
+        frames.push({
+          busy: list.getAttribute('aria-busy') === 'true',
+          count: Number(list.getAttribute('data-count')),
+          todayTop: header === null ? null : Math.round(header.getBoundingClientRect().top),
+        });
+      }
+      if (!(window as { stopAgendaFrames?: boolean }).stopAgendaFrames) requestAnimationFrame(record);
+    };
+    (window as { agendaFrames?: AgendaFrame[] }).agendaFrames = frames;
+    requestAnimationFrame(record);
+  }, today);
+  return () =>
+    page.evaluate(() => {
+      (window as { stopAgendaFrames?: boolean }).stopAgendaFrames = true;
+      return (window as { agendaFrames?: AgendaFrame[] }).agendaFrames ?? [];
+    });
+}
+
 const elements = (page: Page): Promise<number> => page.evaluate(() => document.getElementsByTagName('*').length);
 
 test('the agenda and the shop pick lists of a large brand stay within the element budget', async ({ page }) => {
@@ -21,11 +54,19 @@ test('the agenda and the shop pick lists of a large brand stay within the elemen
   await expectDashboard(page, 'sara.conti', 'true');
   await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
 
-  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   const today = new Date().toISOString().slice(0, 10);
+  const frames = await recordAgendaFrames(page, today);
+  await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.locator(`[data-day="${today}"] h2`)).toBeInViewport({ timeout: 30_000 });
   // Days and visits: about 60 headers and 3,000 cards.
   expect(Number(await agendaList(page).getAttribute('data-count'))).toBeGreaterThan(3_000);
+  // Today's visits were drawn before the rest of the agenda was read, and today stayed where it was drawn.
+  const drawn = await frames();
+  const firstScreen = drawn.filter((f) => f.busy);
+  const whole = drawn.find((f) => !f.busy && f.count > 3_000);
+  expect(firstScreen.length).toBeGreaterThan(0);
+  expect(firstScreen.at(-1)!.count).toBeLessThan(100);
+  expect(whole?.todayTop).toBe(firstScreen.at(-1)!.todayTop);
   expect(await elements(page)).toBeLessThanOrEqual(MAX_ELEMENTS);
   // Scrolling draws other cards, not more of them.
   await page.mouse.move(200, 500);

@@ -85,9 +85,9 @@ export async function showRow(list: Locator, attribute: string, value: string): 
   return list.locator(selector);
 }
 
-/** The activity list's rows. */
+/** The activity list's rows, once the whole agenda is listed (it opens with the first screen's only). */
 export function agendaList(page: Page): Locator {
-  return page.getByTestId('agenda-list');
+  return page.locator('[data-testid="agenda-list"]:not([aria-busy="true"])');
 }
 
 /** The days the agenda lists, in order. */

@@ -282,7 +282,7 @@ export class SyncService {
    * a photo here.
    */
   async fotoDaInviare(): Promise<Risposta[]> {
-    const risposte = await this.#repository.risposteDao.getRisposte({ tipo: TIPI_FILE });
+    const risposte = await this.#repository.risposteDao.getFileDaInviare(TIPI_FILE);
     return risposte.filter((r) => (r.dataInvio ?? 0n) === 0n && r.storico !== 'T');
   }
 

@@ -1,7 +1,7 @@
 import { defaultRangeExtractor, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ActivitylistBloc } from '../blocs/activity_list/activity_list_bloc';
-import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '../blocs/activity_list/activity_list_event';
+import { CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from '../blocs/activity_list/activity_list_event';
 import { FilterActivitiesState } from '../blocs/activity_list/activity_list_state';
 import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
@@ -54,18 +54,23 @@ export function ActivityListView(): ReactNode {
   const { activitylistBloc: bloc, authBloc } = useApp();
   const router = useRouter();
   const state = useBlocState(bloc);
-  // Until the lists were read again they may be another brand's: nothing is drawn in between.
+  // Until the lists were read again they may be another brand's: nothing is
+  // drawn in between. The first screen's entries come first.
   const [loaded, setLoaded] = useState(false);
+  const descending = isOrdineDiscendente(authBloc.ordineAgenda);
 
   useEffect(() => {
     let shown = true;
-    void bloc.add(new FetchDataEvent()).then(() => {
+    const show = (): void => {
       if (shown) setLoaded(true);
-    });
+    };
+    const unsubscribe = bloc.subscribe(show);
+    void bloc.add(new FetchDataEvent({ discendente: descending })).then(show);
     return () => {
       shown = false;
+      unsubscribe();
     };
-  }, [bloc]);
+  }, [bloc, descending]);
 
   const brand = authBloc.brandSelected;
   return (
@@ -74,7 +79,7 @@ export function ActivityListView(): ReactNode {
         <CommonWidgets.customAppBar title={t.activitiesTitle} />
       </div>
       <div className={styles.band}>
-        {loaded && state instanceof FilterActivitiesState && <FilterWidget bloc={bloc} pos={state.pos} />}
+        {loaded && state instanceof FilterActivitiesState && <FilterWidget bloc={bloc} state={state} />}
       </div>
       <main className={styles.content}>
         {loaded && (
@@ -99,13 +104,14 @@ export function ActivityListView(): ReactNode {
 
 // ---------------------------------------------------------------- filter panel
 
-function FilterWidget({ bloc, pos }: { bloc: ActivitylistBloc; pos: PoS | null }): ReactNode {
+function FilterWidget({ bloc, state }: { bloc: ActivitylistBloc; state: FilterActivitiesState }): ReactNode {
   const t = AppLocalizations.of();
   const switchLabel = useId();
+  const { pos } = state;
   // The switch value last set on this panel; a point of sale chosen later keeps it.
   const [soloNonCompilati, setSoloNonCompilati] = useState(false);
-  // Built on every drawing: a sort reorders `posList` in place.
-  const items = bloc.posList.map((p) => SimpleListItem.daPos(p));
+  // Built again for every state: a sort reorders `posList` in place.
+  const items = useMemo(() => bloc.posList.map((p) => SimpleListItem.daPos(p)), [bloc.posList, state]);
 
   // Hidden once the sort is over, which has published its state by then; a
   // missing position leaves its own message on the overlay instead.
@@ -125,7 +131,8 @@ function FilterWidget({ bloc, pos }: { bloc: ActivitylistBloc; pos: PoS | null }
         label={t.posLabel}
         value={pos === null ? null : (pos.indRigo1 ?? pos.ragSoc)}
         items={items}
-        disabled={bloc.posList.length <= 1}
+        // Only the first screen's points of sale are read yet.
+        disabled={!bloc.agendaCompleta || bloc.posList.length <= 1}
         showClear={pos !== null}
         onClear={() => {
           void bloc.add(new FilterActivitiesEvent());
@@ -172,14 +179,15 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
       },
     );
   });
-  const computedFor = useRef<readonly Agenda[] | null>(null);
+  // The whole agenda following its first screen is the same reading: what was worked out holds.
+  const computedFor = useRef<number | null>(null);
   const ricalcola = useCallback(() => {
     stati.invalida();
   }, [stati]);
 
   useEffect(() => {
-    if (computedFor.current !== null && computedFor.current !== bloc.allAgenda) ricalcola();
-    computedFor.current = bloc.allAgenda;
+    if (computedFor.current !== null && computedFor.current !== bloc.letture) ricalcola();
+    computedFor.current = bloc.letture;
   });
 
   return { stati, ricalcola };
@@ -194,6 +202,10 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
   // Sorting by distance reorders the list in place, which leaves the ids where they are.
   const shops = useMemo(() => posById(bloc.posList), [bloc.posList]);
+  // The rest of the agenda is read once the first screen shows its states, so that they come first.
+  const primaSchermataDisegnata = useCallback(() => {
+    void stati.inQuiete().then(() => bloc.add(new CompletaAgendaEvent()));
+  }, [stati, bloc]);
 
   if (rows.length === 0) {
     return (
@@ -251,7 +263,14 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
     );
   };
 
-  return <AgendaList rows={rows} today={todayRowIndex(rows, todayKey(platform.clock.now()), descending)} card={card} />;
+  return (
+    <AgendaList
+      rows={rows}
+      today={todayRowIndex(rows, todayKey(platform.clock.now()), descending)}
+      onPrimaSchermataDisegnata={bloc.agendaCompleta ? null : primaSchermataDisegnata}
+      card={card}
+    />
+  );
 }
 
 // ---------------------------------------------------------------- virtualized list
@@ -264,6 +283,11 @@ interface AgendaListProps {
   readonly rows: readonly AgendaRow[];
   /** The header row of today (or of the day nearest to it). */
   readonly today: number;
+  /**
+   * Given while the rows are the first screen's only, today's first, with
+   * the whole list to follow; called once the first of them are drawn.
+   */
+  readonly onPrimaSchermataDisegnata: (() => void) | null;
   readonly card: (agenda: Agenda) => ReactNode;
 }
 
@@ -276,7 +300,7 @@ interface AgendaListProps {
  * so coming back finds the same place. The row holding the focus stays
  * drawn when scrolled away, so that the keyboard never loses it.
  */
-function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
+function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaListProps): ReactNode {
   const t = AppLocalizations.of();
   const focused = useRef<number | null>(null);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer({
@@ -293,11 +317,23 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
   });
 
   // Opens at today once, when the list first has its scroller; later lists (a filter, a deletion) keep the place.
-  const opened = useRef(false);
+  // The whole list replacing the first screen keeps today's header where it
+  // was drawn: the rows before it arrive above, out of sight.
+  const primaSchermata = onPrimaSchermataDisegnata !== null;
+  const opened = useRef<'no' | 'primaSchermata' | 'yes'>('no');
   useLayoutEffect(() => {
-    if (opened.current || virtualizer.scrollElement === null) return;
-    opened.current = true;
-    if (today > 0) virtualizer.scrollToIndex(today, { align: 'start' });
+    const scroller = virtualizer.scrollElement;
+    if (opened.current === 'yes' || scroller === null) return;
+    const from = opened.current;
+    opened.current = primaSchermata ? 'primaSchermata' : 'yes';
+    if (from === 'primaSchermata' && !primaSchermata) {
+      // The first screen's row 0 (today's header) starts where the list does.
+      const moved = scroller.scrollTop - virtualizer.options.scrollMargin;
+      const start = virtualizer.measurementsCache[today]?.start;
+      if (start !== undefined) virtualizer.scrollToOffset(start + moved);
+    } else if (from === 'no' && today >= 0 && (today > 0 || primaSchermata)) {
+      virtualizer.scrollToIndex(today, { align: 'start' });
+    }
   });
 
   // The button goes once today is in view: the focus moves on to today's header, drawn by then.
@@ -312,9 +348,24 @@ function AgendaList({ rows, today, card }: AgendaListProps): ReactNode {
 
   const items = virtualizer.getVirtualItems();
 
+  // After the drawn cards asked for their states.
+  const firstScreenDrawn = useRef(false);
+  useEffect(() => {
+    if (onPrimaSchermataDisegnata === null || items.length === 0 || firstScreenDrawn.current) return;
+    firstScreenDrawn.current = true;
+    onPrimaSchermataDisegnata();
+  });
+
   return (
     <>
-      <div ref={listRef} className={styles.days} style={{ height: virtualizer.getTotalSize() }} data-testid="agenda-list" data-count={rows.length}>
+      <div
+        ref={listRef}
+        className={styles.days}
+        style={{ height: virtualizer.getTotalSize() }}
+        data-testid="agenda-list"
+        data-count={rows.length}
+        aria-busy={primaSchermata}
+      >
         {daysOf(items, rows).map(({ day, header, entries }) => (
           <section key={day.key} className={styles.day} aria-label={dayHeader(day.key)} data-day={day.key}>
             {header !== null && (

@@ -30,6 +30,7 @@ export class StatiVisibili {
   readonly #ascoltatori = new Listeners<void>();
   #generazione = 0;
   #inCorso = false;
+  readonly #allaQuiete: (() => void)[] = [];
 
   constructor(calcola: CalcolaStati, errore: (error: unknown) => void) {
     this.#calcola = calcola;
@@ -69,6 +70,12 @@ export class StatiVisibili {
     }
   }
 
+  /** Settles once nothing asked for is waiting or being worked out. */
+  inQuiete(): Promise<void> {
+    if (!this.#inCorso) return Promise.resolve();
+    return new Promise((resolve) => this.#allaQuiete.push(resolve));
+  }
+
   invalida(): void {
     this.#generazione++;
     for (const { agenda } of this.#montate.values()) this.#chiedi(agenda);
@@ -100,6 +107,7 @@ export class StatiVisibili {
       }
     } finally {
       this.#inCorso = false;
+      for (const resolve of this.#allaQuiete.splice(0)) resolve();
     }
   }
 }

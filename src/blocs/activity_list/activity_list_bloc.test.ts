@@ -4,9 +4,11 @@ import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
 import { PoS } from '../../models/api/pos';
 import { ManualClock } from '../../platform/node/clock';
+import { getTicksFromDateTime } from '../../resources/helpers/ticks';
+import { agendaRows, groupAgendaByDay, todayKey, todayRowIndex } from '../../views/activity_list_model';
 import { useNodePlatform } from '../../test/node_platform';
 import { ActivitylistBloc } from './activity_list_bloc';
-import { FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
+import { CompletaAgendaEvent, FetchDataEvent, FilterActivitiesEvent, SortPosByDistanceEvent } from './activity_list_event';
 import { type ActivityListState, FilterActivitiesState } from './activity_list_state';
 import { testDeps } from '../../test/test_deps';
 
@@ -154,5 +156,79 @@ describe('ActivitylistBloc', () => {
     expect(shown(bloc)).toEqual(['a1', 'a2', 'a3', 'c1']);
     expect(String(bloc.errors[0])).toMatch(/Nessun database selezionato/);
     expect(bloc.states).toHaveLength(1);
+  });
+});
+
+describe('ActivitylistBloc, first screen first', () => {
+  // The clock stands at 2024-01-15 09:00 UTC.
+  const at = (iso: string): bigint => getTicksFromDateTime(new Date(iso));
+  const dated = [
+    new Agenda({ idAgenda: 'ieri', idPoS: 1, idAttivitaElenco: '1', dataEvento: at('2024-01-14T10:00:00Z') }),
+    new Agenda({ idAgenda: 'mezzanotte', idPoS: 2, idAttivitaElenco: '1', dataEvento: at('2024-01-15T00:00:00Z') }),
+    new Agenda({ idAgenda: 'pomeriggio', idPoS: 3, idAttivitaElenco: '1', dataEvento: at('2024-01-15T15:00:00Z') }),
+    new Agenda({ idAgenda: 'mattina', idPoS: 1, idAttivitaElenco: '1', dataEvento: at('2024-01-15T08:00:00Z') }),
+    // Same instant as the one before: the stored order decides.
+    new Agenda({ idAgenda: 'mattina bis', idPoS: 3, idAttivitaElenco: '1', dataEvento: at('2024-01-15T08:00:00Z') }),
+    new Agenda({ idAgenda: 'tolta', idPoS: 4, idAttivitaElenco: '1', eliminato: 1, dataEvento: at('2024-01-15T12:00:00Z') }),
+    new Agenda({ idAgenda: 'nascosta', idPoS: 4, idAttivitaElenco: '-1', dataEvento: at('2024-01-15T12:00:00Z') }),
+    new Agenda({ idAgenda: 'fine giornata', idPoS: 2, idAttivitaElenco: '1', dataEvento: at('2024-01-15T23:59:59.999Z') }),
+    new Agenda({ idAgenda: 'domani', idPoS: 5, idAttivitaElenco: '1', dataEvento: at('2024-01-16T00:00:00Z') }),
+  ];
+  const listed = (agende: readonly Agenda[], discendente: boolean): (string | null)[] =>
+    agendaRows(groupAgendaByDay(agende, discendente)).flatMap((row) => (row.kind === 'entry' ? [row.agenda.idAgenda] : []));
+
+  beforeEach(async () => {
+    await env.repository.agendaDao.insertListaAgenda(dated);
+  });
+
+  it.each([false, true])('lists from today what the whole list shows from today (latest first: %s), then the rest', async (discendente) => {
+    const whole = await loaded();
+    const rows = agendaRows(groupAgendaByDay(whole.filteredAgenda, discendente));
+    const fromToday = listed(
+      rows.slice(todayRowIndex(rows, todayKey(clock.now()), discendente)).flatMap((row) => (row.kind === 'entry' ? [row.agenda] : [])),
+      discendente,
+    );
+
+    const bloc = new TestBloc();
+    await bloc.add(new FetchDataEvent({ discendente }));
+
+    expect(listed(bloc.filteredAgenda, discendente)).toEqual(fromToday);
+    expect(bloc.agendaCompleta).toBe(false);
+    expect(new Set(bloc.posList.map((p) => p.idPoS))).toEqual(new Set(bloc.filteredAgenda.map((a) => a.idPoS)));
+
+    await bloc.add(new CompletaAgendaEvent());
+    expect(bloc.agendaCompleta).toBe(true);
+    expect(listed(bloc.filteredAgenda, discendente)).toEqual(listed(whole.filteredAgenda, discendente));
+    expect(names(bloc)).toEqual(names(whole));
+    expect(bloc.states).toEqual([new FilterActivitiesState(null), new FilterActivitiesState(null)]);
+  });
+
+  it('a filter waits for the whole agenda; one asked before the list was read again is dropped', async () => {
+    const bloc = new TestBloc();
+    await bloc.add(new FetchDataEvent({ discendente: false }));
+    const filtered = bloc.add(new FilterActivitiesEvent(null, true));
+    await Promise.resolve();
+    expect(bloc.states).toHaveLength(1);
+
+    await bloc.add(new CompletaAgendaEvent());
+    await filtered;
+    expect(shown(bloc)).toContain('ieri');
+    expect(bloc.soloNonCompilati).toBe(true);
+
+    await bloc.add(new FetchDataEvent({ discendente: false }));
+    const stale = bloc.add(new FilterActivitiesEvent(bloc.posList[0], false));
+    await bloc.add(new FetchDataEvent());
+    await stale;
+    expect(bloc.selectedPos).toBeNull();
+    expect(shown(bloc)).toHaveLength(7);
+  });
+
+  it('with nothing from today on, reads the whole agenda at once', async () => {
+    await clock.advanceAsync(Date.UTC(2024, 5, 1) - clock.now());
+    const bloc = new TestBloc();
+    await bloc.add(new FetchDataEvent({ discendente: false }));
+
+    expect(bloc.agendaCompleta).toBe(true);
+    expect(shown(bloc)).toContain('ieri');
   });
 });

@@ -7,6 +7,9 @@ import { InsertBuilder, bulkReplace, updateStatement } from './bulk_replace';
 /** Agenda entries marked with this activity id are never listed. */
 const HIDDEN_ACTIVITY = '-1';
 
+/** Whether an entry is listed: neither hidden nor deleted by the user. */
+const isListed = (agenda: Agenda): boolean => agenda.idAttivitaElenco !== HIDDEN_ACTIVITY && agenda.eliminato === 0;
+
 /** The agenda (table `agenda`): downloaded visits, and entries created and deleted on the device. */
 export class AgendaDao {
   constructor(private readonly db: DatabaseAccess) {}
@@ -24,7 +27,22 @@ export class AgendaDao {
   async getAgenda({ getDeleted = false }: { getDeleted?: boolean } = {}, connessione?: SqlDb): Promise<Agenda[]> {
     const db = connessione ?? (await this.db.database);
     const agenda = (await db.query('SELECT * FROM agenda')).map((row) => Agenda.fromJson(row));
-    return getDeleted ? agenda : agenda.filter((a) => a.idAttivitaElenco !== HIDDEN_ACTIVITY && a.eliminato === 0);
+    return getDeleted ? agenda : agenda.filter(isListed);
+  }
+
+  /**
+   * At most `limite` listed entries on one side of an instant (ticks), in
+   * the order a list reads them from there: from `confine` on, earliest
+   * first; or, `discendente`, before it, latest first. Entries at the same
+   * instant keep `getAgenda`'s order (reversed when descending), so these
+   * are the first entries of that list past the instant.
+   */
+  async getAgendaDa(confine: bigint, { discendente, limite }: { discendente: boolean; limite: number }): Promise<Agenda[]> {
+    const db = await this.db.database;
+    const sql = discendente
+      ? 'SELECT * FROM agenda WHERE dataEvento < ? ORDER BY dataEvento DESC, rowid DESC LIMIT ?'
+      : 'SELECT * FROM agenda WHERE dataEvento >= ? ORDER BY dataEvento, rowid LIMIT ?';
+    return (await db.query(sql, [confine, limite])).map((row) => Agenda.fromJson(row)).filter(isListed);
   }
 
   /** Rewrites the entry's row; the number of rows changed (0 when no entry has its id). */

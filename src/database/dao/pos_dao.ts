@@ -17,6 +17,14 @@ export class PosDao {
     return (await db.query('SELECT * FROM pos ORDER BY ragSoc ASC')).map((row) => PoS.fromJson(row));
   }
 
+  /** The points of sale with these ids (those that exist), in no particular order. */
+  async getPosByIds(idPos: readonly number[]): Promise<PoS[]> {
+    if (idPos.length === 0) return [];
+    const db = await this.db.database;
+    const rows = await db.query('SELECT * FROM pos WHERE idPoS IN (SELECT value FROM json_each(?))', [JSON.stringify([...new Set(idPos)])]);
+    return rows.map((row) => PoS.fromJson(row));
+  }
+
   /** The point of sale with that id, or null. */
   async getPosById(idPos: number): Promise<PoS | null> {
     const db = await this.db.database;

@@ -150,6 +150,30 @@ describe('RisposteDao.getRisposte', () => {
     expect(sendable).toEqual((await dao.getRisposte()).filter((r) => RegistroInvii.daInviare(r)).map((r) => r.id).sort());
   });
 
+  it.each(forms)('%s: the file answers still to upload are the latest versions neither sent nor history', async (_form, dao) => {
+    env.selectDatabase('57_3.db');
+    const foto = (id: string, idDomanda: number, dataUpdate: bigint, fields: Partial<Risposta> = {}): Risposta =>
+      riga(id, idDomanda, 'foto', dataUpdate, { tipo: '7', txtRisposta: `/documents/${id}.jpg`, ...fields });
+    await store.insertListaRisposte([
+      // Taken, then taken again after the first upload: the new one goes.
+      foto('r1', 20, 100n, { dataInvio: 150n }),
+      foto('r2', 20, 200n),
+      // Its latest version is uploaded: the older unsent one must not come back.
+      foto('p1', 21, 100n, { dataInvio: 0n }),
+      foto('p2', 21, 200n, { dataInvio: 250n }),
+      foto('h1', 22, 100n, { storico: 'T', idAgenda: 'A9' }),
+      foto('s1', 23, 100n, { tipo: '12', idAgenda: null }),
+      foto('u1', 24, 100n, { dataInvio: 120n, idAgenda: 'A8' }),
+      riga('n1', 25, 'x', 100n, { idAgenda: 'A8' }),
+    ]);
+    const tipi = [TipoRispostaEnum.FOTO, TipoRispostaEnum.FIRMA];
+    const daInviare = (risposte: readonly Risposta[]): string[] =>
+      risposte.filter((r) => (r.dataInvio ?? 0n) === 0n && r.storico !== 'T').map((r) => r.id ?? '?').sort();
+
+    expect(daInviare(await dao.getFileDaInviare(tipi))).toEqual(['r2', 's1']);
+    expect(daInviare(await dao.getFileDaInviare(tipi))).toEqual(daInviare(await dao.getRisposte({ tipo: tipi })));
+  });
+
   it.each(forms)("%s: a shop's earlier answers of one user to the questions asked, latest versions only", async (_form, dao) => {
     env.selectDatabase('57_3.db');
     await store.insertListaRisposte([

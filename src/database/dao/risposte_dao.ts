@@ -147,6 +147,19 @@ export class RisposteDao {
   }
 
   /**
+   * The file answers (photos, signatures: answer types by position) whose
+   * latest version still has to be uploaded: neither sent nor history. Only
+   * visits holding such a row have their versions ranked, so that a month of
+   * uploaded photos stays in the database instead of crossing to the
+   * screen's thread at every save. Callers still apply their own test.
+   */
+  getFileDaInviare(tipi: readonly number[], connessione?: SqlDb): Promise<Risposta[]> {
+    const tipo = `tipo IN (${tipi.map(() => '?').join(', ')})`;
+    const visite = `WHERE ${tipo} AND (idAgenda IS NULL OR idAgenda IN (SELECT idAgenda FROM risposte WHERE ${tipo} AND ${FILE_DA_INVIARE}))`;
+    return this.#ultimeVersioni(visite, [...tipi, ...tipi], connessione, FILE_DA_INVIARE);
+  }
+
+  /**
    * The latest versions of a user's answers at a point of sale to these
    * questions, in every visit: where the next visit's carried-over answers
    * come from. Read through the point of sale's index.
@@ -308,6 +321,12 @@ export function condizioniRisposte(filtri: FiltriRisposte): { where: string; par
 const DA_INVIARE =
   "storico IS NOT 'T' AND NOT (typeof(COALESCE(dataAgenda, 0)) = 'integer' AND typeof(COALESCE(dataUpdate, 0)) = 'integer'" +
   ' AND COALESCE(dataAgenda, 0) >= COALESCE(dataUpdate, 0))';
+
+/**
+ * A file answer not uploaded yet, as a condition: not history, and no upload
+ * mark (a mark that is not a tick count is left to the caller's test).
+ */
+const FILE_DA_INVIARE = "storico IS NOT 'T' AND NOT (typeof(dataInvio) = 'integer' AND dataInvio <> 0)";
 
 function queryConWindow(where: string): string {
   return (
