@@ -267,6 +267,25 @@ describe('saving', () => {
     expect((await stored()).map((r) => r.id)).toEqual([cleared.id]);
   });
 
+  it('publishes the questionnaire with every state, frozen: the working list, the questions and the marks of the last save', async () => {
+    const v = visit().question(12, 'INTERO', { obbligatorio: '{R}=-1' }).question(13, 'INTERO').answer(13, '4');
+    await bloc.add(new PopulateAnswerEvent(questionario, v.risposte, v.domande, agenda));
+    expect(bloc.state.modulo).toMatchObject({ questionario, agenda, risposte: v.risposte, domande: v.domande, idObbligatoriMancanti: [] });
+
+    await save(v, bloc.risposte);
+    const { modulo } = bloc.state;
+    expect(modulo.idObbligatoriMancanti).toEqual([12]);
+    expect(Object.isFrozen(modulo) && Object.isFrozen(modulo.risposte) && Object.isFrozen(modulo.idObbligatoriMancanti)).toBe(true);
+
+    const made = bloc._setRisposta(control(v, 12), new Risposta(), '7');
+    await settle();
+    expect(bloc.state.modulo.risposte).toContain(made);
+    // The state published before keeps the list it was published with.
+    expect(modulo.risposte).not.toContain(made);
+    await bloc.add(new PopulateAnswerEvent(questionario, [], v.domande, agenda));
+    expect(bloc.state.modulo).toMatchObject({ risposte: [], idObbligatoriMancanti: [] });
+  });
+
   it('refuses an empty working list', async () => {
     await save(visit().question(12, 'INTERO'), []);
     expect(states).toEqual([new AnswersValidationState()]);
