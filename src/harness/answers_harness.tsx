@@ -93,7 +93,7 @@ function summary(risposta: Risposta): Record<string, unknown> {
 }
 
 function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
-  useBlocState(bloc);
+  const { modulo } = useBlocState(bloc);
   const router = useRouter();
   const [readOnly, setReadOnly] = useState(false);
   const [scanned, setScanned] = useState('—');
@@ -135,7 +135,7 @@ function Gallery({ bloc }: { bloc: AnswerBloc }): ReactNode {
         </section>
       ))}
       <pre className={styles.output} data-testid="risposte">
-        {JSON.stringify(bloc.risposte.map(summary), null, 1)}
+        {JSON.stringify(modulo.risposte.map(summary), null, 1)}
       </pre>
     </div>
   );
@@ -153,7 +153,7 @@ async function start(): Promise<void> {
   const bloc = new AnswerBloc({ platform, survey, repository });
   bloc.subscribe((state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
-      void bloc.add(new RefreshAnswerEvent(bloc.risposte, bloc.domande));
+      void bloc.add(new RefreshAnswerEvent(state.modulo.risposte, state.modulo.domande));
     }
   });
   await bloc.add(new PopulateAnswerEvent(new Questionario({ idQuestionario: 9 }), [STALE_CHOICE], DOMANDE, new Agenda({ idAgenda: ID_AGENDA })));

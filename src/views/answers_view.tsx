@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AnswerBloc } from '../blocs/answer/answer_bloc';
+import type { ModuloRisposte } from '../blocs/answer/modulo_risposte';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
 import {
   AnswersValidationState,
@@ -100,7 +101,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const { prodotto, report, readOnly } = params;
   const incorporato = props.incorporato === true;
   const [ready, setReady] = useState(false);
-  useBlocState(answerBloc);
+  const { modulo } = useBlocState(answerBloc);
   const { visita } = useBlocState(surveyBloc);
   const bottomBar = useRef<HTMLDivElement>(null);
   const modificabile = !readOnly && ready;
@@ -120,7 +121,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
 
   useBlocListener(answerBloc, (state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {
-      void answerBloc.add(new RefreshAnswerEvent(answerBloc.risposte, answerBloc.domande));
+      void answerBloc.add(new RefreshAnswerEvent(state.modulo.risposte, state.modulo.domande));
     } else if (state instanceof PopulateAnswerState) {
       Loader.hide();
       setReady(true);
@@ -160,13 +161,15 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
 
   const salva = (): void => {
     Loader.show();
+    // The working list as it stands at the tap, not as last drawn.
+    const { questionario, risposte, domande, agenda } = answerBloc.state.modulo;
     void answerBloc.add(
       new SaveAnswerEvent(
         session.state.idUtente,
-        answerBloc.questionario,
-        answerBloc.risposte,
-        answerBloc.domande,
-        answerBloc.agenda,
+        questionario,
+        risposte,
+        domande,
+        agenda,
         prodotto ?? null,
         String(visita.pos.idPoS),
       ),
@@ -176,7 +179,7 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const body = !ready ? (
     <div className={styles.progress} role="progressbar" aria-label={t.loading} />
   ) : (
-    <QuestionList bloc={answerBloc} prodotto={prodotto} report={report} readOnly={readOnly} />
+    <QuestionList bloc={answerBloc} modulo={modulo} prodotto={prodotto} report={report} readOnly={readOnly} />
   );
 
   return (
@@ -225,25 +228,26 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
 
 interface QuestionListProps {
   readonly bloc: AnswerBloc;
+  readonly modulo: ModuloRisposte;
   readonly prodotto: Prodotto | undefined;
   readonly report: ReportMultiplo | undefined;
   readonly readOnly: boolean;
 }
 
-function QuestionList({ bloc, prodotto, report, readOnly }: QuestionListProps): ReactNode {
-  if (bloc.domande.length === 0) {
+function QuestionList({ bloc, modulo, prodotto, report, readOnly }: QuestionListProps): ReactNode {
+  if (modulo.domande.length === 0) {
     return (
       <div className={styles.empty}>
         <InfoWidget />
       </div>
     );
   }
-  const idAgenda = bloc.agenda.idAgenda ?? '';
+  const idAgenda = modulo.agenda.idAgenda ?? '';
   return (
     <ul className={styles.questions}>
-      {bloc.domande.map((domanda) => (
+      {modulo.domande.map((domanda) => (
         <li key={domanda.idDomanda}>
-          <QuestionCard bloc={bloc} domanda={domanda} idAgenda={idAgenda} prodotto={prodotto} report={report} readOnly={readOnly} />
+          <QuestionCard bloc={bloc} modulo={modulo} domanda={domanda} idAgenda={idAgenda} prodotto={prodotto} report={report} readOnly={readOnly} />
         </li>
       ))}
     </ul>
@@ -259,10 +263,10 @@ function tipoDi(domanda: Domanda): TipoRispostaEnum {
   }
 }
 
-function QuestionCard({ bloc, domanda, idAgenda, prodotto, report, readOnly }: QuestionListProps & { domanda: Domanda; idAgenda: string }): ReactNode {
+function QuestionCard({ bloc, modulo, domanda, idAgenda, prodotto, report, readOnly }: QuestionListProps & { domanda: Domanda; idAgenda: string }): ReactNode {
   const t = AppLocalizations.of();
-  const validazioneFallita = bloc.idValidazioniFallite.includes(domanda.idDomanda);
-  const obbligatoriaMancante = bloc.idObbligatoriMancanti.includes(domanda.idDomanda);
+  const validazioneFallita = modulo.idValidazioniFallite.includes(domanda.idDomanda);
+  const obbligatoriaMancante = modulo.idObbligatoriMancanti.includes(domanda.idDomanda);
   const tinted = present(domanda.exprObbligatorio) || validazioneFallita || obbligatoriaMancante;
   return (
     <section

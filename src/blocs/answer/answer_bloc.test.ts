@@ -28,6 +28,7 @@ import {
   IntAnswerEvent,
   NoteAnswerEvent,
   PopulateAnswerEvent,
+  RefreshAnswerEvent,
   SaveAnswerEvent,
   UndoAnswerEvent,
 } from './answer_event';
@@ -67,6 +68,12 @@ beforeEach(async () => {
   states = [];
   bloc.subscribe((state) => states.push(state));
 });
+
+/** Sets the working list as the controls leave it, unseen by the states recorded. */
+const working = async (risposte: readonly Risposta[]): Promise<void> => {
+  await bloc.add(new RefreshAnswerEvent(risposte, []));
+  states.length = 0;
+};
 
 /** Lets the events a handler sent to its own bloc run. */
 const settle = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -109,7 +116,6 @@ describe('_setRisposta', () => {
   const v = visit().question(12, 'INTERO').question(13, 'CHECK').product('991');
 
   it('makes the first value a new answer of the visit, keyed by it', async () => {
-    bloc.risposte = [];
     const shown = new Risposta({ valoreNote: 'in promozione', fotoScattata: '1', storico: 'T', dataInvio: 5n });
     const made = bloc._setRisposta(control(v, 12, { prodotto: v.prodotto('991') ?? null }), shown, '5');
 
@@ -144,18 +150,17 @@ describe('_setRisposta', () => {
     ['once per visit', {}, '5', '5_12_3_A7', ''],
     ['empty value', {}, '', 'LOCAL_12_3_A7', ''],
   ])('key and product part: %s', (_name, parts, valore, id, idProdotto) => {
-    bloc.risposte = [];
     const made = bloc._setRisposta(control(v, 12, parts), new Risposta(), valore);
     expect({ id: made.id, idProdotto: made.idProdotto }).toEqual({ id, idProdotto });
   });
 
-  it('changes the value of every answer of the control and keeps their keys, dates and types', () => {
+  it('changes the value of every answer of the control and keeps their keys, dates and types', async () => {
     const ownA = v.risposta(13, 'A', { tipo: '3' });
     const ownB = v.risposta(13, 'B', { tipo: '3' });
     const ofProduct = v.risposta(13, 'A', { prodotto: '991' });
     // As rows read back (unset integers are 0), so that a copy differs only where it was changed.
-    bloc.risposte = [ownA, ofProduct, ownB, v.risposta(12, 'A'), v.risposta(13, 'A', { idAgenda: 'A8' })].map((r) =>
-      Risposta.fromJson(r.toJson()),
+    await working(
+      [ownA, ofProduct, ownB, v.risposta(12, 'A'), v.risposta(13, 'A', { idAgenda: 'A8' })].map((r) => Risposta.fromJson(r.toJson())),
     );
     const before = bloc.risposte.map((r) => r.toJson());
 
@@ -169,10 +174,10 @@ describe('_setRisposta', () => {
     expect(made.id).toBe(ownA.id);
   });
 
-  it('shows the most recently changed answer of the control, or a blank one kept out of the list', () => {
+  it('shows the most recently changed answer of the control, or a blank one kept out of the list', async () => {
     const older = v.risposta(12, '1');
     const newer = v.risposta(12, '2');
-    bloc.risposte = [newer, older, v.risposta(12, '3', { report: 4 })];
+    await working([newer, older, v.risposta(12, '3', { report: 4 })]);
     expect(bloc.getRispostaData(control(v, 12))).toBe(newer);
 
     const blank = bloc.getRispostaData(control(v, 12, { prodotto: v.prodotto('991') ?? null }));
@@ -183,7 +188,7 @@ describe('_setRisposta', () => {
 
 describe('saving', () => {
   const questionario = new Questionario({ idQuestionario: 3, autoSync: 'True' });
-  const save = (v: VisitFixture, risposte: Risposta[]): Promise<void> =>
+  const save = (v: VisitFixture, risposte: readonly Risposta[]): Promise<void> =>
     bloc.add(new SaveAnswerEvent('57', questionario, risposte, v.domande, agenda, null, v.idPos));
   const stored = async (): Promise<Risposta[]> =>
     (await new RisposteDao(env.dbProvider).getRisposte()).sort((a, b) => (a.id ?? '').localeCompare(b.id ?? ''));
@@ -232,7 +237,7 @@ describe('saving', () => {
     await bloc.add(new IntAnswerEvent(cinque, '5'));
     expect(bloc.modificheNonSalvate).toBe(false);
     // A blank control touched and left blank adds nothing a save would store.
-    bloc.risposte = [...bloc.risposte, v.risposta(13, '', { idRisposta: null, txtRisposta: null })];
+    await working([...bloc.risposte, v.risposta(13, '', { idRisposta: null, txtRisposta: null })]);
     expect(bloc.modificheNonSalvate).toBe(false);
 
     bloc._setRisposta(control(v, 13), new Risposta(), '9');
@@ -260,6 +265,25 @@ describe('saving', () => {
     expect(bloc.idObbligatoriMancanti).toEqual([12]);
     expect(bloc.idValidazioniFallite).toEqual([12, 13]);
     expect((await stored()).map((r) => r.id)).toEqual([cleared.id]);
+  });
+
+  it('publishes the questionnaire with every state, frozen: the working list, the questions and the marks of the last save', async () => {
+    const v = visit().question(12, 'INTERO', { obbligatorio: '{R}=-1' }).question(13, 'INTERO').answer(13, '4');
+    await bloc.add(new PopulateAnswerEvent(questionario, v.risposte, v.domande, agenda));
+    expect(bloc.state.modulo).toMatchObject({ questionario, agenda, risposte: v.risposte, domande: v.domande, idObbligatoriMancanti: [] });
+
+    await save(v, bloc.risposte);
+    const { modulo } = bloc.state;
+    expect(modulo.idObbligatoriMancanti).toEqual([12]);
+    expect(Object.isFrozen(modulo) && Object.isFrozen(modulo.risposte) && Object.isFrozen(modulo.idObbligatoriMancanti)).toBe(true);
+
+    const made = bloc._setRisposta(control(v, 12), new Risposta(), '7');
+    await settle();
+    expect(bloc.state.modulo.risposte).toContain(made);
+    // The state published before keeps the list it was published with.
+    expect(modulo.risposte).not.toContain(made);
+    await bloc.add(new PopulateAnswerEvent(questionario, [], v.domande, agenda));
+    expect(bloc.state.modulo).toMatchObject({ risposte: [], idObbligatoriMancanti: [] });
   });
 
   it('refuses an empty working list', async () => {

@@ -1,10 +1,8 @@
 import { Bloc, type Emit } from '../../core/bloc/bloc';
 import type { LocalDbRepository } from '../../database/repository/localdb_repository';
-import { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
 import type { PoS } from '../../models/api/pos';
 import type { Prodotto } from '../../models/api/prodotto';
-import { Questionario } from '../../models/api/questionario';
 import type { ReportMultiplo } from '../../models/api/report_multiplo';
 import { Risposta } from '../../models/api/risposta';
 import type { Platform } from '../../platform/ports';
@@ -48,6 +46,7 @@ import {
   SaveAnswerState,
   UndoAnswerState,
 } from './answer_state';
+import { conCambi, MODULO_VUOTO } from './modulo_risposte';
 
 /** What the answers need of the visit being compiled: its point of sale and its position. `SurveyBloc` is one. */
 export interface AnswerSurveySession {
@@ -97,6 +96,19 @@ function appartieneAlControllo(risposta: Risposta, control: RispostaControl): bo
 }
 
 /**
+ * The record a control shows of `risposte`: its most recently changed
+ * answer there, or a blank record that is not added to the list.
+ */
+export function rispostaDelControllo(risposte: readonly Risposta[], control: RispostaControl): Risposta {
+  let newest: Risposta | null = null;
+  for (const risposta of risposte) {
+    if (!appartieneAlControllo(risposta, control)) continue;
+    if (newest === null || (risposta.dataUpdate ?? 0n) > (newest.dataUpdate ?? 0n)) newest = risposta;
+  }
+  return newest ?? new Risposta();
+}
+
+/**
  * The answers of one questionnaire while the answers screen is open: the
  * working list the input controls change, the questions shown, and which
  * questions failed their rules at the last save. Saving stamps position and
@@ -115,16 +127,8 @@ export interface AnswerBlocDeps {
 }
 
 export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
-  questionario = new Questionario();
-  /** The working list; the events and `_setRisposta` replace it. */
-  risposte: Risposta[] = [];
-  /** The questions shown, in display order. */
-  domande: Domanda[] = [];
-  agenda = new Agenda();
-  /** Questions required and unanswered at the last save of this screen's answers. */
-  idObbligatoriMancanti: number[] = [];
-  /** Questions whose answer broke its rule at the last save of this screen's answers. */
-  idValidazioniFallite: number[] = [];
+  /** What the next state carries; the events and `_setRisposta` replace it as a whole. */
+  #modulo = MODULO_VUOTO;
   /** `improntaLista` of the working list as it was last loaded or saved. */
   #salvata = '';
   private readonly survey: AnswerSurveySession;
@@ -136,75 +140,89 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     this.survey = deps.survey;
     this.repository = deps.repository;
     this.#platform = deps.platform;
-    this.on(PopulateAnswerEvent, (event, emit) => {
-      this.questionario = event.questionario;
-      this.risposte = event.risposte;
-      this.domande = event.domande;
-      this.agenda = event.agenda;
+    this.on(PopulateAnswerEvent, ({ questionario, risposte, domande, agenda }, emit) => {
       // What an earlier screen left unsaved, or failed at its save, is gone with it.
+      this.#modulo = conCambi(MODULO_VUOTO, { questionario, risposte, domande, agenda });
       this.segnaSalvata();
-      this.idObbligatoriMancanti = [];
-      this.idValidazioniFallite = [];
-      emit(new PopulateAnswerState(event.risposte));
+      emit(new PopulateAnswerState(risposte, this.#modulo));
     });
-    this.on(RefreshAnswerEvent, (event, emit) => {
-      this.risposte = event.risposte;
-      this.domande = event.domande;
-      emit(new RefreshAnswerState(event.risposte, event.domande));
+    this.on(RefreshAnswerEvent, ({ risposte, domande }, emit) => {
+      this.#modulo = conCambi(this.#modulo, { risposte, domande });
+      emit(new RefreshAnswerState(risposte, domande, this.#modulo));
     });
     this.on(ClearAnswerEvent, (_event, emit) => {
-      this.risposte = [];
-      emit(new ClearAnswerState());
+      this.#modulo = conCambi(this.#modulo, { risposte: [] });
+      emit(new ClearAnswerState(this.#modulo));
     });
     this.on(SaveAnswerEvent, (event, emit) => this._saveAnswer(event, emit));
 
     this.on(IntAnswerEvent, ({ risposta, valore }, emit) => {
       risposta.tipo = tipoText(TipoRispostaEnum.INTERO);
       risposta.txtRisposta = valore;
-      emit(new IntAnswerState());
+      emit(new IntAnswerState(this.#modulo));
     });
     this.on(DecimalAnswerEvent, ({ risposta, valore }, emit) => {
       risposta.tipo = tipoText(TipoRispostaEnum.DECIMALE);
       risposta.txtRisposta = valore;
-      emit(new DecimalAnswerState());
+      emit(new DecimalAnswerState(this.#modulo));
     });
     this.on(DateAnswerEvent, (event, emit) => {
       event.dataPrecedente = event.dataScelta;
       event.risposta.tipo = tipoText(TipoRispostaEnum.DATA);
       event.risposta.txtRisposta = Helpers.getTicksFromDateTime(event.dataScelta).toString();
-      emit(new DateAnswerState());
+      emit(new DateAnswerState(this.#modulo));
     });
     this.on(FileAnswerEvent, ({ risposta, files }, emit) => {
       // Documents and archives alike are stored as documents.
       risposta.tipo = tipoText(TipoRispostaEnum.DOCUMENTO);
       risposta.txtRisposta = files[0]?.path ?? '';
-      emit(new FileAnswerState());
+      emit(new FileAnswerState(this.#modulo));
     });
     this.on(ImageAnswerEvent, ({ risposta, percorso }, emit) => {
       // A removed photo keeps its path in idRisposta: the answer still has data and is saved.
       risposta.tipo = tipoText(TipoRispostaEnum.FOTO);
       risposta.txtRisposta = percorso ?? '';
-      emit(new ImageAnswerState());
+      emit(new ImageAnswerState(this.#modulo));
     });
     this.on(UndoAnswerEvent, ({ risposta }, emit) => {
       risposta.txtRisposta = '';
-      emit(new UndoAnswerState());
+      emit(new UndoAnswerState(this.#modulo));
     });
     this.on(FirmaAnswerEvent, ({ risposta, firma }, emit) => {
       risposta.tipo = tipoText(TipoRispostaEnum.FIRMA);
       risposta.txtRisposta = firma;
-      emit(new FirmaAnswerState());
+      emit(new FirmaAnswerState(this.#modulo));
     });
     this.on(NoteAnswerEvent, ({ risposta, nota }, emit) => {
       // NOTE also when the note belongs to a yes/no or multiple-choice answer.
       risposta.tipo = tipoText(TipoRispostaEnum.NOTE);
       risposta.valoreNote = nota;
-      emit(new NoteAnswerState());
+      emit(new NoteAnswerState(this.#modulo));
     });
     this.on(CheckAnswerEvent, ({ risposta }, emit) => {
       risposta.tipo = tipoText(TipoRispostaEnum.CHECK);
-      emit(new CheckAnswerState());
+      emit(new CheckAnswerState(this.#modulo));
     });
+  }
+
+  /** The working list: what the controls show and a save stores. */
+  get risposte(): readonly Risposta[] {
+    return this.#modulo.risposte;
+  }
+
+  /** The questions shown, in display order. */
+  get domande(): readonly Domanda[] {
+    return this.#modulo.domande;
+  }
+
+  /** Questions required and unanswered at the last save of this screen's answers. */
+  get idObbligatoriMancanti(): readonly number[] {
+    return this.#modulo.idObbligatoriMancanti;
+  }
+
+  /** Questions whose answer broke its rule at the last save of this screen's answers. */
+  get idValidazioniFallite(): readonly number[] {
+    return this.#modulo.idValidazioniFallite;
   }
 
   /** The working list as it stands counts as saved: just loaded into a screen, or just stored. */
@@ -223,16 +241,11 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   }
 
   /**
-   * The record a control shows: its most recently changed answer in the
-   * working list, or a blank record that is not added to the list.
+   * The record a control shows in the working list as it stands now, newer
+   * than the last state while a change is on its way to being published.
    */
   getRispostaData(control: RispostaControl): Risposta {
-    let newest: Risposta | null = null;
-    for (const risposta of this.risposte) {
-      if (!appartieneAlControllo(risposta, control)) continue;
-      if (newest === null || (risposta.dataUpdate ?? 0n) > (newest.dataUpdate ?? 0n)) newest = risposta;
-    }
-    return newest ?? new Risposta();
+    return rispostaDelControllo(this.risposte, control);
   }
 
   /**
@@ -246,8 +259,9 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     const { domanda } = control;
     const belongs = (risposta: Risposta): boolean => appartieneAlControllo(risposta, control);
 
+    let risposte: readonly Risposta[];
     if (this.risposte.some(belongs)) {
-      this.risposte = this.risposte.map((risposta) =>
+      risposte = this.risposte.map((risposta) =>
         belongs(risposta) ? Risposta.fromJson({ ...risposta.toJson(), txtRisposta: valore, idRisposta: valore }) : risposta,
       );
     } else {
@@ -269,8 +283,9 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         valoreNote: mostrata.valoreNote,
         storico: null,
       });
-      this.risposte = [...this.risposte, nuova];
+      risposte = [...this.risposte, nuova];
     }
+    this.#modulo = conCambi(this.#modulo, { risposte });
 
     void this.add(new RefreshAnswerEvent(this.risposte, this.domande));
     return this.risposte.find(belongs) as Risposta;
@@ -287,7 +302,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         'SalvataggioRisposte',
         `Salvataggio risposte non riuscito: ${String(error)}\n${stack}`,
       );
-      emit(new SaveAnswerErrorState(isStorageFull(error)));
+      emit(new SaveAnswerErrorState(isStorageFull(error), this.#modulo));
     }
   }
 
@@ -312,8 +327,10 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
       daSalvare.push(risposta);
     }
 
-    this.idObbligatoriMancanti = [];
-    this.idValidazioniFallite = [];
+    // A save that fails on the way leaves no marks of an earlier one.
+    this.#modulo = conCambi(this.#modulo, { idObbligatoriMancanti: [], idValidazioniFallite: [] });
+    const idObbligatoriMancanti: number[] = [];
+    const idValidazioniFallite: number[] = [];
     const fallisce = (kind: TipoValidazioneToCheckEnum, domanda: Domanda): Promise<boolean> =>
       Helpers.validaEspressione(
         { platform: this.#platform, repository: this.repository },
@@ -329,24 +346,25 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     for (const domanda of event.domande) {
       // A question without a rule has nothing to fail.
       if (hasText(domanda.exprObbligatorio) && (await fallisce(TipoValidazioneToCheckEnum.obbligatorio, domanda))) {
-        this.idObbligatoriMancanti.push(domanda.idDomanda);
+        idObbligatoriMancanti.push(domanda.idDomanda);
       }
       if (hasText(domanda.exprValidazione) && (await fallisce(TipoValidazioneToCheckEnum.validazione, domanda))) {
-        this.idValidazioniFallite.push(domanda.idDomanda);
+        idValidazioniFallite.push(domanda.idDomanda);
       }
     }
 
-    if (this.idObbligatoriMancanti.length > 0 || this.idValidazioniFallite.length > 0 || event.risposte.length === 0) {
-      emit(new AnswersValidationState());
+    this.#modulo = conCambi(this.#modulo, { idObbligatoriMancanti, idValidazioniFallite });
+    if (idObbligatoriMancanti.length > 0 || idValidazioniFallite.length > 0 || event.risposte.length === 0) {
+      emit(new AnswersValidationState(this.#modulo));
       return;
     }
 
     await this.repository.risposteDao.salvaRisposte(daCancellare, daSalvare);
 
-    this.risposte = daSalvare;
+    this.#modulo = conCambi(this.#modulo, { risposte: daSalvare });
     this.segnaSalvata();
-    emit(new SaveAnswerState(event.questionario.autoSync?.toLowerCase() === 'true', event.agenda, daSalvare));
-    emit(new RefreshAnswerState(daSalvare, event.domande));
+    emit(new SaveAnswerState(event.questionario.autoSync?.toLowerCase() === 'true', event.agenda, daSalvare, this.#modulo));
+    emit(new RefreshAnswerState(daSalvare, event.domande, this.#modulo));
   }
 }
 

@@ -12,8 +12,8 @@ export abstract class AnswerEvent {}
 export class PopulateAnswerEvent extends AnswerEvent {
   constructor(
     readonly questionario: Questionario,
-    readonly risposte: Risposta[],
-    readonly domande: Domanda[],
+    readonly risposte: readonly Risposta[],
+    readonly domande: readonly Domanda[],
     readonly agenda: Agenda,
   ) {
     super();
@@ -23,8 +23,8 @@ export class PopulateAnswerEvent extends AnswerEvent {
 /** The working list after an answer changed. */
 export class RefreshAnswerEvent extends AnswerEvent {
   constructor(
-    readonly risposte: Risposta[],
-    readonly domande: Domanda[],
+    readonly risposte: readonly Risposta[],
+    readonly domande: readonly Domanda[],
   ) {
     super();
   }
@@ -32,7 +32,7 @@ export class RefreshAnswerEvent extends AnswerEvent {
 
 /** Pulisci: empties the working list; the store is changed at the next save only. */
 export class ClearAnswerEvent extends AnswerEvent {
-  constructor(readonly domande: Domanda[] = []) {
+  constructor(readonly domande: readonly Domanda[] = []) {
     super();
   }
 }
@@ -42,8 +42,8 @@ export class SaveAnswerEvent extends AnswerEvent {
   constructor(
     readonly idUtente: string,
     readonly questionario: Questionario,
-    readonly risposte: Risposta[],
-    readonly domande: Domanda[],
+    readonly risposte: readonly Risposta[],
+    readonly domande: readonly Domanda[],
     readonly agenda: Agenda,
     /** The grid product whose answers these are; null outside a product grid. */
     readonly prodotto: Prodotto | null,

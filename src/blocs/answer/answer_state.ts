@@ -1,15 +1,31 @@
-/** States of `AnswerBloc`. */
+/** States of `AnswerBloc`: what happened, each with the screen's questionnaire as it stands after it. */
 import type { Agenda } from '../../models/api/agenda';
 import type { Domanda } from '../../models/api/domanda';
 import type { Risposta } from '../../models/api/risposta';
+import { MODULO_VUOTO, type ModuloRisposte } from './modulo_risposte';
 
-export abstract class AnswerState {}
+export abstract class AnswerState {
+  // Private, so that comparing two states compares what happened, not the whole questionnaire behind it.
+  readonly #modulo: ModuloRisposte;
+
+  constructor(modulo: ModuloRisposte = MODULO_VUOTO) {
+    this.#modulo = modulo;
+  }
+
+  /** The questionnaire the screen draws: its answers, questions and the marks of the last save. */
+  get modulo(): ModuloRisposte {
+    return this.#modulo;
+  }
+}
 
 export class AnswerInitializedState extends AnswerState {}
 
 export class PopulateAnswerState extends AnswerState {
-  constructor(readonly risposte: readonly Risposta[]) {
-    super();
+  constructor(
+    readonly risposte: readonly Risposta[],
+    modulo?: ModuloRisposte,
+  ) {
+    super(modulo);
   }
 }
 
@@ -18,8 +34,9 @@ export class RefreshAnswerState extends AnswerState {
   constructor(
     readonly risposte: readonly Risposta[],
     readonly domande: readonly Domanda[],
+    modulo?: ModuloRisposte,
   ) {
-    super();
+    super(modulo);
   }
 }
 
@@ -32,8 +49,9 @@ export class SaveAnswerState extends AnswerState {
     readonly agenda: Agenda,
     /** The rows written. */
     readonly risposte: readonly Risposta[],
+    modulo?: ModuloRisposte,
   ) {
-    super();
+    super(modulo);
   }
 }
 
@@ -42,15 +60,16 @@ export class SaveAnswerErrorState extends AnswerState {
   constructor(
     /** The phone's storage had no room left: trying again helps only once space is freed. */
     readonly storageFull = false,
+    modulo?: ModuloRisposte,
   ) {
-    super();
+    super(modulo);
   }
 }
 
 /**
  * Saving was refused: some question is required and unanswered, or breaks
- * its rule (the bloc's two failure lists say which), or there was nothing
- * to save. The store is unchanged.
+ * its rule (the questionnaire's two failure lists say which), or there was
+ * nothing to save. The store is unchanged.
  */
 export class AnswersValidationState extends AnswerState {}
 

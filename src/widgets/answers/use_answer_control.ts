@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { AnswerBloc, RispostaControl } from '../../blocs/answer/answer_bloc';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { type AnswerBloc, rispostaDelControllo, type RispostaControl } from '../../blocs/answer/answer_bloc';
 import { ClearAnswerState } from '../../blocs/answer/answer_state';
 import { useBlocListener, useBlocState } from '../../core/bloc/hooks';
 import type { Domanda } from '../../models/api/domanda';
@@ -35,7 +35,7 @@ export interface AnswerControl {
   readonly shown: Risposta;
   /** The record the control shows right now: actions read it when they run, not when the control was drawn. */
   current(): Risposta;
-  /** Records a new value for the control (`_setRisposta`) and draws it at once; the control's answer in the new working list. */
+  /** Records a new value for the control (`_setRisposta`); the control's answer in the new working list, drawn with the state that follows. */
   setRisposta(record: Risposta, valore: string): Risposta;
   /** The record a note belongs to: it must be in the working list, or the note would go nowhere. */
   recordForNote(): Risposta;
@@ -47,8 +47,7 @@ export interface AnswerControl {
 
 export function useAnswerControl(props: AnswerControlProps): AnswerControl {
   const { answerBloc: bloc, domanda, idAgenda, prodotto, report, tipoRisposta } = props;
-  useBlocState(bloc);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { modulo } = useBlocState(bloc);
   const [clearCount, setClearCount] = useState(0);
   useBlocListener(bloc, (state) => {
     if (state instanceof ClearAnswerState) setClearCount((n) => n + 1);
@@ -74,19 +73,14 @@ export function useAnswerControl(props: AnswerControlProps): AnswerControl {
   );
 
   const current = (): Risposta => bloc.getRispostaData(control);
-  // Drawn again at once, within the tap: a controlled radio or check box would otherwise show its old state until the list's refresh arrives.
-  const setRisposta = (record: Risposta, valore: string): Risposta => {
-    const recorded = bloc._setRisposta(control, record, valore);
-    redraw();
-    return recorded;
-  };
+  const setRisposta = (record: Risposta, valore: string): Risposta => bloc._setRisposta(control, record, valore);
   return {
     bloc,
     domanda,
     tipo: tipoRisposta,
     readOnly: props.readOnly === true,
     label: domanda.testoDomanda ?? domanda.domandaShort ?? `Domanda ${String(domanda.idDomanda)}`,
-    shown: current(),
+    shown: rispostaDelControllo(modulo.risposte, control),
     current,
     setRisposta,
     recordForNote: () => {
