@@ -20,7 +20,6 @@ import { SincronizzaRisposteEvent } from '../src/blocs/sync/sync_event';
 import { SincronizzazioneCompletataState } from '../src/blocs/sync/sync_state';
 import { Globals } from '../src/core/globals';
 import { type Session, SessionStore } from '../src/core/session/session_store';
-import { Storage } from '../src/core/storage';
 import { DatabaseProvider } from '../src/database/database';
 import { importFullData } from '../src/database/full_data_import';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
@@ -53,15 +52,15 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
   try {
     const platform = createNodePlatform(rootDir, importFullData);
     Globals.installPlatform(platform);
-    await Storage.instance.init();
-    await Storage.instance.deleteAll();
+    await Globals.storage.init();
+    await Globals.storage.deleteAll();
     const session = new SessionStore();
-    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session, platform: () => platform, storage: Storage.instance, connectivity: Globals.connectivity });
+    const { httpClient: http, authService } = createHttpStack({ loginUrl: demo.url, session, platform: () => platform, storage: Globals.storage, connectivity: Globals.connectivity });
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });
     const repository = new LocalDbRepository(dbProvider);
     // The scene of fixture visits is stored through these.
     installTestDatabase({ dbProvider, repository });
-    const authBloc = new AuthBloc({ authService, session, platform, storage: Storage.instance, connectivity: Globals.connectivity, dbProvider, repository });
+    const authBloc = new AuthBloc({ authService, session, platform, storage: Globals.storage, connectivity: Globals.connectivity, dbProvider, repository });
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
     Globals.kNavigatorKey.currentContext = {
       read: <T>(type: abstract new (...args: never[]) => T): T | undefined => ((type as unknown) === AuthBloc ? (authBloc as T) : undefined),

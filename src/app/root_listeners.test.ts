@@ -10,7 +10,6 @@ import { HttpErrors } from '../core/http/http_errors';
 import { MessageBarHost } from '../core/message_bar';
 import { RootListeners, SESSION_LOST_MESSAGE, type RootListenersOptions } from './root_listeners';
 import { Router } from '../core/router/router';
-import { Storage } from '../core/storage';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -45,7 +44,7 @@ beforeEach(async () => {
   MessageBarHost.clear();
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/' };
   await env.platform.log.init(defaultLogSettings);
-  await Storage.instance.init();
+  await Globals.storage.init();
 });
 
 describe('client selection opens the dashboard', () => {
@@ -56,7 +55,7 @@ describe('client selection opens the dashboard', () => {
     [false, true, '/dashboard?downloadData=false'],
     [false, false, '/dashboard?downloadData=true'],
   ])('first run %s, database file exists %s: %s', async (firstRun, dbExists, location) => {
-    if (!firstRun) await Storage.instance.setFirstRun();
+    if (!firstRun) await Globals.storage.setFirstRun();
     const { router, listeners } = setUp('/selectBrand');
     listeners.onAuthState(new SelectDbState(dbExists));
     expect(router.stack.map((entry) => entry.location)).toEqual([location]);
@@ -82,7 +81,7 @@ describe('the history question of the first run', () => {
   });
 
   it('is not asked after the first run', async () => {
-    await Storage.instance.setFirstRun();
+    await Globals.storage.setFirstRun();
     let asked = false;
     const { router, listeners } = setUp('/selectBrand', {
       askSyncStorico: () => {

@@ -12,7 +12,6 @@ import { KnownErrorTranslationHelper } from '../resources/helpers/known_error_tr
 import { Globals } from '../core/globals';
 import { HttpErrors } from '../core/http/http_errors';
 import { MessageBarHost } from '../core/message_bar';
-import { Storage } from '../core/storage';
 
 /** What the reactions need of the router. */
 export interface RootNavigation {
@@ -52,7 +51,7 @@ export class RootListeners {
       this.router.go('/');
       this.rebuildFrame();
     } else if (state instanceof SelectDbState) {
-      if (Storage.instance.firstRun) {
+      if (Globals.storage.firstRun) {
         const askSyncStorico = this.options.askSyncStorico;
         if (askSyncStorico) void this._primoAvvio(askSyncStorico);
         else this.router.go(DASHBOARD_PRIMO_AVVIO);

@@ -25,8 +25,8 @@ class GlobalsHolder {
   readonly kNavigatorKey = new NavigatorKey();
   /** Whether the last request reached a server; see `Connectivity`. */
   readonly connectivity = new Connectivity();
-  /** The settings store, over whichever platform is installed (also `Storage.instance`). */
-  readonly storage = Storage.install(new Storage(() => this.platform.secureStore));
+  /** The settings store, over whichever platform is installed. */
+  readonly storage = new Storage(() => this.platform.secureStore);
 
   /** Installs the runtime's facilities; done once by each composition root (start-up, test setup). */
   installPlatform(platform: Platform): void {

@@ -30,23 +30,6 @@ export const StorageKeys = {
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
 
 export class Storage {
-  static #instance: Storage | null = null;
-
-  /**
-   * The process-wide store, for the composition roots: everything below them
-   * is handed its store. The holder of the process's objects installs it.
-   */
-  static get instance(): Storage {
-    if (Storage.#instance === null) throw new Error('No settings store installed');
-    return Storage.#instance;
-  }
-
-  /** Makes `storage` the process-wide store and returns it. */
-  static install(storage: Storage): Storage {
-    Storage.#instance = storage;
-    return storage;
-  }
-
   readonly #store: () => SecureStore;
   #cache = new Map<string, string>();
 

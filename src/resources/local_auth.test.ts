@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Storage } from '../core/storage';
+import { Globals } from '../core/globals';
 import { useNodePlatform } from '../test/node_platform';
 import { BIOMETRIC_PROMPT, LocalAuth } from './local_auth';
 import { testDeps } from '../test/test_deps';
@@ -7,8 +7,8 @@ import { testDeps } from '../test/test_deps';
 const env = useNodePlatform({ perTest: true });
 
 beforeEach(async () => {
-  await Storage.instance.init();
-  await Storage.instance.setBiometrics();
+  await Globals.storage.init();
+  await Globals.storage.setBiometrics();
 });
 
 describe('LocalAuth.authenticateWithBiometrics', () => {
@@ -22,9 +22,9 @@ describe('LocalAuth.authenticateWithBiometrics', () => {
     expect(await new LocalAuth(testDeps()).authenticateWithBiometrics()).toBe(outcome);
 
     expect(biometrics.prompts).toEqual([BIOMETRIC_PROMPT]);
-    expect(Storage.instance.hasBiometrics).toBe(enrolled);
+    expect(Globals.storage.hasBiometrics).toBe(enrolled);
     // The store itself, not only the cache, forgets the enrolment.
-    expect(await Storage.instance.read('hasBiometrics')).toBe(enrolled ? 'true' : null);
+    expect(await Globals.storage.read('hasBiometrics')).toBe(enrolled ? 'true' : null);
     expect(biometrics.stopCount).toBe(outcome ? 0 : 1);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { err } from '../core/result';
-import { Storage } from '../core/storage';
+import { Globals } from '../core/globals';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatform } from '../test/node_platform';
@@ -48,7 +48,7 @@ function questionario(id: number, validoDa: string, validoAl: string, ...questio
 describe('DashboardService.getAllData', () => {
   it('downloads the brand data set from its server and stores every section, then writes "firstRun"', async () => {
     const rig = await signedIn(demo);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
 
     const result = await new DashboardService(rig.deps).getAllData();
 
@@ -56,8 +56,8 @@ describe('DashboardService.getAllData', () => {
     const stored = await counts();
     expect(stored).toEqual(result.value);
     expect(Math.min(...Object.values(stored))).toBeGreaterThan(0);
-    expect(Storage.instance.firstRun).toBe(false);
-    expect(await Storage.instance.read('firstRun')).toBe('false');
+    expect(Globals.storage.firstRun).toBe(false);
+    expect(await Globals.storage.read('firstRun')).toBe('false');
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -69,13 +69,13 @@ describe('DashboardService.getAllData', () => {
     const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
-    await Storage.instance.write('firstRun', null);
+    await Globals.storage.write('firstRun', null);
 
     await nextAnswer(document);
     expect((await service.getAllData()).ok).toBe(false);
 
     expect(await counts()).toEqual(before);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
     expect(env.platform.fakes.debugConsole.lines.at(-1)).toMatch(/^Errore getAllData: /);
   });
 
@@ -114,7 +114,7 @@ describe('DashboardService.getAllData', () => {
     const service = new DashboardService(rig.deps);
     await service.getAllData();
     const before = await counts();
-    await Storage.instance.write('firstRun', null);
+    await Globals.storage.write('firstRun', null);
 
     const product = { '@idArticolo': 'P1', '@attivo': '1' };
     await nextAnswer({
@@ -127,7 +127,7 @@ describe('DashboardService.getAllData', () => {
     expect(await keys('attivita', 'idAttivitaElenco')).toEqual(['99']);
     const after = await counts();
     expect([after.prodotti, after.pos]).toEqual([before.prodotti, before.pos]);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
   });
 
   it('refuses a decompression bomb or an answer too long with a text of its own, and changes nothing stored', async () => {
@@ -135,7 +135,7 @@ describe('DashboardService.getAllData', () => {
     const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(true);
     const before = await counts();
-    await Storage.instance.write('firstRun', null);
+    await Globals.storage.write('firstRun', null);
 
     await demo.control({ faults: [{ kind: 'bomb', expandedMiB: 130, match: { op: 'GETALLDATA' } }] });
     expect(await service.getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
@@ -144,7 +144,7 @@ describe('DashboardService.getAllData', () => {
     expect(await new DashboardService({ ...rig.deps, limits }).getAllData()).toEqual(err('troppoGrande', AppLocalizations.of().answerTooLarge));
 
     expect(await counts()).toEqual(before);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
   }, 60_000); // the demo builds its bomb (some 130 MiB of gzip input) on the first request
 
   it('renews an expired session and stores the answer of the repeated request; a 400 names its error key', async () => {
@@ -165,6 +165,6 @@ describe('DashboardService.getAllData', () => {
     const service = new DashboardService(rig.deps);
     expect((await service.getAllData()).ok).toBe(false);
     expect((await service.getAllData()).ok).toBe(false);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
   });
 });

@@ -16,7 +16,6 @@ import type { HttpClient } from '../core/http/http';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
-import { Storage } from '../core/storage';
 import type { AuthService } from '../services/auth_service';
 import { provideContext } from './test_database';
 import { testDeps, testHttpDeps } from './test_deps';
@@ -80,7 +79,7 @@ export interface Rig {
 }
 
 export async function newRig(loginUrl: string, session = new SessionStore()): Promise<Rig> {
-  await Storage.instance.deleteAll();
+  await Globals.storage.deleteAll();
   Globals.kNavigatorKey.currentContext = null;
   MessageBarHost.clear();
   Loader.hide();

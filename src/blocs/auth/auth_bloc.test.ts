@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WRONG_CREDENTIALS } from '../../../demo/login';
-import { Storage } from '../../core/storage';
+import { Globals } from '../../core/globals';
 import { Agenda } from '../../models/api/agenda';
 import { Risposta } from '../../models/api/risposta';
 import { createNodeFiles } from '../../platform/node/files';
@@ -47,7 +47,7 @@ function record(rig: Rig): AuthState[] {
 
 /** What sign-in left in the settings store about the credentials. */
 async function remembered(): Promise<Record<string, string | null>> {
-  const s = Storage.instance;
+  const s = Globals.storage;
   return { username: await s.read('username'), password: await s.read('password'), rememberMe: await s.read('rememberMe') };
 }
 
@@ -60,8 +60,8 @@ describe('AuthBloc sign-in', () => {
   ])('$user / $password, remember me $rememberMe → $state.name', async ({ user, password, rememberMe, state }) => {
     const rig = await newRig(demo.url);
     // Credentials of an earlier session, which the switch keeps or removes.
-    await Storage.instance.setUsername('prima');
-    await Storage.instance.setPassword('prima');
+    await Globals.storage.setUsername('prima');
+    await Globals.storage.setPassword('prima');
     const states = record(rig);
 
     await rig.authBloc.add(new AuthenticateEvent(user, password, rememberMe));
@@ -72,11 +72,11 @@ describe('AuthBloc sign-in', () => {
     );
     if (state === AuthErrorState) {
       expect(rig.authBloc.authModel).toBeNull();
-      expect(Storage.instance.auth).toBeNull();
+      expect(Globals.storage.auth).toBeNull();
       expect(rig.bars()).toEqual([WRONG_CREDENTIALS]);
     } else {
       // The password stays on the phone only when remember-me asks for it.
-      expect(Storage.instance.auth?.toJson()).toEqual({ ...rig.authBloc.authModel?.toJson(), password: rememberMe ? password : '' });
+      expect(Globals.storage.auth?.toJson()).toEqual({ ...rig.authBloc.authModel?.toJson(), password: rememberMe ? password : '' });
     }
   });
 
@@ -118,8 +118,8 @@ describe('AuthBloc platform selection', () => {
     });
     expect(rig.http.baseUrl).toBe(`${demo.url}/brand/7/ws/`);
     expect(rig.authBloc).toMatchObject({ brandSelected: brand, dbName: '212_7.db', ordineAgenda: 'DESC' });
-    expect(Storage.instance.auth?.idUtente).toBe('212');
-    expect(JSON.parse((await Storage.instance.read('auth'))!)).toMatchObject({ idUtente: '212' });
+    expect(Globals.storage.auth?.idUtente).toBe('212');
+    expect(JSON.parse((await Globals.storage.read('auth'))!)).toMatchObject({ idUtente: '212' });
   });
 
   it('tells whether the platform already has its database file', async () => {

@@ -6,7 +6,6 @@ import { HttpErrors } from '../../core/http/http_errors';
 import { MessageBarHost } from '../../core/message_bar';
 import { SessionStore } from '../../core/session/session_store';
 import { KnownErrorState } from '../http/known_error_state';
-import { Storage } from '../../core/storage';
 import { newRig, useDemoPlatform } from '../../test/http_fixture';
 import { useNodePlatform } from '../../test/node_platform';
 import { AuthBloc } from './auth_bloc';
@@ -58,9 +57,9 @@ describe('sign-in without signal', () => {
     expect(states).toEqual([expect.any(AuthOfflineState)]);
     expect(errorKeys).toEqual([HttpErrors.kConnectionError]);
     expect(authBloc).toMatchObject({ dbName: '57_3.db', ordineAgenda: 'dataEvento' });
-    expect(authBloc.authModel?.toJson()).toEqual(Storage.instance.auth?.toJson());
+    expect(authBloc.authModel?.toJson()).toEqual(Globals.storage.auth?.toJson());
     const brand = authBloc.brandSelected!;
-    expect(brand.toJson()).toEqual(Storage.instance.lastBrand?.toJson());
+    expect(brand.toJson()).toEqual(Globals.storage.lastBrand?.toJson());
     expect(session.state).toMatchObject({
       urlWs: `${demo.url}/brand/3/ws/`,
       origin: demo.url,
@@ -74,10 +73,10 @@ describe('sign-in without signal', () => {
   it.each([
     { why: 'wrong password', password: 'sbagliata', change: async () => {} },
     { why: 'other user', user: 'giulia.bianchi', change: async () => {} },
-    { why: 'remember-me was off', change: () => Storage.instance.setRememberMe(false) },
-    { why: 'no last platform', change: () => Storage.instance.setLastBrand(null) },
-    { why: 'no session record', change: () => Storage.instance.setAuth(null) },
-    { why: 'unreadable last platform', change: () => Storage.instance.write('lastBrand', '{"idBrand":') },
+    { why: 'remember-me was off', change: () => Globals.storage.setRememberMe(false) },
+    { why: 'no last platform', change: () => Globals.storage.setLastBrand(null) },
+    { why: 'no session record', change: () => Globals.storage.setAuth(null) },
+    { why: 'unreadable last platform', change: () => Globals.storage.write('lastBrand', '{"idBrand":') },
     {
       why: 'no database file',
       change: async () => Globals.platform.files.delete(`${await Globals.platform.files.databasesDir()}/57_3.db`),
@@ -121,7 +120,7 @@ describe('sign-in without signal', () => {
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', true));
 
     expect(states).toEqual([expect.any(AuthErrorState), expect.any(AuthErrorState), expect.any(AuthOfflineState)]);
-    expect(Storage.instance.password).toBe('demo');
+    expect(Globals.storage.password).toBe('demo');
   });
 
   it('keeps the session going when the switch was turned off, but forgets the credentials as usual', async () => {
@@ -131,7 +130,7 @@ describe('sign-in without signal', () => {
     await authBloc.add(new AuthenticateEvent('mario.rossi', 'demo', false));
 
     expect(states).toEqual([expect.any(AuthOfflineState)]);
-    expect({ user: Storage.instance.username, password: Storage.instance.password, remember: Storage.instance.rememberMe }).toEqual({
+    expect({ user: Globals.storage.username, password: Globals.storage.password, remember: Globals.storage.rememberMe }).toEqual({
       user: null,
       password: null,
       remember: false,
@@ -147,6 +146,6 @@ describe('remembered platform', () => {
     await rig.authBloc.add(new SelectDbEvent(first!));
     await rig.authBloc.add(new SelectDbEvent(second!));
 
-    expect(JSON.parse((await Storage.instance.read('lastBrand'))!)).toEqual(second!.toJson());
+    expect(JSON.parse((await Globals.storage.read('lastBrand'))!)).toEqual(second!.toJson());
   });
 });

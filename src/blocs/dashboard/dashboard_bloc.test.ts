@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
-import { Storage } from '../../core/storage';
+import { Globals } from '../../core/globals';
 import { DashboardService } from '../../services/dashboard_service';
 import { PromozionaleService } from '../../services/promozionale_service';
 import { newRig, type Rig, useDemoPlatform } from '../../test/http_fixture';
@@ -64,7 +64,7 @@ describe('DashboardBloc', () => {
     const { rig, bloc, states, overlay } = await dashboard();
     await choose(rig, 'mario.rossi');
     await env.dbProvider.database; // an earlier access created the (empty) file
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
 
     await bloc.add(new GetAllDataEvent());
     expect(states).toEqual([expect.any(GetAllDataState)]);
@@ -85,7 +85,7 @@ describe('DashboardBloc', () => {
     const { rig, bloc } = await dashboard();
     await choose(rig, 'giulia.bianchi', 3);
     await bloc.add(new GetAllDataEvent());
-    expect(Storage.instance.firstRun).toBe(false);
+    expect(Globals.storage.firstRun).toBe(false);
 
     await choose(rig, 'giulia.bianchi', 7);
     await bloc.add(new GetAllDataEvent());
@@ -114,7 +114,7 @@ describe('DashboardBloc', () => {
     await bloc.add(new GetAllDataEvent());
     expect(states).toEqual([expect.any(GetAllDataError)]);
     expect(Loader.isShowing).toBe(false);
-    expect(Storage.instance.firstRun).toBe(true);
+    expect(Globals.storage.firstRun).toBe(true);
     expect(await downloads()).toEqual(['GETALLDATA']);
 
     await bloc.add(new GetAllDataEvent());

@@ -7,7 +7,7 @@ import { KnownErrorTranslationHelper } from '../../resources/helpers/known_error
 import { newRig, type Rig, settle, useDemoPlatform } from '../../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../../test/node_platform';
 import { Loader } from '../loader';
-import { Storage } from '../storage';
+import { Globals } from '../globals';
 import { HttpErrors } from './http_errors';
 
 const env = useNodePlatformOnManualClock();
@@ -25,8 +25,8 @@ async function signIn(rig: Rig, username: string, rememberMe = true): Promise<vo
   await rig.authBloc.add(new AuthenticateEvent(username, 'demo', rememberMe));
   const auth = rig.authBloc.authModel;
   if (!auth) throw new Error(`demo login of ${username} failed`);
-  await Storage.instance.setToken(auth.brands[0]!.token);
-  await Storage.instance.setIdUtente(String(auth.brands[0]!.idUtente));
+  await Globals.storage.setToken(auth.brands[0]!.token);
+  await Globals.storage.setIdUtente(String(auth.brands[0]!.idUtente));
 }
 
 /** The brand fields of a form operation, with the token of the session. */
@@ -78,10 +78,10 @@ describe('request hook', () => {
     await signIn(rig, 'mario.rossi');
     const token = rig.session.state.token;
 
-    await Storage.instance.write('token', null);
+    await Globals.storage.write('token', null);
     expect((await echo(rig)).headers).toMatchObject({ authorization: null, idutente: null });
 
-    await Storage.instance.setToken(token);
+    await Globals.storage.setToken(token);
     expect((await echo(rig)).headers).toMatchObject({ authorization: `Bearer ${token}`, idutente: '57' });
   });
 
@@ -223,7 +223,7 @@ describe('session renewal', () => {
     // The new token is in force everywhere the next request looks for it.
     expect(rig.authBloc.brandSelected?.token).toBe(newToken);
     expect(rig.authBloc.authModel?.brands[0]?.token).toBe(newToken);
-    expect(await Storage.instance.read('token')).toBe(newToken);
+    expect(await Globals.storage.read('token')).toBe(newToken);
     expect(rig.keys).toEqual([]);
   });
 
