@@ -72,6 +72,8 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   #completa = attesa();
   /** The reading whose rest is being read. */
   #restoDi = 0;
+  /** The reading the lists shown come from. */
+  #mostrataDi = 0;
   readonly #repository: LocalDbRepository;
   readonly #platform: PositionPlatform;
   readonly #statoCompilazione: StatoCompilazioneService;
@@ -195,14 +197,19 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
 
   private async _completaAgenda(emit: Emit<ActivityListState>): Promise<void> {
     if (this.#agendaCompleta || this.#restoDi === this.#letture) return;
-    await this._leggiTutto(this.#letture, emit);
+    // The first screen of this reading, when it is the one shown, has read the activities already.
+    await this._leggiTutto(this.#letture, emit, this.#mostrataDi === this.#letture ? this.#allAttivita : undefined);
   }
 
-  private async _leggiTutto(lettura: number, emit: Emit<ActivityListState>): Promise<void> {
+  private async _leggiTutto(lettura: number, emit: Emit<ActivityListState>, attivita?: Attivita[]): Promise<void> {
     const { agendaDao, attivitaDao, posDao } = this.#repository;
     this.#restoDi = lettura;
     try {
-      const [allAgenda, allAttivita, posList] = await Promise.all([agendaDao.getAgenda(), attivitaDao.getAllAttivita(), posDao.getAllPos()]);
+      const [allAgenda, allAttivita, posList] = await Promise.all([
+        agendaDao.getAgenda(),
+        attivita ?? attivitaDao.getAllAttivita(),
+        posDao.getAllPos(),
+      ]);
       if (lettura === this.#letture) this.#mostra(allAgenda, allAttivita, posList, true, emit);
     } finally {
       // A failed read lets waiting filters work on the list shown.
@@ -211,6 +218,7 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   }
 
   #mostra(agenda: Agenda[], allAttivita: Attivita[], posList: PoS[], completa: boolean, emit: Emit<ActivityListState>): void {
+    this.#mostrataDi = this.#letture;
     this.#allAgenda = agenda;
     // The shown list never shares entries with the full one; copying the
     // rows here spares a second read of the whole agenda.
