@@ -224,8 +224,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
         await showNoQuestionnairesDialog();
         return;
       case 'open':
-        bloc.selezionaVisita(agenda, attivita);
-        await router.push('/survey');
+        await bloc.apriVisita(agenda, attivita, () => router.push('/survey'));
         ricalcola();
     }
   };

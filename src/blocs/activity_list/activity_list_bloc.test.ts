@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Loader } from '../../core/loader';
 import { Agenda } from '../../models/api/agenda';
 import { Attivita } from '../../models/api/attivita';
+import { NewAgenda } from '../../models/api/new_agenda';
 import { PoS } from '../../models/api/pos';
 import { ManualClock } from '../../platform/node/clock';
 import { getTicksFromDateTime } from '../../resources/helpers/ticks';
@@ -221,6 +222,26 @@ describe('ActivitylistBloc, first screen first', () => {
     await stale;
     expect(bloc.selectedPos).toBeNull();
     expect(shown(bloc)).toHaveLength(7);
+  });
+
+  it('the rest of the agenda waits while a visit opened from the list is on screen, then is read', async () => {
+    const bloc = new TestBloc();
+    await bloc.add(new FetchDataEvent({ discendente: false }));
+    let close = (): void => undefined;
+    const visit = bloc.apriVisita(bloc.filteredAgenda[0]!, bloc.attivitaList[0]!, () => new Promise<void>((resolve) => (close = resolve)));
+    expect(bloc.selectedAgenda).toBe(bloc.filteredAgenda[0]);
+    const rest = bloc.add(new CompletaAgendaEvent());
+
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bloc.agendaCompleta).toBe(false);
+    // Written under the open visit: a page read meanwhile would not have it.
+    await env.repository.agendaDao.createNewAgenda(new NewAgenda({ idAgenda: 'nuova', idPoS: 5, idAttivitaElenco: 1, dataEvento: at('2024-01-10T10:00:00Z') }));
+
+    close();
+    await Promise.all([visit, rest]);
+    expect(bloc.agendaCompleta).toBe(true);
+    expect(shown(bloc)).toContain('nuova');
+    expect(bloc.states).toHaveLength(2);
   });
 
   it('with nothing from today on, reads the whole agenda at once', async () => {

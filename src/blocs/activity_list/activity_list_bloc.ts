@@ -47,9 +47,12 @@ function attesa(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
+/** Stops a reading of the lists that a newer one has replaced. */
+class LetturaSuperata extends Error {}
+
 /**
  * The agenda as the activity list shows it, its filters, and the visit
- * last opened from it (the list sets it with `selezionaVisita`, the survey
+ * last opened from it (the list sets it with `apriVisita`, the survey
  * screen reads `selectedAttivita` and `selectedAgenda`). One for the whole
  * frame: filters and the chosen visit survive leaving the screen; entering
  * it reloads the lists. Only its handlers change what it holds; screens
@@ -74,6 +77,8 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   #restoDi = 0;
   /** The reading the lists shown come from. */
   #mostrataDi = 0;
+  /** Settles when the visit opened from the list closes; null while none is open. */
+  #visitaAperta: Promise<void> | null = null;
   readonly #repository: LocalDbRepository;
   readonly #platform: PositionPlatform;
   readonly #statoCompilazione: StatoCompilazioneService;
@@ -146,10 +151,23 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     return this.#letture;
   }
 
-  /** The visit the worker opens from the list, which the survey screen then works on. */
-  selezionaVisita(agenda: Agenda, attivita: Attivita): void {
+  /**
+   * Opens the visit the worker chose from the list, which the survey screen
+   * then works on; `apri` shows that screen and completes when it closes.
+   * Until then the rest of the agenda, if it is still being read, waits
+   * (see `#traPagine`).
+   */
+  async apriVisita(agenda: Agenda, attivita: Attivita, apri: () => Promise<unknown>): Promise<void> {
     this.#selectedAgenda = agenda;
     this.#selectedAttivita = attivita;
+    const chiusa = attesa();
+    this.#visitaAperta = chiusa.promise;
+    try {
+      await apri();
+    } finally {
+      this.#visitaAperta = null;
+      chiusa.resolve();
+    }
   }
 
   /** How far each listed visit got, keyed by its `idAgenda` (see `StatoCompilazioneService.statiAgende`). */
@@ -201,20 +219,37 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     await this._leggiTutto(this.#letture, emit, this.#mostrataDi === this.#letture ? this.#allAttivita : undefined);
   }
 
+  /**
+   * The whole agenda and every point of sale, read a page at a time one
+   * after the other, so that a visit opened meanwhile waits at most for the
+   * page in progress.
+   */
   private async _leggiTutto(lettura: number, emit: Emit<ActivityListState>, attivita?: Attivita[]): Promise<void> {
     const { agendaDao, attivitaDao, posDao } = this.#repository;
     this.#restoDi = lettura;
+    const traPagine = (): Promise<void> => this.#traPagine(lettura);
     try {
-      const [allAgenda, allAttivita, posList] = await Promise.all([
-        agendaDao.getAgenda(),
-        attivita ?? attivitaDao.getAllAttivita(),
-        posDao.getAllPos(),
-      ]);
-      if (lettura === this.#letture) this.#mostra(allAgenda, allAttivita, posList, true, emit);
+      const [allAgenda, allAttivita] = await Promise.all([agendaDao.getAgenda({ traPagine }), attivita ?? attivitaDao.getAllAttivita()]);
+      const posList = await posDao.getAllPos({ traPagine });
+      // Nor is the list drawn again under the visit.
+      await traPagine();
+      this.#mostra(allAgenda, allAttivita, posList, true, emit);
+    } catch (error) {
+      if (!(error instanceof LetturaSuperata)) throw error;
     } finally {
       // A failed read lets waiting filters work on the list shown.
       if (lettura === this.#letture) this.#completa.resolve();
     }
+  }
+
+  /**
+   * Between the pages of a reading: the visit opened from the list has the
+   * database to itself (its questions are what the user waits for), and a
+   * reading that a newer one replaced stops.
+   */
+  async #traPagine(lettura: number): Promise<void> {
+    while (this.#visitaAperta !== null) await this.#visitaAperta;
+    if (lettura !== this.#letture) throw new LetturaSuperata();
   }
 
   #mostra(agenda: Agenda[], allAttivita: Attivita[], posList: PoS[], completa: boolean, emit: Emit<ActivityListState>): void {

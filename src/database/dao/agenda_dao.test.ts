@@ -3,6 +3,7 @@ import { Agenda } from '../../models/api/agenda';
 import { NewAgenda } from '../../models/api/new_agenda';
 import { useNodePlatform } from '../../test/node_platform';
 import { AgendaDao } from './agenda_dao';
+import { RIGHE_PER_PAGINA } from './paged_read';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -25,6 +26,18 @@ describe('AgendaDao', () => {
     expect(listed.map((a) => a.idAgenda)).toEqual(['v1']);
     expect(listed[0]).toMatchObject({ idPoS: 17, dataEvento: T, dum: 'x', eliminato: 0 });
     expect((await dao.getAgenda({ getDeleted: true })).map((a) => a.idAgenda)).toEqual(['v1', 'hidden', 'deleted']);
+  });
+
+  it.each([2 * RIGHE_PER_PAGINA, 2 * RIGHE_PER_PAGINA + 1])('getAgenda reads all %i entries once, in storage order, across pages and gaps', async (count) => {
+    const dao = new AgendaDao(env.dbProvider);
+    // Ids against the storage order, and every third row gone: the pages follow the rowid, not the key, over its holes.
+    const all = Array.from({ length: count + Math.floor(count / 2) }, (_, i) => new Agenda({ idAgenda: `v${String(10_000 - i)}`, idAttivitaElenco: '4' }));
+    await dao.insertListaAgenda(all);
+    await (await env.dbProvider.database).run('DELETE FROM agenda WHERE rowid % 3 = 0');
+    const kept = all.filter((_, i) => (i + 1) % 3 !== 0);
+
+    expect(kept).toHaveLength(count);
+    expect((await dao.getAgenda()).map((a) => a.idAgenda)).toEqual(kept.map((a) => a.idAgenda));
   });
 
   it('updateAgenda rewrites the entry with its id and counts the rows changed', async () => {

@@ -3,6 +3,7 @@ import { Agenda } from '../../models/api/agenda';
 import type { NewAgenda } from '../../models/api/new_agenda';
 import type { SqlDb } from '../../platform/ports';
 import { InsertBuilder, bulkReplace, updateStatement } from './bulk_replace';
+import { leggiAPagine, type TraPagine } from './paged_read';
 
 /** Agenda entries marked with this activity id are never listed. */
 const HIDDEN_ACTIVITY = '-1';
@@ -20,13 +21,16 @@ export class AgendaDao {
   }
 
   /**
-   * The agenda; unless `getDeleted`, without hidden entries and entries the
-   * user deleted. Read from the current brand's database unless another
-   * connection is given.
+   * The agenda in storage order; unless `getDeleted`, without hidden entries
+   * and entries the user deleted. Read from the current brand's database
+   * unless another connection is given, a page at a time (see `leggiAPagine`).
    */
-  async getAgenda({ getDeleted = false }: { getDeleted?: boolean } = {}, connessione?: SqlDb): Promise<Agenda[]> {
+  async getAgenda(
+    { getDeleted = false, traPagine }: { getDeleted?: boolean; traPagine?: TraPagine } = {},
+    connessione?: SqlDb,
+  ): Promise<Agenda[]> {
     const db = connessione ?? (await this.db.database);
-    const agenda = (await db.query('SELECT * FROM agenda')).map((row) => Agenda.fromJson(row));
+    const agenda = await leggiAPagine(db, 'agenda', (row) => Agenda.fromJson(row), traPagine);
     return getDeleted ? agenda : agenda.filter(isListed);
   }
 

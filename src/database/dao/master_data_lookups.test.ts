@@ -4,6 +4,7 @@ import { PoS } from '../../models/api/pos';
 import { Domanda } from '../../models/api/domanda';
 import { Questionario } from '../../models/api/questionario';
 import { useNodePlatform } from '../../test/node_platform';
+import { RIGHE_PER_PAGINA } from './paged_read';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -63,5 +64,18 @@ describe('master-data lookups', () => {
     expect((await dao.getAllPos()).map((p) => p.ragSoc)).toEqual(['Alimentari Rossi', 'Zanetti', 'bar Sport']);
     expect(await dao.getPosById(1)).toMatchObject({ ragSoc: 'bar Sport', dum: 'd1' });
     expect(await dao.getPosById(9)).toBeNull();
+  });
+
+  it.each([2 * RIGHE_PER_PAGINA, 2 * RIGHE_PER_PAGINA + 1])('points of sale: all %i, each once, in the order SQLite sorts their names', async (count) => {
+    // Ids with holes, against the name order; equal names, no name, and the
+    // characters whose UTF-16 order is not SQLite's (U+FF21 before an emoji).
+    const names = ['bar Sport', 'Alimentari Rossi', null, 'Zanetti', 'Ａ Negozio', '😀 Negozio', 'Émile', 'Alimentari Rossi', ''];
+    const shops = Array.from({ length: count }, (_, i) => new PoS({ idPoS: 3 * (count - i), ragSoc: names[i % names.length] ?? null }));
+    const dao = env.repository.posDao;
+    await dao.insertListaPos(shops);
+    const db = await env.dbProvider.database;
+    const sqliteOrder = (await db.query('SELECT idPoS FROM pos ORDER BY ragSoc, idPoS')).map((row) => row.idPoS);
+
+    expect((await dao.getAllPos()).map((p) => p.idPoS)).toEqual(sqliteOrder);
   });
 });

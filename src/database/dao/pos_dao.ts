@@ -1,6 +1,21 @@
 import type { DatabaseAccess } from '../database';
 import { PoS } from '../../models/api/pos';
 import { bulkReplace } from './bulk_replace';
+import { leggiAPagine, type TraPagine } from './paged_read';
+
+/** SQLite's own text order (UTF-8 bytes, which is code point order), nulls first. */
+function confrontaTesti(a: string | null, b: string | null): number {
+  if (a === null || b === null) return a === b ? 0 : a === null ? -1 : 1;
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) return codePointOrder(x) - codePointOrder(y);
+  }
+  return a.length - b.length;
+}
+
+/** A surrogate half belongs to a character beyond U+FFFF, which comes after every other unit. */
+const codePointOrder = (unit: number): number => (unit >= 0xd800 && unit <= 0xdfff ? unit + 0x2800 : unit);
 
 /** Points of sale (table `pos`). */
 export class PosDao {
@@ -11,10 +26,16 @@ export class PosDao {
     return bulkReplace(this.db, 'pos', lista.map((p) => p.toJson()));
   }
 
-  /** Every point of sale, by company name. */
-  async getAllPos(): Promise<PoS[]> {
+  /**
+   * Every point of sale, by company name (equal names by id). Read a page at
+   * a time (see `leggiAPagine`) and put in order here, since no index gives
+   * that order page by page.
+   */
+  async getAllPos({ traPagine }: { traPagine?: TraPagine } = {}): Promise<PoS[]> {
     const db = await this.db.database;
-    return (await db.query('SELECT * FROM pos ORDER BY ragSoc ASC')).map((row) => PoS.fromJson(row));
+    const all = await leggiAPagine(db, 'pos', (row) => PoS.fromJson(row), traPagine);
+    // Read by id, and the sort is stable.
+    return all.sort((a, b) => confrontaTesti(a.ragSoc, b.ragSoc));
   }
 
   /** The points of sale with these ids (those that exist), in no particular order. */
