@@ -231,7 +231,7 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     try {
       const [allAgenda, allAttivita] = await Promise.all([agendaDao.getAgenda({ traPagine }), attivita ?? attivitaDao.getAllAttivita()]);
       const posList = await posDao.getAllPos({ traPagine });
-      // Nor is the list drawn again under the visit.
+      // Nor is the whole list drawn under an open visit: that waits for it too.
       await traPagine();
       this.#mostra(allAgenda, allAttivita, posList, true, emit);
     } catch (error) {

@@ -19,7 +19,8 @@ export const RIGHE_PER_PAGINA = 250;
  * with `record`, read a page at a time. The database serves one request
  * after another, so one query over a brand's thousands of rows would hold
  * back whatever the user asks for meanwhile; between pages it gets its turn.
- * Each row carries its rowid as `_rowid`, besides its columns.
+ * Each row carries its rowid as `_rowid`, besides its columns. `table` is
+ * one of the schema's names, never outside input.
  */
 export async function leggiAPagine<T>(
   db: SqlDb,
