@@ -224,8 +224,12 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
         await showNoQuestionnairesDialog();
         return;
       case 'open':
-        await bloc.apriVisita(agenda, attivita, () => router.push('/survey'));
-        ricalcola();
+        // The rest of the agenda waits for the states on screen worked out again, too: they are what the user looks at.
+        await bloc.apriVisita(agenda, attivita, async () => {
+          await router.push('/survey');
+          ricalcola();
+          await stati.inQuiete();
+        });
     }
   };
 

@@ -153,9 +153,9 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
 
   /**
    * Opens the visit the worker chose from the list, which the survey screen
-   * then works on; `apri` shows that screen and completes when it closes.
-   * Until then the rest of the agenda, if it is still being read, waits
-   * (see `#traPagine`).
+   * then works on; `apri` shows that screen and completes once the user is
+   * back on the list. Until then the rest of the agenda, if it is still
+   * being read, waits (see `#traPagine`).
    */
   async apriVisita(agenda: Agenda, attivita: Attivita, apri: () => Promise<unknown>): Promise<void> {
     this.#selectedAgenda = agenda;

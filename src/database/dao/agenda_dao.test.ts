@@ -28,7 +28,11 @@ describe('AgendaDao', () => {
     expect((await dao.getAgenda({ getDeleted: true })).map((a) => a.idAgenda)).toEqual(['v1', 'hidden', 'deleted']);
   });
 
-  it.each([2 * RIGHE_PER_PAGINA, 2 * RIGHE_PER_PAGINA + 1])('getAgenda reads all %i entries once, in storage order, across pages and gaps', async (count) => {
+  it.each([
+    [2 * RIGHE_PER_PAGINA, 'in one query'],
+    [2 * RIGHE_PER_PAGINA, 'a page at a time'],
+    [2 * RIGHE_PER_PAGINA + 1, 'a page at a time'],
+  ])('getAgenda reads all %i entries once, in storage order, %s over the gaps', async (count, form) => {
     const dao = new AgendaDao(env.dbProvider);
     // Ids against the storage order, and every third row gone: the pages follow the rowid, not the key, over its holes.
     const all = Array.from({ length: count + Math.floor(count / 2) }, (_, i) => new Agenda({ idAgenda: `v${String(10_000 - i)}`, idAttivitaElenco: '4' }));
@@ -37,7 +41,8 @@ describe('AgendaDao', () => {
     const kept = all.filter((_, i) => (i + 1) % 3 !== 0);
 
     expect(kept).toHaveLength(count);
-    expect((await dao.getAgenda()).map((a) => a.idAgenda)).toEqual(kept.map((a) => a.idAgenda));
+    const traPagine = form === 'in one query' ? undefined : () => Promise.resolve();
+    expect((await dao.getAgenda({ traPagine })).map((a) => a.idAgenda)).toEqual(kept.map((a) => a.idAgenda));
   });
 
   it('updateAgenda rewrites the entry with its id and counts the rows changed', async () => {

@@ -23,10 +23,11 @@ export class AgendaDao {
   /**
    * The agenda in storage order; unless `getDeleted`, without hidden entries
    * and entries the user deleted. Read from the current brand's database
-   * unless another connection is given, a page at a time (see `leggiAPagine`).
+   * unless another connection is given; a page at a time for a reader that
+   * gives way (see `leggiAPagine`).
    */
   async getAgenda(
-    { getDeleted = false, traPagine }: { getDeleted?: boolean; traPagine?: TraPagine } = {},
+    { getDeleted = false, traPagine }: { getDeleted?: boolean; traPagine?: TraPagine | undefined } = {},
     connessione?: SqlDb,
   ): Promise<Agenda[]> {
     const db = connessione ?? (await this.db.database);

@@ -66,7 +66,11 @@ describe('master-data lookups', () => {
     expect(await dao.getPosById(9)).toBeNull();
   });
 
-  it.each([2 * RIGHE_PER_PAGINA, 2 * RIGHE_PER_PAGINA + 1])('points of sale: all %i, each once, in the order SQLite sorts their names', async (count) => {
+  it.each([
+    [2 * RIGHE_PER_PAGINA, 'in one query'],
+    [2 * RIGHE_PER_PAGINA, 'a page at a time'],
+    [2 * RIGHE_PER_PAGINA + 1, 'a page at a time'],
+  ])('points of sale: all %i, each once, in the order SQLite sorts their names, %s', async (count, form) => {
     // Ids with holes, against the name order; equal names, no name, and the
     // characters whose UTF-16 order is not SQLite's (U+FF21 before an emoji).
     const names = ['bar Sport', 'Alimentari Rossi', null, 'Zanetti', 'Ａ Negozio', '😀 Negozio', 'Émile', 'Alimentari Rossi', ''];
@@ -76,6 +80,7 @@ describe('master-data lookups', () => {
     const db = await env.dbProvider.database;
     const sqliteOrder = (await db.query('SELECT idPoS FROM pos ORDER BY ragSoc, idPoS')).map((row) => row.idPoS);
 
-    expect((await dao.getAllPos()).map((p) => p.idPoS)).toEqual(sqliteOrder);
+    const traPagine = form === 'in one query' ? undefined : () => Promise.resolve();
+    expect((await dao.getAllPos({ traPagine })).map((p) => p.idPoS)).toEqual(sqliteOrder);
   });
 });

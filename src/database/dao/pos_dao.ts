@@ -27,11 +27,11 @@ export class PosDao {
   }
 
   /**
-   * Every point of sale, by company name (equal names by id). Read a page at
-   * a time (see `leggiAPagine`) and put in order here, since no index gives
-   * that order page by page.
+   * Every point of sale, by company name (equal names by id); a page at a
+   * time for a reader that gives way (see `leggiAPagine`). Put in order
+   * here, since no index gives that order page by page.
    */
-  async getAllPos({ traPagine }: { traPagine?: TraPagine } = {}): Promise<PoS[]> {
+  async getAllPos({ traPagine }: { traPagine?: TraPagine | undefined } = {}): Promise<PoS[]> {
     const db = await this.db.database;
     const all = await leggiAPagine(db, 'pos', (row) => PoS.fromJson(row), traPagine);
     // Read by id, and the sort is stable.
