@@ -69,6 +69,7 @@ export function ActivityListView(): ReactNode {
     return () => {
       shown = false;
       unsubscribe();
+      bloc.listaChiusa();
     };
   }, [bloc, descending]);
 

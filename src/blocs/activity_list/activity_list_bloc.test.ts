@@ -244,6 +244,21 @@ describe('ActivitylistBloc, first screen first', () => {
     expect(bloc.states).toHaveLength(2);
   });
 
+  it('closing the list stops the rest of its agenda, and nothing completes it afterwards', async () => {
+    const bloc = new TestBloc();
+    await bloc.add(new FetchDataEvent({ discendente: false }));
+    let close = (): void => undefined;
+    const visit = bloc.apriVisita(bloc.filteredAgenda[0]!, bloc.attivitaList[0]!, () => new Promise<void>((resolve) => (close = resolve)));
+    const rest = bloc.add(new CompletaAgendaEvent());
+
+    bloc.listaChiusa();
+    close();
+    await Promise.all([visit, rest, bloc.add(new CompletaAgendaEvent())]);
+    expect(bloc.agendaCompleta).toBe(false);
+    expect(bloc.states).toHaveLength(1);
+    expect(bloc.errors).toEqual([]);
+  });
+
   it('with nothing from today on, reads the whole agenda at once', async () => {
     await clock.advanceAsync(Date.UTC(2024, 5, 1) - clock.now());
     const bloc = new TestBloc();

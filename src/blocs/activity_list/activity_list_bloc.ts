@@ -170,6 +170,16 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     }
   }
 
+  /**
+   * The list's screen closed: what its readings still bring is not wanted
+   * (entering it again reads the lists anew), and the rest of the agenda
+   * stops instead of holding up the screen the user went on to.
+   */
+  listaChiusa(): void {
+    this.#letture++;
+    this.#completa.resolve();
+  }
+
   /** How far each listed visit got, keyed by its `idAgenda` (see `StatoCompilazioneService.statiAgende`). */
   statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
     return this.#statoCompilazione.statiAgende(agende);
@@ -214,9 +224,10 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   }
 
   private async _completaAgenda(emit: Emit<ActivityListState>): Promise<void> {
-    if (this.#agendaCompleta || this.#restoDi === this.#letture) return;
-    // The first screen of this reading, when it is the one shown, has read the activities already.
-    await this._leggiTutto(this.#letture, emit, this.#mostrataDi === this.#letture ? this.#allAttivita : undefined);
+    // Only the first screen of the current reading is completed, not one of a list closed or read again since.
+    if (this.#agendaCompleta || this.#restoDi === this.#letture || this.#mostrataDi !== this.#letture) return;
+    // That first screen has read the activities already.
+    await this._leggiTutto(this.#letture, emit, this.#allAttivita);
   }
 
   /**
@@ -245,7 +256,7 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
   /**
    * Between the pages of a reading: the visit opened from the list has the
    * database to itself (its questions are what the user waits for), and a
-   * reading that a newer one replaced stops.
+   * reading that a newer one replaced, or whose list was closed, stops.
    */
   async #traPagine(lettura: number): Promise<void> {
     while (this.#visitaAperta !== null) await this.#visitaAperta;
