@@ -47,7 +47,7 @@ function attesa(): { promise: Promise<void>; resolve: () => void } {
   return { promise, resolve };
 }
 
-/** Stops a reading of the lists that a newer one has replaced. */
+/** Stops a reading of the lists that a newer one replaced, or whose list was closed. */
 class LetturaSuperata extends Error {}
 
 /**

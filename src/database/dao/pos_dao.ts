@@ -34,7 +34,7 @@ export class PosDao {
   async getAllPos({ traPagine }: { traPagine?: TraPagine | undefined } = {}): Promise<PoS[]> {
     const db = await this.db.database;
     const all = await leggiAPagine(db, 'pos', (row) => PoS.fromJson(row), traPagine);
-    // Read by id, and the sort is stable.
+    // Read in id order (the rowid), and the sort is stable: equal names stay by id.
     return all.sort((a, b) => confrontaTesti(a.ragSoc, b.ragSoc));
   }
 
