@@ -23,12 +23,14 @@ const ADAPTERS = ['platform/web', 'platform/node'];
 const BEHIND_THE_BLOCS = ['services', 'database'];
 
 /**
- * The database worker is the worker's own entry point: the import of the
- * full data runs inside it, so it may import that module of the database
- * layer. Each file here may import the folders named beside it.
+ * Workers are their own entry points: the import of the full data runs
+ * inside the database worker and the reading of the answer history inside
+ * its decoder, so each may import that module of the database layer. Each
+ * file here may import the folders named beside it.
  */
 const ENTRY_POINT_CROSSINGS = {
   'src/platform/web/sqlite_worker.ts': ['database'],
+  'src/platform/web/history_decoder_worker.ts': ['database'],
 };
 
 const segment = (dir) => dir.split('/').pop().replace(/\.ts$/, '');

@@ -20,7 +20,7 @@ import { documentReply } from '../demo/reply';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
 import { DatabaseProvider } from '../src/database/database';
-import { importFullData } from '../src/database/full_data_import';
+import { IMPORT_ROUTINES } from '../src/database/import_routines';
 import { CREATE_TABLE_STATEMENTS } from '../src/database/schema';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { importOnce, type ImportStages } from '../src/harness/import_stages';
@@ -37,7 +37,7 @@ export async function benchImport(): Promise<{ name: string; ratio: number; deta
 
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   try {
-    const platform = createNodePlatform(rootDir, importFullData);
+    const platform = createNodePlatform(rootDir, IMPORT_ROUTINES);
     Globals.installPlatform(platform);
     let file = 0;
     let name = '';

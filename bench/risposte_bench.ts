@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { Globals } from '../src/core/globals';
 import { condizioniRisposte, type FiltriRisposte, RisposteDao } from '../src/database/dao/risposte_dao';
 import { DatabaseProvider } from '../src/database/database';
-import { importFullData } from '../src/database/full_data_import';
+import { IMPORT_ROUTINES } from '../src/database/import_routines';
 import { Risposta } from '../src/models/api/risposta';
 import type { SqlRow } from '../src/platform/ports';
 import { createNodePlatform } from '../src/platform/node/platform';
@@ -32,7 +32,7 @@ const ID_UTENTE = '57';
 export async function benchRisposte(): Promise<{ name: string; ratio: number; detail: string }[]> {
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   try {
-    const platform = createNodePlatform(rootDir, importFullData);
+    const platform = createNodePlatform(rootDir, IMPORT_ROUTINES);
     Globals.installPlatform(platform);
     Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => 'bench_risposte.db' });

@@ -18,7 +18,7 @@ import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { Globals } from '../src/core/globals';
 import { SessionStore } from '../src/core/session/session_store';
 import { DatabaseProvider } from '../src/database/database';
-import { importFullData } from '../src/database/full_data_import';
+import { IMPORT_ROUTINES } from '../src/database/import_routines';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { generateAnswers } from '../src/harness/month_of_answers';
 import type { Agenda } from '../src/models/api/agenda';
@@ -43,7 +43,7 @@ interface SeedFigures {
 }
 
 async function measure(rootDir: string, size: SeedSize): Promise<SeedFigures> {
-  const platform = createNodePlatform(path.join(rootDir, size), importFullData);
+  const platform = createNodePlatform(path.join(rootDir, size), IMPORT_ROUTINES);
   Globals.installPlatform(platform);
   Globals.kNavigatorKey.currentContext = { read: () => undefined, currentPath: '/dashboard' };
   const dbProvider = new DatabaseProvider({ platform, currentFileName: () => `bench_stato_${size}.db` });

@@ -21,7 +21,7 @@ import { SincronizzazioneCompletataState } from '../src/blocs/sync/sync_state';
 import { Globals } from '../src/core/globals';
 import { type Session, SessionStore } from '../src/core/session/session_store';
 import { DatabaseProvider } from '../src/database/database';
-import { importFullData } from '../src/database/full_data_import';
+import { IMPORT_ROUTINES } from '../src/database/import_routines';
 import { LocalDbRepository } from '../src/database/repository/localdb_repository';
 import { createNodePlatform } from '../src/platform/node/platform';
 import { BRAND_OPERATIONS_PATH } from '../src/services/dashboard_service';
@@ -50,7 +50,7 @@ export async function benchSync(): Promise<{ name: string; ratio: number; detail
   const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-'));
   const demo = await startDemoPlatform({ port: 0 });
   try {
-    const platform = createNodePlatform(rootDir, importFullData);
+    const platform = createNodePlatform(rootDir, IMPORT_ROUTINES);
     Globals.installPlatform(platform);
     await Globals.storage.init();
     await Globals.storage.deleteAll();

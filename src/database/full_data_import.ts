@@ -16,19 +16,7 @@ import { serverErrorText } from '../models/api/server_error_text';
 import { parseWireJson, type RowMap, WireFormatError } from '../models/api/value_conversion';
 import type { FullDataImportOptions, FullDataImportResult, ImportConnection, SqlValue } from '../platform/ports';
 import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
-
-/** A failed import, with the error text the server's answer carried (shown to the user all the same). */
-export class FullDataImportError extends Error {
-  constructor(
-    message: string,
-    /** SQLite's result code (a full disk: 13), the cause's own code ("BODY_TOO_LARGE") or its name. */
-    readonly code: number | string,
-    readonly serverError: string | null,
-  ) {
-    super(message);
-    this.name = 'FullDataImportError';
-  }
-}
+import { importError } from './import_error';
 
 /** One replacement: the tables emptied together and their new rows. */
 interface TableStep {
@@ -47,7 +35,7 @@ export function requirePayload(model: AllDataModel): InterfaceTablet {
 
 /**
  * Decodes `body` (JSON text, or Base64 of gzip, as bytes or text), reads it
- * and replaces the tables. Fails with a `FullDataImportError` naming what
+ * and replaces the tables. Fails with an `ImportError` naming what
  * went wrong; tables replaced before a failing one keep their new rows.
  */
 export function importFullData(db: ImportConnection, body: Uint8Array | string, options: FullDataImportOptions): FullDataImportResult {
@@ -81,15 +69,8 @@ export function importFullData(db: ImportConnection, body: Uint8Array | string, 
     }
     return { serverError, rows, stages: { decode, records, insert: lap() } };
   } catch (error) {
-    throw new FullDataImportError(error instanceof Error ? error.message : String(error), errorCode(error), serverError);
+    throw importError(error, serverError);
   }
-}
-
-function errorCode(error: unknown): number | string {
-  const { resultCode, code } = (typeof error === 'object' && error !== null ? error : {}) as { resultCode?: unknown; code?: unknown };
-  const found = resultCode ?? code;
-  if (typeof found === 'number' || typeof found === 'string') return found;
-  return error instanceof Error ? error.name : 'UNKNOWN';
 }
 
 /** The replacements a payload asks for, in the import's fixed order, rows built. */
@@ -182,7 +163,8 @@ function insertAsJson(db: ImportConnection, table: string, rows: readonly RowMap
   }
 }
 
-function jsonValue(value: SqlValue): string {
+/** One value as JSON text that SQLite's `->>` reads back as the value a binding would store. */
+export function jsonValue(value: SqlValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'bigint') return value.toString();

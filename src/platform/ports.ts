@@ -87,6 +87,15 @@ export interface SqlDb {
    * own error text, or null) when anything fails.
    */
   importFullData(body: Uint8Array | string, options: FullDataImportOptions): Promise<FullDataImportResult>;
+  /**
+   * Stores an answer-history download as the transport delivered it: it is
+   * decoded off the screen's thread and stored a statement at a time, each
+   * in a transaction of its own, so that requests made meanwhile are served
+   * between two of them. Bytes passed in may be handed over to another
+   * thread. Rejects like `importFullData`; statements stored before a
+   * failure keep their rows.
+   */
+  importHistory(body: Uint8Array | string, options: HistoryImportOptions): Promise<HistoryImportResult>;
   /** PRAGMA user_version. */
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
@@ -118,6 +127,18 @@ export interface FullDataImportResult {
   readonly stages: { readonly decode: number; readonly records: number; readonly insert: number };
 }
 
+export interface HistoryImportOptions {
+  /** The signed-in user, whose history rows these become. */
+  readonly idUtente: string;
+}
+
+export interface HistoryImportResult {
+  /** The server's error text inside the answer ("@errore"), or null. */
+  readonly serverError: string | null;
+  /** History rows stored (one per value of an answer). */
+  readonly rows: number;
+}
+
 /**
  * A connection as a full-data import drives it: synchronously, in the
  * database's own thread. Each SQL adapter exposes one to the import routine.
@@ -132,11 +153,23 @@ export interface ImportConnection {
 }
 
 /**
- * The routine behind `SqlDb.importFullData`, run where the connection lives
- * (the database layer's; the composition root hands it to the SQL adapter).
+ * The routine behind `SqlDb.importFullData`, run where the connection lives.
  * Throws an error carrying `code` and `serverError` when anything fails.
  */
 export type FullDataImporter = (db: ImportConnection, body: Uint8Array | string, options: FullDataImportOptions) => FullDataImportResult;
+
+/**
+ * The routine behind `SqlDb.importHistory`: decodes the answer, then yields
+ * the statements that store it, to be run in order, each in a transaction
+ * of its own; it throws like `FullDataImporter`.
+ */
+export type HistoryImporter = (body: Uint8Array | string, options: HistoryImportOptions) => Iterator<SqlStatement, HistoryImportResult, void>;
+
+/** The import routines (the database layer's; the composition root hands them to the SQL adapter). */
+export interface ImportRoutines {
+  readonly fullData: FullDataImporter;
+  readonly history: HistoryImporter;
+}
 
 /** Opens, tests and deletes SQLite database files. */
 export interface SqlDriver {

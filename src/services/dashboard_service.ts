@@ -90,9 +90,7 @@ export class DashboardService {
       await this.#storage.setFirstRun();
       return ok(result.rows);
     } catch (error) {
-      // The server's own error text reaches the user even when its answer could not be stored.
-      const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
-      if (typeof serverError === 'string' && serverError !== '') this.http.checkErrorDesc(serverError);
+      showServerErrorOf(error, this.http);
       this.#platform.debugConsole('Errore getAllData: ' + failureText(error));
       const t = AppLocalizations.of();
       return cut.signal.aborted || isBodyTooLarge(error) ? err('troppoGrande', t.answerTooLarge) : err('download', t.downloadDataFailed);
@@ -100,8 +98,14 @@ export class DashboardService {
   }
 }
 
+/** The server's own error text reaches the user even when its answer could not be stored. */
+export function showServerErrorOf(error: unknown, http: Pick<HttpClient, 'checkErrorDesc'>): void {
+  const serverError = typeof error === 'object' && error !== null ? (error as { serverError?: unknown }).serverError : null;
+  if (typeof serverError === 'string' && serverError !== '') http.checkErrorDesc(serverError);
+}
+
 /** The answer's bytes: an `ArrayBuffer` in the browser, a `Buffer` in Node; text from a transport that ignores the type asked for. */
-function bodyOf(data: ArrayBuffer | Uint8Array | string | null | undefined): Uint8Array | string {
+export function bodyOf(data: ArrayBuffer | Uint8Array | string | null | undefined): Uint8Array | string {
   if (data === null || data === undefined) return '';
   return typeof data === 'string' || data instanceof Uint8Array ? data : new Uint8Array(data);
 }

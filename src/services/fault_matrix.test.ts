@@ -13,7 +13,6 @@ import { SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
 import { SincronizzazioneCompletataState, type SyncState } from '../blocs/sync/sync_state';
 import { LIMITE_INATTIVITA_MS } from '../core/http/transport';
 import { Loader } from '../core/loader';
-import { ok } from '../core/result';
 import type { Agenda } from '../models/api/agenda';
 import { useDemoPlatform } from '../test/http_fixture';
 import { useNodePlatformOnManualClock } from '../test/node_platform';
@@ -207,6 +206,7 @@ describe('downloads that break on the way', () => {
     expect((await storico.getStorico()).ok).toBe(false);
 
     expect(await righe()).toEqual(prima);
-    expect(await storico.getStorico()).not.toEqual(ok([]));
+    const again = await storico.getStorico();
+    expect(again.ok && again.value > 0).toBe(true);
   });
 });

@@ -23,10 +23,13 @@ async function riga(id: string): Promise<Risposta | undefined> {
   return (await dao.getRisposte()).find((r) => r.id === id);
 }
 
-/** The rows a history download made, or null when it failed. */
-async function storico(service: SyncService): Promise<Risposta[] | null> {
+/** A history download's count of rows stored and the history rows in storage order, or null when it failed. */
+async function storico(service: SyncService): Promise<{ contate: number; righe: Risposta[] } | null> {
   const esito = await service.getStorico();
-  return esito.ok ? esito.value : null;
+  if (!esito.ok) return null;
+  const db = await env.dbProvider.database;
+  const righe = (await db.query("SELECT * FROM risposte WHERE storico = 'T' ORDER BY rowid")).map((row) => Risposta.fromJson(row));
+  return { contate: esito.value, righe };
 }
 
 async function brandRequests(): Promise<string[]> {
@@ -277,20 +280,21 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     const service = new SyncService(rig.deps);
 
-    const righe = await storico(service);
+    const { contate, righe } = (await storico(service))!;
 
-    expect(righe?.length).toBeGreaterThan(20);
-    expect(righe?.every((r) => r.storico === 'T' && r.dataInvio === r.dataUpdate && r.dataAgenda === r.dataUpdate && r.dataUpdate! > 0n)).toBe(true);
+    expect(righe.length).toBeGreaterThan(20);
+    expect(contate).toBeGreaterThanOrEqual(righe.length);
+    expect(righe.every((r) => r.dataInvio === r.dataUpdate && r.dataUpdate! > 0n && r.idUtente === '57')).toBe(true);
     // Several chosen options came as one value and became one row each, keyed by its own option.
-    const scelte = righe!.filter((r) => r.tipo === '4');
+    const scelte = righe.filter((r) => r.tipo === '4');
     const risposteScelte = new Set(scelte.map((r) => `${r.idAgenda!}|${String(r.idDomanda)}|${r.idProdotto!}`));
     expect(scelte.length).toBeGreaterThan(risposteScelte.size);
     expect(scelte.every((r) => r.id!.startsWith(`${r.txtRisposta!}_${String(r.idDomanda)}_`) && !r.txtRisposta!.includes(';'))).toBe(true);
 
     const stored = async (): Promise<string[]> => (await dao.getRisposte()).map((r) => JSON.stringify(r.toJson(), (_, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))).sort();
     const first = await stored();
-    expect(first).toHaveLength(new Set(righe!.map((r) => r.id)).size);
-    expect((await storico(service))?.length).toBe(righe!.length);
+    expect(first).toHaveLength(righe.length);
+    expect((await storico(service))?.contate).toBe(contate);
     expect(await stored()).toEqual(first);
     // History is not what the device sends.
     expect(await service.contaFotoDaInviare()).toBe(0);
@@ -323,17 +327,17 @@ describe('SyncService.getStorico', () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta(elementi), contentType: 'application/json' }] });
 
-    const righe = await storico(new SyncService(rig.deps));
+    const esito = await storico(new SyncService(rig.deps));
 
-    expect(righe?.map((r) => r.id)).toEqual(ids);
-    expect((await dao.getRisposte()).map((r) => r.id).sort()).toEqual([...ids].sort());
+    expect(esito?.contate).toBe(ids.length);
+    expect(esito?.righe.map((r) => r.id)).toEqual(ids);
   });
 
-  it('fills each row from its element, the batch leaving out what only the caller gets', async () => {
+  it('fills each row from its element', async () => {
     const rig = await signedIn(demo);
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body: risposta([elemento({})]), contentType: 'application/json' }] });
 
-    const [row] = (await storico(new SyncService(rig.deps))) ?? [];
+    expect((await storico(new SyncService(rig.deps)))?.contate).toBe(1);
 
     const attesa = {
       id: '2_12_3_A7_991',
@@ -353,9 +357,7 @@ describe('SyncService.getStorico', () => {
       codiceEAN: '8001',
       storico: 'T',
     };
-    expect(row).toMatchObject({ ...attesa, descrizione: 'Materiali presenti', validata: 'true', esitoValidazione: 'true', dataAgenda: 638400000000000000n });
-    expect(row).toMatchObject({ fotoScattata: null, invioErrato: null, isFromTemplate: null, geoPos: null });
-    expect(await riga('2_12_3_A7_991')).toMatchObject({ ...attesa, descrizione: null, validata: null, esitoValidazione: null, dataAgenda: 0n, isNote: 0 });
+    expect(await riga('2_12_3_A7_991')).toMatchObject({ ...attesa, descrizione: null, validata: null, esitoValidazione: null, dataAgenda: 0n, isNote: 0, geoPos: null });
   });
 
   it('still reads the elements of an answer whose "@errore" the client shows', async () => {
@@ -363,7 +365,7 @@ describe('SyncService.getStorico', () => {
     const body = JSON.stringify({ interfaceTablet: { '@errore': 'Storico parziale', elemento: elemento({}) } });
     await demo.control({ faults: [{ kind: 'body', match: { op: 'GETSTORICO' }, body, contentType: 'application/json' }] });
 
-    expect((await storico(new SyncService(rig.deps)))?.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
+    expect((await storico(new SyncService(rig.deps)))?.righe.map((r) => r.id)).toEqual(['2_12_3_A7_991']);
     expect(rig.bars()).toEqual(['Storico parziale']);
   });
 

@@ -14,16 +14,14 @@ import type { LocalDbRepository } from '../database/repository/localdb_repositor
 import { it } from '../l10n/it';
 import type { Agenda } from '../models/api/agenda';
 import type { QuestionarioToSync } from '../models/api/questionario_to_sync';
-import { Risposta } from '../models/api/risposta';
-import { StoricoModel, type RispostaStorico } from '../models/api/risposta_storico';
+import type { Risposta } from '../models/api/risposta';
 import { isObjectValue, readTicks, scalarText } from '../models/api/value_conversion';
 import { base64Bytes } from '../models/base64';
 import type { Platform } from '../platform/ports';
 import { TipoRispostaEnum } from '../resources/enums';
-import { createPkRisposta } from '../resources/helpers/answers';
 import { failureMessage } from '../resources/helpers/known_error_translate_helper';
 import { getCurrentTicks } from '../resources/helpers/ticks';
-import { BRAND_OPERATIONS_PATH, brandDataForm } from './dashboard_service';
+import { BRAND_OPERATIONS_PATH, bodyOf, brandDataForm, showServerErrorOf } from './dashboard_service';
 import { parteProdotto } from './registro_invii';
 import { RicercheInvio } from './ricerche_invio';
 import { corpoMemorizzaRisposte, erroreRisposta, marcaQuestionariStandard, toQuestionariToSync, urlMemorizzaRisposte } from './sync_payload';
@@ -258,18 +256,22 @@ export class SyncService {
 
   /**
    * Downloads the answers of earlier visits and stores them as history rows
-   * ("T"), one row per value of an answer: the rows made, or the failure
-   * of the download or its reading (then nothing is stored).
+   * ("T"), one row per value of an answer, where the database lives (see
+   * `SqlDb.importHistory`): the number of rows stored, or the failure of the
+   * download or of its reading (then nothing is stored) or of its storing.
    */
-  async getStorico(): Promise<Result<Risposta[], Failure<'download'>>> {
+  async getStorico(): Promise<Result<number, Failure<'download'>>> {
     try {
-      const response = await this.http.client.post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETSTORICO', this.http.session.state));
-      const righe = StoricoModel.fromJson(responseJson(response)).elemento.flatMap((elemento) =>
-        righeStorico(elemento, this.http.session.state.idUtente),
+      const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(
+        BRAND_OPERATIONS_PATH,
+        brandDataForm('GETSTORICO', this.http.session.state),
+        { extra: { corpoGrezzo: true }, responseType: 'arraybuffer' },
       );
-      if (righe.length > 0) await this.#repository.risposteDao.insertListaRisposte(righe);
-      return ok(righe);
+      const result = await this.#repository.risposteDao.importaStorico(bodyOf(response.data), this.http.session.state.idUtente);
+      if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);
+      return ok(result.rows);
     } catch (error) {
+      showServerErrorOf(error, this.http);
       this.#platform.debugConsole('Errore getStorico: ' + testoErrore(error));
       return err('download', it.getStoricoFailed);
     }
@@ -420,42 +422,6 @@ function moduloFoto(risposta: Risposta, file: FileDaInviare, { idUtente, token }
   return form;
 }
 
-/**
- * The history rows of one element: one per piece of its value split at ";"
- * (empty pieces too), each keyed by its own piece. Fails on an element
- * without value, agenda or product: its rows could not be keyed.
- */
-function righeStorico(elemento: RispostaStorico, idUtente: string): Risposta[] {
-  const { risposta, idAgenda, idArticolo } = elemento;
-  if (risposta === null) throw new Error('Elemento dello storico senza "@risposta"');
-  if (idAgenda === null) throw new Error('Elemento dello storico senza "@idAgenda"');
-  if (idArticolo === null) throw new Error('Elemento dello storico senza "@idArticolo"');
-  return risposta.split(';').map(
-    (valore) =>
-      new Risposta({
-        id: createPkRisposta(valore, elemento.idQuestionariDomande, elemento.idQuestionariElenco, idAgenda, idArticolo),
-        idDomanda: elemento.idQuestionariDomande,
-        idRisposta: valore,
-        descrizione: elemento.testoDomanda,
-        tipo: elemento.tipoRisposta,
-        idUtente,
-        txtRisposta: valore,
-        dataUpdate: elemento.dataEvento,
-        idQuestionario: elemento.idQuestionariElenco,
-        idPos: elemento.idPoS,
-        idProdotto: idArticolo,
-        idAgenda,
-        isNote: 0,
-        valoreNote: elemento.nota,
-        validata: 'true',
-        esitoValidazione: 'true',
-        dataInvio: elemento.dataEvento,
-        dataAgenda: elemento.dataEvento,
-        codiceEAN: elemento.codiceEAN,
-        storico: 'T',
-      }),
-  );
-}
 
 /** Strict Base64 (whitespace aside): a signature that does not decode must not go out as garbage. */
 function decodificaBase64(testo: string): Uint8Array<ArrayBuffer> {

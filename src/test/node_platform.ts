@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { Globals } from '../core/globals';
 import { type DatabaseAccess, DatabaseProvider } from '../database/database';
-import { importFullData } from '../database/full_data_import';
+import { IMPORT_ROUTINES } from '../database/import_routines';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import type { Platform, SqlDb } from '../platform/ports';
 import { ManualClock } from '../platform/node/clock';
@@ -58,7 +58,7 @@ export function useNodePlatform(options: UseNodePlatformOptions = {}): NodePlatf
 
   const setUp = async (): Promise<void> => {
     const rootDir = await mkdtemp(path.join(os.tmpdir(), 'kavio-test-'));
-    const platform = createNodePlatform(rootDir, importFullData, options.overrides?.(rootDir) ?? {});
+    const platform = createNodePlatform(rootDir, IMPORT_ROUTINES, options.overrides?.(rootDir) ?? {});
     Globals.installPlatform(platform);
     current = install(platform);
     installTestDatabase(current);

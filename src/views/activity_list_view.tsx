@@ -7,7 +7,7 @@ import { useApp } from './app_context';
 import { useBlocState } from '../core/bloc/hooks';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
-import { useRouter } from '../core/router/use_router';
+import { useIsRouteCovered, useRouter } from '../core/router/use_router';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { Agenda } from '../models/api/agenda';
 import type { Attivita } from '../models/api/attivita';
@@ -323,11 +323,13 @@ function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaList
   // Opens at today once, when the list first has its scroller; later lists (a filter, a deletion) keep the place.
   // The whole list replacing the first screen keeps today's header where it
   // was drawn: the rows before it arrive above, out of sight.
+  // Under a visit the list is not laid out and cannot scroll: the whole list arriving then is placed on coming back.
   const primaSchermata = onPrimaSchermataDisegnata !== null;
+  const covered = useIsRouteCovered();
   const opened = useRef<'no' | 'primaSchermata' | 'yes'>('no');
   useLayoutEffect(() => {
     const scroller = virtualizer.scrollElement;
-    if (opened.current === 'yes' || scroller === null) return;
+    if (opened.current === 'yes' || scroller === null || covered) return;
     const from = opened.current;
     opened.current = primaSchermata ? 'primaSchermata' : 'yes';
     if (from === 'primaSchermata' && !primaSchermata) {

@@ -1,4 +1,4 @@
-import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** The nearest ancestor that scrolls: a long list scrolls with the screen or dialog it is drawn in. */
@@ -63,6 +63,14 @@ export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElemen
     overscan: options.overscan ?? 4,
     paddingEnd: options.paddingEnd ?? 0,
     ...(options.rangeExtractor ? { rangeExtractor: options.rangeExtractor } : {}),
+    measureElement: (element, entry, instance) => {
+      // Under a covering screen (content-visibility: hidden) every row measures 0: taken as it
+      // stands, each measurement would bring more rows into range, until React stops the loop.
+      const size = measureElement(element, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? options.estimateSize(index);
+    },
   });
   // A row's `start` counts from the top of the scroller; the list begins `margin` below it.
   const place = (row: VirtualItem): RowPlacement => ({

@@ -2,7 +2,7 @@ import { useMemo, type ReactNode } from 'react';
 import '../theme.css';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { RouteEntry } from './router';
-import { RouteEntryProvider, useOptionalRouter, useRouter, useRouterStack, type AppRouter } from './use_router';
+import { lastPageIndex, RouteEntryProvider, useOptionalRouter, useRouter, useRouterStack, type AppRouter } from './use_router';
 import styles from './router_view.module.css';
 
 export interface RouterViewProps {
@@ -61,11 +61,6 @@ function RoutePage(props: {
       <RouteEntryProvider entry={entry}>{page}</RouteEntryProvider>
     </div>
   );
-}
-
-function lastPageIndex(stack: readonly RouteEntry<ReactNode>[]): number {
-  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return i;
-  return 0;
 }
 
 function defaultNotFound(entry: RouteEntry<ReactNode>): ReactNode {

@@ -55,6 +55,24 @@ export function useIsTopRoute(): boolean {
 }
 
 /**
+ * True while a screen stands above the calling one (a dialog does not
+ * count): the covered screen stays mounted but is not laid out, so what it
+ * measures or scrolls then does not hold.
+ */
+export function useIsRouteCovered(): boolean {
+  const entry = use(RouteEntryContext);
+  const stack = useRouterStack();
+  const index = stack.findIndex((e) => e.key === entry?.key);
+  return index >= 0 && index < lastPageIndex(stack);
+}
+
+/** The position of the topmost screen of the stack (dialogs above it leave it in sight). */
+export function lastPageIndex(stack: readonly RouteEntry<ReactNode>[]): number {
+  for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return i;
+  return 0;
+}
+
+/**
  * Lets the calling screen take the system back while it is on top, like a
  * "will pop" scope: `handler` returns true when it handled the request (the
  * dashboard asks for logout confirmation instead of leaving), false to let

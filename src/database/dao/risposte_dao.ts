@@ -1,6 +1,6 @@
 import type { DatabaseAccess } from '../database';
 import { Risposta } from '../../models/api/risposta';
-import type { SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
+import type { HistoryImportResult, SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { leggiOgniDatabase } from '../brand_databases';
 import { updateStatement } from './bulk_replace';
@@ -27,7 +27,7 @@ const IDENTITA_RISPOSTA = ['idDomanda', 'idRisposta', 'idUtente', 'idQuestionari
 const PIU_RECENTE_PRIMA = 'dataUpdate DESC, rowid DESC';
 
 /** The columns the batch insert writes, in this order (`rigaRisposta`). */
-const COLONNE_RIGA = [
+export const COLONNE_RIGA = [
   'id',
   'dataUpdate',
   'idProdotto',
@@ -47,6 +47,24 @@ const COLONNE_RIGA = [
   'storico',
 ] as const;
 
+/** A row as the batch insert writes it. */
+export type RigaRisposta = Record<(typeof COLONNE_RIGA)[number], SqlValue>;
+
+/**
+ * The row the batch insert writes: the 17 columns of `COLONNE_RIGA`, in
+ * their order, an empty text as NULL. The other columns are left out, so a
+ * replaced row holds NULL there.
+ */
+export function rigaRisposta(risposta: Risposta): RigaRisposta {
+  const json = risposta.toJson();
+  const riga = {} as RigaRisposta;
+  for (const colonna of COLONNE_RIGA) {
+    const value = json[colonna] ?? null;
+    riga[colonna] = value === '' ? null : value;
+  }
+  return riga;
+}
+
 /**
  * `dataInvio` of a written row. A photo or signature already uploaded must go
  * out again once its value changes, so a row that replaces one with another
@@ -62,7 +80,7 @@ const DATA_INVIO_RIGA =
 const INSERT_RIGA = `INSERT OR REPLACE INTO risposte (${COLONNE_RIGA.join(', ')}) VALUES (${COLONNE_RIGA.map((c) => (c === 'dataInvio' ? DATA_INVIO_RIGA : '?')).join(', ')})`;
 
 /** The parameters of `INSERT_RIGA` for one row, in placeholder order. */
-function parametriRiga(riga: Record<(typeof COLONNE_RIGA)[number], SqlValue>): SqlValue[] {
+function parametriRiga(riga: RigaRisposta): SqlValue[] {
   return COLONNE_RIGA.flatMap((colonna) =>
     colonna === 'dataInvio' ? [riga.storico, riga.id, riga.dataInvio, riga.id, riga.txtRisposta, riga.id] : [riga[colonna]],
   );
@@ -180,21 +198,6 @@ export class RisposteDao {
   }
 
   /**
-   * The row the batch insert writes: the 17 columns of `COLONNE_RIGA`, an
-   * empty text as NULL. The other columns are left out, so a replaced row
-   * holds NULL there.
-   */
-  rigaRisposta(risposta: Risposta): Record<(typeof COLONNE_RIGA)[number], SqlValue> {
-    const json = risposta.toJson();
-    const riga = {} as Record<(typeof COLONNE_RIGA)[number], SqlValue>;
-    for (const colonna of COLONNE_RIGA) {
-      const value = json[colonna] ?? null;
-      riga[colonna] = value === '' ? null : value;
-    }
-    return riga;
-  }
-
-  /**
    * Stores the answers in one transaction, in list order; a row with the same
    * `id` is replaced whole, its upload mark as `DATA_INVIO_RIGA` says. Nothing
    * is written when one of them has no key or a statement fails.
@@ -218,7 +221,13 @@ export class RisposteDao {
 
   #scrittura(risposta: Risposta, indice: number): SqlStatement {
     if (risposta.id === null || risposta.id === '') throw new RispostaSenzaChiaveError(indice);
-    return { sql: INSERT_RIGA, params: parametriRiga(this.rigaRisposta(risposta)) };
+    return { sql: INSERT_RIGA, params: parametriRiga(rigaRisposta(risposta)) };
+  }
+
+  /** Stores an answer-history download as history rows of `idUtente` (`SqlDb.importHistory`). */
+  async importaStorico(body: Uint8Array | string, idUtente: string): Promise<HistoryImportResult> {
+    const db = await this.db.database;
+    return db.importHistory(body, { idUtente });
   }
 
   /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */

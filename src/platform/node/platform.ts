@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FullDataImporter, Platform } from '../ports';
+import type { ImportRoutines, Platform } from '../ports';
 import { createFileLogFacility } from '../shared/file_log_facility';
 import { systemClock } from './clock';
 import {
@@ -52,14 +52,14 @@ export interface NodePlatform extends Platform {
 
 /**
  * The composition root of Node runs (tests, benchmarks, tools): real files
- * and real SQLite under `rootDir` (full-data imports run by `importFullData`,
- * the database layer's routine), the encrypted settings store in a file
+ * and real SQLite under `rootDir` (imports run by `routines`, the database
+ * layer's), the encrypted settings store in a file
  * beside the app directories, the shared file log facility, the system clock
  * and the fakes. `overrides` replace single ports (a `ManualClock`, `Files`
  * without external storage); the log facility writes through the overriding
  * `files` and `clock` when they are given.
  */
-export function createNodePlatform(rootDir: string, importFullData: FullDataImporter, overrides: Partial<Platform> = {}): NodePlatform {
+export function createNodePlatform(rootDir: string, routines: ImportRoutines, overrides: Partial<Platform> = {}): NodePlatform {
   const files = overrides.files ?? createNodeFiles(rootDir);
   const fakes: NodeFakes = {
     biometrics: new FakeBiometrics(),
@@ -83,7 +83,7 @@ export function createNodePlatform(rootDir: string, importFullData: FullDataImpo
     rootDir: path.resolve(rootDir),
     fakes,
     files,
-    sql: createNodeSql(rootDir, importFullData),
+    sql: createNodeSql(rootDir, routines),
     secureStore: createNodeSecureStore(path.join(rootDir, 'secure_store', 'values.json')),
     log: createFileLogFacility(files, clock, debugConsole),
     clock,

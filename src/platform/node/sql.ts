@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import Database from 'better-sqlite3';
-import type { FullDataImporter, ImportConnection, RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { ImportConnection, ImportRoutines, RunResult, SqlDb, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { StorageRoot } from './storage_root';
 
 /**
@@ -50,10 +50,23 @@ function later<T>(work: () => T): Promise<T> {
   });
 }
 
+/**
+ * Runs the statements `steps` yields one event-loop turn apart, each by
+ * `run`, so that the calls made meanwhile (each runs at once) come between them.
+ */
+async function eachInTurn<T>(steps: Iterator<SqlStatement, T, void>, run: (statement: SqlStatement) => void): Promise<T> {
+  for (;;) {
+    const step = steps.next();
+    if (step.done === true) return step.value;
+    run(step.value);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 /** Prepared statements kept per connection; past this many texts (generated SQL) the cache starts afresh. */
 const MAX_PREPARED = 200;
 
-function openConnection(portPath: string, diskPath: string, readOnly: boolean, importFullData: FullDataImporter): SqlDb {
+function openConnection(portPath: string, diskPath: string, readOnly: boolean, routines: ImportRoutines): SqlDb {
   const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
   db.defaultSafeIntegers(true);
   if (!readOnly) {
@@ -100,7 +113,9 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean, i
   return {
     path: portPath,
     // better-sqlite3 binds values cheaply, so bound rows are its fastest way in; the browser's worker defaults to JSON.
-    importFullData: (body, options) => later(() => importFullData(importConnection, body, { insertWith: 'boundRows', ...options })),
+    importFullData: (body, options) => later(() => routines.fullData(importConnection, body, { insertWith: 'boundRows', ...options })),
+    importHistory: (body, options) =>
+      eachInTurn(routines.history(body, options), (statement) => inTransaction([statement])),
     query: (sql, params) =>
       later(() => {
         const statement = prepare(sql);
@@ -129,13 +144,13 @@ const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 
 /**
  * `SqlDriver` over better-sqlite3, on the same root folder as the Node
- * `Files`; its connections run `importFullData` in-process.
+ * `Files`; its connections run the import routines in-process.
  */
-export function createNodeSql(rootDir: string, importFullData: FullDataImporter): SqlDriver {
+export function createNodeSql(rootDir: string, routines: ImportRoutines): SqlDriver {
   const root = new StorageRoot(rootDir);
   const driver: SqlDriver = {
     open: (portPath, options = {}) =>
-      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true, importFullData)),
+      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true, routines)),
     // Asked before every statement (the connection must still have its
     // file): one synchronous stat costs microseconds, while the promise form
     // costs more than the statement it guards. The driver blocks anyway.

@@ -1,4 +1,5 @@
 import type { SqlDb, SqlDriver } from '../ports';
+import { importHistoryThroughDecoder } from './history_decoder';
 import { normalizePath } from './opfs_paths';
 import type { SqliteWorkerClient } from './sqlite_client';
 import { MEMORY_DATABASE } from './sqlite_protocol';
@@ -27,20 +28,25 @@ export function createWebSqlDriver(worker: SqliteWorkerClient): SqlDriver {
   };
 }
 
+/** Bytes of their own buffer move to the worker; a view into a larger one is copied. */
+function transferable(body: Uint8Array | string): ArrayBuffer[] {
+  const whole = typeof body !== 'string' && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+  return whole ? [body.buffer as ArrayBuffer] : [];
+}
+
 function connection(worker: SqliteWorkerClient, path: string, handle: number): SqlDb {
   return {
     path,
     query: (sql, params = []) => worker.request({ op: 'query', handle, sql, params }),
     run: (sql, params = []) => worker.request({ op: 'run', handle, sql, params }),
     batch: (statements) => worker.request({ op: 'batch', handle, statements }),
-    importFullData: (body, options) => {
-      // Bytes of their own buffer move to the worker; a view into a larger one is copied.
-      const whole = typeof body !== 'string' && body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-      return worker.request(
+    importFullData: (body, options) =>
+      worker.request(
         { op: 'importFullData', handle, body, nowTicks: options.nowTicks, insertWith: options.insertWith ?? 'json' },
-        { transfer: whole ? [body.buffer as ArrayBuffer] : [], onProgress: options.onProgress },
-      );
-    },
+        { transfer: transferable(body), onProgress: options.onProgress },
+      ),
+    importHistory: (body, options) =>
+      importHistoryThroughDecoder(body, options, transferable(body), (statement) => worker.request({ op: 'batch', handle, statements: [statement] })),
     getUserVersion: () => worker.request({ op: 'getUserVersion', handle }),
     setUserVersion: async (version) => {
       await worker.request({ op: 'setUserVersion', handle, version });

@@ -81,8 +81,19 @@ export interface SqliteWireError {
   readonly message: string;
   /** SQLite's (extended) result code, or the error's name when it did not come from SQLite. */
   readonly code: number | string;
-  /** A failed import's server error text (`SqlDb.importFullData`). */
+  /** A failed import's server error text (`SqlDb.importFullData`, `SqlDb.importHistory`). */
   readonly serverError?: string | null;
+}
+
+/** Any failure as plain data; an import's failure keeps the server's error text it carries. */
+export function toWireError(error: unknown): SqliteWireError {
+  if (error instanceof Error) {
+    const { resultCode, code, serverError } = error as { resultCode?: unknown; code?: unknown; serverError?: unknown };
+    const found = resultCode ?? code;
+    const withServerError = typeof serverError === 'string' || serverError === null ? { serverError } : {};
+    return { message: error.message, code: typeof found === 'number' || typeof found === 'string' ? found : error.name, ...withServerError };
+  }
+  return { message: String(error), code: 'UNKNOWN' };
 }
 
 /** A step of a long request, sent before its response. */

@@ -12,7 +12,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 // The worker is its own entry point: it wires in the database layer's import routine, which runs beside the connections.
-import { FullDataImportError, importFullData } from '../../database/full_data_import';
+import { importFullData } from '../../database/full_data_import';
 import type { ImportConnection, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import {
   MEMORY_DATABASE,
@@ -22,7 +22,7 @@ import {
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
-  type SqliteWireError,
+  toWireError,
 } from './sqlite_protocol';
 
 const POOL_NAME = 'kavio-sahpool';
@@ -367,15 +367,6 @@ async function hasRoomLeft(): Promise<boolean> {
   } finally {
     await root.removeEntry(PROBE_FILE).catch(() => undefined);
   }
-}
-
-function toWireError(error: unknown): SqliteWireError {
-  if (error instanceof Error) {
-    const code = (error as { resultCode?: unknown; code?: unknown }).resultCode ?? (error as { code?: unknown }).code;
-    const serverError = error instanceof FullDataImportError ? { serverError: error.serverError } : {};
-    return { message: error.message, code: typeof code === 'number' || typeof code === 'string' ? code : error.name, ...serverError };
-  }
-  return { message: String(error), code: 'UNKNOWN' };
 }
 
 /** The part of the worker's global scope this file uses (the DOM typings describe a window). */

@@ -1,0 +1,33 @@
+/**
+ * Decodes an answer-history download beside the page and the database
+ * worker: unpacking and parsing a month of answers takes seconds, which
+ * would hold up the screen on the page and every query in the database
+ * worker. It hands over the statements that store the history one at a
+ * time, when asked, so that only the one being stored and the next wait in
+ * memory as text.
+ */
+// The worker is its own entry point: it runs the database layer's reading of the history.
+import { historyStatements } from '../../database/history_import';
+import type { HistoryImportResult, SqlStatement } from '../ports';
+import type { DecoderMessage, DecoderRequest } from './history_decoder';
+import { toWireError } from './sqlite_protocol';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
+  postMessage(message: DecoderMessage): void;
+}
+
+const scope = self as unknown as WorkerScope;
+let statements: Iterator<SqlStatement, HistoryImportResult, void> | null = null;
+
+scope.onmessage = (event: MessageEvent<DecoderRequest>) => {
+  try {
+    const request = event.data;
+    if (request.kind === 'start') statements = historyStatements(request.body, request.options);
+    if (statements === null) throw new Error('No history is being decoded');
+    const step = statements.next();
+    scope.postMessage(step.done === true ? { kind: 'done', result: step.value } : { kind: 'statement', statement: step.value });
+  } catch (error) {
+    scope.postMessage({ kind: 'error', error: toWireError(error) });
+  }
+};
