@@ -323,7 +323,7 @@ function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaList
   // Opens at today once, when the list first has its scroller; later lists (a filter, a deletion) keep the place.
   // The whole list replacing the first screen keeps today's header where it
   // was drawn: the rows before it arrive above, out of sight.
-  // Under a visit the list is not laid out and cannot scroll: the whole list arriving then is placed on coming back.
+  // Under a covering screen (a new activity) the list is not laid out and cannot scroll: the whole list arriving then is placed on coming back.
   const primaSchermata = onPrimaSchermataDisegnata !== null;
   const covered = useIsRouteCovered();
   const opened = useRef<'no' | 'primaSchermata' | 'yes'>('no');
