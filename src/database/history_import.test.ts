@@ -1,26 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDb } from '../platform/ports';
+import { historyAnswer } from '../test/history_answer';
 import { useNodePlatform } from '../test/node_platform';
 
 const env = useNodePlatform({ perTest: true });
-
-/** A history answer of `n` single-value elements, keys "1_12_3_A<i>_991". */
-function storicoDi(n: number): string {
-  const elemento = Array.from({ length: n }, (_, i) => ({
-    '@idAgenda': `A${String(i)}`,
-    '@idQuestionariDomande': '12',
-    '@idQuestionariElenco': '3',
-    '@risposta': '1',
-    '@idPoS': '31',
-    '@codiceEAN': '',
-    '@dataEvento': '638400000000000000',
-    '@testoDomanda': 'Materiali presenti',
-    '@tipoRisposta': '4',
-    '@idArticolo': '991',
-    '@nota': '',
-  }));
-  return JSON.stringify({ interfaceTablet: { '@errore': '', elemento } });
-}
 
 async function database(): Promise<SqlDb> {
   env.selectDatabase('57_3.db');
@@ -33,7 +16,7 @@ describe('SqlDb.importHistory', () => {
   it('stores the rows a statement at a time and serves the requests made meanwhile between them', async () => {
     const db = await database();
     const stato = { finito: false };
-    const storing = db.importHistory(storicoDi(2_000), { idUtente: '57' }).finally(() => {
+    const storing = db.importHistory(historyAnswer(2_000), { idUtente: '57' }).finally(() => {
       stato.finito = true;
     });
     const visti: number[] = [];
@@ -49,7 +32,7 @@ describe('SqlDb.importHistory', () => {
 
   it('keeps the statements stored before a failing one and rejects', async () => {
     const db = await database();
-    const storing = db.importHistory(storicoDi(2_000), { idUtente: '57' });
+    const storing = db.importHistory(historyAnswer(2_000), { idUtente: '57' });
     // Between two statements the connection closes: the next one fails.
     let stored = 0;
     while (stored === 0) {
