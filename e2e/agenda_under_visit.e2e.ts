@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { expectDashboard, historyQuestion, signIn } from './shell_flow';
+import { signInLargeBrand } from './shell_flow';
 
 // The agenda screen stays mounted, out of sight, under the screens opened
 // from it. sara.conti's large agenda (3,000 visits) reads its rest after the
@@ -12,11 +12,7 @@ test('the rest of a large agenda waits under a visit, arrives under a new activi
   test.setTimeout(300_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto('/');
-  await signIn(page, 'sara.conti');
-  await expect(historyQuestion(page)).toBeVisible({ timeout: 180_000 });
-  await expectDashboard(page, 'sara.conti', 'true');
-  await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
+  await signInLargeBrand(page);
 
   const today = new Date().toISOString().slice(0, 10);
   const agenda = page.getByRole('button', { name: 'Lista Attività Giornaliere' });

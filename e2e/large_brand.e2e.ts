@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectDashboard, historyQuestion, signIn } from './shell_flow';
+import { signInLargeBrand } from './shell_flow';
 import { agendaList } from './virtual_list';
 
 // sara.conti works for a large brand (the demo platform's large data set:
@@ -47,12 +47,7 @@ const elements = (page: Page): Promise<number> => page.evaluate(() => document.g
 
 test('the agenda and the shop pick lists of a large brand stay within the element budget', async ({ page }) => {
   test.setTimeout(300_000);
-  await page.goto('/');
-  await signIn(page, 'sara.conti');
-  // The download of a large brand takes a while.
-  await expect(historyQuestion(page)).toBeVisible({ timeout: 180_000 });
-  await expectDashboard(page, 'sara.conti', 'true');
-  await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
+  await signInLargeBrand(page);
 
   const today = new Date().toISOString().slice(0, 10);
   const frames = await recordAgendaFrames(page, today);

@@ -54,6 +54,20 @@ export async function expectDashboard(page: Page, userName: string, downloadData
   await expect(page.locator('[data-download-data]')).toHaveAttribute('data-download-data', downloadData);
 }
 
+/**
+ * Signs in sara.conti, who works for a large brand (the demo platform's large
+ * data set), and waits for the dashboard once its download is stored; the
+ * history question is answered "No".
+ */
+export async function signInLargeBrand(page: Page): Promise<void> {
+  await page.goto('/');
+  await signIn(page, 'sara.conti');
+  // The download of a large brand takes a while.
+  await expect(historyQuestion(page)).toBeVisible({ timeout: 180_000 });
+  await expectDashboard(page, 'sara.conti', 'true');
+  await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
+}
+
 /** A red bar with exactly this text. */
 export function errorBar(page: Page, text: string) {
   return page.getByRole('alert').filter({ hasText: text });
