@@ -14,7 +14,7 @@ import { AllDataModel, type InterfaceTablet } from '../models/api/all_data_model
 import { answerText } from '../models/api/compressed_body';
 import { serverErrorText } from '../models/api/server_error_text';
 import { parseWireJson, type RowMap, WireFormatError } from '../models/api/value_conversion';
-import type { FullDataImportOptions, FullDataImportResult, ImportConnection, SqlValue } from '../platform/ports';
+import type { FullDataImportOptions, FullDataImportResult, ImportConnection, SqlStatement, SqlValue } from '../platform/ports';
 import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
 import { importError } from './import_error';
 
@@ -141,30 +141,40 @@ function sameKeys(row: RowMap, columns: readonly string[]): boolean {
   return i === columns.length;
 }
 
-/**
- * The rows as one JSON text, unpacked by SQLite itself: binding every value
- * one by one costs a call across into SQLite per value, several times what
- * SQLite takes to read the same values from one text. JSON keeps what a
- * binding would store: texts stay TEXT, integers (tick counts beyond 2^53
- * included, written as their exact digits) INTEGER, fractions REAL.
- */
 function insertAsJson(db: ImportConnection, table: string, rows: readonly RowMap[]): void {
   for (const run of runsOfSameColumns(rows)) {
-    const picks = run.columns.map((_, i) => `value ->> ${String(i)}`).join(', ');
-    const sql = `INSERT INTO ${quote(table)} (${run.columns.map(quote).join(', ')}) SELECT ${picks} FROM json_each(?)`;
-    const pieces = new Array<string>(run.rows.length);
-    for (let r = 0; r < run.rows.length; r++) {
-      const row = run.rows[r] as RowMap;
-      const values = new Array<string>(run.columns.length);
-      for (let c = 0; c < run.columns.length; c++) values[c] = jsonValue(row[run.columns[c] as string] ?? null);
-      pieces[r] = `[${values.join(',')}]`;
-    }
-    db.run(sql, [`[${pieces.join(',')}]`]);
+    const { sql, params = [] } = jsonInsertStatement('INSERT', table, run.columns, run.rows);
+    db.run(sql, params);
   }
 }
 
-/** One value as JSON text that SQLite's `->>` reads back as the value a binding would store. */
-export function jsonValue(value: SqlValue): string {
+/**
+ * One statement that inserts `rows` (their `columns`, in that order) from one
+ * JSON text, unpacked by SQLite itself: binding every value one by one costs
+ * a call across into SQLite per value, several times what SQLite takes to
+ * read the same values from one text. JSON keeps what a binding would store:
+ * texts stay TEXT, integers (tick counts beyond 2^53 included, written as
+ * their exact digits) INTEGER, fractions REAL.
+ */
+export function jsonInsertStatement(
+  verb: 'INSERT' | 'INSERT OR REPLACE',
+  table: string,
+  columns: readonly string[],
+  rows: readonly Readonly<Record<string, SqlValue>>[],
+): SqlStatement {
+  const picks = columns.map((_, i) => `value ->> ${String(i)}`).join(', ');
+  const sql = `${verb} INTO ${quote(table)} (${columns.map(quote).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+  const pieces = new Array<string>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r] as Readonly<Record<string, SqlValue>>;
+    const values = new Array<string>(columns.length);
+    for (let c = 0; c < columns.length; c++) values[c] = jsonValue(row[columns[c] as string] ?? null);
+    pieces[r] = `[${values.join(',')}]`;
+  }
+  return { sql, params: [`[${pieces.join(',')}]`] };
+}
+
+function jsonValue(value: SqlValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'bigint') return value.toString();

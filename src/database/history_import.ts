@@ -16,14 +16,12 @@ import { parseWireJson } from '../models/api/value_conversion';
 import type { HistoryImportOptions, HistoryImportResult, SqlStatement } from '../platform/ports';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { COLONNE_RIGA, type RigaRisposta } from './dao/risposte_dao';
-import { jsonValue } from './full_data_import';
+import { jsonInsertStatement } from './full_data_import';
 import { importError } from './import_error';
 
 /** Rows per statement: a statement takes a few tens of milliseconds in the browser's database. */
 const ROWS_PER_STATEMENT = 250;
 
-/** History rows replace rows with the same key, as the answers' batch insert does (a history row keeps its own `dataInvio`). */
-const INSERT_STORICO = `INSERT OR REPLACE INTO risposte (${COLONNE_RIGA.join(', ')}) SELECT ${COLONNE_RIGA.map((_, i) => `value ->> ${String(i)}`).join(', ')} FROM json_each(?)`;
 
 /**
  * Decodes `body` (JSON text, or Base64 of gzip, as bytes or text) and reads
@@ -47,14 +45,11 @@ export function* historyStatements(body: Uint8Array | string, options: HistoryIm
   let rows = 0;
   let next = 0;
   while (next < elementi.length) {
-    const righe: string[] = [];
-    while (next < elementi.length && righe.length < ROWS_PER_STATEMENT) {
-      for (const riga of righeStorico(elementi[next++] as RispostaStorico, options.idUtente)) {
-        righe.push(`[${COLONNE_RIGA.map((colonna) => jsonValue(riga[colonna])).join(',')}]`);
-      }
-    }
+    const righe: RigaRisposta[] = [];
+    while (next < elementi.length && righe.length < ROWS_PER_STATEMENT) righe.push(...righeStorico(elementi[next++] as RispostaStorico, options.idUtente));
     rows += righe.length;
-    yield { sql: INSERT_STORICO, params: [`[${righe.join(',')}]`] };
+    // History rows replace rows with the same key, as the answers' batch insert does (a history row keeps its own `dataInvio`).
+    yield jsonInsertStatement('INSERT OR REPLACE', 'risposte', COLONNE_RIGA, righe);
   }
   return { serverError, rows };
 }
