@@ -4,7 +4,7 @@ import { ensureDatabasesDir } from '../resources/helpers/database_dir';
 import { useNodePlatform } from '../test/node_platform';
 import { logText } from '../test/sync_fixture';
 import { DatabaseProvider, InvalidDatabaseNameError, NoDatabaseSelectedError } from './database';
-import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION } from './schema';
+import { CREATE_TABLE_STATEMENTS, SCHEMA_VERSION, UPGRADE_STEPS } from './schema';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -38,13 +38,14 @@ const expectedSchema: Record<string, string> = {
 const EXPECTED_INDEXES = [
   'reportMultipli_visita reportMultipli (idAgenda)',
   'risposte_pos risposte (idPos, idQuestionario)',
+  "risposte_proprie risposte (idAgenda) WHERE storico IS NOT 'T'",
   'risposte_visita risposte (idAgenda, idUtente)',
 ];
 
 /** The indexes made by a statement (not the keys'), as "name table (columns)". */
 async function indexesOf(db: SqlDb): Promise<string[]> {
   const rows = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name");
-  return rows.map((r) => `${String(r.name)} ${String(r.tbl_name)} ${/\(.*\)$/.exec(String(r.sql))?.[0] ?? ''}`);
+  return rows.map((r) => `${String(r.name)} ${String(r.tbl_name)} ${/\(.*$/.exec(String(r.sql))?.[0] ?? ''}`);
 }
 
 /** A provider whose selection a test can change at will. */
@@ -175,11 +176,12 @@ describe('DatabaseProvider', () => {
     expect(await db.query("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'")).toEqual([{ n: 13 }]);
   });
 
-  it('upgrades a file of the first schema in place: every row kept, the indexes added, the queries using them', async () => {
+  it.each([1, 2])('upgrades a file of schema %i in place: every row kept, the indexes added, the queries using them', async (version) => {
     const { sql, files } = env.platform;
     await files.mkdir('/databases');
     const old = await sql.open('/databases/57_3.db');
-    await old.batch([...CREATE_TABLE_STATEMENTS.map((s) => ({ sql: s })), { sql: 'PRAGMA user_version = 1' }]);
+    const steps = Object.entries(UPGRADE_STEPS).flatMap(([step, statements]) => (Number(step) <= version ? statements : []));
+    await old.batch([...[...CREATE_TABLE_STATEMENTS, ...steps].map((s) => ({ sql: s })), { sql: `PRAGMA user_version = ${String(version)}` }]);
     const answers = Array.from({ length: 50 }, (_, i) => ({
       sql: 'INSERT INTO risposte (id, idAgenda, idUtente, idPos, idQuestionario, txtRisposta, dataUpdate) VALUES (?, ?, ?, ?, ?, ?, ?)',
       params: [`r${i}`, `A${i % 5}`, '57', String(i % 3), 7, `valore ${i}`, 638400000000000000n + BigInt(i)],
@@ -200,6 +202,8 @@ describe('DatabaseProvider', () => {
     expect(await indexesOf(db)).toEqual(EXPECTED_INDEXES);
     const plan = await db.query("EXPLAIN QUERY PLAN SELECT * FROM risposte WHERE idAgenda = 'A1' AND idUtente = '57'");
     expect(plan.map((row) => String(row.detail)).join('\n')).toContain('USING INDEX risposte_visita');
+    const pending = await db.query("EXPLAIN QUERY PLAN SELECT idAgenda FROM risposte WHERE storico IS NOT 'T'");
+    expect(pending.map((row) => String(row.detail)).join('\n')).toContain('USING INDEX risposte_proprie');
   });
 
   it('leaves a file at its old version when the upgrade fails, and upgrades it at the next opening', async () => {

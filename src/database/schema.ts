@@ -6,7 +6,7 @@
  */
 
 /** `PRAGMA user_version` of a complete database. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [
   `CREATE TABLE attivita (idAttivitaElenco INTEGER PRIMARY KEY, idProgettiElenco TEXT, descrizioneAttivita TEXT,
@@ -73,11 +73,21 @@ export const CREATE_TABLE_STATEMENTS: readonly string[] = [
  * cost follows that visit's answers and not the brand's whole history: the
  * survey and answers screens, the save, the compilation states.
  */
-export const CREATE_INDEX_STATEMENTS: readonly string[] = [
+const PER_VISIT_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS risposte_visita ON risposte (idAgenda, idUtente)',
   'CREATE INDEX IF NOT EXISTS risposte_pos ON risposte (idPos, idQuestionario)',
   'CREATE INDEX IF NOT EXISTS reportMultipli_visita ON reportMultipli (idAgenda)',
 ];
+
+/**
+ * The visits holding answers that are not history: where the pending count
+ * and the sending look first, so that their cost follows the user's own
+ * answers and not the downloaded history. Only the reads whose condition
+ * says "storico IS NOT 'T'" in these words can go through it.
+ */
+const OWN_ANSWERS_INDEX = "CREATE INDEX IF NOT EXISTS risposte_proprie ON risposte (idAgenda) WHERE storico IS NOT 'T'";
+
+export const CREATE_INDEX_STATEMENTS: readonly string[] = [...PER_VISIT_INDEXES, OWN_ANSWERS_INDEX];
 
 /**
  * What brings a file from the version before each key up to that version;
@@ -85,5 +95,6 @@ export const CREATE_INDEX_STATEMENTS: readonly string[] = [
  * stored row of an older file is kept.
  */
 export const UPGRADE_STEPS: Readonly<Record<number, readonly string[]>> = {
-  2: CREATE_INDEX_STATEMENTS,
+  2: PER_VISIT_INDEXES,
+  3: [OWN_ANSWERS_INDEX],
 };

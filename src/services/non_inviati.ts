@@ -80,7 +80,7 @@ async function contaVisite(
   db: SqlDb,
   fileName: string,
 ): Promise<number> {
-  const agenda = await repository.agendaDao.getAgenda({ getDeleted: true }, db);
+  const agenda = await repository.agendaDao.getAgendaDaInviare(db);
   const risposte = await repository.risposteDao.getRisposteDaInviare(db);
   const registro = await new RegistroInvii({ platform, dbProvider: { currentFileName: () => fileName } }).consulta();
   return visiteDaInviare(agenda, risposte, registro).length;

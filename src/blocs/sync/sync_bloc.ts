@@ -307,7 +307,7 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
     // One read of the store instead of one per visit: the same latest answers, grouped there.
     const risposte = await risposteDao.getRisposteDaInviare();
     const registro = soloCambiate ? await this.#registro.consulta() : null;
-    const agenda = (await agendaDao.getAgenda({ getDeleted: true })).filter((voce) => nelPeriodo(voce, dal, al));
+    const agenda = (await agendaDao.getAgendaDaInviare()).filter((voce) => nelPeriodo(voce, dal, al));
     return visiteDaInviare(agenda, risposte, registro);
   }
 

@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Agenda } from '../../models/api/agenda';
 import { NewAgenda } from '../../models/api/new_agenda';
+import { Risposta } from '../../models/api/risposta';
+import { visiteDaInviare } from '../../services/non_inviati';
 import { useNodePlatform } from '../../test/node_platform';
 import { AgendaDao } from './agenda_dao';
 import { RIGHE_PER_PAGINA } from './paged_read';
+import { RisposteDao } from './risposte_dao';
 
 const env = useNodePlatform({ perTest: true });
 
@@ -43,6 +46,35 @@ describe('AgendaDao', () => {
     expect(kept).toHaveLength(count);
     const traPagine = form === 'in one query' ? undefined : () => Promise.resolve();
     expect((await dao.getAgenda({ traPagine })).map((a) => a.idAgenda)).toEqual(kept.map((a) => a.idAgenda));
+  });
+
+  it('getAgendaDaInviare keeps every entry the sending can pick, in storage order, and leaves out those with history only', async () => {
+    const dao = new AgendaDao(env.dbProvider);
+    const risposte = new RisposteDao(env.dbProvider);
+    await dao.insertListaAgenda([
+      new Agenda({ idAgenda: 'nothing', idAttivitaElenco: '4' }),
+      new Agenda({ idAgenda: 'own', idAttivitaElenco: '4' }),
+      new Agenda({ idAgenda: 'deleted', idAttivitaElenco: '4', eliminato: 1 }),
+      new Agenda({ idAgenda: 'history', idAttivitaElenco: '4' }),
+      new Agenda({ idAgenda: 'hidden', idAttivitaElenco: '-1' }),
+      new Agenda({ idAgenda: null, idAttivitaElenco: '4' }),
+    ]);
+    await dao.createNewAgenda(new NewAgenda({ idAgenda: 'created', idPoS: 3, dataEvento: T, idAttivitaElenco: 4 }));
+    const risposta = (id: string, idAgenda: string | null, storico: string | null): Risposta =>
+      new Risposta({ id, idDomanda: 12, idRisposta: '1', txtRisposta: '1', tipo: '4', idUtente: '57', idQuestionario: 3, idAgenda, dataUpdate: T, storico });
+    await risposte.insertListaRisposte([
+      risposta('a', 'own', null),
+      risposta('b', 'history', 'T'),
+      risposta('c', 'hidden', 'F'),
+      risposta('d', null, null),
+      risposta('e', 'nothing', 'T'),
+    ]);
+
+    const scelte = await dao.getAgendaDaInviare();
+    expect(scelte.map((a) => a.idAgenda)).toEqual(['own', 'deleted', 'hidden', null, 'created']);
+    const daInviare = await risposte.getRisposteDaInviare();
+    const ids = (agenda: readonly Agenda[]): (string | null)[] => visiteDaInviare(agenda, daInviare, null).map((v) => v.agenda.idAgenda);
+    expect(ids(scelte)).toEqual(ids(await dao.getAgenda({ getDeleted: true })));
   });
 
   it('updateAgenda rewrites the entry with its id and counts the rows changed', async () => {

@@ -36,6 +36,24 @@ export class AgendaDao {
   }
 
   /**
+   * The entries that may have something to send, in storage order: every
+   * entry not plainly undeleted, and every one with an answer that is not
+   * history (an answer without visit matches an entry without id, as the
+   * sending groups them). More than that only ever: callers apply their own
+   * test, and the downloaded visits without answers of the user stay in the
+   * database. Read from the current brand's database unless another
+   * connection is given.
+   */
+  async getAgendaDaInviare(connessione?: SqlDb): Promise<Agenda[]> {
+    const db = connessione ?? (await this.db.database);
+    const rows = await db.query(
+      "SELECT * FROM agenda WHERE eliminato IS NOT '0' OR idAgenda IS NULL OR idAgenda = '' " +
+        "OR idAgenda IN (SELECT idAgenda FROM risposte WHERE storico IS NOT 'T') ORDER BY rowid",
+    );
+    return rows.map((row) => Agenda.fromJson(row));
+  }
+
+  /**
    * At most `limite` listed entries on one side of an instant (ticks), in
    * the order a list reads them from there: from `confine` on, earliest
    * first; or, `discendente`, before it, latest first. Entries at the same
