@@ -307,10 +307,11 @@ interface AgendaListProps {
 function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaListProps): ReactNode {
   const t = AppLocalizations.of();
   const focused = useRef<number | null>(null);
+  const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows]);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer({
     count: rows.length,
     estimateSize: (index) => (rows[index]?.kind === 'day' ? HEADER_HEIGHT : CARD_HEIGHT),
-    getItemKey: (index) => rowKey(rows[index], index),
+    getItemKey,
     rangeExtractor: (range) => {
       const indexes = defaultRangeExtractor(range);
       const keep = focused.current;

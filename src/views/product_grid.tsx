@@ -357,10 +357,11 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 }
 
 function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; render: (p: Prodotto) => ReactNode }): ReactNode {
+  const getItemKey = useCallback((index: number) => prodotti[index]?.idArticolo ?? index, [prodotti]);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer({
     count: prodotti.length,
     estimateSize: () => ALTEZZA_STIMATA,
-    getItemKey: (index) => prodotti[index]?.idArticolo ?? index,
+    getItemKey,
     paddingEnd: 100,
   });
 

@@ -13,6 +13,11 @@ function scrollParent(element: HTMLElement): HTMLElement {
 export interface ScrollParentVirtualizerOptions {
   readonly count: number;
   readonly estimateSize: (index: number) => number;
+  /**
+   * Keeps its identity while the rows are the same (`useCallback` on them):
+   * a new function makes the virtualizer lay out every row again, at each
+   * render of a list of thousands.
+   */
   readonly getItemKey: (index: number) => string | number;
   readonly overscan?: number;
   readonly paddingEnd?: number;
