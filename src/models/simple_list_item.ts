@@ -70,6 +70,8 @@ export class SimpleListItem<T = unknown> {
   }
 }
 
+const BUILT = new WeakMap<readonly SimpleListItem[], SimpleListIndex<unknown>>();
+
 // Never typed into a search field, so no search text spans two fields.
 const FIELD_SEPARATOR = '\u0000';
 
@@ -85,6 +87,16 @@ export class SimpleListIndex<T> {
   constructor(items: readonly SimpleListItem<T>[]) {
     this.#items = items;
     this.#texts = items.map((item) => item.searchText);
+  }
+
+  /** The index of this very list, built at its first use: a dialog opened again on the same list searches at once. */
+  static of<T>(items: readonly SimpleListItem<T>[]): SimpleListIndex<T> {
+    let index = BUILT.get(items);
+    if (index === undefined) {
+      index = new SimpleListIndex<unknown>(items);
+      BUILT.set(items, index);
+    }
+    return index as SimpleListIndex<T>;
   }
 
   search(text: string): readonly SimpleListItem<T>[] {

@@ -1,4 +1,4 @@
-import { useDeferredValue, useId, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { SimpleListIndex, type SimpleListItem } from '../../models/simple_list_item';
 import { Icons } from '../icons';
@@ -27,10 +27,8 @@ export function CustomSimpleDialog<T>({ title, items, onSelected, boldLabels = f
   const titleId = useDialogTitleId();
   const searchId = useId();
   const [search, setSearch] = useState('');
-  const index = useMemo(() => new SimpleListIndex(items), [items]);
-  // The field shows each key at once; the list follows as soon as the page is free.
-  const searched = useDeferredValue(search);
-  const shown = useMemo(() => index.search(searched), [index, searched]);
+  // One pass of substring tests even over thousands of entries: the list follows each key in the same frame.
+  const shown = useMemo(() => SimpleListIndex.of(items).search(search), [items, search]);
   return (
     <div className={styles.dialog}>
       <div className={styles.band}>
@@ -88,11 +86,12 @@ interface ChoiceLinesProps<T> {
 }
 
 function ChoiceLines<T>({ items, boldLabels, onSelected }: ChoiceLinesProps<T>): ReactNode {
-  const keys = useMemo(() => lineKeys(items), [items]);
+  const keys = lineKeys(items);
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer<HTMLUListElement>({
     count: items.length,
     estimateSize: () => LINE_HEIGHT,
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey,
     overscan: 6,
   });
   return (
@@ -143,15 +142,42 @@ function EntryText<T>({ item, boldLabels }: { item: SimpleListItem<T>; boldLabel
   );
 }
 
-/** React keys from the entries' values; a repeated value gets a running suffix. */
+/**
+ * Readies a list for its dialog ahead of the tap, once the page is idle: the
+ * search texts and line keys are made once per list.
+ */
+export function prepareChoiceList<T>(items: readonly SimpleListItem<T>[]): () => void {
+  const prepare = (): void => {
+    SimpleListIndex.of(items);
+    lineKeys(items);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(prepare);
+    return () => {
+      cancelIdleCallback(id);
+    };
+  }
+  const id = setTimeout(prepare, 0);
+  return () => {
+    clearTimeout(id);
+  };
+}
+
+const KEYS = new WeakMap<readonly SimpleListItem[], string[]>();
+
+/** React keys from the entries' values, a repeated value with a running suffix; made once per list. */
 function lineKeys<T>(items: readonly SimpleListItem<T>[]): string[] {
+  const known = KEYS.get(items);
+  if (known !== undefined) return known;
   const seen = new Map<string, number>();
-  return items.map((item) => {
+  const keys = items.map((item) => {
     const text = valueText(item.value);
     const count = seen.get(text) ?? 0;
     seen.set(text, count + 1);
     return count === 0 ? text : `${text}#${count}`;
   });
+  KEYS.set(items, keys);
+  return keys;
 }
 
 function valueText(value: unknown): string {

@@ -8,7 +8,7 @@ import { AppAnimation } from '../animation';
 import { CustomSimpleElevatedButton, showConfirmDialog } from '../common';
 import { Icons } from '../icons';
 import { cx } from '../style_helpers';
-import { CustomSimpleDialog } from './custom_simple_dialog';
+import { CustomSimpleDialog, prepareChoiceList } from './custom_simple_dialog';
 import { showDialog } from './show_dialog';
 import styles from './simple_list_dialog.module.css';
 
@@ -60,6 +60,8 @@ export function SimpleListDialog<T>(props: SimpleListDialogProps<T>): ReactNode 
   const { disabled = false, compact = false, onDark = false, label, value } = props;
   const t = AppLocalizations.of();
   const box = useRef<HTMLDivElement>(null);
+  const { items } = props;
+  useEffect(() => (disabled ? undefined : prepareChoiceList(items)), [items, disabled]);
 
   const open = (): void => {
     if (disabled) return;
