@@ -260,6 +260,7 @@ interface OpenVisits {
 export function openVisits(size: SeedSize): OpenVisits {
   const agenda = seedAgenda(size);
   const now = BigInt(Date.now()) * 10000n + 621355968000000000n;
+  // Today's windows open at midnight: only their end can fall during a run.
   const margin = 3_600n * 10_000_000n;
   const ticks = (value: unknown): bigint => BigInt(String(value));
   const open = (idAttivita: string): string[] =>
@@ -271,7 +272,7 @@ export function openVisits(size: SeedSize): OpenVisits {
           String(a['@idAttivitaElenco']).trim() === idAttivita &&
           String(a['@effettuatoSiNo']) === '' &&
           from !== 0n &&
-          now - margin > from &&
+          from <= now &&
           now + margin < to
         );
       })
