@@ -70,6 +70,7 @@ export class SimpleListItem<T = unknown> {
   }
 }
 
+// Each list's index, let go with the list.
 const BUILT = new WeakMap<readonly SimpleListItem[], SimpleListIndex<unknown>>();
 
 // Never typed into a search field, so no search text spans two fields.

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ResetNewActivityEvent, SetActivityEvent, SetDateEvent, SetPosEvent, SetPosListEvent } from '../blocs/new_activity/new_activity_event';
 import { campoPosAttivo, mostraCampoPos, puoSalvare } from '../blocs/new_activity/new_activity_state';
 import { useApp } from './app_context';
@@ -92,6 +92,8 @@ export function NewActivityView(): ReactNode {
   };
 
   const { selectedAttivita: attivita, selectedPos: pos } = nuova;
+  // One list per state, so that its search texts are made once (a brand may have thousands of shops).
+  const posItems = useMemo(() => nuova.posForAttivita.map((p) => SimpleListItem.daPos(p)), [nuova.posForAttivita]);
   return (
     <div className={styles.screen}>
       <div className={styles.appBar}>
@@ -147,7 +149,7 @@ export function NewActivityView(): ReactNode {
               dialogTitle={t.selectPos}
               label={t.posLabel}
               value={pos?.indRigo1 ?? pos?.ragSoc ?? null}
-              items={nuova.posForAttivita.map((p) => SimpleListItem.daPos(p))}
+              items={posItems}
               disabled={!campoPosAttivo(nuova)}
               emptyMessage={t.selectActivityFirst}
               dependsOn={attivita}
