@@ -307,11 +307,10 @@ interface AgendaListProps {
 function AgendaList({ rows, today, onPrimaSchermataDisegnata, card }: AgendaListProps): ReactNode {
   const t = AppLocalizations.of();
   const focused = useRef<number | null>(null);
-  const getItemKey = useCallback((index: number) => rowKey(rows[index], index), [rows]);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer({
-    count: rows.length,
+    rows,
     estimateSize: (index) => (rows[index]?.kind === 'day' ? HEADER_HEIGHT : CARD_HEIGHT),
-    getItemKey,
+    rowKey,
     rangeExtractor: (range) => {
       const indexes = defaultRangeExtractor(range);
       const keep = focused.current;
@@ -440,8 +439,7 @@ function daysOf(items: readonly VirtualItem[], rows: readonly AgendaRow[]): Draw
   return days;
 }
 
-function rowKey(row: AgendaRow | undefined, index: number): string {
-  if (row === undefined) return String(index);
+function rowKey(row: AgendaRow): string {
   return row.kind === 'day' ? `day ${row.day.key}` : `${row.day.key} ${row.agenda.idAgenda ?? ''} ${String(row.position)}`;
 }
 

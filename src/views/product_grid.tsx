@@ -357,11 +357,10 @@ export function ProductGrid({ bloc, onOpenProduct, onReload }: ProductGridProps)
 }
 
 function ListaProdotti({ prodotti, render }: { prodotti: readonly Prodotto[]; render: (p: Prodotto) => ReactNode }): ReactNode {
-  const getItemKey = useCallback((index: number) => prodotti[index]?.idArticolo ?? index, [prodotti]);
   const { listRef, virtualizer, place } = useScrollParentVirtualizer({
-    count: prodotti.length,
+    rows: prodotti,
     estimateSize: () => ALTEZZA_STIMATA,
-    getItemKey,
+    rowKey: (prodotto, index) => prodotto.idArticolo ?? index,
     paddingEnd: 100,
   });
 

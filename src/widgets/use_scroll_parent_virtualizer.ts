@@ -1,5 +1,5 @@
 import { measureElement, useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 
 /** The nearest ancestor that scrolls: a long list scrolls with the screen or dialog it is drawn in. */
 function scrollParent(element: HTMLElement): HTMLElement {
@@ -10,15 +10,16 @@ function scrollParent(element: HTMLElement): HTMLElement {
   return element.ownerDocument.documentElement;
 }
 
-export interface ScrollParentVirtualizerOptions {
-  readonly count: number;
+export interface ScrollParentVirtualizerOptions<R> {
+  /** The list's rows; a new array is a new list. */
+  readonly rows: readonly R[];
   readonly estimateSize: (index: number) => number;
   /**
-   * Keeps its identity while the rows are the same (`useCallback` on them):
-   * a new function makes the virtualizer lay out every row again, at each
-   * render of a list of thousands.
+   * A row's key, from the row and its place alone: it is taken once per
+   * array of rows, since a new key function makes the virtualizer lay out
+   * every row again (thousands, at every render).
    */
-  readonly getItemKey: (index: number) => string | number;
+  readonly rowKey: (row: R, index: number) => string | number;
   readonly overscan?: number;
   readonly paddingEnd?: number;
   /** The rows to draw for the visible range; the library's own when absent. */
@@ -45,8 +46,8 @@ export interface ScrollParentVirtualizer<E extends HTMLElement> {
  * on screen exist while the list keeps scrolling with what stands above it.
  * Each drawn row's element takes `place(row)`.
  */
-export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElement>(
-  options: ScrollParentVirtualizerOptions,
+export function useScrollParentVirtualizer<R, E extends HTMLElement = HTMLDivElement>(
+  options: ScrollParentVirtualizerOptions<R>,
 ): ScrollParentVirtualizer<E> {
   const listRef = useRef<E>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -59,11 +60,20 @@ export function useScrollParentVirtualizer<E extends HTMLElement = HTMLDivElemen
     setMargin(el.getBoundingClientRect().top - parent.getBoundingClientRect().top + parent.scrollTop);
   }, []);
 
+  const { rows, rowKey } = options;
+  const getItemKey = useCallback(
+    (index: number) => {
+      const row = rows[index];
+      return row === undefined ? index : rowKey(row, index);
+    },
+    // A key follows its row alone, so a key function of a later render gives the same keys.
+    [rows],
+  );
   const virtualizer = useVirtualizer({
-    count: options.count,
+    count: rows.length,
     getScrollElement: () => scroller,
     estimateSize: options.estimateSize,
-    getItemKey: options.getItemKey,
+    getItemKey,
     scrollMargin: margin,
     overscan: options.overscan ?? 4,
     paddingEnd: options.paddingEnd ?? 0,

@@ -1,4 +1,4 @@
-import { useCallback, useId, useMemo, useState, type ReactNode } from 'react';
+import { useId, useMemo, useState, type ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import { SimpleListIndex, type SimpleListItem } from '../../models/simple_list_item';
 import { Icons } from '../icons';
@@ -87,11 +87,10 @@ interface ChoiceLinesProps<T> {
 
 function ChoiceLines<T>({ items, boldLabels, onSelected }: ChoiceLinesProps<T>): ReactNode {
   const keys = lineKeys(items);
-  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
-  const { listRef, virtualizer, place } = useScrollParentVirtualizer<HTMLUListElement>({
-    count: items.length,
+  const { listRef, virtualizer, place } = useScrollParentVirtualizer<SimpleListItem<T>, HTMLUListElement>({
+    rows: items,
     estimateSize: () => LINE_HEIGHT,
-    getItemKey,
+    rowKey: (_item, index) => keys[index] ?? index,
     overscan: 6,
   });
   return (
