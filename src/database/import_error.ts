@@ -1,3 +1,5 @@
+import { errorCode } from '../platform/shared/error_code';
+
 /** A failed import of a server answer, with the error text the answer carried (shown to the user all the same). */
 export class ImportError extends Error {
   constructor(
@@ -14,11 +16,4 @@ export class ImportError extends Error {
 /** `error` as an `ImportError`, keeping its code and the answer's error text. */
 export function importError(error: unknown, serverError: string | null): ImportError {
   return new ImportError(error instanceof Error ? error.message : String(error), errorCode(error), serverError);
-}
-
-function errorCode(error: unknown): number | string {
-  const { resultCode, code } = (typeof error === 'object' && error !== null ? error : {}) as { resultCode?: unknown; code?: unknown };
-  const found = resultCode ?? code;
-  if (typeof found === 'number' || typeof found === 'string') return found;
-  return error instanceof Error ? error.name : 'UNKNOWN';
 }

@@ -1,4 +1,5 @@
 import type { FullDataImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import { errorCode } from '../shared/error_code';
 
 /**
  * The messages between the page and the database worker. Every request
@@ -88,10 +89,9 @@ export interface SqliteWireError {
 /** Any failure as plain data; an import's failure keeps the server's error text it carries. */
 export function toWireError(error: unknown): SqliteWireError {
   if (error instanceof Error) {
-    const { resultCode, code, serverError } = error as { resultCode?: unknown; code?: unknown; serverError?: unknown };
-    const found = resultCode ?? code;
+    const { serverError } = error as { serverError?: unknown };
     const withServerError = typeof serverError === 'string' || serverError === null ? { serverError } : {};
-    return { message: error.message, code: typeof found === 'number' || typeof found === 'string' ? found : error.name, ...withServerError };
+    return { message: error.message, code: errorCode(error), ...withServerError };
   }
   return { message: String(error), code: 'UNKNOWN' };
 }
