@@ -22,7 +22,6 @@ import { importError } from './import_error';
 /** Rows per statement: a statement takes a few tens of milliseconds in the browser's database. */
 const ROWS_PER_STATEMENT = 250;
 
-
 /**
  * Decodes `body` (JSON text, or Base64 of gzip, as bytes or text) and reads
  * and checks every element before the first statement comes: a malformed
