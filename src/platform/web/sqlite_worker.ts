@@ -2,8 +2,8 @@
  * The database worker: the one place of the page where SQLite runs. It keeps
  * every database file in the `opfs-sahpool` VFS (real files in the origin's
  * private storage, no COOP/COEP headers needed) and serves the requests of
- * `sqlite_protocol.ts` strictly one after another, so a batch can never
- * interleave with another statement.
+ * `sqlite_protocol.ts` one at a time, a screen's ahead of the background's
+ * (see `serve`), so a batch can never interleave with another statement.
  */
 import sqlite3InitModule, {
   type Database,
@@ -18,6 +18,7 @@ import {
   MEMORY_DATABASE,
   POOL_DIRECTORY,
   type SqliteEnvelope,
+  type SqliteLane,
   type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
@@ -266,8 +267,19 @@ function closeHandle(handle: number): void {
  * the database provider reopens (recreating the file).
  */
 function deleteFiles(pool: Pool, matches: (path: string) => boolean): void {
-  for (const [handle, found] of connections) if (matches(found.path)) closeHandle(handle);
+  closeAll((path) => matches(path));
   for (const name of pool.util.getFileNames()) if (matches(name)) pool.util.unlink(name);
+}
+
+/** Closes the connections on the files `matches` names, and tells the page which. */
+function closeAll(matches: (path: string) => boolean): void {
+  const closed: number[] = [];
+  for (const [handle, found] of connections) {
+    if (!matches(found.path)) continue;
+    closeHandle(handle);
+    closed.push(handle);
+  }
+  if (closed.length > 0) scope.postMessage({ closed }, []);
 }
 
 function isFileOrJournal(path: string): (name: string) => boolean {
@@ -316,7 +328,7 @@ async function execute(
     case 'export':
       return p.util.exportFile(request.path);
     case 'release':
-      for (const handle of [...connections.keys()]) closeHandle(handle);
+      closeAll(() => true);
       p.util.pauseVfs();
       return null;
   }
@@ -376,21 +388,50 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Requests wait in two lanes: whatever a screen asks goes ahead of the
+ * background's statements (the history being stored), which run only while
+ * no foreground request waits. One request runs at a time, whole, so a
+ * screen's request waits for at most the one background statement already
+ * running. The lanes know nothing of the VFS a connection is on.
+ */
+const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+let serving = false;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  const { id } = event.data;
-  queue = queue.then(async () => {
-    let response: SqliteResponse;
-    try {
-      const onProgress = (progress: ImportProgress): void => {
-        scope.postMessage({ id, progress }, []);
-      };
-      response = { id, ok: true, result: await execute(event.data, onProgress) };
-    } catch (error) {
-      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-    scope.postMessage(response, transfer);
-  });
+  lanes[event.data.lane ?? 'foreground'].push(event.data);
+  if (!serving) void serve();
 };
+
+async function serve(): Promise<void> {
+  serving = true;
+  try {
+    for (;;) {
+      const envelope = lanes.foreground.shift() ?? lanes.background.shift();
+      if (envelope === undefined) return;
+      await answer(envelope);
+      // A turn of the event loop between two requests, so that a screen's request sent meanwhile takes its lane before the next background one.
+      if (lanes.foreground.length === 0 && lanes.background.length > 0) await nextTurn();
+    }
+  } finally {
+    serving = false;
+  }
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function answer(envelope: SqliteEnvelope): Promise<void> {
+  const { id } = envelope;
+  let response: SqliteResponse;
+  try {
+    const onProgress = (progress: ImportProgress): void => {
+      scope.postMessage({ id, progress }, []);
+    };
+    response = { id, ok: true, result: await execute(envelope, onProgress) };
+  } catch (error) {
+    response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
+  }
+  const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+  scope.postMessage(response, transfer);
+}
