@@ -245,8 +245,24 @@ async function open(pool: Pool, path: string, readOnly: boolean): Promise<number
     throw Object.assign(new Error(`No database file at ${path}`), { code: CANT_OPEN });
   }
   await reserveSlots(pool, path);
-  return register(new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName }), path);
+  const db = new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName });
+  if (!readOnly) db.exec(DURABLE_COMMIT);
+  return register(db, path);
 }
+
+/**
+ * How a writing connection commits. A rollback journal kept between
+ * transactions (its header zeroed at each commit) instead of one created and
+ * deleted each time: in this VFS each file created or deleted also writes
+ * the pool's own bookkeeping, which made a commit cost about as much as the
+ * rows of a history step. Just as safe on a crash (a journal with a zeroed header is
+ * never played back). A write-ahead log was faster still, but without shared
+ * memory it needs exclusive locking, under which the read-only connections
+ * opened beside this one (the checks before a logout, the photos' paths) and
+ * a copy of the file alone (the backup) would not see what sits in the log.
+ * A journal grown by a big transaction is cut back after it.
+ */
+const DURABLE_COMMIT = 'PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576';
 
 function register(db: Database, path: string): number {
   const handle = nextHandle++;
@@ -280,6 +296,13 @@ function closeAll(matches: (path: string) => boolean): void {
     closed.push(handle);
   }
   if (closed.length > 0) scope.postMessage({ closed }, []);
+}
+
+/** The pool's database files, without the journals kept beside them. */
+function databaseFiles(pool: Pool): string[] {
+  const names = pool.util.getFileNames();
+  const all = new Set(names);
+  return names.filter((name) => !JOURNAL_SUFFIXES.some((suffix) => name.endsWith(suffix) && all.has(name.slice(0, -suffix.length))));
 }
 
 function isFileOrJournal(path: string): (name: string) => boolean {
@@ -324,7 +347,7 @@ async function execute(
       return null;
     }
     case 'list':
-      return p.util.getFileNames();
+      return databaseFiles(p);
     case 'export':
       return p.util.exportFile(request.path);
     case 'release':
