@@ -71,6 +71,17 @@ async function chooseQuestionnaire(page: Page, titolo: string): Promise<void> {
 
 const question = (page: Page, idDomanda: number): Locator => page.locator(`[data-domanda="${idDomanda}"]`);
 
+interface SeedShop {
+  readonly idPoS: string;
+  readonly ragSoc: string;
+  readonly indRigo1: string;
+}
+
+function seedShops(): SeedShop[] {
+  const tablet = brandSeed(findBrand(3)!, 57, 'small', Date.now()).fullData.interfaceTablet as { elencoPos: { PoS: Record<string, unknown>[] } };
+  return tablet.elencoPos.PoS.map((p) => ({ idPoS: text(p['@idPoS']), ragSoc: text(p['@ragSoc']), indRigo1: text(p['@indRigo1']) }));
+}
+
 async function save(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SALVA' }).click();
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
@@ -218,6 +229,34 @@ test('orders and satisfaction: choice from the shops, numbers, date, multiple ch
   await expect(soddisfazione(6).getByRole('textbox')).toHaveValue('Più espositori');
   await chooseQuestionnaire(page, 'Chiusura visita');
   await expect(question(page, Q.chiusura * 100 + 1).getByRole('button', { name: /^Firma acquisita/ })).toBeVisible();
+});
+
+test('every list of shops names each shop and gives its address: the agenda\'s filter and a choice among the shops', async ({ page }) => {
+  const shops = seedShops();
+  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
+  const shop = shops.find((s) => s.idPoS === visit.idPoS)!;
+  await openAgenda(page);
+
+  // The filter is searched by name, and the line found shows it with the address.
+  await page.getByTestId('simple-list').filter({ hasText: /^Punto vendita/ }).getByRole('button').first().click();
+  const choice = page.getByRole('dialog').filter({ hasText: 'Seleziona PoS' });
+  await choice.getByLabel('Cerca').fill(shop.ragSoc);
+  const line = choice.locator(`li[data-value="${shop.idPoS}"]`);
+  await expect(line).toContainText(shop.ragSoc);
+  await expect(line).toContainText(shop.indRigo1);
+  await line.getByRole('button').click();
+  await expect(page.getByTestId('simple-list').filter({ hasText: /^Punto vendita/ })).toContainText(shop.ragSoc);
+
+  // "Punto vendita di consegna" offers the first twelve shops, some of the same name: each choice says where it is.
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Raccolta ordine');
+  const offered = shops.slice(0, 12);
+  expect(new Set(offered.map((s) => s.ragSoc)).size).toBeLessThan(offered.length);
+  const choices = question(page, Q.ordine * 100 + 1).getByRole('radio');
+  await expect(choices).toHaveCount(offered.length);
+  for (const [i, s] of offered.entries()) {
+    await expect(choices.nth(i)).toHaveAccessibleName(new RegExp(`^${s.ragSoc}\\s*${s.indRigo1}`));
+  }
 });
 
 test('several reports: added as Report 001, 002…, answered on their own screen with photo and documents, empty ones deleted', async ({ page }) => {

@@ -235,6 +235,11 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     return improntaLista(this.risposte) !== this.#salvata;
   }
 
+  /** The points of sale with these ids, for a list of shops to name them. */
+  puntiVendita(idPos: readonly number[]): Promise<PoS[]> {
+    return this.repository.posDao.getPosByIds(idPos);
+  }
+
   /** True when the answer holds something: a value, an option key or a note. */
   static isRispostaData(risposta: Risposta): boolean {
     return hasText(risposta.txtRisposta) || hasText(risposta.idRisposta) || hasText(risposta.valoreNote);
