@@ -3,7 +3,8 @@ import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { openAgenda } from './data_flow';
-import { errorBar } from './shell_flow';
+import type { InboxJson } from '../demo/inbox';
+import { DEMO_URL, errorBar } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // The survey screen, the answers screen and the reports of a visit, in
@@ -229,6 +230,37 @@ test('orders and satisfaction: choice from the shops, numbers, date, multiple ch
   await expect(soddisfazione(6).getByRole('textbox')).toHaveValue('Più espositori');
   await chooseQuestionnaire(page, 'Chiusura visita');
   await expect(question(page, Q.chiusura * 100 + 1).getByRole('button', { name: /^Firma acquisita/ })).toBeVisible();
+});
+
+test('an order\'s EAN in the wrong format shows the server\'s message and is neither saved nor sent until corrected', async ({ page }) => {
+  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
+  await openAgenda(page);
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Raccolta ordine');
+  const ordine = (n: number): Locator => question(page, Q.ordine * 100 + n);
+  await ordine(1).getByRole('radio').first().check();
+  await ordine(2).getByRole('textbox').fill('12345');
+  await ordine(3).getByRole('textbox').pressSequentially('24');
+  await ordine(5).getByRole('textbox', { name: 'Data di consegna richiesta', exact: true }).fill('2030-02-01');
+  await expect(ordine(2).getByTestId('question-failure')).toHaveText('Il codice EAN ha 13 cifre.');
+
+  await page.getByRole('button', { name: 'SALVA' }).click();
+  await expect(errorBar(page, 'Sono presenti degli errori di validazione nel questionario')).toBeVisible();
+  // The format is the only fault.
+  await expect(page.getByTestId('question-failure')).toHaveCount(1);
+  await expect(page.getByTestId('survey-status')).toBeVisible();
+
+  await ordine(2).getByRole('textbox').fill('8001234567890');
+  await expect(page.getByTestId('question-failure')).toHaveCount(0);
+  await save(page);
+  await expectAgenda(page);
+  // "Raccolta ordine" sends itself: what arrives is the corrected code.
+  const received = async (): Promise<string> => {
+    const inbox = (await (await page.request.get(`${DEMO_URL}/demo/inbox.json`)).json()) as InboxJson;
+    return JSON.stringify(inbox.visits.find((v) => v.idAgenda === visit.idAgenda)?.answers ?? null);
+  };
+  await expect.poll(received).toContain('8001234567890');
+  expect(await received()).not.toContain('12345"');
 });
 
 test('every list of shops names each shop and gives its address: the agenda\'s filter and a choice among the shops', async ({ page }) => {

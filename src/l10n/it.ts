@@ -205,6 +205,7 @@ export const it = {
     'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
   mandatoryAnswer: 'Risposta obbligatoria',
   validationMessageMissing: '??',
+  patternMessageMissing: 'La risposta non è nel formato richiesto.',
   extraProduct: 'Referenza aggiuntiva',
   missingProductsTitle: 'Prodotti senza risposta',
   missingProductsText:
