@@ -269,7 +269,9 @@ export const it = {
   logMailSent: 'Log inviato con successo',
   logMailError: "Errore durante l'invio dell'email: ",
   logMailFailed: "Errore durante l'invio dell'email, riprova.",
-  logMailDownloaded: (fileName: string) => `File dei log scaricato (${fileName}): allegalo all'email che si è aperta.`,
+  logMailDownloaded: (fileName: string) =>
+    `File dei log salvato nella cartella Download (${fileName}): allegalo all'email che si è aperta, non viene allegato da solo.`,
+  noErrorsLogged: "Sul telefono non c'è nessun errore registrato: non ci sono log da inviare.",
   backupSelectTitle: 'Seleziona database',
   backupSelectText: 'Seleziona il database del quale desideri effettuare il backup',
   backupNoDatabase: 'Nessun database disponibile',
