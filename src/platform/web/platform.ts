@@ -13,8 +13,9 @@ import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
 import { webNetwork } from './network';
-import { webMediaPicker } from './media_picker';
+import { createWebMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
+import { createWebPhotoReducer } from './photo_reducer';
 import { createWebSecureStore } from './secure_store';
 import { createWebSingleInstance } from './single_instance';
 import { createWebSqlDriver } from './sql';
@@ -44,11 +45,12 @@ export async function createWebPlatform(): Promise<Platform> {
   }
   const worker = SqliteWorkerClient.onDemand();
   const files = createWebFiles(worker);
+  const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return {
     files,
     sql: createWebSqlDriver(worker),
     secureStore: createWebSecureStore(),
-    log: createFileLogFacility(files, webClock, debugConsoleLine),
+    log,
     clock: webClock,
     biometrics: createWebBiometrics(),
     appInfo: webAppInfo,
@@ -57,7 +59,9 @@ export async function createWebPlatform(): Promise<Platform> {
     location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
-    mediaPicker: webMediaPicker,
+    mediaPicker: createWebMediaPicker(createWebPhotoReducer(), (message) => {
+      log.log('WARNING', 'FOTO', 'Riduzione foto', message);
+    }),
     barcodeScanner: webBarcodeScanner,
     mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
