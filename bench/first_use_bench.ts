@@ -5,7 +5,7 @@
  * question answered "Sì":
  * 1. sign-in to the dashboard ready, through the download, the import and
  *    the history download;
- * 2. at once, while the history is being stored: "Lista Attività
+ * 2. as soon as the history's rows start to be stored: "Lista Attività
  *    Giornaliere" to the first card and to every state on screen shown, with
  *    the elements on the page, the first time and then again, each after a
  *    tap on one of today's visits to its first question and back;
@@ -23,7 +23,7 @@ import type { SeedSize } from '../demo/seed/brand_seed';
 import type {} from '../src/harness/app_harness';
 import { median } from './browser_stage';
 import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
-import { clickTo, elementCount, quiet } from './scale_steps';
+import { clickTo, elementCount, historyDecoderStarted, quiet } from './scale_steps';
 
 const OPENINGS = 4;
 
@@ -55,6 +55,8 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
   const withHistory = await withPhone(async (page, _context, _slow, peakMb) => {
     const { since } = await importStage(page, origin, { storico: true });
     const signInMs = await overlayGoneAfter(page, since);
+    // The demo platform takes seconds to build its answer: the steps wait for the rows to start coming.
+    await historyDecoderStarted(page);
     const during = await steps(page, visita);
     const duringHeld = (await historyOutcome(page)) === null;
     await page.waitForFunction(() => window.kavioAppHarness!.historyOutcome() !== null, undefined, { timeout: 600_000, polling: 100 });
