@@ -67,7 +67,7 @@ export function escapeHtml(text: string): string {
 /** The native serialiser, several times faster on a large document, unless the document holds a bigint. */
 function nativeOrLossless(document: unknown): string {
   try {
-    return JSON.stringify(document) ?? 'null';
+    return JSON.stringify(document);
   } catch (error) {
     if (!(error instanceof TypeError)) throw error;
     return stringify(document) ?? 'null';
