@@ -43,6 +43,8 @@ interface FirstUse {
   readonly after: Steps;
   readonly historyMs: number;
   readonly peakMb: number;
+  /** The peak once the dashboard was ready, before the history's rows came. */
+  readonly peakAtDashboard: number;
 }
 
 export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -55,6 +57,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
   const withHistory = await withPhone(async (page, _context, _slow, peakMb) => {
     const { since } = await importStage(page, origin, { storico: true });
     const signInMs = await overlayGoneAfter(page, since);
+    const peakAtDashboard = peakMb();
     // The demo platform takes seconds to build its answer: the steps wait for the rows to start coming.
     await historyDecoderStarted(page);
     const during = await steps(page, visita);
@@ -65,7 +68,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
     const peak = peakMb();
     await backTo(page, 'Ciao, ');
     const after = await steps(page, visita);
-    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak };
+    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak, peakAtDashboard };
   });
   const signInWithoutMs = await withPhone(async (page) => {
     const { since } = await importStage(page, origin);
@@ -159,8 +162,8 @@ function report(small: FirstUse, large: FirstUse): { name: string; ratio: number
       name: 'first use: renderer peak memory until the history is stored, large vs small',
       ratio: large.peakMb / small.peakMb,
       detail:
-        `large ${large.peakMb.toFixed(0)} MB (history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
-        `small ${small.peakMb.toFixed(0)} MB (${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
+        `large ${large.peakMb.toFixed(0)} MB (${large.peakAtDashboard.toFixed(0)} MB by the dashboard; history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
+        `small ${small.peakMb.toFixed(0)} MB (${small.peakAtDashboard.toFixed(0)} MB; ${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
     },
   ];
 }
