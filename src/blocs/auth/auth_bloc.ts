@@ -31,6 +31,7 @@ import {
   ObscurePasswordState,
   PackageInfoState,
   RememberMeSwitchState,
+  SelectDbFailedState,
   SelectDbState,
   UploadDbState,
 } from './auth_state';
@@ -233,7 +234,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await dbExists(this.#deps.platform, brand.dbFileName);
+    let exists: boolean;
+    try {
+      exists = await dbExists(this.#deps.platform, brand.dbFileName);
+    } catch (error) {
+      // The browser cannot reach its databases (no store it can keep them in, a store that fails to open).
+      this.#deps.platform.log.log('ERROR', 'ERROR', 'SelectDb', `Database di ${brand.dbFileName} non raggiungibile: ${String(error)}`);
+      emit(new SelectDbFailedState());
+      return;
+    }
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
