@@ -147,7 +147,7 @@ describe('AuthBloc platform selection without a reachable database', () => {
     const stored = await Globals.storage.read('auth');
     const states = record(rig);
 
-    await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[0]!));
+    await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[1]!));
 
     expect(states).toEqual([new SelectDbFailedState()]);
     expect(rig.authBloc.brandSelected).toBeNull();
