@@ -13,9 +13,10 @@ import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
 import { webNetwork } from './network';
-import { webMediaPicker } from './media_picker';
+import { createWebMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { webPersistentStorage } from './persistent_storage';
+import { createWebPhotoReducer } from './photo_reducer';
 import { createWebSecureStore } from './secure_store';
 import { createWebSingleInstance } from './single_instance';
 import { createWebSqlDriver } from './sql';
@@ -47,11 +48,12 @@ export function storeAskedFor(): WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand(options.store);
   const files = createWebFiles(worker);
+  const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return Promise.resolve({
     files,
     sql: createWebSqlDriver(worker),
     secureStore: createWebSecureStore(),
-    log: createFileLogFacility(files, webClock, debugConsoleLine),
+    log,
     clock: webClock,
     biometrics: createWebBiometrics(),
     appInfo: webAppInfo,
@@ -60,7 +62,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Pla
     location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
-    mediaPicker: webMediaPicker,
+    mediaPicker: createWebMediaPicker(createWebPhotoReducer(), (message) => {
+      log.log('WARNING', 'FOTO', 'Riduzione foto', message);
+    }),
     barcodeScanner: webBarcodeScanner,
     mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
