@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoOverlay } from './data_flow';
 import { chooseQuestionnaire, openQuestionnaire, openVisits } from './opening_visit';
-import { APP_URL_BY_NAME, expectDashboard, signIn } from './shell_flow';
+import { APP_URL_BY_NAME, expectDashboard, expectDownload, signIn } from './shell_flow';
 import { findChromium } from '../scripts/chromium';
 
 // A new phone: the very first session signs in, downloads the data and then
@@ -26,8 +25,7 @@ test('the first session works offline without a reload: every screen loaded on d
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   // Ready means the page is served by the worker's complete copy already.
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -79,7 +77,7 @@ test.describe('without the worker', () => {
     await page.goto('/');
     await signIn(page, 'mario.rossi');
     await expectDashboard(page, 'mario.rossi', 'true');
-    await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
+    await expectDownload(page, 'stored');
 
     // Both the screen's script and its stylesheet fail, as they do with no signal.
     const boardFiles = '**/assets/board_view-*';

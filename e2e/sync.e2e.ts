@@ -1,8 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import type { InboxJson } from '../demo/inbox';
-import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
+import { countRequests, openPlatform } from './data_flow';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
-import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, errorBar, expectDownload, expectHistory, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
 // on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64).
@@ -22,7 +22,7 @@ async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visi
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await openPlatform(page, BRAND, 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 }
 
 /** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
@@ -114,7 +114,7 @@ test('on the first run a yes to the history question downloads the history after
   await question.getByRole('button', { name: /^si$/i }).click();
 
   await expect(page).toHaveURL(/\/dashboard\?downloadData=true&syncStorico=true$/);
-  await expect.poll(() => countRequests(page, history)).toBe(1);
-  await expectNoOverlay(page);
+  await expectHistory(page, 'stored');
+  expect(await countRequests(page, history)).toBe(1);
   await expect(errorBar(page, 'Download dello storico non riuscito, riprova più tardi.')).toHaveCount(0);
 });
