@@ -25,11 +25,14 @@ async function openDashboard(page: Page): Promise<void> {
   await expectDownload(page, 'stored');
 }
 
-/** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
+/**
+ * Fills "Apertura visita" of a visit with the referent's name and saves it;
+ * the agenda is on screen again. What its sending says (a failure replaces
+ * the "saved" bar) is for the caller to wait for.
+ */
 async function fillOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await answerOpening(page, idAgenda, referente);
-  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
 }
 
@@ -59,6 +62,7 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await openDashboard(page);
 
   await fillOpening(page, idAgenda, referente);
+  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
 
   await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
