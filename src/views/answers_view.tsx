@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { type AnswerBloc, rispostaDelControllo } from '../blocs/answer/answer_bloc';
 import type { ModuloRisposte } from '../blocs/answer/modulo_risposte';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
 import {
@@ -267,13 +267,17 @@ function QuestionCard({ bloc, modulo, domanda, idAgenda, prodotto, report, readO
   const t = AppLocalizations.of();
   const validazioneFallita = modulo.idValidazioniFallite.includes(domanda.idDomanda);
   const obbligatoriaMancante = modulo.idObbligatoriMancanti.includes(domanda.idDomanda);
-  const tinted = present(domanda.exprObbligatorio) || validazioneFallita || obbligatoriaMancante;
+  const tipo = tipoDi(domanda);
+  // Judged as the answer changes, not only at a save: the format is told while the answer is being given.
+  const patternRifiutato = bloc.patternRifiuta(domanda, rispostaDelControllo(modulo.risposte, { domanda, tipo, idAgenda, prodotto: prodotto ?? null, report: report ?? null }));
+  const fallita = validazioneFallita || obbligatoriaMancante || patternRifiutato;
+  const tinted = present(domanda.exprObbligatorio) || fallita;
   return (
     <section
       className={cx(styles.card, tinted && styles.tinted)}
       data-domanda={domanda.idDomanda}
       data-tinted={tinted ? 'true' : undefined}
-      data-failed={validazioneFallita || obbligatoriaMancante ? 'true' : undefined}
+      data-failed={fallita ? 'true' : undefined}
       aria-label={domanda.testoDomanda ?? ''}
     >
       <h2 className={styles.question}>
@@ -294,10 +298,16 @@ function QuestionCard({ bloc, modulo, domanda, idAgenda, prodotto, report, readO
           {present(domanda.msgObbligatorio) ? domanda.msgObbligatorio : t.mandatoryAnswer}
         </p>
       )}
+      {patternRifiutato && (
+        <p className={styles.failure} data-testid="question-failure" role="status">
+          <Icons.info />
+          {present(domanda.msgNoPassRegularExpr) ? domanda.msgNoPassRegularExpr : t.patternMessageMissing}
+        </p>
+      )}
       <AnswersWidgets
         key={`domanda_${String(domanda.idDomanda)}`}
         answerBloc={bloc}
-        tipoRisposta={tipoDi(domanda)}
+        tipoRisposta={tipo}
         domanda={domanda}
         idAgenda={idAgenda}
         prodotto={prodotto ?? null}
