@@ -3,8 +3,8 @@ import type {} from '../src/harness/app_harness';
 import { expectDashboard, expectDownload, openAppHarness, signIn } from './shell_flow';
 
 // A tab killed in the middle of saving (the phone closes it, the user swipes
-// it away) must leave every visit with the answers of one save or of the
-// other, never half of each. Saves go through the real answers state holder
+// it away) must leave the database file whole and every visit with the
+// answers of one save or of the other, never half of each. Saves go through the real answers state holder
 // on the test page that runs the real app.
 test.use({ serviceWorkers: 'block', permissions: ['geolocation'], geolocation: { latitude: 45.4642, longitude: 9.19 } });
 
@@ -42,6 +42,8 @@ test('a page closed in the middle of saves leaves each visit with its old or its
 
     page = await context.newPage();
     await openSignedIn(page, 'false');
+    // The file itself came through whole, under the journal the app commits with.
+    expect(await page.evaluate(() => window.kavioAppHarness!.checkDatabase())).toEqual({ integrity: 'ok', journalMode: 'persist' });
     const stored = await page.evaluate((visits) => window.kavioAppHarness!.answersOfVisits(visits), VISITS);
     for (const [idAgenda, keys] of Object.entries(stored)) {
       const whole = [...Array(round + 2).keys()].map((n) => `v${String(n)}`).find((v) => JSON.stringify(keysOf(v, idAgenda)) === JSON.stringify(keys));
