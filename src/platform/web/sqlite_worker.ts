@@ -2,13 +2,15 @@
  * The database worker: the one place of the page where SQLite runs. It keeps
  * every database file in the store `sqlite_store.ts` chooses at its start
  * (the private file system, or IndexedDB where that lacks what SQLite
- * needs) and serves the requests of `sqlite_protocol.ts` strictly one after
- * another, so a batch can never interleave with another statement.
+ * needs) and serves the requests of `sqlite_protocol.ts` one at a time, a
+ * screen's ahead of the background's (see `serve`), so a batch can never
+ * interleave with another statement.
  */
 import type { ImportProgress } from '../ports';
 import {
   MEMORY_DATABASE,
   type SqliteEnvelope,
+  type SqliteLane,
   type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
@@ -67,8 +69,26 @@ async function closeHandle(handle: number): Promise<void> {
  * the database provider reopens (recreating the file).
  */
 async function deleteFiles(s: SqliteStore, matches: (path: string) => boolean): Promise<void> {
-  for (const [handle, found] of connections) if (matches(found.path)) await closeHandle(handle);
+  await closeAll(matches);
   for (const name of await s.fileNames()) if (matches(name)) await s.unlink(name);
+}
+
+/** Closes the connections on the files `matches` names, and tells the page which. */
+async function closeAll(matches: (path: string) => boolean): Promise<void> {
+  const closed: number[] = [];
+  for (const [handle, found] of connections) {
+    if (!matches(found.path)) continue;
+    await closeHandle(handle);
+    closed.push(handle);
+  }
+  if (closed.length > 0) scope.postMessage({ closed }, []);
+}
+
+/** The store's database files, without the journals kept beside them. */
+async function databaseFiles(s: SqliteStore): Promise<string[]> {
+  const names = await s.fileNames();
+  const all = new Set(names);
+  return names.filter((name) => !JOURNAL_SUFFIXES.some((suffix) => name.endsWith(suffix) && all.has(name.slice(0, -suffix.length))));
 }
 
 function isFileOrJournal(path: string): (name: string) => boolean {
@@ -115,11 +135,11 @@ async function execute(
       return null;
     }
     case 'list':
-      return s.fileNames();
+      return databaseFiles(s);
     case 'export':
       return s.exportFile(request.path);
     case 'release':
-      for (const handle of [...connections.keys()]) await closeHandle(handle);
+      await closeAll(() => true);
       await s.release();
       return null;
   }
@@ -179,21 +199,50 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Requests wait in two lanes: whatever a screen asks goes ahead of the
+ * background's statements (the history being stored), which run only while
+ * no foreground request waits. One request runs at a time, whole, so a
+ * screen's request waits for at most the one background statement already
+ * running. The lanes know nothing of the VFS a connection is on.
+ */
+const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+let serving = false;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  const { id } = event.data;
-  queue = queue.then(async () => {
-    let response: SqliteResponse;
-    try {
-      const onProgress = (progress: ImportProgress): void => {
-        scope.postMessage({ id, progress }, []);
-      };
-      response = { id, ok: true, result: await execute(event.data, onProgress) };
-    } catch (error) {
-      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-    scope.postMessage(response, transfer);
-  });
+  lanes[event.data.lane ?? 'foreground'].push(event.data);
+  if (!serving) void serve();
 };
+
+async function serve(): Promise<void> {
+  serving = true;
+  try {
+    for (;;) {
+      const envelope = lanes.foreground.shift() ?? lanes.background.shift();
+      if (envelope === undefined) return;
+      await answer(envelope);
+      // A turn of the event loop between two requests, so that a screen's request sent meanwhile takes its lane before the next background one.
+      if (lanes.foreground.length === 0 && lanes.background.length > 0) await nextTurn();
+    }
+  } finally {
+    serving = false;
+  }
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function answer(envelope: SqliteEnvelope): Promise<void> {
+  const { id } = envelope;
+  let response: SqliteResponse;
+  try {
+    const onProgress = (progress: ImportProgress): void => {
+      scope.postMessage({ id, progress }, []);
+    };
+    response = { id, ok: true, result: await execute(envelope, onProgress) };
+  } catch (error) {
+    response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
+  }
+  const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+  scope.postMessage(response, transfer);
+}
