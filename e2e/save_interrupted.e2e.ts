@@ -1,7 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
-import { expectNoOverlay } from './data_flow';
-import { expectDashboard, openAppHarness, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, openAppHarness, signIn } from './shell_flow';
 
 // A tab killed in the middle of saving (the phone closes it, the user swipes
 // it away) must leave the database file whole and every visit with the
@@ -17,7 +16,7 @@ async function openSignedIn(page: Page, downloadData: 'true' | 'false'): Promise
   await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', downloadData);
-  await expectNoOverlay(page);
+  if (downloadData === 'true') await expectDownload(page, 'stored');
 }
 
 const keysOf = (version: string, idAgenda: string): string[] =>
