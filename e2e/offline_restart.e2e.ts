@@ -1,23 +1,16 @@
-import { expect, test, type Page } from './fixtures';
-
+import { expect, test } from './fixtures';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
-// A restart in a shop with no signal: the tab is reloaded while the login
-// endpoint and the brand server cannot be reached (for this page only), on
-// mario.rossi's "Caseificio Valdora" (brand 3, user 57).
-test.use({ serviceWorkers: 'block' });
-
+// A restart in a shop with no signal: the browser has no network when the
+// tab is reloaded, and the app's own files come from the copy its service
+// worker kept during the first download; on mario.rossi's "Caseificio
+// Valdora" (brand 3, user 57).
 const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
 const AN_HOUR = 36_000_000_000n;
 const MARIO = 57;
 
-/** Every request to the demo platform's address fails as if there were no signal. */
-async function cutSignal(page: Page): Promise<void> {
-  await page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
-}
-
-test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
+test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page, context }) => {
   const idAgenda = openVisits(MARIO, AN_HOUR).at(-1)!;
   const referente = `Referente offline ${String(Date.now())}`;
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });
@@ -28,7 +21,8 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expectDownload(page, 'stored');
   await expect(banner).toHaveCount(0);
 
-  await cutSignal(page);
+  // The phone loses its signal: the browser says it is offline and no request leaves it.
+  await context.setOffline(true);
   await page.reload();
 
   // A password other than the remembered one is not let in.
@@ -71,21 +65,16 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expect(banner).toBeVisible();
   expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBeUndefined();
 
-  await page.unroute(`${DEMO_URL}/**`);
-  await page.getByRole('button', { name: 'Indietro' }).click();
-  await page.getByRole('button', { name: 'Aggiorna', exact: true }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: 'Vuoi procedere con la sincronizzazione?' })
-    .getByRole('button', { name: /^si$/i })
-    .click();
-  const result = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
-  await expect(result).toContainText('Sincronizzazione completata');
+  // The signal is back: what waited goes by itself.
+  await context.setOffline(false);
+  await expect.poll(() => receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
   await expect(banner).toHaveCount(0);
-  expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('with no signal the biometric start resumes the remembered session by itself', async ({ page }) => {
+// The browser's offline mode does not last through a reload of this page (with a virtual authenticator):
+// this start finds the phone on a network and the servers out of reach, which the app names as such.
+test('with the servers out of reach the biometric start resumes the remembered session by itself', async ({ page }) => {
   // WebAuthn needs a domain name: the app is opened as localhost here.
   await page.goto(`${APP_URL_BY_NAME}/`);
   await addVirtualAuthenticator(page);
@@ -94,10 +83,10 @@ test('with no signal the biometric start resumes the remembered session by itsel
   await expectDashboard(page, 'mario.rossi', 'true');
   await expectDownload(page, 'stored');
 
-  await cutSignal(page);
+  await page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
 
   await expect(page.getByRole('heading', { name: 'Ciao, mario.rossi' })).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard\?downloadData=false$/);
-  await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Il server non risponde: stai lavorando con i dati salvati sul telefono.' })).toBeVisible();
 });

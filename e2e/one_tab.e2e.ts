@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-
 import { expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The app in two tabs of one browser: the database files open in one tab
