@@ -233,10 +233,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await storage.setAuth(stored);
     }
 
-    const exists = await dbExists(this.#deps.platform, brand.dbFileName);
+    const exists = await this._datiScaricati(brand);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
+  }
+
+  /**
+   * Whether the chosen platform's working data is on the phone: its
+   * full-data download completed and its database is there. Until then the
+   * dashboard offers the download, and the screens that need the data say it is missing.
+   */
+  datiScaricati(): Promise<boolean> {
+    const brand = this.#brandSelected;
+    return brand === null ? Promise.resolve(false) : this._datiScaricati(brand);
+  }
+
+  private async _datiScaricati(brand: BrandModel): Promise<boolean> {
+    return this.#deps.storage.datiScaricati(brand.dbFileName) && (await dbExists(this.#deps.platform, brand.dbFileName));
   }
 
   private async _logout(emit: Emit<AuthState>): Promise<void> {
