@@ -5,7 +5,7 @@ import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
 import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
 import { OutboxLoadedState } from '../blocs/outbox/outbox_state';
 import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
+import { GetStoricoError, GetStoricoState, SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import type { Session } from '../core/session/session_store';
@@ -32,6 +32,12 @@ export type DashboardViewProps = DashboardRouteParams;
 export const DOWNLOAD_FAILED_BAR_MS = 10_000;
 
 const CARD_HEIGHT = 150;
+
+/**
+ * Where a download started from the dashboard stands: under way, stored, or
+ * failed. For the working data, stored means "firstRun" is written too.
+ */
+export type DownloadOutcome = 'running' | 'stored' | 'failed';
 
 /** The brand's web platform, signed in as the current user. */
 export function webPlatformUrl(urlWs: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): string {
@@ -65,8 +71,12 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   const downloadAsked = useRef(false);
-  // Until the data asked for is on the phone (or its download failed): told to assistive technologies.
-  const [downloading, setDownloading] = useState(downloadData === 'true');
+  // Where the download asked for stands, on the screen's element: busy for assistive technologies
+  // until its data is stored or it has failed.
+  const [download, setDownload] = useState<DownloadOutcome | null>(downloadData === 'true' ? 'running' : null);
+  const downloading = download === 'running';
+  // The same for the answer history, once one is asked for here.
+  const [history, setHistory] = useState<DownloadOutcome | null>(null);
   // Until a download of the platform's data has succeeded, the dashboard keeps offering it.
   const [datiMancanti, setDatiMancanti] = useState(false);
   useEffect(() => {
@@ -99,8 +109,12 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   });
 
   const downloadAllData = (): void => {
-    setDownloading(true);
+    setDownload('running');
     void dashboardBloc.add(new GetAllDataEvent());
+  };
+  const downloadHistory = (): void => {
+    setHistory('running');
+    void syncBloc.add(new GetStoricoEvent());
   };
 
   const showDownloadFailed = (text: string): void => {
@@ -113,12 +127,13 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   };
 
   useBlocListener(dashboardBloc, (state) => {
-    if (state instanceof GetAllDataState || state instanceof GetAllDataError) setDownloading(false);
     if (state instanceof GetAllDataState) {
+      setDownload('stored');
       setDatiMancanti(false);
       countPending();
-      if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
+      if (syncStorico === 'true') downloadHistory();
     } else if (state instanceof GetAllDataError) {
+      setDownload('failed');
       setDatiMancanti(true);
       showDownloadFailed(state.motivo ?? t.downloadDataFailed);
     }
@@ -126,6 +141,8 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(syncBloc, (state) => {
     countPending();
+    if (state instanceof GetStoricoState) setHistory('stored');
+    else if (state instanceof GetStoricoError) setHistory('failed');
     if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(state);
   });
 
@@ -197,7 +214,14 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const auth = authBloc.authModel;
   const brand = authBloc.brandSelected;
   return (
-    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico} aria-busy={downloading}>
+    <div
+      className={styles.screen}
+      data-download-data={downloadData}
+      data-sync-storico={syncStorico}
+      data-download={download ?? undefined}
+      data-history={history ?? undefined}
+      aria-busy={downloading}
+    >
       <header className={styles.header}>
         <img className={styles.headerLogo} src={logoWhiteUrl} alt={t.appTitle} />
         <button
@@ -303,7 +327,9 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                void showSyncStoricoDialog({ sync: syncBloc });
+                void showSyncStoricoDialog().then((yes) => {
+                  if (yes) downloadHistory();
+                });
               }}
             />
             <CommonWidgets.customCardBtn
