@@ -261,7 +261,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async _datiScaricati(brand: BrandModel): Promise<boolean> {
-    return this.#deps.storage.datiScaricati(brand.dbFileName) && (await dbExists(this.#deps.platform, brand.dbFileName));
+    // The file first: a store that cannot be reached fails here, whatever the settings say.
+    const file = await dbExists(this.#deps.platform, brand.dbFileName);
+    return file && this.#deps.storage.datiScaricati(brand.dbFileName);
   }
 
   private async _logout(emit: Emit<AuthState>): Promise<void> {
