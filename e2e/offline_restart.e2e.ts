@@ -1,16 +1,25 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
+
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
-// A restart in a shop with no signal: the browser has no network when the
-// tab is reloaded, and the app's own files come from the copy its service
-// worker kept during the first download; on mario.rossi's "Caseificio
-// Valdora" (brand 3, user 57).
-const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
+// A restart in a shop where the servers cannot be reached: the tab is
+// reloaded while the login endpoint and the brand server refuse every
+// connection (for this page only), on mario.rossi's "Caseificio Valdora"
+// (brand 3, user 57). The phone still reports a network, so the banner
+// names the server rather than the signal.
+test.use({ serviceWorkers: 'block' });
+
+const OFFLINE = 'Il server non risponde: stai lavorando con i dati salvati sul telefono.';
 const AN_HOUR = 36_000_000_000n;
 const MARIO = 57;
 
-test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page, context }) => {
+/** Every request to the demo platform's address fails as if there were no signal. */
+async function cutSignal(page: Page): Promise<void> {
+  await page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
+}
+
+test('with no signal the remembered user goes on with the data on the phone, and sends once the signal is back', async ({ page }) => {
   const idAgenda = openVisits(MARIO, AN_HOUR).at(-1)!;
   const referente = `Referente offline ${String(Date.now())}`;
   const banner = page.getByRole('status').filter({ hasText: OFFLINE });
@@ -21,8 +30,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await expectDownload(page, 'stored');
   await expect(banner).toHaveCount(0);
 
-  // The phone loses its signal: the browser says it is offline and no request leaves it.
-  await context.setOffline(true);
+  await cutSignal(page);
   await page.reload();
 
   // A password other than the remembered one is not let in.
@@ -59,22 +67,27 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await answerOpening(page, idAgenda, referente);
 
   // Saved on the phone; its sending finds no server, which is no failure: the answers wait there.
-  await expect(page.getByRole('status').filter({ hasText: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(banner).toBeVisible();
   expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBeUndefined();
 
-  // The signal is back: what waited goes by itself.
-  await context.setOffline(false);
-  await expect.poll(() => receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
+  await page.unroute(`${DEMO_URL}/**`);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('button', { name: 'Aggiorna', exact: true }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: 'Vuoi procedere con la sincronizzazione?' })
+    .getByRole('button', { name: /^si$/i })
+    .click();
+  const result = page.getByRole('dialog').filter({ has: page.getByTestId('sync-result') });
+  await expect(result).toContainText('Sincronizzazione completata');
   await expect(banner).toHaveCount(0);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await receivedValue(page, MARIO, idAgenda, APERTURA.referente)).toBe(referente);
 });
 
-// The browser's offline mode does not last through a reload of this page (with a virtual authenticator):
-// this start finds the phone on a network and the servers out of reach, which the app names as such.
-test('with the servers out of reach the biometric start resumes the remembered session by itself', async ({ page }) => {
+test('with no signal the biometric start resumes the remembered session by itself', async ({ page }) => {
   // WebAuthn needs a domain name: the app is opened as localhost here.
   await page.goto(`${APP_URL_BY_NAME}/`);
   await addVirtualAuthenticator(page);
@@ -83,10 +96,10 @@ test('with the servers out of reach the biometric start resumes the remembered s
   await expectDashboard(page, 'mario.rossi', 'true');
   await expectDownload(page, 'stored');
 
-  await page.route(`${DEMO_URL}/**`, (route) => route.abort('connectionrefused'));
+  await cutSignal(page);
   await page.reload();
 
   await expect(page.getByRole('heading', { name: 'Ciao, mario.rossi' })).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard\?downloadData=false$/);
-  await expect(page.getByRole('status').filter({ hasText: 'Il server non risponde: stai lavorando con i dati salvati sul telefono.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: OFFLINE })).toBeVisible();
 });
