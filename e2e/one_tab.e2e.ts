@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
-import { expectNoOverlay, openAgenda } from './data_flow';
+import { openAgenda } from './data_flow';
 import { APERTURA, fillOpening, openVisits, receivedValue } from './opening_visit';
-import { expectDashboard, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, signIn } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // The app in two tabs of one browser: the database files open in one tab
@@ -16,7 +16,7 @@ test('a second tab says the app is open in another one; "Usa questa scheda" move
   await first.goto('/');
   await signIn(first, 'mario.rossi');
   await expectDashboard(first, 'mario.rossi', 'true');
-  await expectNoOverlay(first);
+  await expectDownload(first, 'stored');
 
   const second = await context.newPage();
   await second.goto('/');

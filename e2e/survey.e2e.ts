@@ -4,6 +4,7 @@ import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { openAgenda } from './data_flow';
 import type { InboxJson } from '../demo/inbox';
+import { expectOnTop } from './on_top';
 import { DEMO_URL, errorBar } from './shell_flow';
 import { showVisit } from './virtual_list';
 
@@ -122,6 +123,8 @@ async function sign(page: Page, idDomanda: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.2 + step * 0.06), box.y + box.height * (0.4 + (step % 2) * 0.2));
   await page.mouse.up();
+  // The survey's own bars stay under the signature screen pushed over it.
+  for (const name of ['SALVA', 'Annulla']) await expectOnTop(dialog.getByRole('button', { name }));
   await dialog.getByRole('button', { name: 'SALVA' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -310,6 +313,7 @@ test('several reports: added as Report 001, 002…, answered on their own screen
   // The second report gets its answers on a screen of its own.
   await report('Report 002').getByRole('button').first().click();
   await expect(page.getByTestId('answers-subject')).toHaveText('Report 002');
+  await expectOnTop(page.getByRole('button', { name: 'SALVA' }));
   const materiale = (n: number): Locator => question(page, Q.materiale * 100 + n);
   await materiale(1).getByRole('radio').first().check();
   await pickFile(page, () => materiale(2).getByRole('button', { name: 'SCATTA FOTO' }).click(), {

@@ -23,6 +23,9 @@ export const it = {
   kConnectionTimeOut: 'Timeout di connessione',
   kConnectionError: 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
   offlineBanner: 'Sei offline: stai lavorando con i dati salvati sul telefono.',
+  loginWaiting: 'In attesa della risposta del server di accesso…',
+  loginCancelled: 'Accesso annullato',
+  serverSilentBanner: 'Il server non risponde: stai lavorando con i dati salvati sul telefono.',
   invalidUsernameOrPassword: 'Nome utente o password non validi',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
@@ -204,6 +207,7 @@ export const it = {
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
   answersSavedOffline: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.',
+  answersWaitServerSilent: 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
   answersSaveStorageFull:
     'Memoria del telefono piena: le risposte non sono state salvate. Libera spazio sul telefono, poi premi di nuovo SALVA.',

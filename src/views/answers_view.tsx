@@ -96,7 +96,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, session } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   const [params] = useState(() => paramsOf(props));
   const { prodotto, report, readOnly } = params;
@@ -148,8 +148,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        // The visit goes to the frame's `SyncBloc`, photos after it.
-        void syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte));
+        // The visit goes to the frame's `SyncBloc`, photos after it, behind the screen: a server slow
+        // to answer must never hold the worker, who sees only the small indicator meanwhile.
+        void autoSync.accompagna(syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte)));
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
