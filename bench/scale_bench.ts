@@ -195,7 +195,12 @@ interface HistoryFigures {
 
 async function historyStage(page: Page, visita: readonly string[]): Promise<HistoryFigures> {
   const dashboard = page.getByRole('button', { name: 'Lista Attività Giornaliere' });
-  for (let step = 0; step < 5 && !(await dashboard.isVisible()); step++) await page.locator(BACK).last().click();
+  // Back to the dashboard; leaving the grid with products unanswered first shows which.
+  const ok = page.getByRole('dialog').getByRole('button', { name: 'OK' });
+  for (let step = 0; step < 6 && !(await dashboard.isVisible()); step++) {
+    if (await ok.waitFor({ timeout: 1_000 }).then(() => true, () => false)) await ok.click();
+    else await page.locator(BACK).last().click();
+  }
   await page.evaluate(() => {
     window.kavioAppHarness!.downloadHistory();
   });

@@ -2,9 +2,9 @@ import { expect, test } from './fixtures';
 import type {} from '../src/harness/platform_harness';
 import { historyAnswer } from '../src/test/history_answer';
 
-// An answer history is decoded in a worker of its own and stored a statement
-// at a time: a query sent meanwhile is answered between two statements, not
-// after the whole history.
+// An answer history is decoded in a worker of its own and stored a step at a
+// time behind the screens' requests: a query sent meanwhile is answered
+// between two steps, not after the whole history.
 test('a query made while the history is stored is served before the history is whole', async ({ page }) => {
   await page.goto('/harness.html');
   await expect(page.locator('#status')).toHaveText('ready');
