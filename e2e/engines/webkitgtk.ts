@@ -1,0 +1,262 @@
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PHONE, type Engine, type EngineSetup } from './engine';
+import { MARKED, MarkingTab, type Tab, type Target } from './tab';
+
+const DRIVER = '/usr/bin/WebKitWebDriver';
+const XVFB_RUN = '/usr/bin/xvfb-run';
+/** The system's Python, which has the GObject bindings (a Python of one's own usually has not). */
+const PYTHON = '/usr/bin/python3';
+const BROWSER = path.join(import.meta.dirname, 'webkitgtk_browser.py');
+const INSTALL = 'apt-get install webkit2gtk-driver xvfb python3-gi gir1.2-webkit2-4.1';
+
+export function webKitGtkMissing(): string | null {
+  const missing = [DRIVER, XVFB_RUN, PYTHON].filter((file) => !existsSync(file));
+  if (missing.length === 0) {
+    const check = spawnSync(PYTHON, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"], { stdio: 'ignore' });
+    if (check.status === 0) return null;
+    missing.push('the WebKit2 4.1 GObject bindings');
+  }
+  return `no ${missing.join(', ')}: install them with "${INSTALL}"`;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => {
+        resolve(typeof address === 'object' && address !== null ? address.port : 0);
+      });
+    });
+  });
+}
+
+interface WireError {
+  readonly error: string;
+  readonly message: string;
+}
+
+/** Classic WebDriver over plain HTTP, for the one session a driver holds. */
+class WebDriverSession {
+  private current: string | null = null;
+
+  constructor(
+    private readonly base: string,
+    readonly id: string,
+  ) {}
+
+  static async create(base: string, capabilities: Record<string, unknown>): Promise<WebDriverSession> {
+    const { sessionId } = await command<{ sessionId: string }>(`${base}/session`, 'POST', { capabilities: { alwaysMatch: capabilities } });
+    return new WebDriverSession(base, sessionId);
+  }
+
+  send<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+    return command<T>(`${this.base}/session/${this.id}${route}`, method, body);
+  }
+
+  /** Points the session at the window of `handle`, the one commands go to. */
+  async use(handle: string): Promise<void> {
+    if (this.current === handle) return;
+    await this.send('POST', '/window', { handle });
+    this.current = handle;
+  }
+
+  forget(handle: string): void {
+    if (this.current === handle) this.current = null;
+  }
+}
+
+async function command<T>(url: string, method: string, body?: unknown): Promise<T> {
+  const response = await fetch(url, {
+    method,
+    ...(body === undefined ? {} : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+  });
+  const { value } = (await response.json()) as { value: T | WireError };
+  if (!response.ok) {
+    const { error, message } = value as WireError;
+    throw new Error(`WebDriver ${method} ${new URL(url).pathname}: ${error}: ${message}`);
+  }
+  return value as T;
+}
+
+/** Waits until the driver answers, or gives up with what it printed. */
+async function driverReady(base: string, driver: ChildProcess, output: () => string): Promise<void> {
+  const end = Date.now() + 30_000;
+  for (;;) {
+    if (driver.exitCode !== null) throw new Error(`WebKitWebDriver stopped: ${output()}`);
+    try {
+      await fetch(`${base}/status`);
+      return;
+    } catch {
+      if (Date.now() > end) throw new Error(`WebKitWebDriver did not answer: ${output()}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/**
+ * WebKitGTK through WebKitWebDriver, on a display of its own (xvfb), with
+ * our small browser on a fresh profile that it keeps until the end of the
+ * run (see webkitgtk_browser.py).
+ */
+export async function launchWebKitGtk(setup: EngineSetup): Promise<Engine> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${String(port)}`;
+  const profile = mkdtempSync(path.join(tmpdir(), 'kavio-webkitgtk-'));
+  let output = '';
+  const driver = spawn(XVFB_RUN, ['-a', '-s', `-screen 0 ${String(PHONE.width + 200)}x${String(PHONE.height + 200)}x24`, DRIVER, `--port=${String(port)}`], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TZ: PHONE.timezone, WEBKIT_DISABLE_DMABUF_RENDERER: '1' },
+  });
+  const keep = (chunk: Buffer): void => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  driver.stdout.on('data', keep);
+  driver.stderr.on('data', keep);
+  const stop = (): void => {
+    // The driver, the display and the browser are one process group.
+    if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, 'SIGTERM');
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    await driverReady(base, driver, () => output);
+    const session = await WebDriverSession.create(base, {
+      'webkitgtk:browserOptions': {
+        binary: BROWSER,
+        args: [`--profile=${profile}`, `--init-script=${setup.initScript}`, `--language=${PHONE.locale}`, `--position=${String(PHONE.latitude)},${String(PHONE.longitude)}`, `--size=${String(PHONE.width)}x${String(PHONE.height)}`],
+      },
+    });
+    const first = await session.send<string>('GET', '/window');
+    let opened = false;
+    return {
+      name: 'WebKitGTK',
+      version: webKitVersion(),
+      open: async () => {
+        if (opened) return WebKitTab.open(session, setup);
+        opened = true;
+        return new WebKitTab(session, first, setup);
+      },
+      close: async () => {
+        await session.send('DELETE', '').catch(() => undefined);
+        stop();
+      },
+    };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+function webKitVersion(): string {
+  const result = spawnSync(PYTHON, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2 as W; print(f'{W.get_major_version()}.{W.get_minor_version()}.{W.get_micro_version()}')"], { encoding: 'utf8' });
+  return result.stdout.trim();
+}
+
+interface Outcome<R> {
+  readonly ok?: R;
+  readonly error?: string;
+}
+
+class WebKitTab extends MarkingTab {
+  constructor(
+    private readonly session: WebDriverSession,
+    private readonly handle: string,
+    private readonly setup: EngineSetup,
+  ) {
+    super();
+  }
+
+  static async open(session: WebDriverSession, setup: EngineSetup): Promise<WebKitTab> {
+    const { handle } = await session.send<{ handle: string }>('POST', '/window/new', { type: 'tab' });
+    return new WebKitTab(session, handle, setup);
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'DELETE', route: string, body?: unknown): Promise<T> {
+    await this.session.use(this.handle);
+    return this.session.send<T>(method, route, body);
+  }
+
+  async goto(address: string): Promise<void> {
+    await this.send('POST', '/url', { url: new URL(address, this.setup.appUrl).href });
+  }
+
+  async reload(): Promise<void> {
+    await this.send('POST', '/refresh', {});
+  }
+
+  url(): Promise<string> {
+    return this.send<string>('GET', '/url');
+  }
+
+  /** Runs `fn` on the arguments; the driver adds the callback that ends the script as the last one. */
+  private async execute<R>(fn: (...args: never[]) => unknown, args: unknown[]): Promise<R> {
+    const script = `const done = arguments[arguments.length - 1];
+      Promise.resolve().then(() => (${fn.toString()})(...Array.prototype.slice.call(arguments, 0, -1)))
+        .then((ok) => done({ ok: ok === undefined ? null : ok }), (error) => done({ error: String(error && error.stack || error) }));`;
+    const outcome = await this.send<Outcome<R>>('POST', '/execute/async', { script, args });
+    if (outcome.error !== undefined) throw new Error(outcome.error);
+    return outcome.ok as R;
+  }
+
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    return this.execute<R>(fn, [arg]);
+  }
+
+  protected async evaluateMarked<A, R>(fn: (element: Element, arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    const element = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: MARKED });
+    return this.execute<R>(fn, [element, arg]);
+  }
+
+  private async marked(): Promise<string> {
+    const element = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: MARKED });
+    return Object.values(element)[0]!;
+  }
+
+  protected async clickMarked(): Promise<void> {
+    await this.send('POST', `/element/${await this.marked()}/click`, {});
+  }
+
+  protected async fillMarked(text: string): Promise<void> {
+    const element = await this.marked();
+    await this.send('POST', `/element/${element}/clear`, {});
+    await this.send('POST', `/element/${element}/value`, { text });
+  }
+
+  /**
+   * Under automation WebKit answers every chooser the page opens with
+   * "cancel", and takes files only typed into an input already on the page;
+   * the app's input lives only while its chooser is open. So the opening of
+   * the chooser is held back (the input's own click does nothing, once),
+   * and the file is typed into the input the app added.
+   */
+  async chooseFile(opener: Target, filePath: string): Promise<void> {
+    await this.evaluate(() => {
+      const click = HTMLInputElement.prototype.click;
+      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+        if (this.type !== 'file') {
+          click.call(this);
+          return;
+        }
+        HTMLInputElement.prototype.click = click;
+      };
+    }, null);
+    await this.click(opener);
+    const input = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: 'input[type="file"]' });
+    await this.send('POST', `/element/${Object.values(input)[0]!}/value`, { text: filePath });
+  }
+
+  newTab(): Promise<Tab> {
+    return WebKitTab.open(this.session, this.setup);
+  }
+
+  async close(): Promise<void> {
+    await this.send('DELETE', '/window');
+    this.session.forget(this.handle);
+  }
+}
