@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { MARKED, MarkingTab, type Tab, type Target } from './tab';
+import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
 import { PHONE, type Engine, type EngineSetup } from './engine';
 
 /** Debian's Firefox ESR. */
@@ -99,9 +99,10 @@ class FirefoxTab extends MarkingTab {
   }
 
   async chooseFile(opener: Target, path: string): Promise<void> {
-    const chooser = this.page.waitForFileChooser();
+    await this.evaluate(holdBackFileChooser, null);
     await this.click(opener);
-    await (await chooser).accept([path]);
+    const input = await this.page.waitForSelector('input[type="file"]');
+    await input!.uploadFile(path);
   }
 
   newTab(): Promise<Tab> {

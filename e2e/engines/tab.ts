@@ -153,6 +153,24 @@ export function findInPage({ chain, mark }: { chain: Target; mark: boolean }): F
   };
 }
 
+/**
+ * Run in the page before a tap that opens a file chooser, where the engine
+ * cannot answer the chooser itself: Firefox without a screen and WebKit
+ * under automation both cancel every chooser at once (the app then takes
+ * "no file"). The next file input's own click does nothing instead, and the
+ * engine sets the file on that input, which is on the page until it changes.
+ */
+export function holdBackFileChooser(): void {
+  const click = HTMLInputElement.prototype.click;
+  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+    if (this.type !== 'file') {
+      click.call(this);
+      return;
+    }
+    HTMLInputElement.prototype.click = click;
+  };
+}
+
 const POLL_MS = 50;
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
@@ -175,7 +193,11 @@ export async function waitFor(tab: Tab, target: Target, ok: (found: Found) => bo
       // A page on its way to the next one has no document to search for a moment.
       last = String(error);
     }
-    if (Date.now() > end) throw new Error(`${describe(target)} ${what} within ${String(timeout)} ms; last seen: ${JSON.stringify(last)}`);
+    if (Date.now() > end) {
+      // The red bars on screen usually say why.
+      const bars = await tab.evaluate(() => [...document.querySelectorAll('[role="alert"]')].map((bar) => bar.textContent), null).catch(() => []);
+      throw new Error(`${describe(target)} ${what} within ${String(timeout)} ms; last seen: ${JSON.stringify(last)}; red bars: ${JSON.stringify(bars)}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
 }

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE, type Engine, type EngineSetup } from './engine';
-import { MARKED, MarkingTab, type Tab, type Target } from './tab';
+import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
 
 const DRIVER = '/usr/bin/WebKitWebDriver';
 const XVFB_RUN = '/usr/bin/xvfb-run';
@@ -228,24 +228,8 @@ class WebKitTab extends MarkingTab {
     await this.send('POST', `/element/${element}/value`, { text });
   }
 
-  /**
-   * Under automation WebKit answers every chooser the page opens with
-   * "cancel", and takes files only typed into an input already on the page;
-   * the app's input lives only while its chooser is open. So the opening of
-   * the chooser is held back (the input's own click does nothing, once),
-   * and the file is typed into the input the app added.
-   */
   async chooseFile(opener: Target, filePath: string): Promise<void> {
-    await this.evaluate(() => {
-      const click = HTMLInputElement.prototype.click;
-      HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
-        if (this.type !== 'file') {
-          click.call(this);
-          return;
-        }
-        HTMLInputElement.prototype.click = click;
-      };
-    }, null);
+    await this.evaluate(holdBackFileChooser, null);
     await this.click(opener);
     const input = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: 'input[type="file"]' });
     await this.send('POST', `/element/${Object.values(input)[0]!}/value`, { text: filePath });
