@@ -276,6 +276,12 @@ export const it = {
   backupFailed: 'Si è verificato un errore durante il backup',
   resyncText: 'Seleziona il periodo da sincronizzare',
   resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
+  persistentStorage: {
+    persistent: 'Archiviazione persistente concessa: il browser non cancella i dati salvati sul telefono.',
+    bestEffort:
+      "Archiviazione persistente non concessa: se lo spazio si esaurisce, il browser può cancellare i dati salvati sul telefono, anche quelli non inviati. Installa l'app nella schermata Home o consenti l'archiviazione quando il browser lo chiede.",
+    unsupported: 'Archiviazione persistente non disponibile in questo browser: invia spesso le risposte.',
+  },
 
   // Unsent work of every client on the phone, before logout or reset wipe it
   unsentOnPhoneLogout: 'Sul telefono ci sono dati non ancora inviati, che uscendo verranno persi:',

@@ -487,6 +487,25 @@ export interface Inflater {
   inflateBase64(text: string): Promise<string>;
 }
 
+/**
+ * Whether the browser keeps the app's data when the phone runs short of
+ * space: `persistent` once granted; `bestEffort` while it may clear it
+ * (unsent answers included); `unsupported` where it cannot be asked.
+ */
+export type StoragePersistence = 'persistent' | 'bestEffort' | 'unsupported';
+
+/**
+ * Persistent storage for the app's data. Some browsers decide by
+ * themselves, others ask the user with a prompt that may stay unanswered
+ * for as long as the user likes: nothing waits on `request`.
+ */
+export interface PersistentStorage {
+  /** Where it stands, asking nobody. */
+  state(): Promise<StoragePersistence>;
+  /** Asks the browser (and maybe the user) to keep the data; the state it is in then. */
+  request(): Promise<StoragePersistence>;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -510,6 +529,7 @@ export interface Platform {
   readonly singleInstance: SingleInstance;
   readonly inflater: Inflater;
   readonly appShell: AppShell;
+  readonly persistentStorage: PersistentStorage;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }
