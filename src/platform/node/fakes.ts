@@ -22,6 +22,7 @@ import type {
   PersistentStorage,
   PhotoSource,
   PickedMedia,
+  PhotoReduction,
   ScanOptions,
   ScanSession,
   ScannedCode,
@@ -198,15 +199,16 @@ export type ScriptedPick = PickedMedia | null;
  * unscripted pick is a cancel. Every request is recorded with what it asked for.
  */
 export class FakeMediaPicker implements MediaPicker {
-  readonly requests: ({ kind: 'photo'; source: PhotoSource } | { kind: 'document'; extensions: readonly string[] })[] = [];
+  readonly requests: ({ kind: 'photo'; source: PhotoSource; reduction?: PhotoReduction } | { kind: 'document'; extensions: readonly string[] })[] = [];
   #picks: ScriptedPick[] = [];
 
   queuePicks(...picks: ScriptedPick[]): void {
     this.#picks.push(...picks);
   }
 
-  pickPhoto(source: PhotoSource): Promise<PickedMedia | null> {
-    this.requests.push({ kind: 'photo', source });
+  /** Plays the scripted photo as it is: reducing pictures is the browser's part. */
+  pickPhoto(source: PhotoSource, reduction?: PhotoReduction): Promise<PickedMedia | null> {
+    this.requests.push({ kind: 'photo', source, ...(reduction ? { reduction } : {}) });
     return Promise.resolve(this.#picks.shift() ?? null);
   }
 

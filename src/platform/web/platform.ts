@@ -13,9 +13,10 @@ import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
 import { webNetwork } from './network';
-import { webMediaPicker } from './media_picker';
+import { createWebMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
 import { webPersistentStorage } from './persistent_storage';
+import { createWebPhotoReducer } from './photo_reducer';
 import { createWebSecureStore } from './secure_store';
 import { createWebSingleInstance } from './single_instance';
 import { createWebSqlDriver } from './sql';
@@ -35,11 +36,12 @@ import { createWebWakeLock } from './wake_lock';
 export function createWebPlatform(): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand();
   const files = createWebFiles(worker);
+  const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return Promise.resolve({
     files,
     sql: createWebSqlDriver(worker),
     secureStore: createWebSecureStore(),
-    log: createFileLogFacility(files, webClock, debugConsoleLine),
+    log,
     clock: webClock,
     biometrics: createWebBiometrics(),
     appInfo: webAppInfo,
@@ -48,7 +50,9 @@ export function createWebPlatform(): Promise<Platform> {
     location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
-    mediaPicker: webMediaPicker,
+    mediaPicker: createWebMediaPicker(createWebPhotoReducer(), (message) => {
+      log.log('WARNING', 'FOTO', 'Riduzione foto', message);
+    }),
     barcodeScanner: webBarcodeScanner,
     mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
