@@ -15,6 +15,16 @@ import { E2E_APP_PORT } from './ports';
 /** A first download and the history take a while in each engine. */
 const FLOW_TIMEOUT_MS = 240_000;
 
+/**
+ * Skips the run of an engine this machine lacks, saying how to install it;
+ * with KAVIO_REQUIRE_ENGINES=1 (as `.ci/run` sets it) a missing engine fails instead.
+ */
+function needs(missing: string | null): void {
+  if (missing === null) return;
+  if (process.env.KAVIO_REQUIRE_ENGINES === '1') throw new Error(missing);
+  test.skip(true, missing);
+}
+
 function setupFor(demo: FieldDayDemo): EngineSetup {
   return {
     appUrl: `http://127.0.0.1:${String(E2E_APP_PORT)}/`,
@@ -49,14 +59,12 @@ test.describe('a field day', () => {
   });
 
   test('in Firefox', async ({ demoPlatform }, testInfo) => {
-    const missing = firefoxMissing();
-    test.skip(missing !== null, missing ?? '');
+    needs(firefoxMissing());
     await inEngine(launchFirefox, demoPlatform, testInfo);
   });
 
   test('in WebKitGTK', async ({ demoPlatform }, testInfo) => {
-    const missing = webKitGtkMissing();
-    test.skip(missing !== null, missing ?? '');
+    needs(webKitGtkMissing());
     await inEngine(launchWebKitGtk, demoPlatform, testInfo);
   });
 });

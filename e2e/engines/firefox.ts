@@ -7,7 +7,7 @@ import { PHONE, type Engine, type EngineSetup } from './engine';
 export const FIREFOX_PATH = process.env.KAVIO_FIREFOX ?? '/usr/bin/firefox-esr';
 
 export function firefoxMissing(): string | null {
-  return existsSync(FIREFOX_PATH) ? null : `no Firefox at ${FIREFOX_PATH}: install it with "apt-get install firefox-esr"`;
+  return existsSync(FIREFOX_PATH) ? null : `Firefox ESR is not installed (no ${FIREFOX_PATH}): install it with "apt-get install firefox-esr"`;
 }
 
 /**
@@ -87,7 +87,7 @@ class FirefoxTab extends MarkingTab {
   protected async evaluateMarked<A, R>(fn: (element: Element, arg: A) => R | Promise<R>, arg: A): Promise<R> {
     const element = await this.page.$(MARKED);
     if (element === null) throw new Error('The marked element left the page');
-    return (await element.evaluate(fn as (element: Element, arg: unknown) => Promise<R>, arg)) as R;
+    return element.evaluate(fn as (element: Element, arg: unknown) => Promise<R>, arg);
   }
 
   protected async clickMarked(): Promise<void> {

@@ -161,13 +161,14 @@ export function findInPage({ chain, mark }: { chain: Target; mark: boolean }): F
  * engine sets the file on that input, which is on the page until it changes.
  */
 export function holdBackFileChooser(): void {
-  const click = HTMLInputElement.prototype.click;
-  HTMLInputElement.prototype.click = function (this: HTMLInputElement) {
+  // An own click of the inputs' prototype over the one every element inherits, removed after its one use.
+  const inputs = HTMLInputElement.prototype as { click(this: HTMLInputElement): void };
+  inputs.click = function (this: HTMLInputElement) {
     if (this.type !== 'file') {
-      click.call(this);
+      HTMLElement.prototype.click.call(this);
       return;
     }
-    HTMLInputElement.prototype.click = click;
+    delete (inputs as Partial<typeof inputs>).click;
   };
 }
 
@@ -184,7 +185,7 @@ const describe = (target: Target): string => JSON.stringify(target);
 /** Polls until `ok` holds for what the finder sees; fails with what it saw last. */
 export async function waitFor(tab: Tab, target: Target, ok: (found: Found) => boolean, what: string, timeout = DEFAULT_TIMEOUT_MS, mark = false): Promise<Found> {
   const end = Date.now() + timeout;
-  let last: Found | string = 'nothing yet';
+  let last: Found | string;
   for (;;) {
     try {
       last = await probe(tab, target, mark);

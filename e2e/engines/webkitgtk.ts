@@ -6,7 +6,7 @@ import path from 'node:path';
 import { PHONE, type Engine, type EngineSetup } from './engine';
 import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
 
-const DRIVER = '/usr/bin/WebKitWebDriver';
+const DRIVER = process.env.KAVIO_WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
 const XVFB_RUN = '/usr/bin/xvfb-run';
 /** The system's Python, which has the GObject bindings (a Python of one's own usually has not). */
 const PYTHON = '/usr/bin/python3';
@@ -20,7 +20,7 @@ export function webKitGtkMissing(): string | null {
     if (check.status === 0) return null;
     missing.push('the WebKit2 4.1 GObject bindings');
   }
-  return `no ${missing.join(', ')}: install them with "${INSTALL}"`;
+  return `WebKitGTK cannot run here (missing: ${missing.join(', ')}): install it with "${INSTALL}"`;
 }
 
 function freePort(): Promise<number> {
