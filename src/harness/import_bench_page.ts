@@ -14,7 +14,7 @@ import { HttpClient } from '../core/http/http';
 import { DatabaseProvider } from '../database/database';
 import { CREATE_TABLE_STATEMENTS } from '../database/schema';
 import type { Platform, SqlDriver } from '../platform/ports';
-import { createWebPlatform } from '../platform/web/platform';
+import { createWebPlatform, storeAskedFor } from '../platform/web/platform';
 import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
 import { AuthService } from '../services/auth_service';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from '../services/dashboard_service';
@@ -68,6 +68,7 @@ const TABLES = CREATE_TABLE_STATEMENTS.map((sql) => /CREATE TABLE\s+"?(\w+)/i.ex
  */
 function inMemory(sql: SqlDriver): SqlDriver {
   return {
+    storage: () => sql.storage(),
     open: async (path, options) => ({ ...(await sql.open(MEMORY_DATABASE, options)), path }),
     exists: () => sql.exists(MEMORY_DATABASE),
     delete: () => sql.delete(MEMORY_DATABASE),
@@ -146,7 +147,7 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
 }
 
 const status = document.getElementById('status');
-createWebPlatform().then(
+createWebPlatform(storeAskedFor()).then(
   (web) => {
     window.kavioImportBench = { run: (options) => run(web, options) };
     if (status) status.textContent = 'ready';

@@ -149,6 +149,7 @@ const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'];
 export function createNodeSql(rootDir: string, routines: ImportRoutines): SqlDriver {
   const root = new StorageRoot(rootDir);
   const driver: SqlDriver = {
+    storage: () => Promise.resolve({ keeps: true, store: 'files' }),
     open: (portPath, options = {}) =>
       later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true, routines)),
     // Asked before every statement (the connection must still have its
