@@ -47,7 +47,7 @@ export interface FieldDayTimings {
   signIn: number;
   /** From "Lista Attività Giornaliere" to the whole agenda listed. */
   agendaOpen: number;
-  /** From "SALVA" to "Risposte salvate con successo". */
+  /** From "SALVA" to the survey screen gone, the answers stored. */
   save: number;
 }
 
@@ -72,13 +72,17 @@ function check(condition: boolean, message: string): void {
   if (!condition) throw new Error(message);
 }
 
-/** Fills the login form, remember-me on, and taps "ACCEDI". */
-async function signIn(tab: Tab, username: string): Promise<void> {
+/** Fills the login form, remember-me on, short of "ACCEDI". */
+async function fillLogin(tab: Tab, username: string): Promise<void> {
   await expectVisible(tab, heading('LOGIN'));
   await tab.fill(byLabel('Username'), username);
   await tab.fill(byLabel('Password'), 'demo');
   const rememberMe = byRole('switch', 'Ricorda dati di accesso');
   if ((await expectVisible(tab, rememberMe)).checked !== true) await tab.click(rememberMe);
+}
+
+async function signIn(tab: Tab, username: string): Promise<void> {
+  await fillLogin(tab, username);
   await tab.click(button('ACCEDI'));
 }
 
@@ -92,8 +96,9 @@ async function expectDashboard(tab: Tab, username: string, timeout?: number): Pr
 /** With `brands`, the user works for these: all of them are offered, and the first one is picked. */
 async function firstSignIn(tab: Tab, demo: FieldDayDemo, username: string, brands: readonly string[] = []): Promise<number> {
   const historyQuestion = dialogWith("Vuoi procedere all'aggiornamento");
+  await fillLogin(tab, username);
   const ms = await timed(async () => {
-    await signIn(tab, username);
+    await tab.click(button('ACCEDI'));
     for (const brand of brands) await expectVisible(tab, button(brand), DOWNLOAD_MS);
     if (brands[0] !== undefined) await tab.click(button(brands[0]));
     await expectVisible(tab, historyQuestion, DOWNLOAD_MS);
@@ -153,12 +158,16 @@ async function openVisit(tab: Tab, idAgenda: string, titolo: string): Promise<vo
   await expectVisible(tab, withText(picker, `${titolo} - Caseificio Valdora`));
 }
 
-/** "SALVA" on a questionnaire, until its message; the agenda is on screen again. */
+/**
+ * "SALVA" on a questionnaire, until the survey screen has left, the answers
+ * stored (the message may still be the one of a grid product saved before).
+ */
 async function save(tab: Tab): Promise<number> {
   const ms = await timed(async () => {
     await tab.click(button('SALVA'));
-    await expectVisible(tab, byText('Risposte salvate con successo'));
+    await expectGone(tab, byTestId('survey-status'));
   });
+  await expectVisible(tab, byText('Risposte salvate con successo'));
   await expectVisible(tab, heading('Attività giornaliere'));
   return ms;
 }
@@ -241,8 +250,9 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
 
   // A reload: the remembered user signs in on the data of the phone.
   await tab.reload();
+  await fillLogin(tab, 'mario.rossi');
   const signInMs = await timed(async () => {
-    await signIn(tab, 'mario.rossi');
+    await tab.click(button('ACCEDI'));
     await expectDashboard(tab, 'mario.rossi');
   });
   check((await tab.url()).endsWith('/dashboard?downloadData=false'), `the dashboard after a reload is at ${await tab.url()}`);

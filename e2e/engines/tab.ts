@@ -42,6 +42,12 @@ export interface Found {
   /** The first visible match can take input: not disabled. */
   readonly enabled: boolean;
   readonly text: string | null;
+  /**
+   * With `mark`: the marked match is in the middle of the screen (scrolled
+   * there when it was not on it) and nothing covers its centre, so a tap
+   * there reaches it.
+   */
+  readonly reachable: boolean;
   /** Whether the first visible match is checked, for a check box, a switch or a radio. */
   readonly checked: boolean | null;
 }
@@ -139,13 +145,24 @@ export function findInPage({ chain, mark }: { chain: Target; mark: boolean }): F
   }
   const visible = found.filter(isVisible);
   const first = visible[0];
+  let reachable = false;
   if (mark) {
     for (const el of document.querySelectorAll(`[${MARK}]`)) el.removeAttribute(MARK);
     (first ?? found[0])?.setAttribute(MARK, '');
+    if (first !== undefined) {
+      let box = first.getBoundingClientRect();
+      if (box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) {
+        first.scrollIntoView({ block: 'center', inline: 'nearest' });
+        box = first.getBoundingClientRect();
+      }
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      reachable = top !== null && (first === top || first.contains(top));
+    }
   }
   const attached = found.length;
   return {
     attached,
+    reachable,
     visible: visible.length,
     enabled: first !== undefined && !(first as HTMLButtonElement).disabled && first.getAttribute('aria-disabled') !== 'true',
     text: first === undefined ? null : clean(first.textContent),
@@ -231,7 +248,7 @@ export abstract class MarkingTab implements Tab {
   }
 
   async click(target: Target): Promise<void> {
-    await waitFor(this, target, (f) => f.visible > 0 && f.enabled, 'not there to click', DEFAULT_TIMEOUT_MS, true);
+    await waitFor(this, target, (f) => f.visible > 0 && f.enabled && f.reachable, 'not there to click', DEFAULT_TIMEOUT_MS, true);
     await this.clickMarked();
   }
 

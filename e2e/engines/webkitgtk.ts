@@ -158,6 +158,11 @@ function webKitVersion(): string {
   return result.stdout.trim();
 }
 
+/** How WebDriver names an element, in answers and in script arguments. */
+const ELEMENT_KEY = 'element-6066-11e4-a52e-4f735466cecf';
+type ElementReference = Readonly<Record<typeof ELEMENT_KEY, string>>;
+const idOf = (element: ElementReference): string => element[ELEMENT_KEY];
+
 interface Outcome<R> {
   readonly ok?: R;
   readonly error?: string;
@@ -198,7 +203,7 @@ class WebKitTab extends MarkingTab {
   private async execute<R>(fn: (...args: never[]) => unknown, args: unknown[]): Promise<R> {
     const script = `const done = arguments[arguments.length - 1];
       Promise.resolve().then(() => (${fn.toString()})(...Array.prototype.slice.call(arguments, 0, -1)))
-        .then((ok) => done({ ok: ok === undefined ? null : ok }), (error) => done({ error: String(error && error.stack || error) }));`;
+        .then((ok) => done({ ok: ok === undefined ? null : ok }), (error) => done({ error: String(error) + ' ' + String(error && error.stack) }));`;
     const outcome = await this.send<Outcome<R>>('POST', '/execute/async', { script, args });
     if (outcome.error !== undefined) throw new Error(outcome.error);
     return outcome.ok as R;
@@ -209,30 +214,29 @@ class WebKitTab extends MarkingTab {
   }
 
   protected async evaluateMarked<A, R>(fn: (element: Element, arg: A) => R | Promise<R>, arg: A): Promise<R> {
-    const element = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: MARKED });
-    return this.execute<R>(fn, [element, arg]);
+    return this.execute<R>(fn, [await this.find(MARKED), arg]);
   }
 
-  private async marked(): Promise<string> {
-    const element = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: MARKED });
-    return Object.values(element)[0]!;
+  /** The driver's reference to the first element of the selector: an object holding its id, as scripts take it. */
+  private find(selector: string): Promise<ElementReference> {
+    return this.send<ElementReference>('POST', '/element', { using: 'css selector', value: selector });
   }
 
   protected async clickMarked(): Promise<void> {
-    await this.send('POST', `/element/${await this.marked()}/click`, {});
+    await this.send('POST', `/element/${idOf(await this.find(MARKED))}/click`, {});
   }
 
   protected async fillMarked(text: string): Promise<void> {
-    const element = await this.marked();
-    await this.send('POST', `/element/${element}/clear`, {});
-    await this.send('POST', `/element/${element}/value`, { text });
+    const id = idOf(await this.find(MARKED));
+    await this.send('POST', `/element/${id}/clear`, {});
+    await this.send('POST', `/element/${id}/value`, { text });
   }
 
   async chooseFile(opener: Target, filePath: string): Promise<void> {
     await this.evaluate(holdBackFileChooser, null);
     await this.click(opener);
-    const input = await this.send<Record<string, string>>('POST', '/element', { using: 'css selector', value: 'input[type="file"]' });
-    await this.send('POST', `/element/${Object.values(input)[0]!}/value`, { text: filePath });
+    const input = await this.find('input[type="file"]');
+    await this.send('POST', `/element/${idOf(input)}/value`, { text: filePath });
   }
 
   newTab(): Promise<Tab> {
