@@ -1,10 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import type { DemoState } from '../../demo/state';
-import type { DemoStats } from '../../demo/state';
 import type { InboxJson } from '../../demo/inbox';
-import { APERTURA, openAgendaEntries, openVisits } from '../opening_visit';
+import type { DemoState } from '../../demo/state';
+import { answerIn, APERTURA, openAgendaEntries, openVisits } from '../opening_visit';
 import { SCAFFALE } from '../shelf_grid';
 import { scrollListInPage } from '../virtual_list';
 import {
@@ -36,7 +35,7 @@ const A_MINUTE = 600_000_000n;
 const ALLESTIMENTO = '3';
 const DOCUMENTI = { vetrina: 10501, contratto: 10504 } as const;
 const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
-/** A first download with the history, then the large brand's stores, take a while on a loaded machine. */
+/** A first download and its history take a while on a loaded machine. */
 const DOWNLOAD_MS = 60_000;
 
 /** How long the user waits, in milliseconds, at the moments that matter. */
@@ -92,8 +91,11 @@ async function expectDashboard(tab: Tab, username: string, timeout?: number): Pr
   await expectGone(tab, byTestId('loader'), DOWNLOAD_MS);
 }
 
-/** The first sign-in of a user on this phone: the data downloaded, then the history asked for and downloaded too. */
-/** With `brands`, the user works for these: all of them are offered, and the first one is picked. */
+/**
+ * The first sign-in of a user on this phone: the data downloaded, then the
+ * history asked for and downloaded too. With `brands`, the user works for
+ * these: all of them are offered, and the first one is picked.
+ */
 async function firstSignIn(tab: Tab, demo: FieldDayDemo, username: string, brands: readonly string[] = []): Promise<number> {
   const historyQuestion = dialogWith("Vuoi procedere all'aggiornamento");
   await fillLogin(tab, username);
@@ -103,16 +105,16 @@ async function firstSignIn(tab: Tab, demo: FieldDayDemo, username: string, brand
     if (brands[0] !== undefined) await tab.click(button(brands[0]));
     await expectVisible(tab, historyQuestion, DOWNLOAD_MS);
   });
-  const histories = async (): Promise<number> => (await stats(demo)).requests.filter((r) => r.op === 'GETSTORICO' && r.status === 200).length;
-  const before = await histories();
+  const histories = (): number => demo.state.stats().requests.filter((r) => r.op === 'GETSTORICO' && r.status === 200).length;
+  const before = histories();
   await tab.click(within(historyQuestion, button('Si')));
   await expectDashboard(tab, username, DOWNLOAD_MS);
   check((await tab.url()).endsWith('/dashboard?downloadData=true&syncStorico=true'), `the first dashboard is at ${await tab.url()}`);
-  await until(async () => (await histories()) === before + 1, 'the history was downloaded once');
+  await until(() => histories() === before + 1, 'the history was downloaded once');
   return ms;
 }
 
-async function until(ok: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+async function until(ok: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await ok())) {
     if (Date.now() > end) throw new Error(`Not so within ${String(timeout)} ms: ${what}`);
@@ -120,19 +122,9 @@ async function until(ok: () => Promise<boolean>, what: string, timeout = 10_000)
   }
 }
 
-async function stats(demo: FieldDayDemo): Promise<DemoStats> {
-  return (await (await fetch(`${demo.url}/demo/stats`)).json()) as DemoStats;
-}
-
-async function inboxVisit(demo: FieldDayDemo, idAgenda: string): Promise<InboxJson['visits']> {
+async function inboxVisits(demo: FieldDayDemo, idAgenda: string): Promise<InboxJson['visits']> {
   const json = (await (await fetch(`${demo.url}/demo/inbox.json`)).json()) as InboxJson;
   return json.visits.filter((v) => v.brandId === 3 && v.idUtente === MARIO && v.idAgenda === idAgenda);
-}
-
-function answerOf(visit: InboxJson['visits'][number] | undefined, idDomanda: number): string | undefined {
-  return visit?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
-    .flatMap((r) => r.risposte)
-    .find((r) => r.chiave === `dom${String(idDomanda)}`)?.valore;
 }
 
 /** From the dashboard: the activity list, once the whole agenda is listed. */
@@ -231,7 +223,7 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
   await tab.fill(within(question(APERTURA.referente), byRole('textbox')), referente);
   await tab.click(within(question(APERTURA.affluenza), byRole('radio', 'Alta')));
   const saveMs = await save(tab);
-  await until(async () => answerOf((await inboxVisit(demo, visita))[0], APERTURA.referente) === referente, 'the visit reached the platform');
+  await until(async () => answerIn((await inboxVisits(demo, visita))[0], APERTURA.referente) === referente, 'the visit reached the platform');
 
   // A photo from a file, in a questionnaire that waits for the next synchronisation.
   await openVisit(tab, allestimento, 'Documentazione');
@@ -241,12 +233,12 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
   await save(tab);
   await tab.click(button('Indietro'));
   await synchronise(tab, 'Sincronizzazione completata');
-  const [sentVisit, ...twiceSent] = await inboxVisit(demo, visita);
-  const [photoVisit, ...twicePhoto] = await inboxVisit(demo, allestimento);
+  const [sentVisit, ...twiceSent] = await inboxVisits(demo, visita);
+  const [photoVisit, ...twicePhoto] = await inboxVisits(demo, allestimento);
   // Each save may send the visit (the background sending takes what a save left): the platform holds it once, whole.
-  check(twiceSent.length === 0 && answerOf(sentVisit, SCAFFALE.presente) === '1', 'the visit is on the platform once, with its grid answer');
+  check(twiceSent.length === 0 && answerIn(sentVisit, SCAFFALE.presente) === '1', 'the visit is on the platform once, with its grid answer');
   check(twicePhoto.length === 0 && photoVisit?.receipts === 1 && photoVisit.files.length === 1, 'the photo visit and its photo reached the platform once');
-  check(answerOf(photoVisit, DOCUMENTI.contratto) === 'BO-1234/25', 'the contract number went with the photo visit');
+  check(answerIn(photoVisit, DOCUMENTI.contratto) === 'BO-1234/25', 'the contract number went with the photo visit');
 
   // A reload: the remembered user signs in on the data of the phone.
   await tab.reload();

@@ -5,10 +5,11 @@ WebKitGTK's own test browser keeps nothing between reloads when driven and
 has the storage APIs switched off; this one keeps a profile on disk, so a
 reload and a restart find the app's data again, and switches on the storage
 features the phones' WebKit ships. It also answers what a person would
-on a phone: it allows the location and gives one fixed position.
+on a phone: it allows what the page asks for (the location first), and the
+location is one fixed position.
 
-  webkitgtk_browser.py --profile DIR [--init-script JS] [--language it-IT]
-      [--position LAT,LON] [--size WxH]
+  webkitgtk_browser.py --profile DIR [--init-script JS] --language it-IT
+      --position LAT,LON --size WxH
 """
 import argparse
 import os
@@ -27,9 +28,9 @@ def parse_args():
     parser = argparse.ArgumentParser()
     parser.add_argument('--profile', required=True)
     parser.add_argument('--init-script', default='')
-    parser.add_argument('--language', default='it-IT')
-    parser.add_argument('--position', default='44.4949,11.3426')
-    parser.add_argument('--size', default='412x915')
+    parser.add_argument('--language', required=True)
+    parser.add_argument('--position', required=True)
+    parser.add_argument('--size', required=True)
     # WebKitWebDriver may add its own switch; anything unknown is left alone.
     args, _ = parser.parse_known_args()
     return args
