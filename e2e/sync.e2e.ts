@@ -1,7 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 import type { InboxJson } from '../demo/inbox';
 import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
-import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
+import { answerOpening, APERTURA, openQuestionnaire, openVisits, receivedValue } from './opening_visit';
+import { answerProduct, saveProduct, SCAFFALE } from './shelf_grid';
 import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
@@ -71,6 +72,31 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await page.getByRole('button', { name: 'Indietro' }).click();
   const result = await synchronise(page);
   await expect(result).toContainText('Nulla da sincronizzare');
+});
+
+test('two questionnaires of one visit sent in two synchronisations are both held by the platform', async ({ page }) => {
+  const idAgenda = openVisits(GIULIA, A_MINUTE)[2]!;
+  const referente = `Referente ${String(Date.now())}`;
+  await openDashboard(page);
+  await fillOpening(page, idAgenda, referente);
+  await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
+
+  // The grid does not send itself: "Aggiorna" sends it, and only it, the opening being registered already.
+  await openQuestionnaire(page, idAgenda, 'Verifica scaffale');
+  await answerProduct(page, 0, 'L0423');
+  await saveProduct(page);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('dialog', { name: 'Prodotti senza risposta' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  const result = await synchronise(page);
+  await expect(result).toContainText('Sincronizzazione completata');
+
+  const held = await inboxVisit(page, idAgenda);
+  expect(held?.receipts).toBe(2);
+  expect(held?.answers?.QUESTIONARI.map((q) => q.idQuestionario).sort()).toEqual([101, 102]);
+  expect(await receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
+  expect(await receivedValue(page, GIULIA, idAgenda, SCAFFALE.lotto)).toBe('L0423');
 });
 
 test('a visit the platform refuses stays on the phone, is listed in the result and goes with the next synchronisation', async ({ page }) => {

@@ -11,6 +11,7 @@ import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
 import { startKavio } from '../app/startup';
+import { storeAskedFor } from '../platform/web/platform';
 import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
@@ -163,6 +164,6 @@ const harness: KavioAppHarness = {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-void startKavio(container).then(() => {
+void startKavio(container, storeAskedFor()).then(() => {
   window.kavioAppHarness = harness;
 });

@@ -228,6 +228,8 @@ export interface LogFacility {
   init(settings: LogSettings): Promise<void>;
   /** Never throws: a failing log write is reported on the console only. */
   log(level: LogLevel, tag: string, subTag: string, message: string, category?: LogCategory): void;
+  /** Whether any log file holds an entry, counting every entry logged before the call. */
+  hasEntries(): Promise<boolean>;
   /** Writes every log file into one ZIP and yields its path; `onDone`/`onFailed` notify the outcome. */
   exportZip(notify?: { onDone?: (path: string) => void; onFailed?: (error: unknown) => void }): Promise<string>;
   /** Waits until every pending write has reached the files (tests, export). */
