@@ -101,11 +101,6 @@ export class DemoState {
     for (const fault of faults) this.pending.push({ fault, remaining: fault.times });
   }
 
-  /** Drops the faults still pending, keeping everything received. */
-  clearFaults(): void {
-    this.pending = [];
-  }
-
   /** Obeys a command; a reset comes first, so `{"reset":true,"faults":[…]}` starts clean. */
   apply(command: ControlCommand): void {
     if (command.reset) this.reset();

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import type { InboxJson } from '../../demo/inbox';
-import type { DemoState } from '../../demo/state';
+import type { RunningDemo } from '../../demo/server';
 import { answerIn, APERTURA, openAgendaEntries, openVisits } from '../opening_visit';
 import { SCAFFALE } from '../shelf_grid';
 import { scrollListInPage } from '../virtual_list';
@@ -25,7 +25,8 @@ import {
 // A whole field day on one phone, the same steps in every engine: sign-in
 // (one brand, then several), the first download with the history, the
 // agenda, a visit with a question list and a grid, a photo from a file,
-// save and sync, reload, a restart with no signal, two tabs, logout.
+// save and sync, reload, a restart with the platform out of reach, two
+// tabs, logout.
 // All of it on "Caseificio Valdora" (brand 3): mario.rossi (user 57) works
 // for it alone, giulia.bianchi for three brands.
 
@@ -34,7 +35,13 @@ const A_MINUTE = 600_000_000n;
 /** The "allestimento" activity, whose "Documentazione" takes a shop-window photo and never sends itself after a save. */
 const ALLESTIMENTO = '3';
 const DOCUMENTI = { vetrina: 10501, contratto: 10504 } as const;
-const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
+/**
+ * The end of the banner shown while the servers cannot be reached. Its
+ * start says why: "Sei offline" when the phone has no network, "Il server
+ * non risponde" when it has one, as here (no engine's driver but
+ * Chromium's can take the network away; the platform goes instead).
+ */
+const ON_THE_PHONE = 'stai lavorando con i dati salvati sul telefono.';
 /** A first download and its history take a while on a loaded machine. */
 const DOWNLOAD_MS = 60_000;
 
@@ -50,10 +57,7 @@ export interface FieldDayTimings {
   save: number;
 }
 
-export interface FieldDayDemo {
-  readonly url: string;
-  readonly state: DemoState;
-}
+export type FieldDayDemo = Pick<RunningDemo, 'url' | 'state' | 'setReachable'>;
 
 const heading = (name: string): Target => byRole('heading', name);
 const button = (name: string): Target => byRole('button', name);
@@ -249,17 +253,17 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
   });
   check((await tab.url()).endsWith('/dashboard?downloadData=false'), `the dashboard after a reload is at ${await tab.url()}`);
 
-  // A restart with no signal: every request to the platform fails as with no network.
-  demo.state.addFaults([{ kind: 'drop', match: {}, times: 1_000_000 }]);
+  // A restart with the platform out of reach: it refuses every connection.
+  await demo.setReachable(false);
   await tab.reload();
   await signIn(tab, 'mario.rossi');
   await expectDashboard(tab, 'mario.rossi');
-  await expectVisible(tab, withText(byRole('status'), OFFLINE));
+  await expectVisible(tab, withText(byRole('status'), ON_THE_PHONE));
   await openAgenda(tab);
   await openVisit(tab, visita, 'Apertura visita');
   await expectVisible(tab, within(question(APERTURA.referente), byRole('textbox')));
   check((await tab.evaluateOn(within(question(APERTURA.referente), byRole('textbox')), (el) => (el as HTMLInputElement).value, null)) === referente, 'the saved answer is there offline');
-  demo.state.clearFaults();
+  await demo.setReachable(true);
 
   // Two tabs: the second one takes the app over, the first one lets go.
   const second = await tab.newTab();

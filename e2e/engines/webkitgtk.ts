@@ -7,14 +7,14 @@ import { PHONE, type Engine, type EngineSetup } from './engine';
 import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
 
 const DRIVER = process.env.KAVIO_WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
-const XVFB_RUN = '/usr/bin/xvfb-run';
+const XVFB = '/usr/bin/Xvfb';
 /** The system's Python, which has the GObject bindings (a Python of one's own usually has not). */
 const PYTHON = '/usr/bin/python3';
 const BROWSER = path.join(import.meta.dirname, 'webkitgtk_browser.py');
 const INSTALL = 'apt-get install webkit2gtk-driver xvfb python3-gi gir1.2-webkit2-4.1';
 
 export function webKitGtkMissing(): string | null {
-  const missing = [DRIVER, XVFB_RUN, PYTHON].filter((file) => !existsSync(file));
+  const missing = [DRIVER, XVFB, PYTHON].filter((file) => !existsSync(file));
   if (missing.length === 0) {
     const check = spawnSync(PYTHON, ['-c', "import gi; gi.require_version('WebKit2', '4.1'); from gi.repository import WebKit2"], { stdio: 'ignore' });
     if (check.status === 0) return null;
@@ -100,19 +100,53 @@ async function driverReady(base: string, driver: ChildProcess, output: () => str
 }
 
 /**
- * WebKitGTK through WebKitWebDriver, on a display of its own (xvfb), with
+ * Starts a virtual display of its own: Xvfb picks a free display number
+ * itself and writes it on a pipe, so runs side by side never race for one.
+ */
+async function startDisplay(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn(XVFB, ['-displayfd', '3', '-screen', '0', `${String(PHONE.width + 200)}x${String(PHONE.height + 200)}x24`, '-nolisten', 'tcp'], {
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  server.stderr!.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-2000);
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    server.once('exit', () => {
+      reject(new Error(`Xvfb stopped: ${errors}`));
+    });
+  });
+  return { display: `:${number}`, server };
+}
+
+/** Ends a process started on its own (detached) with everything it started. */
+function endGroup(child: ChildProcess): void {
+  if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
+}
+
+/**
+ * WebKitGTK through WebKitWebDriver, on a display of its own (Xvfb), with
  * our small browser on a fresh profile that it keeps until the end of the
  * run (see webkitgtk_browser.py).
  */
 export async function launchWebKitGtk(setup: EngineSetup): Promise<Engine> {
   const port = await freePort();
   const base = `http://127.0.0.1:${String(port)}`;
+  const { display, server } = await startDisplay();
   const profile = mkdtempSync(path.join(tmpdir(), 'kavio-webkitgtk-'));
   let output = '';
-  const driver = spawn(XVFB_RUN, ['-a', '-s', `-screen 0 ${String(PHONE.width + 200)}x${String(PHONE.height + 200)}x24`, DRIVER, `--port=${String(port)}`], {
+  // The driver starts the browser, which stays in the driver's process group.
+  const driver = spawn(DRIVER, [`--port=${String(port)}`], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, TZ: PHONE.timezone, WEBKIT_DISABLE_DMABUF_RENDERER: '1' },
+    // A virtual display has no GPU buffers to share with the web process.
+    env: { ...process.env, DISPLAY: display, TZ: PHONE.timezone, WEBKIT_DISABLE_DMABUF_RENDERER: '1' },
   });
   const keep = (chunk: Buffer): void => {
     output = (output + chunk.toString()).slice(-4000);
@@ -120,8 +154,8 @@ export async function launchWebKitGtk(setup: EngineSetup): Promise<Engine> {
   driver.stdout.on('data', keep);
   driver.stderr.on('data', keep);
   const stop = (): void => {
-    // The driver, the display and the browser are one process group.
-    if (driver.pid !== undefined && driver.exitCode === null) process.kill(-driver.pid, 'SIGTERM');
+    endGroup(driver);
+    endGroup(server);
     rmSync(profile, { recursive: true, force: true });
   };
   try {
