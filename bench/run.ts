@@ -17,12 +17,14 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   risposte: async () => (await import('./risposte_bench')).benchRisposte,
   import: async () => (await import('./import_bench')).benchImport,
   'browser-import': async () => (await import('./browser_import_bench')).benchBrowserImport,
+  'history-store': async () => (await import('./history_store_bench')).benchHistoryStore,
   stato: async () => (await import('./stato_bench')).benchStato,
   sync: async () => (await import('./sync_bench')).benchSync,
   grid: async () => (await import('./grid_bench')).benchGrid,
   startup: async () => (await import('./startup_bench')).benchStartup,
   scale: async () => (await import('./scale_bench')).benchScale,
   'first-use': async () => (await import('./first_use_bench')).benchFirstUse,
+  photo: async () => (await import('./photo_bench')).benchPhoto,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { countRequests, expectNoOverlay, newsCards, openPlatform } from './data_flow';
-import { DEMO_URL } from './shell_flow';
+import { DEMO_URL, expectDownload } from './shell_flow';
 import { expectOnTop } from './on_top';
 
 // The news board of "Distillerie Montebruno" (brand 7) after its first
@@ -10,7 +10,7 @@ test.use({ serviceWorkers: 'block', acceptDownloads: true });
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await openPlatform(page, 'Distillerie Montebruno', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(page.getByText('Fai tap su un articolo per visualizzarne i dettagli.')).toBeVisible();
 });

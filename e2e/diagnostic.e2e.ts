@@ -6,7 +6,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, expectDashboard, expectDownload, signIn } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // The service screen in Chromium at phone size: diagnostic mode from the
@@ -40,7 +40,7 @@ async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 }
 
 async function openService(page: Page): Promise<void> {
@@ -145,7 +145,7 @@ test('diagnostic mode from the login screen offers only reset and logs, even wit
   await expect(page.getByRole('alert')).toBeVisible();
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   // Back at the login screen of a phone that holds a token.
   await page.goto('/');
@@ -288,7 +288,7 @@ test('with no database on the phone the backup says so instead of listing', asyn
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'failed');
   await openService(page);
   await page.getByRole('button', { name: 'Backup Cloud DB' }).click();
   const dialog = page.getByRole('dialog', { name: 'Attenzione' });

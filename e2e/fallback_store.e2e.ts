@@ -9,7 +9,8 @@ import { agendaList } from './virtual_list';
 test.use({ serviceWorkers: 'block' });
 
 const ON_INDEXEDDB = '/app_harness.html?store=indexeddb';
-const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
+/** The banner of a start without a server, whichever of its two wordings (no signal, a silent server). */
+const OFFLINE = 'stai lavorando con i dati salvati sul telefono.';
 
 async function agendaRows(page: Page): Promise<number> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();

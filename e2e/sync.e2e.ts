@@ -1,9 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import type { InboxJson } from '../demo/inbox';
-import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
+import { countRequests, openPlatform } from './data_flow';
 import { answerOpening, APERTURA, openQuestionnaire, openVisits, receivedValue } from './opening_visit';
 import { answerProduct, saveProduct, SCAFFALE } from './shelf_grid';
-import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, errorBar, expectDownload, expectHistory, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
 // on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64).
@@ -23,14 +23,17 @@ async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visi
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await openPlatform(page, BRAND, 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 }
 
-/** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
+/**
+ * Fills "Apertura visita" of a visit with the referent's name and saves it;
+ * the agenda is on screen again. What its sending says (a failure replaces
+ * the "saved" bar) is for the caller to wait for.
+ */
 async function fillOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await answerOpening(page, idAgenda, referente);
-  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
 }
 
@@ -60,6 +63,7 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await openDashboard(page);
 
   await fillOpening(page, idAgenda, referente);
+  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
 
   await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
@@ -144,7 +148,7 @@ test('on the first run a yes to the history question downloads the history after
   await question.getByRole('button', { name: /^si$/i }).click();
 
   await expect(page).toHaveURL(/\/dashboard\?downloadData=true&syncStorico=true$/);
-  await expect.poll(() => countRequests(page, history)).toBe(1);
-  await expectNoOverlay(page);
+  await expectHistory(page, 'stored');
+  expect(await countRequests(page, history)).toBe(1);
   await expect(errorBar(page, 'Download dello storico non riuscito, riprova più tardi.')).toHaveCount(0);
 });

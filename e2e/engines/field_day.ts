@@ -100,7 +100,7 @@ async function expectDashboard(tab: Tab, username: string, timeout?: number): Pr
  * history asked for and downloaded too. With `brands`, the user works for
  * these: all of them are offered, and the first one is picked.
  */
-async function firstSignIn(tab: Tab, demo: FieldDayDemo, username: string, brands: readonly string[] = []): Promise<number> {
+async function firstSignIn(tab: Tab, username: string, brands: readonly string[] = []): Promise<number> {
   const historyQuestion = dialogWith("Vuoi procedere all'aggiornamento");
   await fillLogin(tab, username);
   const ms = await timed(async () => {
@@ -109,12 +109,11 @@ async function firstSignIn(tab: Tab, demo: FieldDayDemo, username: string, brand
     if (brands[0] !== undefined) await tab.click(button(brands[0]));
     await expectVisible(tab, historyQuestion, DOWNLOAD_MS);
   });
-  const histories = (): number => demo.state.stats().requests.filter((r) => r.op === 'GETSTORICO' && r.status === 200).length;
-  const before = histories();
   await tab.click(within(historyQuestion, button('Si')));
   await expectDashboard(tab, username, DOWNLOAD_MS);
   check((await tab.url()).endsWith('/dashboard?downloadData=true&syncStorico=true'), `the first dashboard is at ${await tab.url()}`);
-  await until(() => histories() === before + 1, 'the history was downloaded once');
+  // The working data and then the history stored on the phone.
+  await expectVisible(tab, css('[data-download="stored"][data-history="stored"]'), DOWNLOAD_MS);
   return ms;
 }
 
@@ -208,7 +207,7 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
 
   // One brand: the sign-in goes straight to its data.
   await tab.goto('/');
-  const firstSignInMs = await firstSignIn(tab, demo, 'mario.rossi');
+  const firstSignInMs = await firstSignIn(tab, 'mario.rossi');
 
   // A visit: a product of the grid, then the question list, whose save sends the visit.
   const agendaOpen = await openAgenda(tab);
@@ -276,7 +275,7 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
   await logout(second);
 
   // Several brands: the sign-in asks which one.
-  await firstSignIn(second, demo, 'giulia.bianchi', ['Caseificio Valdora', 'Distillerie Montebruno', 'Pastificio Lunardi']);
+  await firstSignIn(second, 'giulia.bianchi', ['Caseificio Valdora', 'Distillerie Montebruno', 'Pastificio Lunardi']);
   await logout(second);
   await second.close();
   return { firstSignIn: firstSignInMs, signIn: signInMs, agendaOpen, save: saveMs };

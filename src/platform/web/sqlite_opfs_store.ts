@@ -201,6 +201,20 @@ async function reserveSlots(pool: Pool, path: string, openConnections: number): 
   if (pool.util.getCapacity() < needed) await pool.util.reserveMinimumCapacity(needed);
 }
 
+/**
+ * How a writing connection commits. A rollback journal kept between
+ * transactions (its header zeroed at each commit) instead of one created and
+ * deleted each time: in this VFS each file created or deleted also writes
+ * the pool's own bookkeeping, which made a commit cost about as much as the
+ * rows of a history step. Just as safe on a crash (a journal with a zeroed header is
+ * never played back). A write-ahead log was faster still, but without shared
+ * memory it needs exclusive locking, under which the read-only connections
+ * opened beside this one (the checks before a logout, the photos' paths) and
+ * a copy of the file alone (the backup) would not see what sits in the log.
+ * A journal grown by a big transaction is cut back after it.
+ */
+const DURABLE_COMMIT = 'PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576';
+
 export async function openOpfsStore(): Promise<SqliteStore> {
   const pool = await installPool();
   const { util } = pool;
@@ -213,7 +227,9 @@ export async function openOpfsStore(): Promise<SqliteStore> {
       }
       if (readOnly && !util.getFileNames().includes(path)) throw missingFile(path);
       await reserveSlots(pool, path, openConnections);
-      return connectionOf(pool, new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: util.vfsName }));
+      const db = new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: util.vfsName });
+      if (!readOnly) db.exec(DURABLE_COMMIT);
+      return connectionOf(pool, db);
     },
     fileNames: () => util.getFileNames(),
     unlink: (path) => {

@@ -2,13 +2,15 @@
  * The database worker: the one place of the page where SQLite runs. It keeps
  * every database file in the store `sqlite_store.ts` chooses at its start
  * (the private file system, or IndexedDB where that lacks what SQLite
- * needs) and serves the requests of `sqlite_protocol.ts` strictly one after
- * another, so a batch can never interleave with another statement.
+ * needs) and serves the requests of `sqlite_protocol.ts` one at a time, a
+ * screen's ahead of the background's (see `serve`), so a batch can never
+ * interleave with another statement.
  */
 import type { ImportProgress } from '../ports';
 import {
   MEMORY_DATABASE,
   type SqliteEnvelope,
+  type SqliteLane,
   type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
@@ -67,8 +69,26 @@ async function closeHandle(handle: number): Promise<void> {
  * the database provider reopens (recreating the file).
  */
 async function deleteFiles(s: SqliteStore, matches: (path: string) => boolean): Promise<void> {
-  for (const [handle, found] of connections) if (matches(found.path)) await closeHandle(handle);
+  await closeAll(matches);
   for (const name of await s.fileNames()) if (matches(name)) await s.unlink(name);
+}
+
+/** Closes the connections on the files `matches` names, and tells the page which. */
+async function closeAll(matches: (path: string) => boolean): Promise<void> {
+  const closed: number[] = [];
+  for (const [handle, found] of connections) {
+    if (!matches(found.path)) continue;
+    await closeHandle(handle);
+    closed.push(handle);
+  }
+  if (closed.length > 0) scope.postMessage({ closed }, []);
+}
+
+/** The store's database files, without the journals kept beside them. */
+async function databaseFiles(s: SqliteStore): Promise<string[]> {
+  const names = await s.fileNames();
+  const all = new Set(names);
+  return names.filter((name) => !JOURNAL_SUFFIXES.some((suffix) => name.endsWith(suffix) && all.has(name.slice(0, -suffix.length))));
 }
 
 function isFileOrJournal(path: string): (name: string) => boolean {
@@ -115,11 +135,11 @@ async function execute(
       return null;
     }
     case 'list':
-      return s.fileNames();
+      return databaseFiles(s);
     case 'export':
       return s.exportFile(request.path);
     case 'release':
-      for (const handle of [...connections.keys()]) await closeHandle(handle);
+      await closeAll(() => true);
       await s.release();
       return null;
   }
@@ -179,21 +199,85 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Requests wait in two lanes: whatever a screen asks goes ahead of the
+ * background's statements (the history being stored), which run while no
+ * screen is asking. A screen asks in bursts (a list reads its rows, then
+ * each card's state, one query after the other), so the background waits
+ * until `SCREEN_PAUSE_MS` have passed since the last screen request ended;
+ * a screen that never stops asking still lets one background statement
+ * through every `BACKGROUND_TURN_MS`. One request runs at a time, whole: a
+ * screen's request waits for at most one background statement. The lanes
+ * know nothing of the VFS a connection is on.
+ */
+const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+const SCREEN_PAUSE_MS = 40;
+const BACKGROUND_TURN_MS = 250;
+let serving = false;
+let lastForegroundEnd = -Infinity;
+let lastBackgroundEnd = -Infinity;
+let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  const { id } = event.data;
-  queue = queue.then(async () => {
-    let response: SqliteResponse;
-    try {
-      const onProgress = (progress: ImportProgress): void => {
-        scope.postMessage({ id, progress }, []);
-      };
-      response = { id, ok: true, result: await execute(event.data, onProgress) };
-    } catch (error) {
-      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-    scope.postMessage(response, transfer);
-  });
+  lanes[event.data.lane ?? 'foreground'].push(event.data);
+  serveSoon();
 };
+
+/** Which lane goes next now, or how long until the background may go. */
+function nextLane(now: number): SqliteLane | number | null {
+  if (lanes.background.length > 0 && now - lastBackgroundEnd >= BACKGROUND_TURN_MS && now - lastForegroundEnd < SCREEN_PAUSE_MS) return 'background';
+  if (lanes.foreground.length > 0) return 'foreground';
+  if (lanes.background.length === 0) return null;
+  const wait = lastForegroundEnd + SCREEN_PAUSE_MS - now;
+  return wait <= 0 ? 'background' : wait;
+}
+
+function serveSoon(): void {
+  if (serving) return;
+  if (backgroundTimer !== null) clearTimeout(backgroundTimer);
+  backgroundTimer = null;
+  const next = nextLane(performance.now());
+  if (next === null) return;
+  if (typeof next === 'number') {
+    backgroundTimer = setTimeout(() => {
+      backgroundTimer = null;
+      serveSoon();
+    }, next);
+    return;
+  }
+  void serve(next);
+}
+
+/** Serves one request of `lane`, then looks again once the event loop has turned. */
+async function serve(lane: SqliteLane): Promise<void> {
+  serving = true;
+  try {
+    const envelope = lanes[lane].shift();
+    if (envelope !== undefined) await answer(envelope);
+    if (lane === 'foreground') lastForegroundEnd = performance.now();
+    else lastBackgroundEnd = performance.now();
+  } finally {
+    serving = false;
+  }
+  // A turn of the event loop first (a message, not a timer, which browsers delay), so that a screen's request sent meanwhile is in its lane before the next one is picked.
+  turn.port2.postMessage(null);
+}
+
+const turn = new MessageChannel();
+turn.port1.onmessage = serveSoon;
+
+async function answer(envelope: SqliteEnvelope): Promise<void> {
+  const { id } = envelope;
+  let response: SqliteResponse;
+  try {
+    const onProgress = (progress: ImportProgress): void => {
+      scope.postMessage({ id, progress }, []);
+    };
+    response = { id, ok: true, result: await execute(envelope, onProgress) };
+  } catch (error) {
+    response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
+  }
+  const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+  scope.postMessage(response, transfer);
+}
