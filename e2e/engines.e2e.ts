@@ -49,7 +49,7 @@ async function inEngine(launch: (setup: EngineSetup) => Promise<Engine>, demo: F
 }
 
 test.describe('a field day', () => {
-  test.describe.configure({ timeout: FLOW_TIMEOUT_MS });
+  test.describe.configure({ mode: 'parallel', timeout: FLOW_TIMEOUT_MS });
 
   test('in Chromium', async ({ context, browser, demoPlatform }, testInfo) => {
     await context.grantPermissions(['geolocation']);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
+import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
+import { MARKED, MarkingTab, type Tab, type Target } from './tab';
 import { PHONE, type Engine, type EngineSetup } from './engine';
 
 /** Debian's Firefox ESR. */
@@ -99,10 +99,10 @@ class FirefoxTab extends MarkingTab {
   }
 
   async chooseFile(opener: Target, path: string): Promise<void> {
-    await this.evaluate(holdBackFileChooser, null);
-    await this.click(opener);
-    const input = await this.page.waitForSelector('input[type="file"]');
-    await input!.uploadFile(path);
+    await this.openHeldBackChooser(opener);
+    const input = await this.page.$(MARKED);
+    if (input === null) throw new Error('The file input left the page');
+    await (input as ElementHandle<HTMLInputElement>).uploadFile(path);
   }
 
   newTab(): Promise<Tab> {

@@ -252,6 +252,17 @@ export abstract class MarkingTab implements Tab {
     await this.clickMarked();
   }
 
+  /**
+   * Taps `opener` with the file chooser held back (see
+   * `holdBackFileChooser`), and marks the file input the app added, once
+   * it is there, for the engine to set the file on.
+   */
+  protected async openHeldBackChooser(opener: Target): Promise<void> {
+    await this.evaluate(holdBackFileChooser, null);
+    await this.click(opener);
+    await waitFor(this, css('input[type="file"]'), (f) => f.attached > 0, 'not added by the tap', DEFAULT_TIMEOUT_MS, true);
+  }
+
   async fill(target: Target, text: string): Promise<void> {
     await waitFor(this, target, (f) => f.visible > 0 && f.enabled, 'not there to type in', DEFAULT_TIMEOUT_MS, true);
     await this.fillMarked(text);

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE, type Engine, type EngineSetup } from './engine';
-import { holdBackFileChooser, MARKED, MarkingTab, type Tab, type Target } from './tab';
+import { MARKED, MarkingTab, type Tab, type Target } from './tab';
 
 const DRIVER = process.env.KAVIO_WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
 const XVFB = '/usr/bin/Xvfb';
@@ -267,10 +267,8 @@ class WebKitTab extends MarkingTab {
   }
 
   async chooseFile(opener: Target, filePath: string): Promise<void> {
-    await this.evaluate(holdBackFileChooser, null);
-    await this.click(opener);
-    const input = await this.find('input[type="file"]');
-    await this.send('POST', `/element/${idOf(input)}/value`, { text: filePath });
+    await this.openHeldBackChooser(opener);
+    await this.send('POST', `/element/${idOf(await this.find(MARKED))}/value`, { text: filePath });
   }
 
   newTab(): Promise<Tab> {
