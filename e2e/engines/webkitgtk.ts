@@ -1,10 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PHONE, type Engine, type EngineSetup } from './engine';
 import { MARKED, MarkingTab, type Tab, type Target } from './tab';
+import { freePort } from '../../scripts/free_port';
 
 const DRIVER = process.env.KAVIO_WEBKIT_DRIVER ?? '/usr/bin/WebKitWebDriver';
 const XVFB = '/usr/bin/Xvfb';
@@ -21,19 +21,6 @@ export function webKitGtkMissing(): string | null {
     missing.push('the WebKit2 4.1 GObject bindings');
   }
   return `WebKitGTK cannot run here (missing: ${missing.join(', ')}): install it with "${INSTALL}"`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        resolve(typeof address === 'object' && address !== null ? address.port : 0);
-      });
-    });
-  });
 }
 
 interface WireError {
