@@ -19,7 +19,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { auditWithLighthouse } from '../scripts/lighthouse_audit';
 import { CHROMIUM, HOST, median, withBuild } from './browser_stage';
-import { serveStatic } from './static_server';
+import { serveStatic } from '../scripts/static_host';
 import type { BenchResult } from './run';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));

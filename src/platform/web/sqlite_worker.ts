@@ -5,6 +5,7 @@
  * `sqlite_protocol.ts` strictly one after another, so a batch can never
  * interleave with another statement.
  */
+import './worker_policy_violations';
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
