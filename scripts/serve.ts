@@ -8,14 +8,13 @@
 import { build } from 'vite';
 import { startDemoPlatform } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { E2E_APP_PORT } from '../e2e/ports';
+import { E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports';
 import { startStaticHost } from './static_host';
 
 const e2e = process.argv.includes('--e2e');
 const host = '127.0.0.1';
 const appPort = e2e ? E2E_APP_PORT : Number(process.env.KAVIO_APP_PORT ?? 4600);
-// A browser run on moved ports builds into its own folder, so it never empties another run's.
-const outDir = e2e ? (process.env.KAVIO_E2E_APP_PORT ? `dist-e2e-${appPort}` : 'dist-e2e') : 'dist';
+const outDir = e2e ? E2E_OUT_DIR : 'dist';
 const appOrigin = `http://${host}:${appPort}`;
 
 const demo = e2e ? null : await startDemoPlatform({ host, port: Number(process.env.KAVIO_DEMO_PORT ?? 4610), appOrigins: [appOrigin, `http://localhost:${appPort}`] });

@@ -55,6 +55,9 @@ export async function startKavio(container: HTMLElement): Promise<void> {
         root.render(<OtherTabScreen text={t.appOpenInOtherTab} onUseHere={() => void singleInstance.takeOver().then(resolve)} />);
       });
     }
+    // A new build left waiting by an earlier run takes over now, while nothing is open and no
+    // other tab runs the app: the page restarts on it.
+    if (await platform.appShell.applyUpdate()) return;
     singleInstance.onTakenOver(async () => {
       handOver.done = true;
       root.render(
