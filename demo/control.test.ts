@@ -116,9 +116,10 @@ describe('control and stats', () => {
         { path: '/brand/3/ws/InterfacciaAndroid.aspx', op: 'DEMOECHO', status: 200, hasAuthorization: true },
         { path: '/brand/3/ws/InterfacciaAndroid.aspx', op: 'DEMOECHO', status: 401, hasAuthorization: false },
       ],
+      preflights: [],
     });
     await control(demo, { reset: true });
-    expect(await (await fetch(`${demo.url}/demo/stats`)).json()).toEqual({ logins: 0, requests: [] });
+    expect(await (await fetch(`${demo.url}/demo/stats`)).json()).toEqual({ logins: 0, requests: [], preflights: [] });
   });
 
   it.each([

@@ -84,6 +84,8 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
     };
 
     if (method === 'OPTIONS') {
+      const asked = request.headers['access-control-request-headers'] ?? '';
+      state.recordPreflight({ path, requestHeaders: asked.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '') });
       if (origin === undefined) send(textReply(403), '', false);
       else send({ status: 204, headers: preflightHeaders(origin) }, '', false);
       return;

@@ -15,10 +15,20 @@ export interface RecordedRequest {
   readonly hasAuthorization: boolean;
 }
 
+/**
+ * One CORS preflight: the request headers the browser asked leave to send
+ * (lower case, as browsers list them), beyond those every origin may send.
+ */
+export interface RecordedPreflight {
+  readonly path: string;
+  readonly requestHeaders: readonly string[];
+}
+
 /** What `GET /demo/stats` answers. */
 export interface DemoStats {
   readonly logins: number;
   readonly requests: readonly RecordedRequest[];
+  readonly preflights: readonly RecordedPreflight[];
 }
 
 /** The commands `POST /demo/control` accepts; several may come in one body. */
@@ -50,6 +60,7 @@ export class DemoState {
   /** Visits, photos and signatures received. */
   readonly inbox = new Inbox();
   private recorded: RecordedRequest[] = [];
+  private preflights: RecordedPreflight[] = [];
   private pending: PendingFault[] = [];
 
   constructor(
@@ -80,6 +91,7 @@ export class DemoState {
     this.inbox.clear();
     this.logins = 0;
     this.recorded = [];
+    this.preflights = [];
     this.pending = [];
     this.tokenLifetimeMs = this.defaultTokenLifetimeMs;
     this.tokenLength = DEFAULT_TOKEN_LENGTH;
@@ -119,8 +131,13 @@ export class DemoState {
     if (this.recorded.length > MAX_RECORDED_REQUESTS) this.recorded.shift();
   }
 
+  recordPreflight(preflight: RecordedPreflight): void {
+    this.preflights.push(preflight);
+    if (this.preflights.length > MAX_RECORDED_REQUESTS) this.preflights.shift();
+  }
+
   stats(): DemoStats {
-    return { logins: this.logins, requests: [...this.recorded] };
+    return { logins: this.logins, requests: [...this.recorded], preflights: [...this.preflights] };
   }
 }
 

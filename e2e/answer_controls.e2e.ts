@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from './fixtures';
 import jpeg from 'jpeg-js';
 import type {} from '../src/harness/answers_harness';
+import { readJpegHeader } from '../src/platform/shared/jpeg_header';
+import { cameraJpeg, firstQuantizationTable, luminanceTableAt } from './camera_photo';
 
 // The input control of every answer type on the controls page: one question
 // per type (id 100 + the type's position) over a real AnswerBloc, the files
@@ -175,6 +177,34 @@ test('photos are copied under names of their own: two captures named "image.jpg"
   await foto.getByRole('button', { name: /^Elimina foto/ }).click();
   await expectAnswer(page, 'FOTO', { txtRisposta: '', idRisposta: second.txtRisposta });
   await expect(foto.getByRole('img', { name: 'Nessuna foto' })).toBeVisible();
+});
+
+test('a camera photo is stored upright, within 1920 px, at the question\'s quality, keeping only when it was taken', async ({ page }) => {
+  const foto = question(page, 'FOTO');
+  // Stored 3000×2000 with the camera's "turn a quarter clockwise": a portrait shot, its top band the picture's right edge.
+  const taken = cameraJpeg({ width: 3000, height: 2000, quality: 95, orientation: 6, dateTimeOriginal: '2027:01:02 10:15:00', band: 200 });
+  await pickFile(page, () => foto.getByRole('button', { name: 'DALLA GALLERIA' }).click(), { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: taken });
+  await expect(foto.getByRole('img', { name: 'Domanda FOTO' })).toHaveJSProperty('naturalWidth', 1280);
+
+  const path = (await answersOf(page, 'FOTO'))[0]!.txtRisposta!;
+  expect(path).toMatch(/_IMG_0001\.JPG$/);
+  const stored = Buffer.from(await page.evaluate((file) => window.kavioAnswersHarness!.readFile(file), path));
+  expect(readJpegHeader(stored)).toEqual({ width: 1280, height: 1920, orientation: 1, dateTimeOriginal: '2027:01:02 10:15:00' });
+  expect(firstQuantizationTable(stored)).toEqual(luminanceTableAt(60));
+  expect(stored.length).toBeLessThan(taken.length / 4);
+
+  const { data, width } = jpeg.decode(stored, { useTArray: true });
+  const isRed = (x: number, y: number): boolean => data[(y * width + x) * 4]! > 180 && data[(y * width + x) * 4 + 1]! < 90;
+  expect([isRed(1280 - 30, 960), isRed(30, 960), isRed(640, 30), isRed(640, 1920 - 30)]).toEqual([true, false, false, false]);
+});
+
+test('a picture the browser cannot decode is kept as it was picked, never lost', async ({ page }) => {
+  const foto = question(page, 'FOTO');
+  const heic = Buffer.from('\u0000\u0000\u0000\u0018ftypheic' + 'x'.repeat(2000));
+  await pickFile(page, () => foto.getByRole('button', { name: 'SCATTA FOTO' }).click(), { name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: heic });
+  await expect.poll(async () => (await answersOf(page, 'FOTO'))[0]?.txtRisposta ?? '').toMatch(/_IMG_0002\.HEIC$/);
+  const path = (await answersOf(page, 'FOTO'))[0]!.txtRisposta!;
+  expect(Buffer.from(await page.evaluate((file) => window.kavioAnswersHarness!.readFile(file), path)).equals(heic)).toBe(true);
 });
 
 test('documents and archives take their own extensions only and are copied into the documents directory', async ({ page }) => {

@@ -116,6 +116,17 @@ function settingsCount(page: Page): Promise<number> {
   );
 }
 
+test('a persistent-storage prompt nobody answers holds up nothing; the service screen says the storage is not kept for sure', async ({ page }) => {
+  // As in a browser that asks the user: the question stays open.
+  await page.addInitScript(() => {
+    navigator.storage.persist = () => new Promise<boolean>(() => undefined);
+  });
+  await openDashboard(page);
+  await openService(page);
+  await expect(page.getByTestId('persistent-storage')).toHaveAttribute('data-state', 'bestEffort');
+  await expect(page.getByTestId('persistent-storage')).toContainText('Archiviazione persistente non concessa');
+});
+
 test('diagnostic mode from the login screen offers only reset and logs, even with a token stored; the logs leave as a ZIP of the day\'s files', async ({ page }) => {
   await page.addInitScript(() => {
     // Records the links the app clicks (the download and the mailto:), which leave no other trace in a test browser.

@@ -105,7 +105,8 @@ test('"Da inviare" lists the visit and the photo a failed synchronisation left, 
   const photoRow = page.getByRole('region', { name: 'Foto e firme' }).getByRole('listitem');
   await expect(photoRow).toHaveCount(1);
   await expect(photoRow).toContainText('Foto: Vetrina');
-  await expect(photoRow).toContainText(visit.pos);
+  // The small photo went in as it was picked: the row names its very size.
+  await expect(photoRow).toContainText(`${visit.pos} · ${String(smallJpeg(160).length)} byte`);
   await expect(photoRow).toContainText('Ultimo invio non riuscito');
   await expectScreenAccessible(page, 'Da inviare');
 

@@ -50,3 +50,19 @@ test('with no fix only the first save of a visit waits for one; the next saves a
     expect(after.started).toBeGreaterThan(after.settled);
   }
 });
+
+test('a location prompt nobody answers counts inside the search for a fix: the first save goes on without a position', async ({ page }) => {
+  // A headless browser closes its prompts at once; this page keeps one open,
+  // as a worker who never looks at it does: the permission stays to be
+  // asked and the position request that raised the prompt never answers.
+  await page.addInitScript(() => {
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = (descriptor) =>
+      descriptor.name === 'geolocation' ? Promise.resolve({ state: 'prompt', onchange: null } as unknown as PermissionStatus) : query(descriptor);
+    navigator.geolocation.getCurrentPosition = () => undefined;
+  });
+  await openShelfGrid(page);
+
+  await answerProduct(page, 0);
+  await saveProduct(page, 15_000);
+});

@@ -18,10 +18,13 @@ function photo(side: number): { name: string; mimeType: string; buffer: Buffer }
   return { name: 'espositore.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data: pixels, width: side, height: side }, 95).data) };
 }
 
-async function pickPhoto(page: Page, side: number): Promise<void> {
+/** Takes a photo; `meanwhile` runs while the camera is open, before the shot comes back. */
+async function pickPhoto(page: Page, side: number, meanwhile: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await question(page, 2).getByRole('button', { name: 'SCATTA FOTO' }).click();
-  await (await chooser).setFiles(photo(side));
+  const opened = await chooser;
+  await meanwhile();
+  await opened.setFiles(photo(side));
 }
 
 /** The app's files under the documents directory, log files aside, with their sizes. */
@@ -37,7 +40,7 @@ function documents(page: Page): Promise<{ name: string; size: number }[]> {
   });
 }
 
-test('with the storage full a photo leaves no empty file and a save says why; once there is room the same answers save', async ({ page }) => {
+test('with the storage full the camera does not open, a photo leaves no empty file and a save says why; once there is room the same answers save', async ({ page }) => {
   const idAgenda = String(openAgendaEntries(57, 600_000_000n, '3')[0]!['@idAgenda']);
   await openAgenda(page);
   await openQuestionnaire(page, idAgenda, 'Materiale promozionale');
@@ -57,10 +60,35 @@ test('with the storage full a photo leaves no empty file and a save says why; on
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + bytes });
   };
-  await leaveRoom(16 * 1024);
+  const storageFull = errorBar(page, 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.');
 
-  await pickPhoto(page, 256);
-  await expect(errorBar(page, 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.')).toBeVisible();
+  // Too little room for a photo: said before the camera opens. Chromium's
+  // estimate() does not follow the CDP quota, so the page hears the same cut.
+  await leaveRoom(16 * 1024);
+  await page.evaluate(() => {
+    const real = Object.getOwnPropertyDescriptor(StorageManager.prototype, 'estimate')!;
+    Object.defineProperty(globalThis, 'realEstimate', { value: real, configurable: true });
+    StorageManager.prototype.estimate = async function (this: StorageManager) {
+      const { usage = 0 } = await (real.value as () => Promise<StorageEstimate>).call(this);
+      return { usage, quota: usage + 16 * 1024 };
+    };
+  });
+  let choosers = 0;
+  page.on('filechooser', () => {
+    choosers++;
+  });
+  await question(page, 2).getByRole('button', { name: 'SCATTA FOTO' }).click();
+  await expect(storageFull).toBeVisible();
+  expect(choosers).toBe(0);
+  await expect(storageFull).toHaveCount(0);
+
+  // The room went while the camera was open (the estimate said there was some): the shot does not fit.
+  await page.evaluate(() => {
+    Object.defineProperty(StorageManager.prototype, 'estimate', (globalThis as unknown as { realEstimate: PropertyDescriptor }).realEstimate);
+  });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await pickPhoto(page, 256, () => leaveRoom(16 * 1024));
+  await expect(storageFull).toBeVisible();
   expect(await documents(page)).toEqual(before);
   await expect(question(page, 2).getByRole('img')).toBeVisible();
 

@@ -53,7 +53,7 @@ test('"Aggiorna" with nothing to send says so', async ({ page }) => {
   await expect(result).toHaveCount(0);
 });
 
-test('a saved visit sends itself: the platform shows its answers in the inbox', async ({ page }) => {
+test('a saved visit sends itself: the platform shows its answers in the inbox', async ({ page, demoState }) => {
   const idAgenda = openVisits(GIULIA, A_MINUTE)[0]!;
   const referente = `Referente ${String(Date.now())}`;
   await openDashboard(page);
@@ -63,6 +63,10 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
   expect(await inbox.text()).toContain(referente);
+  // The cross-origin upload asked leave for the protocol's headers only (what a brand's server must allow).
+  const asked = demoState.stats().preflights.filter((preflight) => preflight.path.endsWith(ANSWERS_OF_GIULIA));
+  expect(asked.map((preflight) => [...preflight.requestHeaders].sort())).toEqual([['authorization', 'content-type']]);
+  expect(new Set(demoState.stats().preflights.flatMap((preflight) => preflight.requestHeaders))).toEqual(new Set(['authorization', 'content-type']));
   // Registered: the dashboard's sending finds nothing left.
   await page.getByRole('button', { name: 'Indietro' }).click();
   const result = await synchronise(page);

@@ -62,6 +62,24 @@ describe('client selection opens the dashboard', () => {
   });
 });
 
+describe('persistent storage', () => {
+  it.each([
+    ['a prompt nobody answers', 'bestEffort', 'never', 1],
+    ['granted already', 'persistent', 'persistent', 0],
+    ['a browser that cannot be asked', 'unsupported', 'unsupported', 0],
+  ] as const)('is asked for once a client is chosen, without waiting: %s', async (_, current, answer, requests) => {
+    await Globals.storage.setFirstRun();
+    Object.assign(env.platform.fakes.persistentStorage, { current, answer });
+    const { router, listeners } = setUp('/selectBrand');
+    listeners.onAuthState(new SelectDbState(true));
+    listeners.onAuthState(new SelectDbState(true));
+
+    expect(router.currentLocation).toBe('/dashboard?downloadData=false');
+    await expect.poll(() => env.platform.fakes.persistentStorage.requests).toBe(requests);
+    if (requests === 0) await expect.poll(() => env.platform.fakes.debugConsole.lines).toContain(`Archiviazione persistente: ${current}`);
+  });
+});
+
 describe('the history question of the first run', () => {
   it.each([
     [true, '/dashboard?downloadData=true&syncStorico=true'],

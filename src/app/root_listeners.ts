@@ -34,11 +34,14 @@ export interface RootListenersOptions {
 /**
  * The three root listeners of the frame: sign-in states become navigation
  * (logout back to login with a fresh frame, a chosen platform to its
- * dashboard, after the history question on the first run), failed sendings,
+ * dashboard, after the history question on the first run; the first one
+ * asks for persistent storage too), failed sendings,
  * history downloads and HTTP requests become red bars, a lost session the
  * way back to login.
  */
 export class RootListeners {
+  private persistenzaChiesta = false;
+
   constructor(
     private readonly router: RootNavigation,
     /** Throws the frame away and builds a fresh one. */
@@ -51,6 +54,7 @@ export class RootListeners {
       this.router.go('/');
       this.rebuildFrame();
     } else if (state instanceof SelectDbState) {
+      this._chiediArchiviazionePersistente();
       if (Globals.storage.firstRun) {
         const askSyncStorico = this.options.askSyncStorico;
         if (askSyncStorico) void this._primoAvvio(askSyncStorico);
@@ -59,6 +63,23 @@ export class RootListeners {
         this.router.go(`/dashboard?downloadData=${state.dbExists ? 'false' : 'true'}`);
       }
     }
+  }
+
+  /**
+   * A client's data is about to be stored: the browser is asked to keep it,
+   * once per frame. Nothing waits for the answer, since a browser may ask the
+   * user with a prompt that stays open as long as nobody looks at it.
+   */
+  private _chiediArchiviazionePersistente(): void {
+    if (this.persistenzaChiesta) return;
+    this.persistenzaChiesta = true;
+    const { persistentStorage, debugConsole } = Globals.platform;
+    void persistentStorage
+      .state()
+      .then((state) => (state === 'bestEffort' ? persistentStorage.request() : state))
+      .then((state) => {
+        debugConsole(`Archiviazione persistente: ${state}`);
+      });
   }
 
   onSyncState(state: SyncState): void {

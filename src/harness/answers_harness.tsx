@@ -52,6 +52,8 @@ declare global {
 
 const ID_AGENDA = 'A1';
 const OPTIONS = 'a;Alfa|b;Beta|c;Gamma';
+/** The photo question's JPEG quality ("CompressioneFoto"). */
+const PHOTO_QUALITY = 60;
 
 /** One question per answer type: id 100 + position, titled after the type. */
 const DOMANDE = tipiRisposta.map(
@@ -63,6 +65,7 @@ const DOMANDE = tipiRisposta.map(
       tipoRisposta: codiceTipoRisposta[tipo],
       possibiliRisposte: OPTIONS,
       note: tipo === TipoRispostaEnum.SINO || tipo === TipoRispostaEnum.CHECK ? 'true' : 'false',
+      CompressioneFoto: tipo === TipoRispostaEnum.FOTO ? PHOTO_QUALITY : 0,
     }),
 );
 

@@ -17,6 +17,10 @@ describe('texts with a count', () => {
     ],
     [it.otherMissingProducts(1), '…e un altro prodotto'],
     [it.otherMissingProducts(12), '…e altri 12 prodotti'],
+    [it.syncPhotosProgress(2, 5), 'Invio foto 2/5'],
+    [it.syncPhotosProgress(2, 5, 1023), 'Invio foto 2/5 · 1023 byte'],
+    [it.syncPhotosProgress(2, 5, 421_888), 'Invio foto 2/5 · 412 KB'],
+    [it.syncPhotosProgress(2, 5, 1_258_291), 'Invio foto 2/5 · 1,2 MB'],
   ])('%s', (text, expected) => {
     expect(text).toBe(expected);
   });

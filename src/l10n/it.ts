@@ -5,6 +5,15 @@ import type { CameraProblem } from '../platform/ports';
  * comes from here; add a message where its screen's area is, with a name
  * that says what it is for.
  */
+const oneDecimal = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+
+/** A file's size as a phone shows it: "820 byte", "412 KB", "1,2 MB". */
+function fileSize(bytes: number): string {
+  if (bytes < 1024) return `${String(bytes)} byte`;
+  if (bytes < 1024 * 1024) return `${String(Math.round(bytes / 1024))} KB`;
+  return `${oneDecimal.format(bytes / (1024 * 1024))} MB`;
+}
+
 export const it = {
   appTitle: 'Kavio',
   brand: 'Brand',
@@ -279,6 +288,12 @@ export const it = {
   backupFailed: 'Si è verificato un errore durante il backup',
   resyncText: 'Seleziona il periodo da sincronizzare',
   resendPhotosQuestion: 'Sicuro di voler reinviare le foto?',
+  persistentStorage: {
+    persistent: 'Archiviazione persistente concessa: il browser non cancella i dati salvati sul telefono.',
+    bestEffort:
+      "Archiviazione persistente non concessa: se lo spazio si esaurisce, il browser può cancellare i dati salvati sul telefono, anche quelli non inviati. Installa l'app nella schermata Home o consenti l'archiviazione quando il browser lo chiede.",
+    unsupported: 'Archiviazione persistente non disponibile in questo browser: invia spesso le risposte.',
+  },
 
   // Unsent work of every client on the phone, before logout or reset wipe it
   unsentOnPhoneLogout: 'Sul telefono ci sono dati non ancora inviati, che uscendo verranno persi:',
@@ -297,7 +312,10 @@ export const it = {
   // Parameterised messages
   productNotFound: (code: string) => `Nessun prodotto del questionario con codice ${code}`,
   otherMissingProducts: (count: number) => (count === 1 ? '…e un altro prodotto' : `…e altri ${count} prodotti`),
-  syncPhotosProgress: (sent: number, total: number) => `Invio foto ${sent}/${total}`,
+  /** With the size of the file going, when it is known: on a weak network it tells how long to wait. */
+  syncPhotosProgress: (sent: number, total: number, bytes: number | null = null) =>
+    `Invio foto ${sent}/${total}${bytes === null ? '' : ` · ${fileSize(bytes)}`}`,
+  fileSize,
   syncProgress: (position: number, total: number) => `Sincronizzazione ${position}/${total}`,
   syncErrorLine: (idAgenda: string | null, message: string) => (idAgenda === null ? message : `Agenda ${idAgenda}: ${message}`),
   logoutUnsentVisits: (count: number) =>

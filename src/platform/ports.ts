@@ -35,6 +35,10 @@ export interface Files {
 
   /** What exists at the path, without following anything. */
   kind(path: string): Promise<PathKind>;
+  /** Size in bytes of the file at the path; fails when there is no file. */
+  size(path: string): Promise<number>;
+  /** Bytes the app may still store, as far as the system tells; null when it does not. */
+  availableBytes(): Promise<number | null>;
   /** Entries of a directory, not recursive. Fails when the directory does not exist. */
   list(dir: string): Promise<DirEntry[]>;
   readBytes(path: string): Promise<Uint8Array>;
@@ -386,6 +390,14 @@ export interface PickedMedia {
 /** Where a photo comes from. */
 export type PhotoSource = 'camera' | 'gallery';
 
+/** How a picked photo is reduced before it is handed over. */
+export interface PhotoReduction {
+  /** Longest edge in pixels. */
+  readonly maxEdge: number;
+  /** JPEG quality, 1 to 100. */
+  readonly quality: number;
+}
+
 /**
  * The camera, the photo gallery and the document picker. A browser hands
  * over the file's content, never a path of its own, so callers copy what
@@ -394,7 +406,14 @@ export type PhotoSource = 'camera' | 'gallery';
  * (a browser lets the user choose "all files"), so callers check the name.
  */
 export interface MediaPicker {
-  pickPhoto(source: PhotoSource): Promise<PickedMedia | null>;
+  /**
+   * With `reduction`, the photo comes back upright (the camera's orientation
+   * applied), its longest edge within `maxEdge`, as a JPEG at `quality`; a
+   * photo already within the size that re-encoding would not make smaller
+   * comes back as it was picked. Reducing never fails a pick: where the
+   * device cannot reduce, the picked photo comes back and the reason is logged.
+   */
+  pickPhoto(source: PhotoSource, reduction?: PhotoReduction): Promise<PickedMedia | null>;
   /** Extensions without the dot, lower case ("pdf", "zip"). */
   pickDocument(extensions: readonly string[]): Promise<PickedMedia | null>;
 }
@@ -501,6 +520,25 @@ export interface Inflater {
   inflateBase64(text: string): Promise<string>;
 }
 
+/**
+ * Whether the browser keeps the app's data when the phone runs short of
+ * space: `persistent` once granted; `bestEffort` while it may clear it
+ * (unsent answers included); `unsupported` where it cannot be asked.
+ */
+export type StoragePersistence = 'persistent' | 'bestEffort' | 'unsupported';
+
+/**
+ * Persistent storage for the app's data. Some browsers decide by
+ * themselves, others ask the user with a prompt that may stay unanswered
+ * for as long as the user likes: nothing waits on `request`.
+ */
+export interface PersistentStorage {
+  /** Where it stands, asking nobody. */
+  state(): Promise<StoragePersistence>;
+  /** Asks the browser (and maybe the user) to keep the data; the state it is in then. */
+  request(): Promise<StoragePersistence>;
+}
+
 /** Every facility, as one runtime provides them. */
 export interface Platform {
   readonly files: Files;
@@ -524,6 +562,7 @@ export interface Platform {
   readonly singleInstance: SingleInstance;
   readonly inflater: Inflater;
   readonly appShell: AppShell;
+  readonly persistentStorage: PersistentStorage;
   /** Plain developer diagnostics that need not last. */
   readonly debugConsole: (line: string) => void;
 }

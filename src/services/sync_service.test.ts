@@ -151,9 +151,20 @@ describe('SyncService.postPhotos', () => {
     expect(await service.contaFotoDaInviare()).toBe(6);
 
     const avanzamento: string[] = [];
-    expect(await service.postPhotos({ avanzamento: (i, n) => avanzamento.push(`${String(i)}/${String(n)}`) })).toBe(false);
+    const byte: (number | null)[] = [];
+    expect(
+      await service.postPhotos({
+        avanzamento: (i, n, b) => {
+          avanzamento.push(`${String(i)}/${String(n)}`);
+          byte.push(b);
+        },
+      }),
+    ).toBe(false);
 
     expect(avanzamento).toEqual(['1/6', '2/6', '3/6', '4/6', '5/6', '6/6']);
+    // Each upload names the size of the file it carries: the photo's, the decoded signature's, none for the four without a file.
+    expect(byte.filter((b) => b !== null).sort()).toEqual([foto.bytes.length, firma.bytes.length].sort());
+    expect(byte.filter((b) => b === null)).toHaveLength(4);
     const files = (await inbox(demo)).get('880003')?.files ?? [];
     expect(files.map(({ idQuestionario, idDomanda, ean, geoPos, fotoScattata, filename, contentType }) => ({ idQuestionario, idDomanda, ean, geoPos, fotoScattata, filename, contentType }))).toEqual(
       expect.arrayContaining([

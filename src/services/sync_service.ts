@@ -208,7 +208,8 @@ export class SyncService {
     inBackground,
     daInviare: giaLette,
   }: {
-    avanzamento?: (posizione: number, totale: number) => void;
+    /** Before each upload; `byte` is the size of its file, null when it has none to send. */
+    avanzamento?: (posizione: number, totale: number, byte: number | null) => void;
     /** The rows of `fotoDaInviare` when the caller has just read them. */
     daInviare?: readonly Risposta[];
   } & ModoInvio = {}): Promise<boolean> {
@@ -231,8 +232,11 @@ export class SyncService {
       risposta === undefined ? Promise.resolve(null) : inAttesa(this._fileDaInviare(risposta));
     let prossimoFile = leggi(daInviare[0]);
     for (const [indice, risposta] of daInviare.entries()) {
-      avanzamento?.(indice + 1, totale);
       const file = prossimoFile;
+      if (avanzamento) {
+        const letto = await file.catch(() => null);
+        avanzamento(indice + 1, totale, letto?.dati.size ?? null);
+      }
       prossimoFile = leggi(daInviare[indice + 1]);
       try {
         const inviata = await this._inviaFoto(
@@ -390,6 +394,15 @@ export class SyncService {
     }
     if (dati.length === 0) return null;
     return { nome, dati: new Blob([dati], { type: tipoImmagine(dati) }) };
+  }
+
+  /** Bytes the upload of this answer would carry: its photo file's size or its decoded signature; null when it has nothing to send. */
+  async byteDaInviare(risposta: Risposta): Promise<number | null> {
+    const valore = risposta.txtRisposta;
+    if (valore === null || valore === '') return null;
+    if (risposta.tipo === String(TipoRispostaEnum.FIRMA)) return Math.floor((valore.replace(/=+$/, '').length * 3) / 4);
+    const byte = await this.#platform.files.size(valore).catch(() => 0);
+    return byte === 0 ? null : byte;
   }
 
   /** A red bar on the current screen; nothing when no screen is up. */

@@ -12,7 +12,7 @@ import type { KnownErrorBloc } from '../blocs/http/known_error_bloc';
 import { KnownErrorState } from '../blocs/http/known_error_state';
 import { createHttpStack } from '../app/http_stack';
 import { Globals, type NavigatorContext } from '../core/globals';
-import type { HttpClient } from '../core/http/http';
+import type { HttpClient, HttpClientOptions } from '../core/http/http';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
 import { SessionStore } from '../core/session/session_store';
@@ -78,13 +78,14 @@ export interface Rig {
   provideFrame(): void;
 }
 
-export async function newRig(loginUrl: string, session = new SessionStore()): Promise<Rig> {
+/** `fetch`: the client sends through it, as the browser build does, instead of Node's HTTP stack. */
+export async function newRig(loginUrl: string, session = new SessionStore(), { fetch }: Pick<HttpClientOptions, 'fetch'> = {}): Promise<Rig> {
   await Globals.storage.deleteAll();
   Globals.kNavigatorKey.currentContext = null;
   MessageBarHost.clear();
   Loader.hide();
 
-  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session });
+  const { httpClient: http, authService, knownErrorBloc: errors } = createHttpStack({ ...testHttpDeps(), loginUrl, session, ...(fetch ? { fetch } : {}) });
   const keys: string[] = [];
   errors.subscribe((state) => {
     if (state instanceof KnownErrorState) keys.push(state.error);

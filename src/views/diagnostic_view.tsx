@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AuthLogoutEvent, UploadDbEvent } from '../blocs/auth/auth_event';
 import { UploadDbState } from '../blocs/auth/auth_state';
@@ -14,7 +14,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import type { BrandModel } from '../models/brand_model';
 import type { KeyValModel } from '../models/key_val_model';
 import { KavioGradients, MaterialColors } from '../resources/colors';
-import type { Platform } from '../platform/ports';
+import type { Platform, StoragePersistence } from '../platform/ports';
 import { Helpers } from '../resources/helpers/helpers';
 import { periodBounds, periodChoices } from '../resources/helpers/periods';
 import { AppAnimation } from '../widgets/animation';
@@ -85,6 +85,13 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
       shown.current = false;
     };
   }, []);
+
+  const [persistenza, setPersistenza] = useState<StoragePersistence | null>(null);
+  useEffect(() => {
+    void platform.persistentStorage.state().then((state) => {
+      if (shown.current) setPersistenza(state);
+    });
+  }, [platform]);
 
   useBlocListener(authBloc, (state) => {
     if (!(state instanceof UploadDbState)) return;
@@ -289,6 +296,11 @@ export function DiagnosticView({ fromLogin }: DiagnosticViewProps): ReactNode {
             </>
           )}
         </div>
+        {persistenza !== null && (
+          <p className={styles.persistence} data-testid="persistent-storage" data-state={persistenza}>
+            {t.persistentStorage[persistenza]}
+          </p>
+        )}
       </main>
       <CommonWidgets.customFooter />
     </div>

@@ -119,6 +119,7 @@ function VisitRow({ visita }: { visita: VisitaDaInviare }): ReactNode {
 function FileRow({ file }: { file: FileDaInviare }): ReactNode {
   const t = AppLocalizations.of();
   const firma = file.tipo === 'firma';
+  const details = [file.puntoVendita, file.byte === null ? '' : t.fileSize(file.byte)].filter((text) => text !== '').join(' · ');
   return (
     <li className={styles.item} data-id-risposta={file.id}>
       <span className={styles.itemIcon} aria-hidden="true">
@@ -126,7 +127,7 @@ function FileRow({ file }: { file: FileDaInviare }): ReactNode {
       </span>
       <span className={styles.itemText}>
         <span className={styles.itemTitle}>{`${firma ? t.outboxSignature : t.outboxPhoto}: ${file.domanda}`}</span>
-        {file.puntoVendita !== '' && <span className={styles.itemDetail}>{file.puntoVendita}</span>}
+        {details !== '' && <span className={styles.itemDetail}>{details}</span>}
         {file.invioErrato && <span className={styles.itemError}>{t.outboxFileFailed}</span>}
       </span>
     </li>

@@ -20,9 +20,9 @@ import { FileDaInviare, OutboxLoadedState, VisitaDaInviare } from './outbox_stat
 const env = useNodePlatform({ perTest: true });
 const demo = useDemoPlatform();
 
-async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc }> {
+async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc; photoBytes: number }> {
   const rig = await signedIn(demo);
-  const { path } = await photoFile(env.platform, 'V1_1703.jpg');
+  const { path, bytes } = await photoFile(env.platform, 'V1_1703.jpg');
   const visite = ['V1', 'V2'].map((idAgenda) =>
     visit({ idAgenda, idQuestionario: 17 })
       .question(1701, 'INTERO', { domandaShort: 'Facce' })
@@ -33,7 +33,7 @@ async function scena(): Promise<{ outbox: OutboxBloc; sync: SyncBloc }> {
   await storeScene({ visits: visite, questionari: [questionario(17, 'standard')], agende: [agenda('V1'), agenda('V2')] });
   const service = new SyncService(rig.deps);
   const sync = new SyncBloc({ ...rig.deps, syncService: service, authBloc: rig.authBloc });
-  return { outbox: new OutboxBloc({ syncBloc: sync, syncService: service, repository: env.repository }), sync };
+  return { outbox: new OutboxBloc({ syncBloc: sync, syncService: service, repository: env.repository }), sync, photoBytes: bytes.length };
 }
 
 async function elenco(outbox: OutboxBloc): Promise<OutboxLoadedState> {
@@ -45,13 +45,13 @@ async function elenco(outbox: OutboxBloc): Promise<OutboxLoadedState> {
 
 describe('the outbox', () => {
   it('lists what a failed synchronisation left with its reasons, and "Invia ora" sends it all once', async () => {
-    const { outbox, sync } = await scena();
+    const { outbox, sync, photoBytes } = await scena();
     const daInviare = await elenco(outbox);
     expect(daInviare.visite.map((v) => [v.idAgenda, v.errore])).toEqual([
       ['V1', null],
       ['V2', null],
     ]);
-    expect(daInviare.file.map((f) => [f.tipo, f.domanda, f.invioErrato])).toEqual([['foto', 'Scaffale', false]]);
+    expect(daInviare.file.map((f) => [f.tipo, f.domanda, f.invioErrato, f.byte])).toEqual([['foto', 'Scaffale', false, photoBytes]]);
 
     await demo.control({
       faults: [
@@ -62,7 +62,7 @@ describe('the outbox', () => {
     await sync.add(new SincronizzaRisposteEvent());
     const rimasti = await elenco(outbox);
     expect(rimasti.visite).toEqual([new VisitaDaInviare('V2', 'Market 31', 'Attività 5', GIORNO_VISITA, 'Visita non valida')]);
-    expect(rimasti.file).toEqual([new FileDaInviare(expect.any(String) as string, 'foto', 'Scaffale', 'Market 31', true)]);
+    expect(rimasti.file).toEqual([new FileDaInviare(expect.any(String) as string, 'foto', 'Scaffale', 'Market 31', true, photoBytes)]);
 
     await outbox.add(new InviaOraEvent());
     expect(Loader.isShowing).toBe(false);

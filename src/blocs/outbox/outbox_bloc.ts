@@ -108,6 +108,7 @@ export class OutboxBloc extends Bloc<OutboxEvent, OutboxState> {
           domanda.domandaShort ?? risposta.descrizione ?? '',
           await nomePos(perId.get(risposta.idAgenda ?? '')),
           risposta.invioErrato === 1,
+          await this.syncService.byteDaInviare(risposta),
         ),
       );
     }

@@ -27,6 +27,8 @@ export class FileDaInviare {
     readonly puntoVendita: string,
     /** Its last upload was attempted and did not go through. */
     readonly invioErrato: boolean,
+    /** Bytes its upload carries; null when its file is missing. */
+    readonly byte: number | null,
   ) {}
 }
 

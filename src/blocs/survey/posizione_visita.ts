@@ -1,13 +1,10 @@
 import type { GeoPosition } from '../../platform/ports';
-import { cercaPosizione, getCurrentLocation, type EsitoPosizione, type PositionPlatform } from '../../resources/helpers/location';
+import { cercaPosizione, getCurrentLocation, NESSUNA, type PositionPlatform } from '../../resources/helpers/location';
 
 /** A fix younger than this stamps a save as it stands. */
 export const FIX_RECENTE_MS = 120_000;
 /** While a visit is open and the phone has a fix, the position is asked again this often, so that a recent one is at hand. */
 export const AGGIORNAMENTO_MS = 60_000;
-
-/** A position is a convenience, never a condition: a search that breaks finds nothing. */
-const NESSUNA: EsitoPosizione = { posizione: null, fix: false };
 
 /**
  * The position of the visit being compiled, for the saves to stamp their
@@ -75,6 +72,7 @@ export class PosizioneVisita {
     if (this.#ricerca !== null) return this.#ricerca;
     const visita = this.#visita;
     const { clock } = this.#platform;
+    // A position is a convenience, never a condition: a search that breaks finds nothing.
     const ricerca = cercaPosizione(this.#platform)
       .catch(() => NESSUNA)
       .then((esito) => {

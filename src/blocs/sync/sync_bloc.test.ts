@@ -107,7 +107,8 @@ const TUTTO_UNA_VOLTA = { V1: 1, V2: 1, V3: 1, V4: 1, 'V1/1703': 1, 'V1/1704': 1
 function scadeAllaVoce(status: string, demoHandle: DemoHandle): () => void {
   let fatto = false;
   return Loader.subscribe((state) => {
-    if (fatto || state.status !== status) return;
+    // A photo's line goes on with the size of its file.
+    if (fatto || (state.status !== status && !(state.status ?? '').startsWith(`${status} · `))) return;
     fatto = true;
     demoHandle.state.tokens.expireAll();
   });

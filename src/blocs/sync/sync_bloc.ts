@@ -271,8 +271,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       if (foto.length > 0) {
         const inviate = await this.syncService.postPhotos({
           daInviare: foto,
-          avanzamento: (posizione, totale) => {
-            schermo.show(it.syncPhotosProgress(posizione, totale));
+          avanzamento: (posizione, totale, byte) => {
+            schermo.show(it.syncPhotosProgress(posizione, totale, byte));
           },
           inBackground,
         });

@@ -119,6 +119,8 @@ export interface HttpClientOptions {
   readonly connectivity: Connectivity;
   /** Time a request may go without any byte moving; `LIMITE_INATTIVITA_MS` by default. */
   readonly limiteInattivitaMs?: number;
+  /** Requests go through this `fetch`, as in a browser; in Node, through its own HTTP stack otherwise. */
+  readonly fetch?: typeof fetch;
 }
 
 /** Login form fields, in the order the endpoint expects them. */
@@ -159,7 +161,7 @@ export class HttpClient {
     this.#platform = options.platform;
     this.#storage = options.storage;
     this.#connectivity = options.connectivity;
-    this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS);
+    this.#transport = createTransport(() => this.#platform().clock, options.limiteInattivitaMs ?? LIMITE_INATTIVITA_MS, options.fetch);
     this.client = axios.create(this.#baseOptions(this.#session.state.urlWs));
     this._configure();
     // The shared client follows the brand server the session is on.

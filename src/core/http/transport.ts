@@ -6,7 +6,9 @@
  *   request and never answers fails it as a timeout, while a connection that
  *   still moves bytes is never cut;
  * - no redirect leaves the origin asked or goes to plain HTTP: a login
- *   answered with 307 elsewhere would post the password there.
+ *   answered with 307 elsewhere would post the password there;
+ * - a browser request carries the protocol's headers and nothing the HTTP
+ *   library adds (`protocol_fetch.ts`).
  *
  * Node (tests, tools) sends through axios' `http` adapter, which follows
  * redirects one hop at a time and asks `beforeRedirect` first, so a foreign
@@ -30,6 +32,7 @@ import axios, {
 } from 'axios';
 import type { Clock } from '../../platform/ports';
 import { isSecureServerUrl } from '../app_config';
+import { NODE_HTTP, protocolFetchAdapter } from './protocol_fetch';
 import { StallGuard } from './stall_guard';
 
 /** Time a request may go without any byte moving, unless the client or the request says otherwise. */
@@ -40,15 +43,6 @@ export const LIMITE_INATTIVITA_MS = 60_000;
  * which sets the time given to a body whose progress cannot be followed.
  */
 const SLOWEST_UPLOAD_BYTES_PER_MS = 2;
-
-/** axios' Node adapter, where there is one; a browser build carries none. */
-const NODE_HTTP: AxiosAdapter | null = (() => {
-  try {
-    return axios.getAdapter('http');
-  } catch {
-    return null;
-  }
-})();
 
 /** Code of the failure of a request whose server redirected it elsewhere. */
 export const REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED';
@@ -62,14 +56,16 @@ interface RedirectHop {
  * The transport of the pipeline's clients.
  * @param clock read at every request (the installed platform's, or a test's)
  * @param limiteMs the time limit without progress of requests that name none (`extra.limiteInattivitaMs`)
+ * @param fetch sends through this `fetch` as a browser does, even in Node (tests of what the browser build sends)
  */
-export function createTransport(clock: () => Clock, limiteMs: number): AxiosAdapter {
+export function createTransport(clock: () => Clock, limiteMs: number, fetch?: typeof globalThis.fetch): AxiosAdapter {
+  const node = fetch === undefined ? NODE_HTTP : null;
+  const send = node ?? protocolFetchAdapter(fetch);
   return async (config) => {
     const origin = originOf(axios.getUri(config));
-    const send = NODE_HTTP ?? axios.getAdapter('fetch');
     // Node's adapter reports the bytes sent; the browser's fetch cannot (it would try a streamed body, which HTTP/1.1 refuses).
     const { onUploadProgress, ...request } = config;
-    const followsUpload = onUploadProgress !== undefined && NODE_HTTP !== null;
+    const followsUpload = onUploadProgress !== undefined && node !== null;
     const limitMs = config.extra?.limiteInattivitaMs ?? limiteMs;
     const unfollowedBody = onUploadProgress !== undefined && !followsUpload ? bodyBytes(config.data) : 0;
     const guard = new StallGuard(clock(), limitMs + Math.ceil(unfollowedBody / SLOWEST_UPLOAD_BYTES_PER_MS));

@@ -19,11 +19,14 @@ import type {
   Mailer,
   MediaPicker,
   Orientation,
+  PersistentStorage,
   PhotoSource,
   PickedMedia,
+  PhotoReduction,
   ScanOptions,
   ScanSession,
   ScannedCode,
+  StoragePersistence,
   SystemNavigation,
   UrlOpener,
   WakeLock,
@@ -104,13 +107,14 @@ export type ScriptedPosition<T = GeoPosition> = T | Error | 'never';
 export class FakeLocation implements Location {
   serviceEnabled = true;
   permission: LocationPermission = 'granted';
-  /** What a permission request answers; it becomes the permission. */
-  requestAnswer: LocationPermission = 'granted';
+  /** What a permission request answers (it becomes the permission); `prompt`: the prompt stays open until `answerPrompt`. */
+  requestAnswer: LocationPermission | 'prompt' = 'granted';
   current: ScriptedPosition = new Error('Nessun segnale GPS');
   lastKnown: ScriptedPosition<GeoPosition | null> = null;
   permissionRequests = 0;
   /** Every position request with the time limit it was given. */
   readonly requests: { kind: 'current' | 'lastKnown'; timeLimitMs: number }[] = [];
+  readonly #openPrompts: ((answer: LocationPermission) => void)[] = [];
 
   isServiceEnabled(): Promise<boolean> {
     return Promise.resolve(this.serviceEnabled);
@@ -122,8 +126,17 @@ export class FakeLocation implements Location {
 
   requestPermission(): Promise<LocationPermission> {
     this.permissionRequests++;
-    this.permission = this.requestAnswer;
-    return Promise.resolve(this.permission);
+    const answer = this.requestAnswer;
+    if (answer === 'prompt') return new Promise((resolve) => this.#openPrompts.push(resolve));
+    this.permission = answer;
+    return Promise.resolve(answer);
+  }
+
+  /** The user answers every prompt still open. */
+  answerPrompt(answer: LocationPermission): void {
+    this.permission = answer;
+    this.requestAnswer = answer;
+    for (const resolve of this.#openPrompts.splice(0)) resolve(answer);
   }
 
   getCurrentPosition(timeLimitMs: number): Promise<GeoPosition> {
@@ -186,15 +199,16 @@ export type ScriptedPick = PickedMedia | null;
  * unscripted pick is a cancel. Every request is recorded with what it asked for.
  */
 export class FakeMediaPicker implements MediaPicker {
-  readonly requests: ({ kind: 'photo'; source: PhotoSource } | { kind: 'document'; extensions: readonly string[] })[] = [];
+  readonly requests: ({ kind: 'photo'; source: PhotoSource; reduction?: PhotoReduction } | { kind: 'document'; extensions: readonly string[] })[] = [];
   #picks: ScriptedPick[] = [];
 
   queuePicks(...picks: ScriptedPick[]): void {
     this.#picks.push(...picks);
   }
 
-  pickPhoto(source: PhotoSource): Promise<PickedMedia | null> {
-    this.requests.push({ kind: 'photo', source });
+  /** Plays the scripted photo as it is: reducing pictures is the browser's part. */
+  pickPhoto(source: PhotoSource, reduction?: PhotoReduction): Promise<PickedMedia | null> {
+    this.requests.push({ kind: 'photo', source, ...(reduction ? { reduction } : {}) });
     return Promise.resolve(this.#picks.shift() ?? null);
   }
 
@@ -333,4 +347,23 @@ export class DebugConsoleRecorder {
     this.lines.push(text);
     if (this.print) process.stdout.write(text + '\n');
   };
+}
+
+/** Persistent storage as a test sets it: its state, what a request answers (`never`: a prompt nobody answers). */
+export class FakePersistentStorage implements PersistentStorage {
+  current: StoragePersistence = 'bestEffort';
+  answer: StoragePersistence | 'never' = 'persistent';
+  requests = 0;
+
+  state(): Promise<StoragePersistence> {
+    return Promise.resolve(this.current);
+  }
+
+  request(): Promise<StoragePersistence> {
+    this.requests++;
+    const answer = this.answer;
+    if (answer === 'never') return new Promise<StoragePersistence>(() => undefined);
+    this.current = answer;
+    return Promise.resolve(answer);
+  }
 }

@@ -9,6 +9,8 @@ import { StorageRoot } from './storage_root';
 export interface NodeFilesOptions {
   /** False simulates a phone without shared external storage (`externalDir` yields null). */
   readonly hasExternalStorage?: boolean;
+  /** What `availableBytes` reports, in place of the disk's free space (tests of a full phone). */
+  readonly availableBytes?: () => number | null;
 }
 
 const TEMP_DIR = '/tmp';
@@ -73,6 +75,22 @@ export function createNodeFiles(rootDir: string, options: NodeFilesOptions = {})
       } catch (error) {
         if (isMissing(error)) return null;
         throw error;
+      }
+    },
+
+    async size(portPath: string): Promise<number> {
+      const stat = await fs.stat(disk(portPath));
+      if (!stat.isFile()) throw Object.assign(new Error(`Not a file: ${portPath}`), { code: 'EISDIR' });
+      return stat.size;
+    },
+
+    async availableBytes(): Promise<number | null> {
+      if (options.availableBytes) return options.availableBytes();
+      try {
+        const stat = await fs.statfs(rootDir);
+        return stat.bavail * stat.bsize;
+      } catch {
+        return null;
       }
     },
 

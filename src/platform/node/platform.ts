@@ -9,6 +9,7 @@ import {
   FakeBiometrics,
   FakeLocation,
   FakeMediaPicker,
+  FakePersistentStorage,
   MemoryLifecycle,
   MemoryNavigation,
   RecordingFileOpener,
@@ -40,6 +41,7 @@ export interface NodeFakes {
   readonly lifecycle: MemoryLifecycle;
   readonly network: SettableNetwork;
   readonly debugConsole: DebugConsoleRecorder;
+  readonly persistentStorage: FakePersistentStorage;
 }
 
 /** A `Platform` on a folder of the machine, plus the fakes behind it. */
@@ -76,6 +78,7 @@ export function createNodePlatform(rootDir: string, routines: ImportRoutines, ov
     lifecycle: new MemoryLifecycle(),
     network: new SettableNetwork(),
     debugConsole: new DebugConsoleRecorder(),
+    persistentStorage: new FakePersistentStorage(),
   };
   const clock = overrides.clock ?? systemClock;
   const debugConsole = overrides.debugConsole ?? fakes.debugConsole.line;
@@ -109,6 +112,7 @@ export function createNodePlatform(rootDir: string, routines: ImportRoutines, ov
       checkForUpdate: () => undefined,
       applyUpdate: () => Promise.resolve(false),
     },
+    persistentStorage: fakes.persistentStorage,
     debugConsole,
     ...overrides,
   };

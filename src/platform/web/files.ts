@@ -240,6 +240,21 @@ export function createWebFiles(worker: SqliteWorkerClient): Files {
       return [...entries.values()].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
     },
 
+    async size(path) {
+      const normalized = normalizePath(path);
+      if ((await poolFiles(normalized)).includes(normalized)) return (await readBytes(normalized)).length;
+      return (await (await fileAt(normalized)).getFile()).size;
+    },
+
+    async availableBytes() {
+      try {
+        const { quota, usage } = await navigator.storage.estimate();
+        return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
+      } catch {
+        return null;
+      }
+    },
+
     readBytes,
     readText: async (path) => new TextDecoder().decode(await readBytes(path)),
     writeBytes: (path, data) => serialized(() => writeFile(path, data)),

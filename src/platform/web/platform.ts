@@ -13,8 +13,10 @@ import { webLifecycle } from './lifecycle';
 import { webLocation } from './location';
 import { createWebMailer } from './mailer';
 import { webNetwork } from './network';
-import { webMediaPicker } from './media_picker';
+import { createWebMediaPicker } from './media_picker';
 import { webOrientation } from './orientation';
+import { webPersistentStorage } from './persistent_storage';
+import { createWebPhotoReducer } from './photo_reducer';
 import { createWebSecureStore } from './secure_store';
 import { createWebSingleInstance } from './single_instance';
 import { createWebSqlDriver } from './sql';
@@ -30,25 +32,16 @@ import { createWebWakeLock } from './wake_lock';
  * IndexedDB and the file log facility over OPFS. The tab that runs the app
  * holds it alone; when another tab takes it over, the worker lets go of the
  * database files.
- *
- * Storage is asked to be persistent: an origin's storage is otherwise
- * "best effort" and the browser may evict it under pressure, answers not yet
- * sent included. The browser decides without asking on most platforms; a
- * refusal changes nothing else.
  */
-export async function createWebPlatform(): Promise<Platform> {
-  try {
-    await navigator.storage.persist();
-  } catch {
-    // Not offered by this browser.
-  }
+export function createWebPlatform(): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand();
   const files = createWebFiles(worker);
-  return {
+  const log = createFileLogFacility(files, webClock, debugConsoleLine);
+  return Promise.resolve({
     files,
     sql: createWebSqlDriver(worker),
     secureStore: createWebSecureStore(),
-    log: createFileLogFacility(files, webClock, debugConsoleLine),
+    log,
     clock: webClock,
     biometrics: createWebBiometrics(),
     appInfo: webAppInfo,
@@ -57,7 +50,9 @@ export async function createWebPlatform(): Promise<Platform> {
     location: webLocation,
     wakeLock: createWebWakeLock(),
     orientation: webOrientation,
-    mediaPicker: webMediaPicker,
+    mediaPicker: createWebMediaPicker(createWebPhotoReducer(), (message) => {
+      log.log('WARNING', 'FOTO', 'Riduzione foto', message);
+    }),
     barcodeScanner: webBarcodeScanner,
     mailer: createWebMailer(files),
     navigation: createWebSystemNavigation(),
@@ -66,6 +61,7 @@ export async function createWebPlatform(): Promise<Platform> {
     singleInstance: createWebSingleInstance(() => worker.release("I dati del telefono sono passati a un'altra scheda")),
     inflater: createWebInflater(),
     appShell: webAppShell,
+    persistentStorage: webPersistentStorage,
     debugConsole: debugConsoleLine,
-  };
+  });
 }

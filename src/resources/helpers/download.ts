@@ -6,6 +6,7 @@ import axios, { isAxiosError } from 'axios';
 import { errorKeyOf } from '../../core/http/http';
 import { failureMessage } from './known_error_translate_helper';
 import { HttpErrors } from '../../core/http/http_errors';
+import { plainAdapter } from '../../core/http/protocol_fetch';
 import { Loader } from '../../core/loader';
 import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
@@ -69,6 +70,7 @@ export async function downloadFile(
   Loader.show(it.fileDownloading);
   try {
     const response = await axios.get<ArrayBuffer>(url, {
+      adapter: plainAdapter(),
       responseType: 'arraybuffer',
       onDownloadProgress: ({ loaded, total }) => {
         if (total !== undefined && total > 0) debugConsole(`Download Progress: ${((loaded / total) * 100).toFixed(0)}%`);

@@ -86,6 +86,35 @@ describe('getCurrentLocation', () => {
   });
 });
 
+describe('a permission prompt', () => {
+  it('left open counts inside the 9 seconds: then nothing, and no position asked for', async () => {
+    Object.assign(fake(), { permission: 'denied', requestAnswer: 'prompt', current: DUOMO, lastKnown: COLOSSEO });
+    const request = startRequest();
+    await clock().advanceAsync(8999);
+    expect(request.settled).toBe(false);
+
+    await clock().advanceAsync(1);
+    expect(request).toEqual({ settled: true, value: null });
+    expect(fake().requests).toEqual([]);
+    expect(consoleLines()).toContain('Nessuna risposta alla richiesta del permesso (nessuna risposta entro 9000 ms).');
+    expect(clock().pendingTimers).toBe(0);
+  });
+
+  it('answered after 5 seconds leaves the fix the 4 that remain, then the last known position its 2', async () => {
+    Object.assign(fake(), { permission: 'denied', requestAnswer: 'prompt', current: 'never', lastKnown: COLOSSEO });
+    const request = startRequest();
+    await clock().advanceAsync(5000);
+    fake().answerPrompt('granted');
+    await clock().advanceAsync(3999);
+    expect(request.settled).toBe(false);
+    expect(fake().requests).toEqual([{ kind: 'current', timeLimitMs: 4000 }]);
+
+    await clock().advanceAsync(1);
+    expect(request).toEqual({ settled: true, value: COLOSSEO });
+    expect(fake().requests.at(-1)).toEqual({ kind: 'lastKnown', timeLimitMs: 2000 });
+  });
+});
+
 describe('distances', () => {
   it('measures great-circle metres', () => {
     // One degree of a meridian on the mean-radius sphere.

@@ -53,35 +53,46 @@ export type EsitoPosizione =
 
 /**
  * The current position within 9 seconds; failing that, the last known one
- * within 2 seconds; else null. Null as well, at once, when the location
- * service is off or the permission is refused on asking. A permission
- * denied forever is not asked again: the request then fails and the last
- * known position is tried. Each outcome leaves a line on the debug console.
+ * within 2 seconds; else null. A permission prompt counts inside those 9
+ * seconds: a prompt still open when they end finds nothing (the prompt
+ * stays for the next search), and a permission given after 5 seconds
+ * leaves 4 for the fix. Null as well, at once, when the location service is
+ * off or the permission is refused on asking. A permission denied forever
+ * is not asked again: the request then fails and the last known position
+ * is tried. Each outcome leaves a line on the debug console.
  */
 export async function getCurrentLocation(platform: PositionPlatform): Promise<GeoPosition | null> {
   return (await cercaPosizione(platform)).posizione;
 }
 
+/** A search that found nothing. */
+export const NESSUNA: EsitoPosizione = { posizione: null, fix: false };
+
 /** `getCurrentLocation`, telling also whether the position is a fresh fix. */
 export async function cercaPosizione(platform: PositionPlatform): Promise<EsitoPosizione> {
   const { location, clock, debugConsole } = platform;
+  const scadenzaFix = clock.now() + CURRENT_POSITION_LIMIT_MS;
   if (!(await location.isServiceEnabled())) {
     debugConsole('I servizi di localizzazione non sono abilitati.');
-    return { posizione: null, fix: false };
+    return NESSUNA;
   }
   if ((await location.checkPermission()) === 'denied') {
-    const answer = await location.requestPermission();
+    let answer;
+    try {
+      answer = await withTimeLimit(location.requestPermission(), Math.max(0, scadenzaFix - clock.now()), clock);
+    } catch (error) {
+      debugConsole(`Nessuna risposta alla richiesta del permesso (${errorText(error)}).`);
+      return NESSUNA;
+    }
     if (answer !== 'granted') {
       debugConsole('Il permesso non è stato concesso.');
-      return { posizione: null, fix: false };
+      return NESSUNA;
     }
   }
+  const restante = scadenzaFix - clock.now();
   try {
-    const position = await withTimeLimit(
-      location.getCurrentPosition(CURRENT_POSITION_LIMIT_MS),
-      CURRENT_POSITION_LIMIT_MS,
-      clock,
-    );
+    if (restante <= 0) throw new TimeLimitError(CURRENT_POSITION_LIMIT_MS);
+    const position = await withTimeLimit(location.getCurrentPosition(restante), restante, clock);
     debugConsole(`Latitudine: ${String(position.latitude)}, Longitudine: ${String(position.longitude)}`);
     return { posizione: position, fix: true };
   } catch (error) {
@@ -95,7 +106,7 @@ export async function cercaPosizione(platform: PositionPlatform): Promise<EsitoP
     );
     return { posizione: lastKnown, fix: false };
   } catch {
-    return { posizione: null, fix: false };
+    return NESSUNA;
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../../platform/node/clock';
 import { useNodePlatform } from '../../test/node_platform';
 import { Helpers } from './helpers';
+import { hasRoomForPhoto, photoReduction, PHOTO_ROOM_BYTES } from './media';
 
 // A clock that stands still: two picks in the same millisecond must still get two files.
 const env = useNodePlatform({ perTest: true, overrides: () => ({ clock: new ManualClock() }) });
@@ -42,5 +43,27 @@ describe('copies of picked files', () => {
     expect(
       ['Offerta.PDF', 'verbale.docx', 'listino.xlsx', 'pdf', 'archivio.pdf.exe'].map((name) => Helpers.hasAllowedExtension(name, documents)),
     ).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('photo reduction settings', () => {
+  it.each([
+    [60, 60],
+    [1, 1],
+    [100, 100],
+    [0, 85],
+    [101, 85],
+    [-5, 85],
+    [72.5, 85],
+  ])('CompressioneFoto %s gives quality %s within 1920 px', (compressioneFoto, quality) => {
+    expect(photoReduction(compressioneFoto)).toEqual({ maxEdge: 1920, quality });
+  });
+
+  it('opens the camera unless the storage says there is no room for one photo', async () => {
+    const room = (available: number | null | Error) => ({
+      availableBytes: () => (available instanceof Error ? Promise.reject(available) : Promise.resolve(available)),
+    });
+    const answers = await Promise.all([room(PHOTO_ROOM_BYTES), room(PHOTO_ROOM_BYTES - 1), room(0), room(null), room(new Error('no estimate'))].map(hasRoomForPhoto));
+    expect(answers).toEqual([true, false, false, true, true]);
   });
 });

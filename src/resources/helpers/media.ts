@@ -4,7 +4,29 @@
  * directory, so the file stays there until it is sent, whatever happens to
  * the original.
  */
-import type { PickedMedia, Platform } from '../../platform/ports';
+import type { Files, PhotoReduction, PickedMedia, Platform } from '../../platform/ports';
+
+/** Longest edge of a stored photo, in pixels: sharp enough to read a shelf label, a fraction of a camera's file. */
+export const PHOTO_MAX_EDGE = 1920;
+/** JPEG quality when the question names none in 1 to 100. */
+const DEFAULT_PHOTO_QUALITY = 85;
+/**
+ * Room one photo needs: a reduced photo of a busy shelf at the highest
+ * quality stays under it. Below it, the camera is not opened.
+ */
+export const PHOTO_ROOM_BYTES = 2 * 1024 * 1024;
+
+/** How a photo for a question with this `CompressioneFoto` is reduced: the value is the JPEG quality when it is 1 to 100. */
+export function photoReduction(compressioneFoto: number): PhotoReduction {
+  const valid = Number.isInteger(compressioneFoto) && compressioneFoto >= 1 && compressioneFoto <= 100;
+  return { maxEdge: PHOTO_MAX_EDGE, quality: valid ? compressioneFoto : DEFAULT_PHOTO_QUALITY };
+}
+
+/** False only when the system says there is no room left for one more photo; a storage that tells nothing is given the benefit. */
+export async function hasRoomForPhoto(files: Pick<Files, 'availableBytes'>): Promise<boolean> {
+  const available = await files.availableBytes().catch(() => null);
+  return available === null || available >= PHOTO_ROOM_BYTES;
+}
 
 /** Longest base name kept; longer ones are cut before the extension (file systems stop at 255 bytes). */
 const MAX_BASE_NAME = 100;

@@ -7,7 +7,7 @@ import type { Platform, PhotoSource, PickedMedia } from '../../platform/ports';
 import { MaterialColors } from '../../resources/colors';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { useApp } from '../../views/app_context';
-import { copyPickedFile, hasAllowedExtension } from '../../resources/helpers/media';
+import { copyPickedFile, hasAllowedExtension, hasRoomForPhoto, photoReduction } from '../../resources/helpers/media';
 import { isStorageFull } from '../../resources/helpers/storage_full';
 import { CustomSimpleElevatedButton } from '../common';
 import { Icons } from '../icons';
@@ -69,7 +69,12 @@ export function PhotoControl({ control }: { control: AnswerControl }): ReactNode
   const image = useLocalImage(path);
 
   const scegli = async (source: PhotoSource): Promise<void> => {
-    const picked = await platform.mediaPicker.pickPhoto(source);
+    // Said before the shot, not after it: the picture would be lost.
+    if (!(await hasRoomForPhoto(platform.files))) {
+      MessageBarHost.show(t.fileStorageFull, { kind: 'error' });
+      return;
+    }
+    const picked = await platform.mediaPicker.pickPhoto(source, photoReduction(control.domanda.CompressioneFoto));
     if (!picked || !control.isMounted()) return;
     const percorso = await storePicked(picked, platform);
     if (percorso === null || !control.isMounted()) return;
