@@ -26,7 +26,8 @@ const LOOPBACK_SOURCES = ['http://127.0.0.1:*', 'http://localhost:*'];
  * (brand names, news, questions) that slipped into the page as markup stays
  * inert. SQLite and the barcode reader compile WebAssembly; brands' servers
  * are any HTTPS origin (the login answer names them), and so are their logos;
- * photos and signatures are shown from blob: and data: URLs.
+ * photos, signatures and opened files are read and shown from the app's own
+ * blob: and data: URLs.
  */
 export function contentSecurityPolicy(place: PolicyPlace, { loopback }: PolicyOptions): string {
   const servers = ["'self'", 'https:', ...(loopback ? LOOPBACK_SOURCES : [])];
@@ -34,8 +35,9 @@ export function contentSecurityPolicy(place: PolicyPlace, { loopback }: PolicyOp
     ['default-src', "'self'"],
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     ['worker-src', "'self'"],
-    ['connect-src', ...servers],
+    ['connect-src', ...servers, 'blob:'],
     ['img-src', ...servers, 'data:', 'blob:'],
+    ['media-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
