@@ -6,11 +6,14 @@ import { startStaticHost, type StaticHost } from './static_host';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
+let outside = '';
 let dir = '';
 let host: StaticHost;
 
 beforeAll(async () => {
-  dir = await mkdtemp(path.join(os.tmpdir(), 'kavio-host-'));
+  outside = await mkdtemp(path.join(os.tmpdir(), 'kavio-host-'));
+  await writeFile(path.join(outside, 'secret.txt'), 'not served');
+  dir = path.join(outside, 'dist');
   await mkdir(path.join(dir, 'assets', 'images'), { recursive: true });
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>Kavio</title>',
@@ -25,7 +28,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host.close();
-  await rm(dir, { recursive: true, force: true });
+  await rm(outside, { recursive: true, force: true });
 });
 
 describe('the host of the build', () => {
@@ -37,7 +40,7 @@ describe('the host of the build', () => {
     ['/assets/images/logo.svg', 200, 'no-cache', 'image/svg+xml'],
     ['/assets/main-AbCd1234.js.map', 404, 'no-cache', 'text/plain'],
     ['/assets/gone-XyZw9876.js', 404, 'no-cache', 'text/plain'],
-    ['/%2e%2e/package.json', 404, 'no-cache', 'text/plain'],
+    ['/%2e%2e/secret.txt', 404, 'no-cache', 'text/plain'],
   ])('%s: %i, cached as "%s"', async (url, status, cacheControl, type) => {
     const response = await fetch(host.origin + url);
     expect(response.status).toBe(status);
