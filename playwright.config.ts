@@ -1,9 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
-import { E2E_APP_PORT } from './e2e/ports';
+import { E2E_APP_PORT, e2eResults } from './e2e/ports';
 import { findChromium } from './scripts/chromium';
 
 // The system's chromium, else the one `npm ci` brought (see scripts/chromium.ts); never a download.
-const { executablePath } = findChromium();
+const { executablePath, bundled } = findChromium();
+const results = e2eResults(bundled ? 'bundled' : 'system');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,9 +14,9 @@ export default defineConfig({
   fullyParallel: false,
   workers: 4,
   retries: 0,
-  // Per port, so that two browser runs on one machine never delete each other's artifacts.
-  outputDir: `test-results/e2e-${E2E_APP_PORT}`,
-  reporter: [['list'], ['json', { outputFile: `test-results/e2e-${E2E_APP_PORT}.json` }]],
+  // Per port and browser, so that no browser run deletes another's artifacts.
+  outputDir: results,
+  reporter: [['list'], ['json', { outputFile: `${results}.json` }]],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },

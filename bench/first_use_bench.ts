@@ -5,11 +5,17 @@
  * question answered "Sì":
  * 1. sign-in to the dashboard ready, through the download, the import and
  *    the history download;
- * 2. "Lista Attività Giornaliere" to the first card and to every state on
- *    screen shown, with the elements on the page: the first time, and the
- *    median of later openings;
- * 3. a tap on one of today's visits to its first question.
- * Printed as large/small ratios with both absolute times; no targets.
+ * 2. at once, while the history is being stored: "Lista Attività
+ *    Giornaliere" to the first card and to every state on screen shown, with
+ *    the elements on the page, the first time and then again, each after a
+ *    tap on one of today's visits to its first question and back;
+ * 3. the history stored, the same steps again;
+ * 4. the peak resident memory of the page's renderer (page and workers)
+ *    from the start until the history is stored;
+ * and on another fresh profile the sign-in with "No", without the history.
+ * Printed as ratios with both absolute times: the large seed against the
+ * small one, the steps while the history is stored against the same steps
+ * once it is, the sign-in with the history against without.
  */
 import type { Page } from '@playwright/test';
 import type { RunningDemo } from '../demo/server';
@@ -19,14 +25,24 @@ import { median } from './browser_stage';
 import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
 import { clickTo, elementCount, quiet } from './scale_steps';
 
-const LATER_OPENINGS = 3;
+const OPENINGS = 4;
+
+/** One series of openings: to the first card and to every state, each; the visit taps between them. */
+interface Steps {
+  readonly agenda: readonly number[][];
+  readonly visit: readonly number[];
+  readonly elements: number;
+}
 
 interface FirstUse {
   readonly signInMs: number;
-  readonly agendaFirst: readonly number[];
-  readonly agendaLater: readonly number[][];
-  readonly elements: number;
-  readonly visit: number[];
+  readonly signInWithoutMs: number;
+  readonly during: Steps;
+  /** Whether the history was still being stored when the steps of `during` were over. */
+  readonly duringHeld: boolean;
+  readonly after: Steps;
+  readonly historyMs: number;
+  readonly peakMb: number;
 }
 
 export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -36,25 +52,47 @@ export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: 
 async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Promise<FirstUse> {
   demo.state.seedSize = size;
   const { visita } = openVisits(size);
-  return withPhone(async (page) => {
+  const withHistory = await withPhone(async (page, _context, _slow, peakMb) => {
     const { since } = await importStage(page, origin, { storico: true });
     const signInMs = await overlayGoneAfter(page, since);
-    const agendaFirst = await clickTo(page, AGENDA, 'card', 'stati');
-    const elements = await elementCount(page);
-    const agendaLater: number[][] = [];
-    const visit: number[] = [];
-    for (let round = 0; round < LATER_OPENINGS; round++) {
+    const during = await steps(page, visita);
+    const duringHeld = (await historyOutcome(page)) === null;
+    await page.waitForFunction(() => window.kavioAppHarness!.historyOutcome() !== null, undefined, { timeout: 600_000, polling: 100 });
+    const historyMs = (await page.evaluate(() => performance.now())) - since;
+    if ((await historyOutcome(page)) !== 'stored') throw new Error('The history download failed');
+    const peak = peakMb();
+    await backTo(page, 'Ciao, ');
+    const after = await steps(page, visita);
+    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak };
+  });
+  const signInWithoutMs = await withPhone(async (page) => {
+    const { since } = await importStage(page, origin);
+    return overlayGoneAfter(page, since);
+  });
+  return { ...withHistory, signInWithoutMs };
+}
+
+const historyOutcome = (page: Page): Promise<'stored' | 'failed' | null> => page.evaluate(() => window.kavioAppHarness!.historyOutcome());
+
+/** From the dashboard: the agenda opened `OPENINGS` times, a visit tapped to its first question and back between two. */
+async function steps(page: Page, visita: readonly string[]): Promise<Steps> {
+  const agenda: number[][] = [];
+  const visit: number[] = [];
+  let elements = 0;
+  for (let round = 0; round < OPENINGS; round++) {
+    if (round > 0) {
       const drawn = await page.evaluate((ids) => ids.filter((id) => document.querySelector(`[data-agenda="${id}"]`) !== null), visita);
       const tap = await visitCard(page, drawn[round % Math.max(1, drawn.length)] ?? visita[0]!);
       await quiet(page);
       visit.push(...(await clickTo(page, tap, 'domanda')));
       await backTo(page, 'Attività giornaliere');
-      await backTo(page, `Ciao, `);
+      await backTo(page, 'Ciao, ');
       await quiet(page);
-      agendaLater.push(await clickTo(page, AGENDA, 'card', 'stati'));
     }
-    return { signInMs, agendaFirst, agendaLater, elements, visit };
-  });
+    agenda.push(await clickTo(page, AGENDA, 'card', 'stati'));
+    elements = Math.max(elements, await elementCount(page));
+  }
+  return { agenda, visit, elements };
 }
 
 /**
@@ -86,19 +124,41 @@ async function backTo(page: Page, heading: string): Promise<void> {
 
 function report(small: FirstUse, large: FirstUse): { name: string; ratio: number; detail: string }[] {
   const ms = (v: number): string => v.toFixed(0);
-  const later = (figures: FirstUse, step: number): number => median(figures.agendaLater.map((times) => times[step]!));
+  const opening = (steps: Steps, index: number, step: number): number => steps.agenda[index]![step]!;
+  const openings = (steps: Steps, step: number): number => median(steps.agenda.map((times) => times[step]!));
   const line = (name: string, l: number, s: number, extra = '') => ({ name, ratio: l / s, detail: `large ${ms(l)} ms, small ${ms(s)} ms${extra}` });
+  const held = large.duringHeld ? 'history still being stored at the end of the steps' : 'HISTORY STORED BEFORE THE STEPS ENDED';
+  const meanwhile = (name: string, during: number, after: number) => ({
+    name,
+    ratio: during / after,
+    detail: `large: while the history is stored ${ms(during)} ms, once stored ${ms(after)} ms (${held}); target ≤ 1.5×`,
+  });
   return [
     line('first use: sign-in to dashboard ready (with the history)', large.signInMs, small.signInMs),
     line(
-      'first use: agenda, first opening, to the first card',
-      large.agendaFirst[0]!,
-      small.agendaFirst[0]!,
-      `; elements large ${String(large.elements)}, small ${String(small.elements)}`,
+      'first use: agenda, first opening (history being stored), to the first card',
+      opening(large.during, 0, 0),
+      opening(small.during, 0, 0),
+      `; elements large ${String(large.during.elements)}, small ${String(small.during.elements)}`,
     ),
-    line('first use: agenda, first opening, to every state shown', large.agendaFirst[1]!, small.agendaFirst[1]!),
-    line(`first use: agenda, median of ${String(LATER_OPENINGS)} later, to the first card`, later(large, 0), later(small, 0)),
-    line(`first use: agenda, median of ${String(LATER_OPENINGS)} later, to every state shown`, later(large, 1), later(small, 1)),
-    line(`first use: tap on a visit to its first question, median of ${String(LATER_OPENINGS)}`, median(large.visit), median(small.visit)),
+    line('first use: agenda, first opening (history being stored), to every state shown', opening(large.during, 0, 1), opening(small.during, 0, 1)),
+    line(`first use: agenda, median of ${String(OPENINGS)} openings (history being stored), to the first card`, openings(large.during, 0), openings(small.during, 0)),
+    line(`first use: agenda, median of ${String(OPENINGS)} openings (history being stored), to every state`, openings(large.during, 1), openings(small.during, 1)),
+    line(`first use: tap on a visit to its first question (history being stored), median of ${String(OPENINGS - 1)}`, median(large.during.visit), median(small.during.visit)),
+    meanwhile(`first use: agenda to the first card, median of ${String(OPENINGS)}, while the history is stored vs once stored`, openings(large.during, 0), openings(large.after, 0)),
+    meanwhile(`first use: agenda to every state, median of ${String(OPENINGS)}, while the history is stored vs once stored`, openings(large.during, 1), openings(large.after, 1)),
+    meanwhile(`first use: visit to its first question, median of ${String(OPENINGS - 1)}, while the history is stored vs once stored`, median(large.during.visit), median(large.after.visit)),
+    {
+      name: 'first use: sign-in to dashboard ready, with the history vs without (large)',
+      ratio: large.signInMs / large.signInWithoutMs,
+      detail: `with ${ms(large.signInMs)} ms, without ${ms(large.signInWithoutMs)} ms (small: ${ms(small.signInMs)} / ${ms(small.signInWithoutMs)} ms); target ≤ 1.5×`,
+    },
+    {
+      name: 'first use: renderer peak memory until the history is stored, large vs small',
+      ratio: large.peakMb / small.peakMb,
+      detail:
+        `large ${large.peakMb.toFixed(0)} MB (history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
+        `small ${small.peakMb.toFixed(0)} MB (${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
+    },
   ];
 }

@@ -17,6 +17,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   risposte: async () => (await import('./risposte_bench')).benchRisposte,
   import: async () => (await import('./import_bench')).benchImport,
   'browser-import': async () => (await import('./browser_import_bench')).benchBrowserImport,
+  'history-store': async () => (await import('./history_store_bench')).benchHistoryStore,
   stato: async () => (await import('./stato_bench')).benchStato,
   sync: async () => (await import('./sync_bench')).benchSync,
   grid: async () => (await import('./grid_bench')).benchGrid,

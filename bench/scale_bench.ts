@@ -26,6 +26,7 @@ import { startDemoPlatform, type RunningDemo } from '../demo/server';
 import type {} from '../src/harness/app_harness';
 import { fillOpening } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
+import { rendererPeakMb } from './renderer_memory';
 import { clickTo, elementCount, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
@@ -75,8 +76,13 @@ export async function onBothSeeds<F, R>(
   }
 }
 
-/** A fresh profile (so a fresh OPFS database), phone-sized, with the position granted. */
-export async function withPhone<T>(work: (page: Page, context: BrowserContext, slow: (on: boolean) => Promise<void>) => Promise<T>): Promise<T> {
+/**
+ * A fresh profile (so a fresh OPFS database), phone-sized, with the position
+ * granted; `peakMb` reads the peak resident memory of its renderer so far.
+ */
+export async function withPhone<T>(
+  work: (page: Page, context: BrowserContext, slow: (on: boolean) => Promise<void>, peakMb: () => number) => Promise<T>,
+): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-scale-'));
   const context = await chromium.launchPersistentContext(profile, {
     ...CHROMIUM,
@@ -95,7 +101,7 @@ export async function withPhone<T>(work: (page: Page, context: BrowserContext, s
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
     };
     try {
-      return await work(page, context, slow);
+      return await work(page, context, slow, () => rendererPeakMb(profile));
     } catch (error) {
       const shot = path.join(os.tmpdir(), `kavio-bench-scale-failure-${String(Date.now())}.png`);
       await page.screenshot({ path: shot }).catch(() => undefined);

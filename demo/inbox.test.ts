@@ -79,6 +79,19 @@ describe('inbox', () => {
     expect(await (await fetch(`${demo.url}/demo/inbox`)).text()).toContain('Nessuna visita ricevuta finora.');
   });
 
+  it('holds each questionnaire as last sent: a later upload replaces only the questionnaires it carries', async () => {
+    const q = (idQuestionario: number, valore: string) => ({ idQuestionario, rilevazioni: [{ EANcode: '', risposte: [{ chiave: 'dom1', valore, note: null, geopos: null }] }] });
+    await upload(visita([q(102, 'griglia'), q(101, 'prima')]));
+    await upload(visita([q(101, 'dopo')], { IDSTATUS: 0 }));
+    await upload(visita([q(103, 'nuovo')]));
+
+    const [received] = (await inboxJson()).visits;
+    expect(received?.receipts).toBe(3);
+    expect(received?.answers?.QUESTIONARI).toEqual([q(102, 'griglia'), q(101, 'dopo'), q(103, 'nuovo')]);
+    // The visit's own fields are the last upload's.
+    expect(received?.answers?.IDSTATUS).toBe(1);
+  });
+
   it.each<[string, Record<string, string>, Blob | undefined]>([
     ['no file', { IDAGENDASERVER: '880003', idDomanda: '10402' }, undefined],
     ['an empty file', { IDAGENDASERVER: '880003', idDomanda: '10402' }, new Blob([])],

@@ -1,6 +1,7 @@
 /**
- * What the brand servers received from the client: per visit, the answers
- * of its last accepted upload and every photo and signature file, and the
+ * What the brand servers received from the client: per visit, what a
+ * server would hold of its answers (each questionnaire as last sent, the
+ * visit's own fields from the last upload), every photo and signature file, and the
  * database backups, kept in memory. Shown at `/demo/inbox` (images inline), as JSON at
  * `/demo/inbox.json` for tests, each file at `/demo/inbox/file/<id>`.
  */
@@ -60,9 +61,14 @@ export interface InboxVisit {
   readonly brandId: number;
   readonly idUtente: number;
   readonly idAgenda: string;
-  /** Accepted answer uploads of this visit; each replaces the answers before it. */
+  /** Accepted answer uploads of this visit. */
   receipts: number;
   lastReceivedAt: string | null;
+  /**
+   * The visit as held after every upload: the last upload's own fields, and
+   * each questionnaire as last sent. The client sends only the questionnaires
+   * changed since its last accepted upload, so one it left out stays as it was.
+   */
   answers: InboxUpload | null;
   /** Every file received, in arrival order; a file sent twice is here twice. */
   readonly files: InboxFile[];
@@ -113,7 +119,7 @@ export class Inbox {
     const visit = this.visit(brandId, idUtente, upload.IDAGENDA);
     visit.receipts += 1;
     visit.lastReceivedAt = now.toISOString();
-    visit.answers = upload;
+    visit.answers = { ...upload, QUESTIONARI: mergeQuestionnaires(visit.answers?.QUESTIONARI ?? [], upload.QUESTIONARI) };
   }
 
   recordFile(brandId: number, idUtente: number, idAgenda: string, info: InboxFileInfo, data: Buffer, now = new Date()): InboxFile {
@@ -239,6 +245,17 @@ function visitSection(visit: InboxVisit): string {
     return `<figure>${content}<figcaption>${caption}</figcaption></figure>`;
   });
   return `<section><h2>${heading}</h2>${status}${table}${files.join('')}</section>`;
+}
+
+/** `held` with each questionnaire of `sent` in place of the one of the same id, or after them when new. */
+function mergeQuestionnaires(held: readonly InboxQuestionnaire[], sent: readonly InboxQuestionnaire[]): InboxQuestionnaire[] {
+  const merged = [...held];
+  for (const questionnaire of sent) {
+    const at = merged.findIndex((q) => q.idQuestionario === questionnaire.idQuestionario);
+    if (at === -1) merged.push(questionnaire);
+    else merged[at] = questionnaire;
+  }
+  return merged;
 }
 
 function backupItem(backup: InboxBackup): string {

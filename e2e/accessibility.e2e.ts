@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from './fixtures';
 import { expectReadingOrder, expectScreenAccessible, tabThrough } from './axe';
 import { expectNoOverlay, newsCards, openAgenda } from './data_flow';
 import { openAgendaEntries } from './opening_visit';
-import { expectDashboard, historyQuestion, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, historyQuestion, signIn } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // Every screen and common dialog, as a person with a screen reader, a
@@ -27,7 +27,7 @@ test('login, client selection, first-run question, dashboard and its screens', a
   await expect(historyQuestion(page)).toBeVisible();
   await expectScreenAccessible(page, 'confirmation dialog', { within: '[role=dialog]' });
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await expectScreenAccessible(page, 'dashboard');
 
   await page.getByRole('button', { name: 'CREA UNA NUOVA ATTIVITÀ' }).click();
@@ -158,7 +158,7 @@ test('Tab walks the login screen and the dashboard in reading order with a visib
   await page.getByRole('button', { name: 'ACCEDI' }).click();
   await page.getByRole('button', { name: 'Distillerie Montebruno' }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('heading', { name: 'Ciao, giulia.bianchi' }).click();
   const dashboard = await tabThrough(page, await tabbableCount(page));
   expect(dashboard.map((s) => s.what)).toContain('<button> "Assistenza"');

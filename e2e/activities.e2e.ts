@@ -4,7 +4,7 @@ import { isLosslessNumber, parse, stringify } from 'lossless-json';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, expectDashboard, expectDownload, signIn } from './shell_flow';
 import { agendaDays, agendaVisits, choiceLine, choiceValues, showDay, showVisit } from './virtual_list';
 
 // The agenda of the day and the new-activity screen, in Chromium at phone
@@ -65,7 +65,7 @@ async function openList(page: Page, user: 'mario.rossi' | 'giulia.bianchi'): Pro
   await signIn(page, user);
   if (user === 'giulia.bianchi') await page.getByRole('button', { name: 'Distillerie Montebruno' }).click();
   await expectDashboard(page, user, 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(page.locator('[data-agenda]').first()).toBeVisible();

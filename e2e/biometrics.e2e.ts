@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
-import { addVirtualAuthenticator, APP_URL_BY_NAME, expectDashboard, signIn } from './shell_flow';
+import { addVirtualAuthenticator, APP_URL_BY_NAME, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // Biometric sign-in with Chromium's virtual platform authenticator. WebAuthn
 // needs a domain name, so the app is opened as localhost here.
@@ -12,6 +12,7 @@ async function enrol(page: Page): Promise<void> {
   await expect(offer).toContainText("Vuoi abilitare l'autenticazione biometrica?");
   await offer.getByRole('button', { name: 'SI, ABILITA' }).click();
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
 }
 
 test('accepting the offer enrols the device; the next start signs in by itself', async ({ page }) => {
@@ -21,8 +22,9 @@ test('accepting the offer enrols the device; the next start signs in by itself',
 
   await page.reload();
 
-  // No typing: the remembered credentials and the biometric check sign in, and no offer is made again.
-  await expectDashboard(page, 'mario.rossi', 'true');
+  // No typing: the remembered credentials and the biometric check sign in, and no offer is made again;
+  // the data downloaded before is there.
+  await expectDashboard(page, 'mario.rossi', 'false');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
@@ -34,12 +36,13 @@ test('"NO, Prosegui" with "Non chiedermelo più" is not asked again, and nothing
   await offer.getByRole('switch', { name: 'Non chiedermelo più' }).click();
   await offer.getByRole('button', { name: 'NO, Prosegui' }).click();
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
 
   await page.reload();
   await expect(page.getByLabel('Username')).toHaveValue('');
   await signIn(page, 'mario.rossi');
 
-  await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDashboard(page, 'mario.rossi', 'false');
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

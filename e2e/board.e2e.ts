@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import { countRequests, expectNoOverlay, newsCards, openPlatform } from './data_flow';
-import { DEMO_URL } from './shell_flow';
+import { DEMO_URL, expectDownload } from './shell_flow';
+import { expectOnTop } from './on_top';
 
 // The news board of "Distillerie Montebruno" (brand 7) after its first
 // download: the list, an item, and its attachments opened from the phone.
@@ -9,7 +10,7 @@ test.use({ serviceWorkers: 'block', acceptDownloads: true });
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await openPlatform(page, 'Distillerie Montebruno', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(page.getByText('Fai tap su un articolo per visualizzarne i dettagli.')).toBeVisible();
 });
@@ -52,6 +53,7 @@ test('lists the top-level news only, each card with its category, number, date a
 test('an attachment is downloaded once and opened; the next tap opens the stored file without a request', async ({ page, context }) => {
   await openItem(page, 502);
   await expect(page).toHaveURL(/\/board\/boardItem\/1$/);
+  await expectOnTop(page.getByRole('button', { name: 'Indietro' }));
   const detail = page.getByRole('main');
   await expect(detail.getByText('PROMOZIONI', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Volantino e concorso del mese' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { countRequests, expectNoOverlay, newsCards, openPlatform } from './data_flow';
-import { DEMO_URL, demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
+import { countRequests, newsCards, openPlatform } from './data_flow';
+import { DEMO_URL, demoControl, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The dashboard's cards and its full-data download, in Chromium at phone
 // size, on the platform "Pastificio Lunardi" (brand 12).
@@ -20,7 +20,7 @@ test('the first opening downloads under the overlay; opening it again later down
 
   await openPlatform(page, BRAND, 'true');
   await expect(page.getByTestId('loader')).toBeVisible();
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   expect(await countRequests(page, FULL_DATA)).toBe(1);
   expect(await countRequests(page, { op: 'GETPROMOZIONALE', path: '/brand/12/' })).toBeGreaterThan(0);
 
@@ -40,6 +40,7 @@ test('a failed download shows the red bar with "Riprova", which downloads again'
   await demoControl(page, { faults: [{ match: FULL_DATA, kind: 'status', status: 500 }] });
 
   await openPlatform(page, BRAND, 'true');
+  await expectDownload(page, 'failed');
 
   const bar = errorBar(page, FAILURE_TEXT);
   // It takes the place of the request's own error bar at once instead of waiting its 4 seconds behind it.
@@ -54,15 +55,15 @@ test('a failed download shows the red bar with "Riprova", which downloads again'
 
   await bar.getByRole('button', { name: 'Riprova' }).click();
   await expect(bar).toHaveCount(0);
-  await expect.poll(() => countRequests(page, { ...FULL_DATA, status: 200 })).toBe(1);
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
+  expect(await countRequests(page, { ...FULL_DATA, status: 200 })).toBe(1);
   await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
   await expect(newsCards(page)).not.toHaveCount(0);
 });
 
 test('the cards open their screens, and the web platform with the user signed in', async ({ page, context }) => {
   await openPlatform(page, BRAND, 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   for (const section of ['IN PRIMO PIANO', 'OPERAZIONI DI SERVIZIO', 'BACHECA']) {
     await expect(page.getByRole('heading', { name: section })).toBeVisible();
   }
@@ -91,7 +92,7 @@ test('a platform that allows it shows the button that creates an activity', asyn
   await signIn(page, 'giulia.bianchi');
   await page.getByRole('button', { name: 'Distillerie Montebruno' }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   await page.getByRole('button', { name: 'CREA UNA NUOVA ATTIVITÀ' }).click();
   await expect(page).toHaveURL(/\/newActivity$/);

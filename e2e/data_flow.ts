@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import type { DemoStats } from '../demo/state';
-import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, expectDashboard, expectDownload, signIn } from './shell_flow';
 import { agendaList } from './virtual_list';
 
 // Steps shared by the browser flows of the dashboard's download and the board.
@@ -42,7 +42,7 @@ export async function openAgenda(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(agendaList(page)).toBeAttached();

@@ -6,7 +6,7 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, demoControl, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, expectDashboard, expectDownload, signIn } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // The service screen in Chromium at phone size: diagnostic mode from the
@@ -40,7 +40,7 @@ async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 }
 
 async function openService(page: Page): Promise<void> {
@@ -145,7 +145,7 @@ test('diagnostic mode from the login screen offers only reset and logs, even wit
   await expect(page.getByRole('alert')).toBeVisible();
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   // Back at the login screen of a phone that holds a token.
   await page.goto('/');
@@ -167,7 +167,7 @@ test('diagnostic mode from the login screen offers only reset and logs, even wit
   const errorsLog = Object.keys(zip).find((name) => name.startsWith(`${day}/errors`));
   expect(errorsLog).toBeDefined();
   expect(strFromU8(zip[errorsLog!]!)).not.toContain('sbagliata');
-  await expect(page.getByText(`File dei log scaricato (${zipFile.suggestedFilename()}): allegalo all'email che si è aperta.`)).toBeVisible();
+  await expect(page.getByText(`File dei log salvato nella cartella Download (${zipFile.suggestedFilename()}): allegalo all'email che si è aperta, non viene allegato da solo.`)).toBeVisible();
 
   const mailto = (await page.evaluate(() => (window as unknown as { clickedLinks: string[] }).clickedLinks)).find((href) => href.startsWith('mailto:'));
   expect(mailto).toBeDefined();
@@ -175,6 +175,49 @@ test('diagnostic mode from the login screen offers only reset and logs, even wit
   expect(decodeURIComponent(link.pathname)).toBe('assistenza@kavio.example');
   expect(link.searchParams.get('subject')).toMatch(/^Kavio Logs - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}$/);
   expect(link.searchParams.get('body')).toBe('In allegato il file ZIP con tutti i log di Kavio');
+});
+
+test('on a phone that shares files the logs go to the share sheet as the ZIP with the mail\'s text; after a day without errors nothing is sent and the screen says so', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The phone's share sheet, which this desktop browser lacks: it keeps what it was handed.
+    const shared: { title?: string; text?: string; files: { name: string; type: string; bytes: number[] }[] }[] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.assign(navigator, {
+      canShare: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+      share: async (data: ShareData) => {
+        const files = await Promise.all((data.files ?? []).map(async (f) => ({ name: f.name, type: f.type, bytes: [...new Uint8Array(await f.arrayBuffer())] })));
+        shared.push({ ...(data.title === undefined ? {} : { title: data.title }), ...(data.text === undefined ? {} : { text: data.text }), files });
+      },
+    });
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+  // From the login screen on screen, without reloading it: what it logged is all written by then.
+  const sendLogs = async (): Promise<void> => {
+    await page.getByRole('button', { name: 'MODALITÀ DIAGNOSTICA' }).click();
+    await page.getByRole('button', { name: 'Invia file di LOG' }).click();
+  };
+  const shared = () => page.evaluate(() => (window as unknown as { shared: { title?: string; text?: string; files: { name: string; type: string; bytes: number[] }[] }[] }).shared);
+
+  await page.goto('/');
+  await sendLogs();
+  await expect(page.getByText("Sul telefono non c'è nessun errore registrato: non ci sono log da inviare.")).toBeVisible();
+  expect(await shared()).toEqual([]);
+
+  // A refused sign-in leaves an entry in today's error log.
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await signIn(page, 'mario.rossi', { password: 'sbagliata' });
+  await expect(page.getByRole('alert')).toBeVisible();
+  await sendLogs();
+  await expect(page.getByText('Log inviato con successo')).toBeVisible();
+  const [sheet, ...more] = await shared();
+  expect(more).toEqual([]);
+  expect(sheet?.title).toMatch(/^Kavio Logs - /);
+  expect(sheet?.text).toBe('In allegato il file ZIP con tutti i log di Kavio\n\nDestinatario: assistenza@kavio.example');
+  expect(sheet?.files.map((f) => [f.name.endsWith('.zip'), f.type])).toEqual([[true, 'application/zip']]);
+  const zip = unzipSync(new Uint8Array(sheet!.files[0]!.bytes));
+  expect(Object.keys(zip).some((name) => /\/errors\.log$/.test(name))).toBe(true);
+  expect(downloads).toEqual([]);
 });
 
 test('the backup of a database reaches the platform whole, filed under the platform\'s database name', async ({ page }) => {
@@ -245,7 +288,7 @@ test('with no database on the phone the backup says so instead of listing', asyn
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'failed');
   await openService(page);
   await page.getByRole('button', { name: 'Backup Cloud DB' }).click();
   const dialog = page.getByRole('dialog', { name: 'Attenzione' });

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoOverlay } from './data_flow';
-import { demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
+import { demoControl, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The first download of a brand's data as the user watches it: the overlay
 // says what is happening, and an answer that would expand beyond what a
@@ -34,7 +33,7 @@ test('the overlay shows the download with its percentage, then each table being 
   const overlayTexts = await recordOverlayTexts(page);
   await page.goto('/');
   await openFonteverde(page);
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   const texts = await overlayTexts();
   expect(texts.some((text) => /^Download dei dati… \d{1,3}%$/.test(text)), texts.join(' | ')).toBe(true);
@@ -50,10 +49,10 @@ test('a decompression bomb is refused with its own message, and "Riprova" then d
 
   const bar = errorBar(page, TOO_LARGE);
   await expect(bar).toBeVisible({ timeout: 30_000 });
-  await expectNoOverlay(page);
+  await expectDownload(page, 'failed');
 
   await bar.getByRole('button', { name: 'Riprova' }).click();
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await expect(bar).toBeHidden();
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   // The agenda lists the visits the retried download stored.
@@ -68,7 +67,7 @@ test('every compressed answer has the same limit: a bomb as the promotions answe
 
   await expect(errorBar(page, TOO_LARGE)).toBeVisible({ timeout: 30_000 });
   // A failed promotions download does not undo the data downloaded before it.
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await expect(page.getByRole('main').getByRole('listitem')).not.toHaveCount(0);
 });

@@ -1,8 +1,6 @@
-import { expect, test, type Page } from './fixtures';
-import { expectNoOverlay } from './data_flow';
+import { expect, systemChromiumOnly, test, type Page } from './fixtures';
 import { chooseQuestionnaire, openQuestionnaire, openVisits } from './opening_visit';
-import { APP_URL_BY_NAME, expectDashboard, signIn } from './shell_flow';
-import { findChromium } from '../scripts/chromium';
+import { APP_URL_BY_NAME, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // A new phone: the very first session signs in, downloads the data and then
 // loses its signal without ever reloading the page. Every screen whose code
@@ -26,8 +24,7 @@ test('the first session works offline without a reload: every screen loaded on d
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   // Ready means the page is served by the worker's complete copy already.
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
@@ -74,22 +71,25 @@ test('the first session works offline without a reload: every screen loaded on d
 test.describe('without the worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test("a screen whose code cannot be fetched says so in Italian and opens with Riprova once it can", async ({ page }) => {
-    test.skip(findChromium().bundled, 'the bundled Chromium 153 keeps a failed dynamic import failed, so "Riprova" cannot load the screen there yet');
-    await page.goto('/');
-    await signIn(page, 'mario.rossi');
-    await expectDashboard(page, 'mario.rossi', 'true');
-    await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
+  test(
+    "a screen whose code cannot be fetched says so in Italian and opens with Riprova once it can",
+    systemChromiumOnly('the bundled Chromium 153 keeps a failed dynamic import failed, so "Riprova" cannot load the screen there yet'),
+    async ({ page }) => {
+      await page.goto('/');
+      await signIn(page, 'mario.rossi');
+      await expectDashboard(page, 'mario.rossi', 'true');
+      await expectDownload(page, 'stored');
 
-    // Both the screen's script and its stylesheet fail, as they do with no signal.
-    const boardFiles = '**/assets/board_view-*';
-    await page.route(boardFiles, (route) => route.abort('internetdisconnected'));
-    await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Impossibile aprire la schermata: controlla la connessione e riprova.Riprova');
+      // Both the screen's script and its stylesheet fail, as they do with no signal.
+      const boardFiles = '**/assets/board_view-*';
+      await page.route(boardFiles, (route) => route.abort('internetdisconnected'));
+      await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
+      await expect(page.getByRole('alert')).toHaveText('Impossibile aprire la schermata: controlla la connessione e riprova.Riprova');
 
-    await page.unroute(boardFiles);
-    await page.getByRole('button', { name: 'Riprova' }).click();
-    await expectHeading(page, 'Bacheca');
-    await expect(page.locator('[data-news]').first()).toBeVisible();
-  });
+      await page.unroute(boardFiles);
+      await page.getByRole('button', { name: 'Riprova' }).click();
+      await expectHeading(page, 'Bacheca');
+      await expect(page.locator('[data-news]').first()).toBeVisible();
+    },
+  );
 });

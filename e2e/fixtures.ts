@@ -1,6 +1,8 @@
-import { test as base, expect, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type TestDetails } from '@playwright/test';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
+import { findChromium } from '../scripts/chromium';
 import { E2E_DEMO_PORT, E2E_MAX_WORKERS } from './ports';
+import { SYSTEM_CHROMIUM_ONLY } from './system_chromium';
 
 // Every browser test imports `test` from here instead of '@playwright/test'.
 // Each worker starts its own demo platform, so faults, counts and the inbox
@@ -18,7 +20,7 @@ const policyViolations: string[] = [];
 /** How the browser, and the listeners below, word a violation on the console. */
 const POLICY_MESSAGE = /Content[- ]Security[- ]Policy/i;
 
-export const test = base.extend<{ demoState: RunningDemo['state']; noPolicyViolations: undefined }, { demoPlatform: RunningDemo }>({
+export const test = base.extend<{ demoState: RunningDemo['state']; noPolicyViolations: undefined; systemChromiumOnly: undefined }, { demoPlatform: RunningDemo }>({
   demoPlatform: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
     async ({}, use, workerInfo) => {
@@ -47,11 +49,26 @@ export const test = base.extend<{ demoState: RunningDemo['state']; noPolicyViola
     },
     { auto: true },
   ],
+  // A test declared with `systemChromiumOnly(reason)` is skipped, with that reason, on the bundled Chromium.
+  systemChromiumOnly: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
+    async ({}, use, testInfo) => {
+      const need = testInfo.annotations.find((annotation) => annotation.type === SYSTEM_CHROMIUM_ONLY);
+      testInfo.skip(need !== undefined && findChromium().bundled, need?.description);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   context: async ({ context, demoPlatform, noPolicyViolations: _ }, use) => {
     await signInAt(context, demoPlatform.url);
     await use(context);
   },
 });
+
+/** The details of a test that only the system's Chromium can run, and why (see ./system_chromium.ts). */
+export function systemChromiumOnly(reason: string): TestDetails {
+  return { tag: SYSTEM_CHROMIUM_ONLY, annotation: { type: SYSTEM_CHROMIUM_ONLY, description: reason } };
+}
 
 /**
  * Makes the test pages of `context` sign in at this demo platform, and fails

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The way in, in Chromium at phone size, against the demo platform.
 test.use({ serviceWorkers: 'block' });
@@ -48,6 +48,7 @@ test('three clients: the selection shows them all to download, a card opens its 
   // The platform sent no logo of its own: the brand server's default one is shown.
   await expect(panel.locator('img')).toHaveAttribute('src', `${DEMO_URL}/brand/7/img/logo-cliente.png`);
   await expect(panel.locator('img')).toBeVisible();
+  await expectDownload(page, 'stored');
 
   await panel.getByRole('button', { name: 'Cambia cliente' }).click();
   await expect(page.getByRole('heading', { name: 'Cambia Cliente' })).toBeVisible();

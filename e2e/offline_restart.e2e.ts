@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoOverlay } from './data_flow';
+
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
-import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, signIn } from './shell_flow';
+import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // A restart in a shop with no signal: the tab is reloaded while the login
 // endpoint and the brand server cannot be reached (for this page only), on
@@ -25,7 +25,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await expect(banner).toHaveCount(0);
 
   await cutSignal(page);
@@ -92,7 +92,7 @@ test('with no signal the biometric start resumes the remembered session by itsel
   await signIn(page, 'mario.rossi');
   await page.getByRole('dialog', { name: 'Autenticazione biometrica' }).getByRole('button', { name: 'SI, ABILITA' }).click();
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   await cutSignal(page);
   await page.reload();

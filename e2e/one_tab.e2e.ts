@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
-import { expectNoOverlay } from './data_flow';
-import { expectDashboard, signIn } from './shell_flow';
+
+import { expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The app in two tabs of one browser: the database files open in one tab
 // at a time, so the second tab says so and can take the app over.
@@ -14,7 +14,7 @@ test('a second tab says the app is open in another one; "Usa questa scheda" move
   await first.goto('/');
   await signIn(first, 'mario.rossi');
   await expectDashboard(first, 'mario.rossi', 'true');
-  await expectNoOverlay(first);
+  await expectDownload(first, 'stored');
 
   const second = await context.newPage();
   await second.goto('/');

@@ -4,9 +4,9 @@ import { findBrand } from '../demo/accounts';
 import type { InboxJson } from '../demo/inbox';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { expectScreenAccessible } from './axe';
-import { expectNoOverlay } from './data_flow';
+
 import { openAgendaEntries, openQuestionnaire } from './opening_visit';
-import { DEMO_URL, expectDashboard, signIn } from './shell_flow';
+import { DEMO_URL, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // What is still to be sent, and sending in the background, in Chromium at
 // phone size, on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3,
@@ -61,7 +61,7 @@ async function saveDocuments(page: Page, idAgenda: string, { photo }: { photo: b
   await signIn(page, 'giulia.bianchi');
   await page.getByRole('button', { name: BRAND }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await openQuestionnaire(page, idAgenda, 'Documentazione');

@@ -15,3 +15,12 @@ export const E2E_MAX_WORKERS = 10;
  * workers from 0 in TEST_PARALLEL_INDEX); the base port outside a worker.
  */
 export const E2E_DEMO_PORT = E2E_DEMO_BASE_PORT + Number(process.env.TEST_PARALLEL_INDEX ?? 0);
+/**
+ * Where a browser run on this port and browser kind writes its artifacts
+ * (this folder) and its JSON report (this path plus ".json"): two runs on one
+ * machine, or the runs of one `npm test` on two browsers, never delete each
+ * other's.
+ */
+export function e2eResults(browser: 'bundled' | 'system'): string {
+  return `test-results/e2e-${String(E2E_APP_PORT)}-${browser}`;
+}

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
 import { countRequests } from './data_flow';
-import { DEMO_URL, demoControl, expectDashboard, openAppHarness, signIn } from './shell_flow';
+import { DEMO_URL, demoControl, expectDashboard, expectDownload, openAppHarness, signIn } from './shell_flow';
 
 // The browser follows redirects by itself; the app's requests must not.
 test.use({ serviceWorkers: 'block' });
@@ -10,6 +10,7 @@ async function openApp(page: Page): Promise<void> {
   await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
 }
 
 for (const [where, op, location] of [

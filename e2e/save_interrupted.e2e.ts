@@ -1,11 +1,10 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
-import { expectNoOverlay } from './data_flow';
-import { expectDashboard, openAppHarness, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, openAppHarness, signIn } from './shell_flow';
 
 // A tab killed in the middle of saving (the phone closes it, the user swipes
-// it away) must leave every visit with the answers of one save or of the
-// other, never half of each. Saves go through the real answers state holder
+// it away) must leave the database file whole and every visit with the
+// answers of one save or of the other, never half of each. Saves go through the real answers state holder
 // on the test page that runs the real app.
 test.use({ serviceWorkers: 'block', permissions: ['geolocation'], geolocation: { latitude: 45.4642, longitude: 9.19 } });
 
@@ -17,7 +16,7 @@ async function openSignedIn(page: Page, downloadData: 'true' | 'false'): Promise
   await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', downloadData);
-  await expectNoOverlay(page);
+  if (downloadData === 'true') await expectDownload(page, 'stored');
 }
 
 const keysOf = (version: string, idAgenda: string): string[] =>
@@ -43,6 +42,8 @@ test('a page closed in the middle of saves leaves each visit with its old or its
 
     page = await context.newPage();
     await openSignedIn(page, 'false');
+    // The file itself came through whole, under the journal the app commits with.
+    expect(await page.evaluate(() => window.kavioAppHarness!.checkDatabase())).toEqual({ integrity: 'ok', journalMode: 'persist' });
     const stored = await page.evaluate((visits) => window.kavioAppHarness!.answersOfVisits(visits), VISITS);
     for (const [idAgenda, keys] of Object.entries(stored)) {
       const whole = [...Array(round + 2).keys()].map((n) => `v${String(n)}`).find((v) => JSON.stringify(keysOf(v, idAgenda)) === JSON.stringify(keys));

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { findChromium } from '../scripts/chromium';
 import { chromium, expect, test, watchPolicyViolations, type Page } from './fixtures';
 import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
+import { expectOnTop } from './on_top';
 
 // The scanner screen over Chromium's fake camera, which is set up when the
 // browser starts: this file's browser films an EAN-13 drawn into a Y4M frame.
@@ -57,6 +58,7 @@ test('with no code in sight, going back returns nothing and releases the camera'
     await expect.poll(async () => Number(await page.locator('video').getAttribute('data-reads'))).toBeGreaterThanOrEqual(3);
     await expect(page.getByRole('heading', { name: 'Inquadra il BarCode/QRCode' })).toBeVisible();
 
+    await expectOnTop(page.getByRole('button', { name: 'Indietro' }));
     await page.getByRole('button', { name: 'Indietro' }).click();
 
     await expect(page.getByTestId('scanned')).toHaveText('nessuno');

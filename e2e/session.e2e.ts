@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import type {} from '../src/harness/app_harness';
-import { demoControl, errorBar, expectDashboard, openAppHarness, signIn } from './shell_flow';
+import { demoControl, errorBar, expectDashboard, expectDownload, openAppHarness, signIn } from './shell_flow';
 
 // Flows that look at what the phone keeps, on the test page that runs the
 // real app with a few hooks (a brand request, a snapshot of local data).
@@ -22,10 +22,11 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  // The session record, the only platform (selected last) and its token; still no credentials,
-  // neither under their own keys nor inside the decrypted values.
+  await expectDownload(page, 'stored');
+  // The session record, the only platform (selected last), its token and the mark of a complete
+  // first download; still no credentials, neither under their own keys nor inside the decrypted values.
   const settings = await page.evaluate(() => window.kavioAppHarness!.settings());
-  expect(Object.keys(settings).sort()).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  expect(Object.keys(settings).sort()).toEqual(['auth', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
   expect(JSON.parse(settings.auth!)).toMatchObject({ userName: 'mario.rossi', password: '' });
   expect(Object.values(settings).filter((value) => value.includes('"password":"demo"') || value === 'demo')).toEqual([]);
 });
@@ -35,6 +36,7 @@ test('a lost session brings the user back to the login screen with its message',
   // Without remembered credentials the token cannot be renewed.
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
 
   // The brand server refuses the token of the next request.
   await demoControl(page, { faults: [{ match: { op: 'DEMOECHO', path: '/brand/3/' }, kind: 'status', status: 401 }] });
@@ -46,8 +48,9 @@ test('a lost session brings the user back to the login screen with its message',
   ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
   await expect(page).toHaveURL(/\/$/);
-  // Unlike a logout, the session loss keeps what is on the phone.
-  expect(await settingsKeys(page)).toEqual(['auth', 'lastBrand', 'rememberMe', 'token']);
+  // Unlike a logout, the session loss keeps what is on the phone, the downloaded data included.
+  expect(await page.evaluate(() => window.kavioAppHarness!.snapshot())).toMatchObject({ databases: ['57_3.db'] });
+  expect(await settingsKeys(page)).toEqual(['auth', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
 });
 
 test('client selection marks the platform whose data is on the phone with the green check', async ({ page }) => {
@@ -55,8 +58,7 @@ test('client selection marks the platform whose data is on the phone with the gr
   await signIn(page, 'giulia.bianchi');
   await page.getByRole('button', { name: 'Caseificio Valdora' }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  // Opening the platform's database creates its file, as the first download does.
-  await page.evaluate(() => window.kavioAppHarness!.seedUnsentPhoto());
+  await expectDownload(page, 'stored');
 
   await page.getByRole('button', { name: 'Cambia cliente' }).click();
 
@@ -71,6 +73,7 @@ test('logout warns about the unsent photo, then leaves no setting, database or p
   await openAppHarness(page);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
   const photo = await page.evaluate(() => window.kavioAppHarness!.seedUnsentPhoto());
   expect(await page.evaluate(() => window.kavioAppHarness!.snapshot())).toMatchObject({
     databases: ['57_3.db'],

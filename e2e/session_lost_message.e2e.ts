@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { demoControl, errorBar, expectDashboard, signIn } from './shell_flow';
+import { demoControl, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // A request that finds the session lost fails as well, and its failure bar
 // arrives right after the one that sends the worker back to sign in.
@@ -12,7 +12,7 @@ test('"Aggiorna Storico" with the session lost: the login screen says to sign in
   // Without remembered credentials the token cannot be renewed.
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
+  await expectDownload(page, 'stored');
 
   await demoControl(page, { faults: [{ match: { op: 'GETSTORICO', path: '/brand/3/' }, kind: 'status', status: 401 }] });
   await page.getByRole('button', { name: 'Aggiorna Storico' }).click();

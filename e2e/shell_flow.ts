@@ -51,7 +51,28 @@ export async function expectDashboard(page: Page, userName: string, downloadData
   if (await question.isVisible()) await question.getByRole('button', { name: 'No', exact: true }).click();
   await expect(greeting).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/dashboard\\?downloadData=${downloadData}$`));
-  await expect(page.locator('[data-download-data]')).toHaveAttribute('data-download-data', downloadData);
+  await expect(dashboardScreen(page)).toHaveAttribute('data-download-data', downloadData);
+}
+
+/** The dashboard's own element, which says where its downloads stand. */
+function dashboardScreen(page: Page) {
+  return page.locator('[data-download-data]');
+}
+
+/**
+ * The download the dashboard was opened for has ended as given, and no
+ * overlay is left over the app: "stored" means the working data is on the
+ * phone and "firstRun" written. What a test reads of the phone's data, or
+ * any reload after a first sign-in, waits for this first.
+ */
+export async function expectDownload(page: Page, outcome: 'stored' | 'failed', options: { timeout?: number } = {}): Promise<void> {
+  await expect(dashboardScreen(page)).toHaveAttribute('data-download', outcome, options);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+}
+
+/** The answer history asked for on the dashboard has been downloaded and stored, or has failed. */
+export async function expectHistory(page: Page, outcome: 'stored' | 'failed'): Promise<void> {
+  await expect(dashboardScreen(page)).toHaveAttribute('data-history', outcome);
 }
 
 /**
@@ -65,7 +86,7 @@ export async function signInLargeBrand(page: Page): Promise<void> {
   // The download of a large brand takes a while.
   await expect(historyQuestion(page)).toBeVisible({ timeout: 180_000 });
   await expectDashboard(page, 'sara.conti', 'true');
-  await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
+  await expectDownload(page, 'stored', { timeout: 120_000 });
 }
 
 /** A red bar with exactly this text. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectDashboard, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, signIn } from './shell_flow';
 
 // The login screen starts on the smallest code it can: the SQLite engine and
 // the other screens are fetched only once the user is past it.
@@ -29,6 +29,7 @@ test('the login screen loads neither SQLite nor the dashboard; signing in loads 
 
   await signIn(page, 'mario.rossi', { rememberMe: false });
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
   const sqlite = requested.filter((path) => SQLITE.test(path)).map((path) => path.replace(/-[\w-]+\./, '.'));
   expect(new Set(sqlite)).toEqual(new Set(['/assets/sqlite_worker.js', '/assets/sqlite3.wasm']));
   expect(requested.some((path) => DASHBOARD_CODE.test(path))).toBe(true);
@@ -38,6 +39,7 @@ test('a remembered user who comes back to the login screen still starts without 
   await page.goto('/');
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
+  await expectDownload(page, 'stored');
 
   const requested = recordRequests(page);
   await page.goto('/');

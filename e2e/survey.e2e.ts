@@ -3,7 +3,9 @@ import jpeg from 'jpeg-js';
 import { findBrand } from '../demo/accounts';
 import { brandSeed } from '../demo/seed/brand_seed';
 import { openAgenda } from './data_flow';
-import { errorBar } from './shell_flow';
+import type { InboxJson } from '../demo/inbox';
+import { expectOnTop } from './on_top';
+import { DEMO_URL, errorBar } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // The survey screen, the answers screen and the reports of a visit, in
@@ -71,6 +73,17 @@ async function chooseQuestionnaire(page: Page, titolo: string): Promise<void> {
 
 const question = (page: Page, idDomanda: number): Locator => page.locator(`[data-domanda="${idDomanda}"]`);
 
+interface SeedShop {
+  readonly idPoS: string;
+  readonly ragSoc: string;
+  readonly indRigo1: string;
+}
+
+function seedShops(): SeedShop[] {
+  const tablet = brandSeed(findBrand(3)!, 57, 'small', Date.now()).fullData.interfaceTablet as { elencoPos: { PoS: Record<string, unknown>[] } };
+  return tablet.elencoPos.PoS.map((p) => ({ idPoS: text(p['@idPoS']), ragSoc: text(p['@ragSoc']), indRigo1: text(p['@indRigo1']) }));
+}
+
 async function save(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SALVA' }).click();
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
@@ -101,6 +114,8 @@ async function sign(page: Page, idDomanda: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (0.2 + step * 0.06), box.y + box.height * (0.4 + (step % 2) * 0.2));
   await page.mouse.up();
+  // The survey's own bars stay under the signature screen pushed over it.
+  for (const name of ['SALVA', 'Annulla']) await expectOnTop(dialog.getByRole('button', { name }));
   await dialog.getByRole('button', { name: 'SALVA' }).click();
   await expect(dialog).toHaveCount(0);
 }
@@ -220,6 +235,65 @@ test('orders and satisfaction: choice from the shops, numbers, date, multiple ch
   await expect(question(page, Q.chiusura * 100 + 1).getByRole('button', { name: /^Firma acquisita/ })).toBeVisible();
 });
 
+test('an order\'s EAN in the wrong format shows the server\'s message and is neither saved nor sent until corrected', async ({ page }) => {
+  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
+  await openAgenda(page);
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Raccolta ordine');
+  const ordine = (n: number): Locator => question(page, Q.ordine * 100 + n);
+  await ordine(1).getByRole('radio').first().check();
+  await ordine(2).getByRole('textbox').fill('12345');
+  await ordine(3).getByRole('textbox').pressSequentially('24');
+  await ordine(5).getByRole('textbox', { name: 'Data di consegna richiesta', exact: true }).fill('2030-02-01');
+  await expect(ordine(2).getByTestId('question-failure')).toHaveText('Il codice EAN ha 13 cifre.');
+
+  await page.getByRole('button', { name: 'SALVA' }).click();
+  await expect(errorBar(page, 'Sono presenti degli errori di validazione nel questionario')).toBeVisible();
+  // The format is the only fault.
+  await expect(page.getByTestId('question-failure')).toHaveCount(1);
+  await expect(page.getByTestId('survey-status')).toBeVisible();
+
+  await ordine(2).getByRole('textbox').fill('8001234567890');
+  await expect(page.getByTestId('question-failure')).toHaveCount(0);
+  await save(page);
+  await expectAgenda(page);
+  // "Raccolta ordine" sends itself: what arrives is the corrected code.
+  const received = async (): Promise<string> => {
+    const inbox = (await (await page.request.get(`${DEMO_URL}/demo/inbox.json`)).json()) as InboxJson;
+    return JSON.stringify(inbox.visits.find((v) => v.idAgenda === visit.idAgenda)?.answers ?? null);
+  };
+  await expect.poll(received).toContain('8001234567890');
+  expect(await received()).not.toContain('12345"');
+});
+
+test('every list of shops names each shop and gives its address: the agenda\'s filter and a choice among the shops', async ({ page }) => {
+  const shops = seedShops();
+  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
+  const shop = shops.find((s) => s.idPoS === visit.idPoS)!;
+  await openAgenda(page);
+
+  // The filter is searched by name, and the line found shows it with the address.
+  await page.getByTestId('simple-list').filter({ hasText: /^Punto vendita/ }).getByRole('button').first().click();
+  const choice = page.getByRole('dialog').filter({ hasText: 'Seleziona PoS' });
+  await choice.getByLabel('Cerca').fill(shop.ragSoc);
+  const line = choice.locator(`li[data-value="${shop.idPoS}"]`);
+  await expect(line).toContainText(shop.ragSoc);
+  await expect(line).toContainText(shop.indRigo1);
+  await line.getByRole('button').click();
+  await expect(page.getByTestId('simple-list').filter({ hasText: /^Punto vendita/ })).toContainText(shop.ragSoc);
+
+  // "Punto vendita di consegna" offers the first twelve shops, some of the same name: each choice says where it is.
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Raccolta ordine');
+  const offered = shops.slice(0, 12);
+  expect(new Set(offered.map((s) => s.ragSoc)).size).toBeLessThan(offered.length);
+  const choices = question(page, Q.ordine * 100 + 1).getByRole('radio');
+  await expect(choices).toHaveCount(offered.length);
+  for (const [i, s] of offered.entries()) {
+    await expect(choices.nth(i)).toHaveAccessibleName(new RegExp(`^${s.ragSoc}\\s*${s.indRigo1}`));
+  }
+});
+
 test('several reports: added as Report 001, 002…, answered on their own screen with photo and documents, empty ones deleted', async ({ page }) => {
   const visit = pick('open set-up visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.allestimento);
   await openAgenda(page);
@@ -239,6 +313,7 @@ test('several reports: added as Report 001, 002…, answered on their own screen
   // The second report gets its answers on a screen of its own.
   await report('Report 002').getByRole('button').first().click();
   await expect(page.getByTestId('answers-subject')).toHaveText('Report 002');
+  await expectOnTop(page.getByRole('button', { name: 'SALVA' }));
   const materiale = (n: number): Locator => question(page, Q.materiale * 100 + n);
   await materiale(1).getByRole('radio').first().check();
   await pickFile(page, () => materiale(2).getByRole('button', { name: 'SCATTA FOTO' }).click(), {

@@ -1,8 +1,9 @@
 import { expect, test, type Page } from './fixtures';
 import type { InboxJson } from '../demo/inbox';
-import { countRequests, expectNoOverlay, openPlatform } from './data_flow';
-import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
-import { DEMO_URL, demoControl, errorBar, historyQuestion, signIn } from './shell_flow';
+import { countRequests, openPlatform } from './data_flow';
+import { answerOpening, APERTURA, openQuestionnaire, openVisits, receivedValue } from './opening_visit';
+import { answerProduct, saveProduct, SCAFFALE } from './shelf_grid';
+import { DEMO_URL, demoControl, errorBar, expectDownload, expectHistory, historyQuestion, signIn } from './shell_flow';
 
 // Sending answers and downloading the history, in Chromium at phone size,
 // on giulia.bianchi's agenda of "Caseificio Valdora" (brand 3, user 64).
@@ -22,14 +23,17 @@ async function inboxVisit(page: Page, idAgenda: string): Promise<InboxJson['visi
 async function openDashboard(page: Page): Promise<void> {
   await page.goto('/');
   await openPlatform(page, BRAND, 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 }
 
-/** Fills "Apertura visita" of a visit with the referent's name and saves it; the agenda is on screen again. */
+/**
+ * Fills "Apertura visita" of a visit with the referent's name and saves it;
+ * the agenda is on screen again. What its sending says (a failure replaces
+ * the "saved" bar) is for the caller to wait for.
+ */
 async function fillOpening(page: Page, idAgenda: string, referente: string): Promise<void> {
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await answerOpening(page, idAgenda, referente);
-  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
 }
 
@@ -59,6 +63,7 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await openDashboard(page);
 
   await fillOpening(page, idAgenda, referente);
+  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
 
   await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
   const inbox = await page.request.get(`${DEMO_URL}/demo/inbox`);
@@ -71,6 +76,31 @@ test('a saved visit sends itself: the platform shows its answers in the inbox', 
   await page.getByRole('button', { name: 'Indietro' }).click();
   const result = await synchronise(page);
   await expect(result).toContainText('Nulla da sincronizzare');
+});
+
+test('two questionnaires of one visit sent in two synchronisations are both held by the platform', async ({ page }) => {
+  const idAgenda = openVisits(GIULIA, A_MINUTE)[2]!;
+  const referente = `Referente ${String(Date.now())}`;
+  await openDashboard(page);
+  await fillOpening(page, idAgenda, referente);
+  await expect.poll(() => receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
+
+  // The grid does not send itself: "Aggiorna" sends it, and only it, the opening being registered already.
+  await openQuestionnaire(page, idAgenda, 'Verifica scaffale');
+  await answerProduct(page, 0, 'L0423');
+  await saveProduct(page);
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  await page.getByRole('dialog', { name: 'Prodotti senza risposta' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
+  await page.getByRole('button', { name: 'Indietro' }).click();
+  const result = await synchronise(page);
+  await expect(result).toContainText('Sincronizzazione completata');
+
+  const held = await inboxVisit(page, idAgenda);
+  expect(held?.receipts).toBe(2);
+  expect(held?.answers?.QUESTIONARI.map((q) => q.idQuestionario).sort()).toEqual([101, 102]);
+  expect(await receivedValue(page, GIULIA, idAgenda, APERTURA.referente)).toBe(referente);
+  expect(await receivedValue(page, GIULIA, idAgenda, SCAFFALE.lotto)).toBe('L0423');
 });
 
 test('a visit the platform refuses stays on the phone, is listed in the result and goes with the next synchronisation', async ({ page }) => {
@@ -118,7 +148,7 @@ test('on the first run a yes to the history question downloads the history after
   await question.getByRole('button', { name: /^si$/i }).click();
 
   await expect(page).toHaveURL(/\/dashboard\?downloadData=true&syncStorico=true$/);
-  await expect.poll(() => countRequests(page, history)).toBe(1);
-  await expectNoOverlay(page);
+  await expectHistory(page, 'stored');
+  expect(await countRequests(page, history)).toBe(1);
   await expect(errorBar(page, 'Download dello storico non riuscito, riprova più tardi.')).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
-import { expectNoOverlay, openPlatform } from './data_flow';
+import { openPlatform } from './data_flow';
 import { answerOpening, openVisits } from './opening_visit';
-import { expectDashboard } from './shell_flow';
+import { expectDashboard, expectDownload } from './shell_flow';
 
 // Logout and "Reset Applicazione" wipe the database of every client on the
 // phone, so their warnings count what each one still holds, not only the
@@ -14,17 +14,18 @@ const A_MINUTE = 600_000_000n;
 test('a visit left unsent in one client is named when logging out or resetting from another', async ({ page }) => {
   await page.goto('/');
   await openPlatform(page, 'Distillerie Montebruno', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   await page.getByRole('button', { name: 'Cambia cliente' }).click();
   await page.getByRole('button', { name: 'Caseificio Valdora' }).click();
   await expectDashboard(page, 'giulia.bianchi', 'true');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
 
   // The answers of this page never reach the server: the visit stays on the phone only.
   await page.route('**/connettoreMobile/memorizzaRisposte/**', (route) => route.abort('connectionfailed'));
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await answerOpening(page, openVisits(GIULIA, A_MINUTE)[2]!, 'Referente non inviato');
-  await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
+  // Its sending has failed: the "saved" bar gives way to the one that says where the answers wait.
+  await expect(page.getByRole('status').filter({ hasText: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.' })).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await page.getByRole('button', { name: 'Cambia cliente' }).click();

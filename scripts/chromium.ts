@@ -34,13 +34,16 @@ export function findChromium(): ChromiumChoice {
 }
 
 function choose(): ChromiumChoice {
+  const system = findSystemChromium();
+  return system === null ? { executablePath: unpackBundled(), bundled: true } : { executablePath: system, bundled: false };
+}
+
+/** The system's Chromium as the list above finds it (KAVIO_CHROMIUM, else Debian's); null when there is none, or with "bundled". */
+export function findSystemChromium(): string | null {
   const setting = process.env.KAVIO_CHROMIUM?.trim();
-  if (setting && setting !== 'bundled') return { executablePath: setting, bundled: false };
-  if (setting !== 'bundled') {
-    const system = onPath('chromium') ?? (existsSync(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null);
-    if (system) return { executablePath: system, bundled: false };
-  }
-  return { executablePath: unpackBundled(), bundled: true };
+  if (setting === 'bundled') return null;
+  if (setting) return setting;
+  return onPath('chromium') ?? (existsSync(DEBIAN_CHROMIUM) ? DEBIAN_CHROMIUM : null);
 }
 
 /** Unpacks the package's Chromium once per version; gives the launcher's path. */

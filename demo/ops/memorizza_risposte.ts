@@ -8,7 +8,7 @@ type Json = Record<string, unknown>;
 
 /**
  * "memorizzaRisposte": one visit's answers as JSON. A well-formed upload is
- * stored in the inbox (replacing what that visit sent before) and answered
+ * stored in the inbox (each questionnaire sent replacing what the visit held of it) and answered
  * `{"errore":""}`; a malformed one is answered with the reason in "errore"
  * and changes nothing.
  */

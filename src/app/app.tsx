@@ -102,8 +102,8 @@ function AppFrame({ processObjects, router, rebuildFrame }: AppFrameProps): Reac
         <OfflineBanner />
         <div className={styles.routes}>
           <RouterView />
-          <AutoSyncIndicator autoSync={objects.autoSync} />
         </div>
+        <AutoSyncIndicator autoSync={objects.autoSync} />
         <DialogHost />
         <MessageBarHostView clock={objects.platform.clock} />
         <LoaderHost />

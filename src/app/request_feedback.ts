@@ -13,7 +13,7 @@ import { MessageBarHost } from '../core/message_bar';
 function show(event: RequestEvent, knownErrorBloc: KnownErrorBloc): void {
   switch (event.type) {
     case 'started':
-      if (!Loader.isShowing && event.extra.noLoader !== true) Loader.show();
+      if (!Loader.isShowing && event.extra.noLoader !== true) Loader.show(undefined, event.extra.attesa);
       break;
     case 'ended':
       // A silent background sending leaves the overlay to its caller even when it fails.

@@ -128,13 +128,14 @@ describe('synchronisation failures', () => {
     expect(shown()).toHaveLength(1);
   });
 
-  it('a visit that found no server is no failure: the bar of the save gives way to where the answers wait', () => {
+  it.each([
+    [true, 'Risposte salvate sul telefono: saranno inviate quando torna la rete.'],
+    [false, 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.'],
+  ])('a visit that found no server (no network: %s) is no failure: the bar of the save gives way to where the answers wait', (senzaRete, text) => {
     const { listeners } = setUp('/survey');
     MessageBarHost.show('Risposte salvate con successo', { kind: 'success' });
-    listeners.onSyncState(new MemorizzaRisposteInAttesaState());
-    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([
-      ['Risposte salvate sul telefono: saranno inviate quando torna la rete.', 'success'],
-    ]);
+    listeners.onSyncState(new MemorizzaRisposteInAttesaState(senzaRete));
+    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind])).toEqual([[text, 'success']]);
   });
 });
 

@@ -85,7 +85,9 @@ export class RootListeners {
   onSyncState(state: SyncState): void {
     if (state instanceof MemorizzaRisposteError) this._showErrorSnackBar(it.memorizzaRisposteFailed);
     // Not a failure: the save said "saved"; now it says where the answers wait.
-    else if (state instanceof MemorizzaRisposteInAttesaState) MessageBarHost.show(it.answersSavedOffline, { kind: 'success', replace: true });
+    else if (state instanceof MemorizzaRisposteInAttesaState) {
+      MessageBarHost.show(state.senzaRete ? it.answersSavedOffline : it.answersWaitServerSilent, { kind: 'success', replace: true });
+    }
     else if (state instanceof GetStoricoError) this._showErrorSnackBar(it.getStoricoFailed);
   }
 

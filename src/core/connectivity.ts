@@ -9,6 +9,7 @@ import { Listeners } from './listeners';
  */
 export class Connectivity {
   #offline = false;
+  #serverSilent = false;
   #unreachableCount = 0;
   #reachedCount = 0;
   readonly #listeners = new Listeners<void>();
@@ -16,6 +17,14 @@ export class Connectivity {
   /** True since the last request that could not reach its server, until an answer arrives. */
   get offline(): boolean {
     return this.#offline;
+  }
+
+  /**
+   * True while offline although the phone had a network when the last
+   * request went unanswered: the server, not the signal, is missing.
+   */
+  get serverSilent(): boolean {
+    return this.#offline && this.#serverSilent;
   }
 
   /**
@@ -32,10 +41,12 @@ export class Connectivity {
     return this.#reachedCount;
   }
 
-  /** A request got no answer. */
-  reportUnreachable(): void {
+  /** A request got no answer; `networkUp` tells whether the phone had a network then. */
+  reportUnreachable(networkUp = false): void {
     this.#unreachableCount++;
-    this.#set(true);
+    const changed = this.#serverSilent !== networkUp;
+    this.#serverSilent = networkUp;
+    if (!this.#set(true) && changed) this.#listeners.emit();
   }
 
   /** A server answered (whatever the answer said). */
@@ -49,9 +60,11 @@ export class Connectivity {
     return this.#listeners.subscribe(listener);
   }
 
-  #set(offline: boolean): void {
-    if (this.#offline === offline) return;
+  /** True when it changed, and the listeners were told. */
+  #set(offline: boolean): boolean {
+    if (this.#offline === offline) return false;
     this.#offline = offline;
     this.#listeners.emit();
+    return true;
   }
 }

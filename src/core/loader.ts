@@ -6,13 +6,26 @@
 import type { Clock } from '../platform/ports';
 import { Listeners, type Listener } from './listeners';
 
+/** A wait the worker may give up: what it is waiting for, and how to stop. */
+export interface AttesaAnnullabile {
+  /** Shown once the wait has lasted a few seconds ("In attesa del server…"). */
+  readonly testo: string;
+  /** Stops waiting (aborts the request); the overlay goes with the request. */
+  readonly annulla: () => void;
+}
+
 export interface LoaderState {
   readonly showing: boolean;
   /** Optional line under the spinner ("Invio foto 3/10"). */
   readonly status: string | null;
+  /** Set when the wait may be given up: the overlay then offers "Annulla" after a few seconds. */
+  readonly attesa?: AttesaAnnullabile;
   /** The overlay reports a failure (an error mark instead of the spinner) and goes by itself. */
   readonly error?: boolean;
 }
+
+/** How long a wait that may be given up goes before the overlay says what it waits for. */
+export const ATTESA_ANNULLABILE_MS = 4000;
 
 /** How long an error shown on the overlay stays. */
 export const LOADER_ERROR_MS = 2000;
@@ -29,8 +42,8 @@ class LoadingOverlay {
     return this.#state;
   }
 
-  show(status?: string): void {
-    this.#set({ showing: true, status: status ?? null });
+  show(status?: string, attesa?: AttesaAnnullabile): void {
+    this.#set({ showing: true, status: status ?? null, ...(attesa ? { attesa } : {}) });
   }
 
   /**

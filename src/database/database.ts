@@ -40,7 +40,9 @@ export interface DatabaseProviderDeps {
 /**
  * Owner of the one open connection to the current brand's database. Every
  * data access asks `database` at the moment it runs, so a change of brand,
- * a logout or a file deleted underneath is noticed by the next access.
+ * a logout or a file deleted underneath (which closes the connection) is
+ * noticed by the next access. A missing file is found at opening, where it
+ * is created with the schema.
  * Concurrent first accesses share one opening.
  */
 export class DatabaseProvider implements DatabaseAccess {
@@ -69,11 +71,11 @@ export class DatabaseProvider implements DatabaseAccess {
     const name = this.currentFileName();
     if (name === null || name === '') throw new NoDatabaseSelectedError();
 
+    // No look at the file per access: deleting it closes its connections, which the connection knows by itself.
     const open = this._db;
     if (open && lastPathComponent(open.path) === name) {
-      const { platform } = this;
-      if (await platform.sql.exists(open.path)) return open;
-      platform.log.log('WARNING', 'DB', 'database', 'File ' + open.path + ' cancellato con la connessione aperta: si riapre');
+      if (open.isOpen()) return open;
+      this.platform.log.log('WARNING', 'DB', 'database', 'File ' + open.path + ' cancellato con la connessione aperta: si riapre');
     }
 
     // A caller arriving while an opening is pending takes that connection, even

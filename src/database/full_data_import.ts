@@ -162,8 +162,21 @@ export function jsonInsertStatement(
   columns: readonly string[],
   rows: readonly Readonly<Record<string, SqlValue>>[],
 ): SqlStatement {
+  return { sql: `${verb} INTO ${quote(table)} ${jsonInsertSelect(columns)}`, params: [jsonRowsText(columns, rows)] };
+}
+
+/**
+ * What follows "INSERT INTO table" in `jsonInsertStatement`: the column
+ * list and the SELECT from the one parameter, the JSON text of the rows
+ * (each row an array, so `value ->> 0` is its first column).
+ */
+export function jsonInsertSelect(columns: readonly string[]): string {
   const picks = columns.map((_, i) => `value ->> ${String(i)}`).join(', ');
-  const sql = `${verb} INTO ${quote(table)} (${columns.map(quote).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+  return `(${columns.map(quote).join(', ')}) SELECT ${picks} FROM json_each(?)`;
+}
+
+/** The JSON text of `rows` as `jsonInsertSelect` reads it. */
+export function jsonRowsText(columns: readonly string[], rows: readonly Readonly<Record<string, SqlValue>>[]): string {
   const pieces = new Array<string>(rows.length);
   for (let r = 0; r < rows.length; r++) {
     const row = rows[r] as Readonly<Record<string, SqlValue>>;
@@ -171,7 +184,7 @@ export function jsonInsertStatement(
     for (let c = 0; c < columns.length; c++) values[c] = jsonValue(row[columns[c] as string] ?? null);
     pieces[r] = `[${values.join(',')}]`;
   }
-  return { sql, params: [`[${pieces.join(',')}]`] };
+  return `[${pieces.join(',')}]`;
 }
 
 function jsonValue(value: SqlValue): string {

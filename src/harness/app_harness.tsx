@@ -7,6 +7,8 @@
 import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
+import { SyncBloc } from '../blocs/sync/sync_bloc';
+import { GetStoricoError, GetStoricoState } from '../blocs/sync/sync_state';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
@@ -57,6 +59,10 @@ export interface KavioAppHarness {
   statiDaSoli(idAgende: readonly string[]): Promise<Record<string, string>>;
   /** The settings store's values as the app reads them, decrypted. */
   settings(): Promise<Record<string, string>>;
+  /** SQLite's check of the current brand's database file ("ok" when whole), and its journal mode. */
+  checkDatabase(): Promise<{ integrity: string; journalMode: string }>;
+  /** How the last answer-history download of this page ended: null until one has ended. */
+  historyOutcome(): 'stored' | 'failed' | null;
 }
 
 declare global {
@@ -159,7 +165,30 @@ const harness: KavioAppHarness = {
     };
   },
   settings: () => Globals.platform.secureStore.readAll(),
+  historyOutcome: () => historyOutcome,
+  async checkDatabase() {
+    const db = await fromFrame(DatabaseProvider).database;
+    const integrity = (await db.query('PRAGMA integrity_check')).map((row) => String(Object.values(row)[0])).join('\n');
+    const journalMode = String(Object.values((await db.query('PRAGMA journal_mode'))[0] ?? {})[0]);
+    return { integrity, journalMode };
+  },
 };
+
+let historyOutcome: 'stored' | 'failed' | null = null;
+/** Follows the frame's synchronisation states from the moment there is a frame (before any sign-in). */
+const following = setInterval(() => {
+  let sync: SyncBloc;
+  try {
+    sync = fromFrame(SyncBloc);
+  } catch {
+    return;
+  }
+  clearInterval(following);
+  sync.subscribe((state) => {
+    if (state instanceof GetStoricoState) historyOutcome = 'stored';
+    else if (state instanceof GetStoricoError) historyOutcome = 'failed';
+  });
+}, 20);
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');

@@ -13,7 +13,9 @@ import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { DatabaseProvider } from '../database/database';
 import { CREATE_TABLE_STATEMENTS } from '../database/schema';
-import type { Platform, SqlDriver } from '../platform/ports';
+import { COLONNE_RIGA } from '../database/dao/risposte_dao';
+import { historyStatements } from '../database/history_import';
+import type { Platform, SqlDriver, SqlStatement, SqlValue } from '../platform/ports';
 import { createWebPlatform } from '../platform/web/platform';
 import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
 import { AuthService } from '../services/auth_service';
@@ -53,9 +55,24 @@ export interface ImportBenchFigures {
   readonly firstDownload: readonly FirstDownloadFigures[];
 }
 
+/** How the history bench sets each database up: PRAGMAs run on it before the store. */
+export interface HistoryBenchOptions extends ImportBenchOptions {
+  readonly journals: Readonly<Record<string, readonly string[]>>;
+}
+
+export interface HistoryBenchFigures {
+  readonly answerLength: number;
+  readonly rows: number;
+  /** Milliseconds of each round, by journal setup: the history store, and the bare loop of the same rows. */
+  readonly rounds: Readonly<Record<string, { readonly store: number[]; readonly bare: number[] }>>;
+}
+
 declare global {
   interface Window {
-    kavioImportBench?: { run(options: ImportBenchOptions): Promise<ImportBenchFigures> };
+    kavioImportBench?: {
+      run(options: ImportBenchOptions): Promise<ImportBenchFigures>;
+      runHistory(options: HistoryBenchOptions): Promise<HistoryBenchFigures>;
+    };
   }
 }
 
@@ -74,12 +91,12 @@ function inMemory(sql: SqlDriver): SqlDriver {
   };
 }
 
-async function download(http: HttpClient, session: SessionStore, options: ImportBenchOptions): Promise<string> {
+async function download(http: HttpClient, session: SessionStore, options: ImportBenchOptions, op = 'GETALLDATA'): Promise<string> {
   const signedIn = await new AuthService({ http, session, storage: Globals.storage, platform: () => Globals.platform }).auth(options.username, options.password);
   if (!signedIn.ok) throw new Error(`Sign-in of ${options.username} failed: ${signedIn.error.message}`);
   // No hooks: the answer is wanted as the transport delivers it, still compressed.
-  const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm('GETALLDATA', session.state));
-  if (typeof response.data !== 'string' || response.data === '') throw new Error('GETALLDATA gave no answer text');
+  const response = await http.creaClientSenzaHook().post<string>(BRAND_OPERATIONS_PATH, brandDataForm(op, session.state));
+  if (typeof response.data !== 'string' || response.data === '') throw new Error(`${op} gave no answer text`);
   return response.data;
 }
 
@@ -145,10 +162,59 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
   return { answerLength: body.length, rows, rounds, insertWith, firstDownload };
 }
 
+/**
+ * The history store as the client runs it (decoded in its own worker, stored
+ * step by step behind the worker's other requests), against a bare loop of
+ * the same rows: one prepared INSERT with every value bound, in one
+ * transaction, in the same worker. Each journal setup gets its own files.
+ */
+async function runHistory(web: Platform, options: HistoryBenchOptions): Promise<HistoryBenchFigures> {
+  Globals.installPlatform(web);
+  const session = new SessionStore();
+  const http = new HttpClient({ loginUrl: options.loginUrl, session, platform: () => web, storage: Globals.storage, connectivity: Globals.connectivity });
+  const body = await download(http, session, options, 'GETSTORICO');
+  const bare = bareLoop(body);
+  const rounds: Record<string, { store: number[]; bare: number[] }> = {};
+  let rows = 0;
+  for (let round = 0; round < options.rounds; round++) {
+    for (const [name, pragmas] of Object.entries(options.journals)) {
+      const figures = (rounds[name] ??= { store: [], bare: [] });
+      const order = round % 2 === 0 ? (['store', 'bare'] as const) : (['bare', 'store'] as const);
+      for (const kind of order) {
+        await inNewDatabase(`history_${kind}_${round}.db`, async (dbProvider) => {
+          const db = await dbProvider.database;
+          for (const pragma of pragmas) await db.query(pragma);
+          const start = performance.now();
+          if (kind === 'store') rows = (await db.importHistory(body, { idUtente: session.state.idUtente })).rows;
+          else await db.batch(bare);
+          figures[kind].push(performance.now() - start);
+        });
+      }
+    }
+  }
+  Globals.kNavigatorKey.currentContext = null;
+  if (rows !== bare.length) throw new Error(`The history stored ${String(rows)} rows, the bare loop ${String(bare.length)}`);
+  return { answerLength: body.length, rows, rounds };
+}
+
+/** The history's rows as bound INSERTs, read from the steps the client would run. */
+function bareLoop(body: string): SqlStatement[] {
+  const sql = `INSERT INTO risposte (${COLONNE_RIGA.join(', ')}) VALUES (${COLONNE_RIGA.map(() => '?').join(', ')})`;
+  const statements: SqlStatement[] = [];
+  const steps = historyStatements(body, { idUtente: '0' });
+  for (let step = steps.next(); step.done !== true; step = steps.next()) {
+    const inserting = step.value.find((statement) => statement.sql.startsWith('INSERT OR REPLACE INTO risposte') && statement.params !== undefined);
+    const text = inserting?.params?.[0];
+    if (typeof text !== 'string') continue;
+    for (const row of JSON.parse(text) as SqlValue[][]) statements.push({ sql, params: row });
+  }
+  return statements;
+}
+
 const status = document.getElementById('status');
 createWebPlatform().then(
   (web) => {
-    window.kavioImportBench = { run: (options) => run(web, options) };
+    window.kavioImportBench = { run: (options) => run(web, options), runHistory: (options) => runHistory(web, options) };
     if (status) status.textContent = 'ready';
   },
   (error: unknown) => {

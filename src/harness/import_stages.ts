@@ -15,8 +15,11 @@ export type ImportStages = FullDataImportResult['stages'];
  * One import of `body` (the answer as the transport delivers it) into
  * the current database of `db`, where that database lives (the worker, in
  * the browser). `insertWith` 'boundRows' stores the same rows through one
- * prepared INSERT per table instead: the reference of the insert stage.
+ * prepared INSERT per table, 'json' through one JSON text per table: the
+ * browser's reference of the insert stage and what it is measured against.
  */
-export async function importOnce(db: DatabaseAccess, body: string, insertWith: 'json' | 'boundRows' = 'json'): Promise<ImportStages> {
-  return (await (await db.database).importFullData(body, { nowTicks: getCurrentTicks(Globals.platform.clock), insertWith })).stages;
+export async function importOnce(db: DatabaseAccess, body: string, insertWith?: 'json' | 'boundRows'): Promise<ImportStages> {
+  const nowTicks = getCurrentTicks(Globals.platform.clock);
+  // Without `insertWith` the adapter takes its own fastest way, as the app does.
+  return (await (await db.database).importFullData(body, insertWith === undefined ? { nowTicks } : { nowTicks, insertWith })).stages;
 }

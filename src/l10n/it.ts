@@ -23,6 +23,9 @@ export const it = {
   kConnectionTimeOut: 'Timeout di connessione',
   kConnectionError: 'Nessuna connessione attiva. Assicurati di essere connesso ad internet.',
   offlineBanner: 'Sei offline: stai lavorando con i dati salvati sul telefono.',
+  loginWaiting: 'In attesa della risposta del server di accesso…',
+  loginCancelled: 'Accesso annullato',
+  serverSilentBanner: 'Il server non risponde: stai lavorando con i dati salvati sul telefono.',
   invalidUsernameOrPassword: 'Nome utente o password non validi',
   generalError: 'Si è verificato un errore',
   insecureServerUrl: (url: string) => `Indirizzo del server non sicuro, accesso rifiutato: ${url}`,
@@ -207,6 +210,7 @@ export const it = {
   saveAnswers: 'Salva',
   answersSaved: 'Risposte salvate con successo',
   answersSavedOffline: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.',
+  answersWaitServerSilent: 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.',
   answersSaveFailed: 'Salvataggio delle risposte non riuscito, riprova.',
   answersSaveStorageFull:
     'Memoria del telefono piena: le risposte non sono state salvate. Libera spazio sul telefono, poi premi di nuovo SALVA.',
@@ -217,6 +221,7 @@ export const it = {
     'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
   mandatoryAnswer: 'Risposta obbligatoria',
   validationMessageMissing: '??',
+  patternMessageMissing: 'La risposta non è nel formato richiesto.',
   extraProduct: 'Referenza aggiuntiva',
   missingProductsTitle: 'Prodotti senza risposta',
   missingProductsText:
@@ -280,7 +285,9 @@ export const it = {
   logMailSent: 'Log inviato con successo',
   logMailError: "Errore durante l'invio dell'email: ",
   logMailFailed: "Errore durante l'invio dell'email, riprova.",
-  logMailDownloaded: (fileName: string) => `File dei log scaricato (${fileName}): allegalo all'email che si è aperta.`,
+  logMailDownloaded: (fileName: string) =>
+    `File dei log salvato nella cartella Download (${fileName}): allegalo all'email che si è aperta, non viene allegato da solo.`,
+  noErrorsLogged: "Sul telefono non c'è nessun errore registrato: non ci sono log da inviare.",
   backupSelectTitle: 'Seleziona database',
   backupSelectText: 'Seleziona il database del quale desideri effettuare il backup',
   backupNoDatabase: 'Nessun database disponibile',

@@ -76,6 +76,11 @@ export interface RunResult {
 export interface SqlDb {
   /** Full path the connection was opened on. */
   readonly path: string;
+  /**
+   * Whether the connection is still open, known without asking the
+   * database: deleting a database file closes the connections on it.
+   */
+  isOpen(): boolean;
   /** Runs a statement that yields rows. Values are always bound as parameters. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs a statement that yields no rows. */
@@ -93,11 +98,11 @@ export interface SqlDb {
   importFullData(body: Uint8Array | string, options: FullDataImportOptions): Promise<FullDataImportResult>;
   /**
    * Stores an answer-history download as the transport delivered it: it is
-   * decoded off the screen's thread and stored a statement at a time, each
-   * in a transaction of its own, so that requests made meanwhile are served
-   * between two of them. Bytes passed in may be handed over to another
-   * thread. Rejects like `importFullData`; statements stored before a
-   * failure keep their rows.
+   * decoded off the screen's thread as a stream and stored in steps as it
+   * comes, each in a transaction of its own, behind every other request, so
+   * that requests made meanwhile are served between two steps. Bytes passed
+   * in may be handed over to another thread. Rejects like `importFullData`;
+   * history rows stored before a failure stay (see `historyStatements`).
    */
   importHistory(body: Uint8Array | string, options: HistoryImportOptions): Promise<HistoryImportResult>;
   /** PRAGMA user_version. */
@@ -163,11 +168,11 @@ export interface ImportConnection {
 export type FullDataImporter = (db: ImportConnection, body: Uint8Array | string, options: FullDataImportOptions) => FullDataImportResult;
 
 /**
- * The routine behind `SqlDb.importHistory`: decodes the answer, then yields
- * the statements that store it, to be run in order, each in a transaction
- * of its own; it throws like `FullDataImporter`.
+ * The routine behind `SqlDb.importHistory`: decodes the answer as it goes
+ * and yields the steps that store it, to be run in order, each step's
+ * statements in one transaction; it throws like `FullDataImporter`.
  */
-export type HistoryImporter = (body: Uint8Array | string, options: HistoryImportOptions) => Iterator<SqlStatement, HistoryImportResult, void>;
+export type HistoryImporter = (body: Uint8Array | string, options: HistoryImportOptions) => Iterator<SqlStatement[], HistoryImportResult, void>;
 
 /** The import routines (the database layer's; the composition root hands them to the SQL adapter). */
 export interface ImportRoutines {
@@ -180,7 +185,7 @@ export interface SqlDriver {
   /** Opens the file, creating it unless `readOnly`. */
   open(path: string, options?: { readOnly?: boolean }): Promise<SqlDb>;
   exists(path: string): Promise<boolean>;
-  /** Deletes the database file (and its journal files). */
+  /** Deletes the database file (and its journal files), closing the connections still open on it. */
   delete(path: string): Promise<void>;
 }
 
@@ -215,6 +220,8 @@ export interface LogFacility {
   init(settings: LogSettings): Promise<void>;
   /** Never throws: a failing log write is reported on the console only. */
   log(level: LogLevel, tag: string, subTag: string, message: string, category?: LogCategory): void;
+  /** Whether any log file holds an entry, counting every entry logged before the call. */
+  hasEntries(): Promise<boolean>;
   /** Writes every log file into one ZIP and yields its path; `onDone`/`onFailed` notify the outcome. */
   exportZip(notify?: { onDone?: (path: string) => void; onFailed?: (error: unknown) => void }): Promise<string>;
   /** Waits until every pending write has reached the files (tests, export). */

@@ -3,6 +3,7 @@
  * whose token the brand server no longer accepts. Both put what the login
  * answered into the session store.
  */
+import { isCancel } from 'axios';
 import { InsecureUrlError } from '../core/app_config';
 import { type HttpClient, LOGIN_PATH, loginForm } from '../core/http/http';
 import { MessageBarHost } from '../core/message_bar';
@@ -23,7 +24,7 @@ export const UPLOAD_DB_PATH = 'interfacciaAndroid.aspx';
 export const RELOGIN_BLOCK_MS = 30_000;
 
 /** Why a login failed: the server refused it (its text), a server address that would be reached unencrypted, anything else. */
-export type LoginFailure = Failure<'rifiutato' | 'indirizzo' | 'fallito'>;
+export type LoginFailure = Failure<'rifiutato' | 'indirizzo' | 'fallito' | 'annullato'>;
 
 export interface AuthServiceDeps {
   /** The shared client, whose base URL follows the session. */
@@ -58,7 +59,20 @@ export class AuthService {
   async auth(username: string, password: string): Promise<Result<AuthModel, LoginFailure>> {
     try {
       const http = this.#http;
-      const response = await http.client.post<string>(http.loginUrl + LOGIN_PATH, loginForm(username, password));
+      // A login server that takes the request and never answers would hold the worker for the
+      // whole time limit: after a few seconds the overlay says what it waits for, and lets them stop.
+      const rinuncia = new AbortController();
+      const response = await http.client.post<string>(http.loginUrl + LOGIN_PATH, loginForm(username, password), {
+        signal: rinuncia.signal,
+        extra: {
+          attesa: {
+            testo: it.loginWaiting,
+            annulla: () => {
+              rinuncia.abort();
+            },
+          },
+        },
+      });
       const login = LoginResponseModel.fromJson(JSON.parse(response.data));
       if (login.errore !== '') return err('rifiutato', login.errore);
 
@@ -72,6 +86,7 @@ export class AuthService {
       const { idUtente, token } = this.#session.state;
       return ok(new AuthModel(idUtente, username, password, token, release.vers, release.url, brands));
     } catch (error) {
+      if (isCancel(error)) return err('annullato', it.loginCancelled);
       if (error instanceof InsecureUrlError) {
         this.#platform().log.log('ERROR', 'ERROR', 'Login', error.message);
         MessageBarHost.show(error.message, { kind: 'error' });

@@ -86,7 +86,8 @@ describe('SyncService.inviaRisposte', () => {
       ],
     });
     expect(await service.memorizzaRisposte(agenda, [])).toBe(true);
-    expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [] } });
+    // An upload without questionnaires leaves those the platform holds.
+    expect((await inbox(demo)).get('880003')).toMatchObject({ receipts: 2, answers: { IDSTATUS: 1, QUESTIONARI: [{ idQuestionario: 18 }, { idQuestionario: 17 }] } });
   });
 
   it.each<[string, (rig: Rig) => Promise<void>, InvioFailure['kind'], string, RegExp]>([

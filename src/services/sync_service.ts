@@ -269,7 +269,8 @@ export class SyncService {
       const response = await this.http.client.post<ArrayBuffer | Uint8Array | string>(
         BRAND_OPERATIONS_PATH,
         brandDataForm('GETSTORICO', this.http.session.state),
-        { extra: { corpoGrezzo: true }, responseType: 'arraybuffer' },
+        // Behind the screen: the history never holds up the dashboard or the screens opened meanwhile.
+        { extra: { corpoGrezzo: true, noLoader: true }, responseType: 'arraybuffer' },
       );
       const result = await this.#repository.risposteDao.importaStorico(bodyOf(response.data), this.http.session.state.idUtente);
       if (result.serverError !== null) this.http.checkErrorDesc(result.serverError);

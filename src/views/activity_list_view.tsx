@@ -128,9 +128,10 @@ function FilterWidget({ bloc, state }: { bloc: ActivitylistBloc; state: FilterAc
         onDark
         compact
         icon={<Icons.business />}
+        boldLabels
         dialogTitle={t.selectPos}
         label={t.posLabel}
-        value={pos === null ? null : (pos.indRigo1 ?? pos.ragSoc)}
+        value={pos === null ? null : (pos.ragSoc ?? pos.indRigo1)}
         items={items}
         // Only the first screen's points of sale are read yet.
         disabled={!bloc.agendaCompleta || bloc.posList.length <= 1}

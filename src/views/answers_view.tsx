@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { AnswerBloc } from '../blocs/answer/answer_bloc';
+import { type AnswerBloc, rispostaDelControllo } from '../blocs/answer/answer_bloc';
 import type { ModuloRisposte } from '../blocs/answer/modulo_risposte';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
 import {
@@ -95,7 +95,7 @@ const present = (text: string | null | undefined): text is string => !Helpers.is
  */
 export function AnswersView(props: AnswersViewProps): ReactNode {
   const t = AppLocalizations.of();
-  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, platform, session } = useApp();
+  const { answerBloc, surveyBloc, activitylistBloc, syncBloc, autoSync, platform, session } = useApp();
   const router = useRouter();
   const [params] = useState(() => paramsOf(props));
   const { prodotto, report, readOnly } = params;
@@ -131,8 +131,9 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
       // With no network the sending would only fail: the background sending takes the visit when the network returns.
       const online = platform.network.isOnline();
       if (online && state.autoSync && (state.risposte.length > 0 || state.agenda.eliminato === 1)) {
-        // The visit goes to the frame's `SyncBloc`, photos after it.
-        void syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte));
+        // The visit goes to the frame's `SyncBloc`, photos after it, behind the screen: a server slow
+        // to answer must never hold the worker, who sees only the small indicator meanwhile.
+        void autoSync.accompagna(syncBloc.add(new InviaVisitaSalvataEvent(state.agenda, state.risposte)));
       }
       Loader.hide();
       MessageBarHost.show(online ? t.answersSaved : t.answersSavedOffline, { kind: 'success' });
@@ -267,13 +268,17 @@ function QuestionCard({ bloc, modulo, domanda, idAgenda, prodotto, report, readO
   const t = AppLocalizations.of();
   const validazioneFallita = modulo.idValidazioniFallite.includes(domanda.idDomanda);
   const obbligatoriaMancante = modulo.idObbligatoriMancanti.includes(domanda.idDomanda);
-  const tinted = present(domanda.exprObbligatorio) || validazioneFallita || obbligatoriaMancante;
+  const tipo = tipoDi(domanda);
+  // Judged as the answer changes, not only at a save: the format is told while the answer is being given.
+  const patternRifiutato = bloc.patternRifiuta(domanda, rispostaDelControllo(modulo.risposte, { domanda, tipo, idAgenda, prodotto: prodotto ?? null, report: report ?? null }));
+  const fallita = validazioneFallita || obbligatoriaMancante || patternRifiutato;
+  const tinted = present(domanda.exprObbligatorio) || fallita;
   return (
     <section
       className={cx(styles.card, tinted && styles.tinted)}
       data-domanda={domanda.idDomanda}
       data-tinted={tinted ? 'true' : undefined}
-      data-failed={validazioneFallita || obbligatoriaMancante ? 'true' : undefined}
+      data-failed={fallita ? 'true' : undefined}
       aria-label={domanda.testoDomanda ?? ''}
     >
       <h2 className={styles.question}>
@@ -294,10 +299,16 @@ function QuestionCard({ bloc, modulo, domanda, idAgenda, prodotto, report, readO
           {present(domanda.msgObbligatorio) ? domanda.msgObbligatorio : t.mandatoryAnswer}
         </p>
       )}
+      {patternRifiutato && (
+        <p className={styles.failure} data-testid="question-failure" role="status">
+          <Icons.info />
+          {present(domanda.msgNoPassRegularExpr) ? domanda.msgNoPassRegularExpr : t.patternMessageMissing}
+        </p>
+      )}
       <AnswersWidgets
         key={`domanda_${String(domanda.idDomanda)}`}
         answerBloc={bloc}
-        tipoRisposta={tipoDi(domanda)}
+        tipoRisposta={tipo}
         domanda={domanda}
         idAgenda={idAgenda}
         prodotto={prodotto ?? null}

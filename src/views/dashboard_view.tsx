@@ -5,7 +5,7 @@ import { GetAllDataEvent } from '../blocs/dashboard/dashboard_event';
 import { GetAllDataError, GetAllDataState } from '../blocs/dashboard/dashboard_state';
 import { OutboxLoadedState } from '../blocs/outbox/outbox_state';
 import { GetStoricoEvent, SincronizzaRisposteEvent } from '../blocs/sync/sync_event';
-import { SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
+import { GetStoricoError, GetStoricoState, SincronizzazioneCompletataState } from '../blocs/sync/sync_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import type { Session } from '../core/session/session_store';
@@ -33,6 +33,12 @@ export type DashboardViewProps = DashboardRouteParams;
 export const DOWNLOAD_FAILED_BAR_MS = 10_000;
 
 const CARD_HEIGHT = 150;
+
+/**
+ * Where a download started from the dashboard stands: under way, stored, or
+ * failed. For the working data, stored means "firstRun" is written too.
+ */
+export type DownloadOutcome = 'running' | 'stored' | 'failed';
 
 /** The brand's web platform, signed in as the current user. */
 export function webPlatformUrl(urlWs: string, { idUtente, token }: Pick<Session, 'idUtente' | 'token'>): string {
@@ -66,10 +72,14 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const shown = useRef(true);
   const isShown = (): boolean => shown.current;
   const downloadAsked = useRef(false);
-  // Until the data asked for is on the phone (or its download failed): told to assistive technologies.
-  const [downloading, setDownloading] = useState(downloadData === 'true');
-  // A new version of the app is offered here, between visits, once the data is on the phone.
-  useAppUpdateOffer(useIsTopRoute() && !downloading);
+  // Where the download asked for stands, on the screen's element: busy for assistive technologies
+  // until its data is stored or it has failed.
+  const [download, setDownload] = useState<DownloadOutcome | null>(downloadData === 'true' ? 'running' : null);
+  const downloading = download === 'running';
+  // The same for the answer history, once one is asked for here.
+  const [history, setHistory] = useState<DownloadOutcome | null>(null);
+  // A new version of the app is offered here, between visits, once the data asked for is on the phone.
+  useAppUpdateOffer(useIsTopRoute() && !downloading && history !== 'running');
 
   // What is still to be sent, on the "Da inviare" card; null until first counted.
   const [pending, setPending] = useState<number | null>(null);
@@ -91,15 +101,21 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   });
 
   const downloadAllData = (): void => {
+    setDownload('running');
     void dashboardBloc.add(new GetAllDataEvent());
+  };
+  const downloadHistory = (): void => {
+    setHistory('running');
+    void syncBloc.add(new GetStoricoEvent());
   };
 
   useBlocListener(dashboardBloc, (state) => {
-    if (state instanceof GetAllDataState || state instanceof GetAllDataError) setDownloading(false);
     if (state instanceof GetAllDataState) {
+      setDownload('stored');
       countPending();
-      if (syncStorico === 'true') void syncBloc.add(new GetStoricoEvent());
+      if (syncStorico === 'true') downloadHistory();
     } else if (state instanceof GetAllDataError) {
+      setDownload('failed');
       MessageBarHost.show(state.motivo ?? t.downloadDataFailed, {
         kind: 'error',
         durationMs: DOWNLOAD_FAILED_BAR_MS,
@@ -111,6 +127,8 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
 
   useBlocListener(syncBloc, (state) => {
     countPending();
+    if (state instanceof GetStoricoState) setHistory('stored');
+    else if (state instanceof GetStoricoError) setHistory('failed');
     if (state instanceof SincronizzazioneCompletataState) void showSyncResultDialog(state);
   });
 
@@ -175,7 +193,14 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const auth = authBloc.authModel;
   const brand = authBloc.brandSelected;
   return (
-    <div className={styles.screen} data-download-data={downloadData} data-sync-storico={syncStorico} aria-busy={downloading}>
+    <div
+      className={styles.screen}
+      data-download-data={downloadData}
+      data-sync-storico={syncStorico}
+      data-download={download ?? undefined}
+      data-history={history ?? undefined}
+      aria-busy={downloading}
+    >
       <header className={styles.header}>
         <img className={styles.headerLogo} src={logoWhiteUrl} alt={t.appTitle} />
         <button
@@ -269,7 +294,9 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
               height={CARD_HEIGHT}
               width="100%"
               onTap={() => {
-                void showSyncStoricoDialog({ sync: syncBloc });
+                void showSyncStoricoDialog().then((yes) => {
+                  if (yes) downloadHistory();
+                });
               }}
             />
             <CommonWidgets.customCardBtn

@@ -146,9 +146,10 @@ export function NewActivityView(): ReactNode {
           {mostraCampoPos(nuova) && (
             <SimpleListDialog
               icon={<Icons.business />}
+              boldLabels
               dialogTitle={t.selectPos}
               label={t.posLabel}
-              value={pos?.indRigo1 ?? pos?.ragSoc ?? null}
+              value={pos?.ragSoc ?? pos?.indRigo1 ?? null}
               items={posItems}
               disabled={!campoPosAttivo(nuova)}
               emptyMessage={t.selectActivityFirst}

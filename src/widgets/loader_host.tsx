@@ -1,6 +1,7 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Loader } from '../core/loader';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ATTESA_ANNULLABILE_MS, Loader, type AttesaAnnullabile } from '../core/loader';
 import { AppLocalizations } from '../l10n/app_localizations';
+import { CustomSimpleElevatedButton } from './common';
 import { Icons } from './icons';
 import { LoadingAnimationWidget } from './loading_animation';
 import styles from './loader_host.module.css';
@@ -57,6 +58,8 @@ export function LoaderHost(): ReactNode {
         event.preventDefault();
       }}
       onKeyDown={(event) => {
+        // The overlay's own button takes its keys.
+        if (event.target instanceof HTMLButtonElement) return;
         // No key (Tab, Escape closing a dialog beneath) reaches what the mask covers.
         event.preventDefault();
         event.stopPropagation();
@@ -70,6 +73,29 @@ export function LoaderHost(): ReactNode {
         <LoadingAnimationWidget size={80} className={styles.indicator} />
       )}
       {state.status !== null && <p className={styles.status}>{state.status}</p>}
+      {state.attesa !== undefined && <Rinuncia key={state.status} attesa={state.attesa} />}
     </div>
+  );
+}
+
+/** After a few seconds of a wait that may be given up: what it waits for, and "Annulla". */
+function Rinuncia({ attesa }: { attesa: AttesaAnnullabile }): ReactNode {
+  const [visibile, setVisibile] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      setVisibile(true);
+    }, ATTESA_ANNULLABILE_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [attesa]);
+  if (!visibile) return null;
+  return (
+    <>
+      <p className={styles.status} role="status">
+        {attesa.testo}
+      </p>
+      <CustomSimpleElevatedButton text={AppLocalizations.of().cancel} onPressed={attesa.annulla} />
+    </>
   );
 }

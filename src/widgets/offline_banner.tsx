@@ -11,18 +11,20 @@ import styles from './offline_banner.module.css';
  */
 export function OfflineBanner(): ReactNode {
   const { connectivity } = useApp();
-  const offline = useSyncExternalStore(
+  // "Offline" only when the phone has no network; a server that does not answer is named as such.
+  const shown = useSyncExternalStore(
     (onChange) => connectivity.subscribe(onChange),
-    () => connectivity.offline,
+    () => (connectivity.serverSilent ? 'serverSilent' : connectivity.offline ? 'offline' : null),
   );
   const router = useRouter();
   // Read for its updates: the banner follows the screen on top.
   useRouterStack(router);
   // On the login screen the failed sign-in already says what went wrong.
-  if (!offline || router.currentPath === '/') return null;
+  if (shown === null || router.currentPath === '/') return null;
+  const t = AppLocalizations.of();
   return (
     <div className={styles.banner} role="status">
-      {AppLocalizations.of().offlineBanner}
+      {shown === 'serverSilent' ? t.serverSilentBanner : t.offlineBanner}
     </div>
   );
 }

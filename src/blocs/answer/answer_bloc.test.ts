@@ -267,6 +267,23 @@ describe('saving', () => {
     expect((await stored()).map((r) => r.id)).toEqual([cleared.id]);
   });
 
+  it.each([
+    ['a refused pattern blocks it', '^L[0-9]{4}$', 'abcdefgh', true],
+    ['a matching answer passes', '^L[0-9]{4}$', 'L0423', false],
+    ['a pattern that cannot be run judges nothing', '^(?=L)L[0-9]{4}$', 'abcdefgh', false],
+  ])('saving with a pattern: %s', async (_case, pattern, value, blocked) => {
+    const v = visit().question(12, 'EDIT', { valRegularExpression: pattern }).answer(12, value);
+    await bloc.add(new PopulateAnswerEvent(questionario, v.risposte, v.domande, agenda));
+    const [answer] = v.risposte as [Risposta];
+    expect(bloc.patternRifiuta(v.domanda(12)!, answer)).toBe(blocked);
+
+    await save(v, v.risposte);
+
+    expect(states.at(-1)).toBeInstanceOf(blocked ? AnswersValidationState : RefreshAnswerState);
+    expect((await stored()).map((r) => r.txtRisposta)).toEqual(blocked ? [] : [value]);
+    if (pattern.includes('(?=')) expect(await logText(env.platform)).toContain('Espressione regolare non utilizzabile');
+  });
+
   it('publishes the questionnaire with every state, frozen: the working list, the questions and the marks of the last save', async () => {
     const v = visit().question(12, 'INTERO', { obbligatorio: '{R}=-1' }).question(13, 'INTERO').answer(13, '4');
     await bloc.add(new PopulateAnswerEvent(questionario, v.risposte, v.domande, agenda));

@@ -8,6 +8,7 @@ import { Risposta } from '../../models/api/risposta';
 import type { Platform } from '../../platform/ports';
 import { TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
+import { ServerPatternRules } from '../../resources/helpers/server_pattern_rules';
 import { isStorageFull } from '../../resources/helpers/storage_full';
 import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
 import type { PosizioneVisita } from '../survey/posizione_visita';
@@ -134,16 +135,20 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   private readonly survey: AnswerSurveySession;
   private readonly repository: LocalDbRepository;
   readonly #platform: AnswerBlocDeps['platform'];
+  readonly #patterns: ServerPatternRules;
 
   constructor(deps: AnswerBlocDeps) {
     super(new AnswerInitializedState());
     this.survey = deps.survey;
     this.repository = deps.repository;
     this.#platform = deps.platform;
-    this.on(PopulateAnswerEvent, ({ questionario, risposte, domande, agenda }, emit) => {
+    this.#patterns = new ServerPatternRules(deps.platform.log);
+    this.on(PopulateAnswerEvent, async ({ questionario, risposte, domande, agenda }, emit) => {
       // What an earlier screen left unsaved, or failed at its save, is gone with it.
       this.#modulo = conCambi(MODULO_VUOTO, { questionario, risposte, domande, agenda });
       this.segnaSalvata();
+      // The screen judges each answer against its pattern as it is typed: the engine is there before the first control.
+      await this.#patterns.prepara(domande);
       emit(new PopulateAnswerState(risposte, this.#modulo));
     });
     this.on(RefreshAnswerEvent, ({ risposte, domande }, emit) => {
@@ -235,6 +240,20 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     return improntaLista(this.risposte) !== this.#salvata;
   }
 
+  /** The points of sale with these ids, for a list of shops to name them. */
+  puntiVendita(idPos: readonly number[]): Promise<PoS[]> {
+    return this.repository.posDao.getPosByIds(idPos);
+  }
+
+  /**
+   * Whether the question's pattern refuses the answer. A pattern that cannot
+   * be run refuses nothing (it is logged); an answer with no value is for the
+   * mandatory rule to judge.
+   */
+  patternRifiuta(domanda: Domanda, risposta: Risposta): boolean {
+    return this.#patterns.rifiuta(domanda, risposta);
+  }
+
   /** True when the answer holds something: a value, an option key or a note. */
   static isRispostaData(risposta: Risposta): boolean {
     return hasText(risposta.txtRisposta) || hasText(risposta.idRisposta) || hasText(risposta.valoreNote);
@@ -308,8 +327,8 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
 
   /**
    * Stamps the position, sorts cleared answers (deleted) from answers with
-   * data (written), evaluates both rules of every question shown over the
-   * answers to be written, and stores them unless a rule failed.
+   * data (written), evaluates both rules and the pattern of every question
+   * shown over the answers to be written, and stores them unless one failed.
    */
   private async _salvaRisposte(event: SaveAnswerEvent, emit: Emit<AnswerState>): Promise<void> {
     const position = await this.survey.posizione.perSalvataggio();
@@ -352,9 +371,14 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
         idValidazioniFallite.push(domanda.idDomanda);
       }
     }
+    // A pattern refused blocks the save as a failed rule does; the screen shows its message beside the answer.
+    await this.#patterns.prepara(event.domande);
+    const patternRifiutato = event.domande.some((domanda) =>
+      daSalvare.some((r) => r.idDomanda === domanda.idDomanda && r.idQuestionario === domanda.idQuestionario && this.patternRifiuta(domanda, r)),
+    );
 
     this.#modulo = conCambi(this.#modulo, { idObbligatoriMancanti, idValidazioniFallite });
-    if (idObbligatoriMancanti.length > 0 || idValidazioniFallite.length > 0 || event.risposte.length === 0) {
+    if (idObbligatoriMancanti.length > 0 || idValidazioniFallite.length > 0 || patternRifiutato || event.risposte.length === 0) {
       emit(new AnswersValidationState(this.#modulo));
       return;
     }

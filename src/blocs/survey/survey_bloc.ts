@@ -10,10 +10,10 @@ import { ReportMultiplo } from '../../models/api/report_multiplo';
 import type { Risposta } from '../../models/api/risposta';
 import { ValiditaProdottoQuestionario } from '../../models/api/validita_prodotto_questionario';
 import type { Platform } from '../../platform/ports';
-import { InterfacciaQuestionarioEnum, TipoRispostaEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
+import { InterfacciaQuestionarioEnum, TipoValidazioneToCheckEnum } from '../../resources/enums';
 import { Helpers } from '../../resources/helpers/helpers';
 import { raggruppa } from '../../resources/helpers/grouping';
-import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from '../../resources/helpers/server_pattern';
+import { ServerPatternRules, testoPerPattern } from '../../resources/helpers/server_pattern_rules';
 import type { ValidaEspressioneDeps } from '../../resources/helpers/validation';
 import { type EsitoCompilazione, StatoCompilazioneService } from '../../services/stato_compilazione_service';
 import { PosizioneVisita, type PosizioneVisitaDeps } from './posizione_visita';
@@ -62,10 +62,7 @@ export interface SurveyBlocDeps {
 export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
   readonly #repository: LocalDbRepository;
   readonly #platform: SurveyBlocDeps['platform'];
-  /** Compiled grid patterns by source; null for a pattern that does not compile. */
-  readonly #patterns = new Map<string, ServerPattern | null>();
-  /** Loaded by the first grid whose questions carry a pattern. */
-  #compilaPattern: ServerPatternCompiler | null = null;
+  readonly #patterns: ServerPatternRules;
   /** The visit as loaded so far, published with the next state. */
   #visita: VisitaSurvey = VISITA_VUOTA;
   readonly #statoCompilazione: StatoCompilazioneService;
@@ -79,6 +76,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     this.#repository = deps.repository;
     this.#platform = deps.platform;
     this.#session = deps.session;
+    this.#patterns = new ServerPatternRules(deps.platform.log);
     this.posizione = new PosizioneVisita(deps);
     this.#statoCompilazione = new StatoCompilazioneService({ ...deps, repository: this.#repository });
     this.on(InitEvent, (_event, emit) => {
@@ -226,7 +224,7 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     );
 
     const domande = tutteLeDomande.filter((d) => d.idQuestionario === idQuestionario);
-    if (domande.some((d) => !Helpers.isNullOrEmpty(d.valRegularExpression))) this.#compilaPattern ??= await loadServerPatternCompiler();
+    await this.#patterns.prepara(domande);
     const rilevate = await this.#repository.risposteDao.getRisposte({
       idQuestionario,
       idAgenda: idAgenda ?? '',
@@ -263,15 +261,6 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     emit(new SetProductState(this.#cambia({ prodotti, prodottiMostrati: prodotti, validita })));
   }
 
-  /**
-   * The pattern rule of a question for one product: the first answer to the
-   * question under the product's EAN code must contain a match of
-   * `espressione` (case-sensitive, not anchored). No such answer fails; an
-   * empty pattern passes. A pattern that does not compile, or that has no
-   * linear-time form (look-ahead, back-references), fails the product
-   * for this question only, so one bad rule from the server cannot hide the
-   * rest of the grid.
-   */
   /** How far the visit got, from its stored answers. */
   statoCompilazione(agenda: Agenda): Promise<EsitoCompilazione> {
     return this.#statoCompilazione.calcola(agenda);
@@ -282,12 +271,19 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     return this.#statoCompilazione.prodottiMancanti(agenda, questionario);
   }
 
+  /**
+   * The pattern rule of a question for one product: the first answer to the
+   * question under the product's EAN code must contain a match of
+   * `espressione` (case-sensitive, not anchored). No such answer fails; an
+   * empty pattern passes. A pattern that does not compile, or that has no
+   * linear-time form (look-ahead, back-references), fails the product
+   * for this question only, so one bad rule from the server cannot hide the
+   * rest of the grid.
+   */
   validaRegEx(espressione: string | null, domanda: Domanda, prodotto: Prodotto, risposte: readonly Risposta[]): boolean {
     if (espressione === null || espressione === '') return true;
     const risposta = risposte.find((r) => r.idDomanda === domanda.idDomanda && r.codiceEAN === prodotto.codiceEAN);
-    if (risposta === undefined) return false;
-    const pattern = this.#pattern(espressione);
-    return pattern !== null && pattern.test(testoPerPattern(risposta));
+    return risposta !== undefined && this.#patterns.esito(espressione, testoPerPattern(risposta)) === 'passa';
   }
 
   private _searchFilterSurvey(event: SearchFilterSurveyEvent, emit: Emit<SurveyState>): void {
@@ -305,23 +301,6 @@ export class SurveyBloc extends Bloc<SurveyEvent, SurveyState> {
     if (event.report.id !== null) await this.#repository.reportMultipliDao.deleteReportMultiplo(event.report);
     emit(new RemoveReportState(this.#visita));
   }
-
-  /** The compiled pattern, or null (logged once) when it cannot be run safely. */
-  #pattern(source: string): ServerPattern | null {
-    const compila = this.#compilaPattern;
-    if (compila === null) return null;
-    let pattern = this.#patterns.get(source);
-    if (pattern === undefined) {
-      try {
-        pattern = compila(source);
-      } catch (error) {
-        this.#platform.log.log('ERROR', 'ERROR', 'Espressione regolare', error instanceof Error ? error.message : String(error));
-        pattern = null;
-      }
-      this.#patterns.set(source, pattern);
-    }
-    return pattern;
-  }
 }
 
 /** An id of an empty record (0) is no id. */
@@ -329,11 +308,3 @@ function idText(id: number): string {
   return id === 0 ? '' : String(id);
 }
 
-/**
- * What a pattern is matched against: the rule value of the answer, except
- * that rules see a free-text answer only as "1" (answered) while a pattern
- * is about the text itself.
- */
-function testoPerPattern(risposta: Risposta): string {
-  return risposta.tipo === String(TipoRispostaEnum.EDIT) ? (risposta.txtRisposta ?? '') : Helpers.getValoreRisposta(risposta);
-}

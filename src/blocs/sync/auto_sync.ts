@@ -43,6 +43,8 @@ export class AutoSync implements StateSource<AutoSyncState> {
   /** The latest look at what is pending, which may end in a timer. */
   #pianificazione: Promise<void> = Promise.resolve();
   #closed = false;
+  /** Sendings going now, this class's runs and those it accompanies: the indicator shows while any is. */
+  #inCorso = 0;
   private readonly syncBloc: SyncBloc;
   private readonly answerBloc: AutoSyncDeps['answerBloc'];
   readonly #platform: AutoSyncDeps['platform'];
@@ -132,6 +134,19 @@ export class AutoSync implements StateSource<AutoSyncState> {
     return this.#run;
   }
 
+  /**
+   * Shows the indicator while a sending started elsewhere goes (a visit
+   * sent right after its save): the worker keeps working meanwhile.
+   */
+  async accompagna(invio: Promise<unknown>): Promise<void> {
+    this._inizia();
+    try {
+      await invio;
+    } finally {
+      this._finisce();
+    }
+  }
+
   private async _esegui(): Promise<void> {
     const { network, debugConsole } = this.#platform;
     // Without a network the run would only fail: the "online" event brings it back sooner.
@@ -140,7 +155,7 @@ export class AutoSync implements StateSource<AutoSyncState> {
       return;
     }
     if ((await this._pendenti()) === 0) return;
-    this._emit(IN_CORSO);
+    this._inizia();
     try {
       const esito = await this.syncBloc.sincronizzaInBackground();
       if (esito === null) return;
@@ -157,8 +172,16 @@ export class AutoSync implements StateSource<AutoSyncState> {
       this._allunga();
       debugConsole('Invio automatico non riuscito: ' + String(error));
     } finally {
-      this._emit(INATTIVO);
+      this._finisce();
     }
+  }
+
+  private _inizia(): void {
+    if (this.#inCorso++ === 0) this._emit(IN_CORSO);
+  }
+
+  private _finisce(): void {
+    if (--this.#inCorso === 0) this._emit(INATTIVO);
   }
 
   private async _pendenti(): Promise<number> {

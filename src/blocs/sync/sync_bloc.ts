@@ -314,7 +314,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
   private async _memorizzaRisposte(event: MemorizzaRisposteEvent, emit: Emit<SyncState>): Promise<void> {
     if (!this._brandScelto()) return;
     const esito = await this._inTurno(async () => {
-      const invio = await this.syncService.inviaRisposte(event.agenda, event.questionari, { senzaAvvisoDiRete: true });
+      // Behind the screen: the worker sees the small indicator, never the overlay.
+      const invio = await this.syncService.inviaRisposte(event.agenda, event.questionari, { conLoader: false, senzaAvvisoDiRete: true });
       if (invio.ok) {
         this.#ultimiErrori.delete(event.agenda.idAgenda ?? '');
         await this.#registro.segnaInviate(event.agenda, event.risposte);
@@ -327,7 +328,8 @@ export class SyncBloc extends Bloc<SyncEvent, SyncState> {
       return invio;
     });
     if (esito.ok) emit(new MemorizzaRisposteState());
-    else emit(esito.error.kind === 'rete' ? new MemorizzaRisposteInAttesaState() : new MemorizzaRisposteError());
+    else if (esito.error.kind === 'rete') emit(new MemorizzaRisposteInAttesaState(!this.#platform.network.isOnline()));
+    else emit(new MemorizzaRisposteError());
   }
 
   private async _inviaVisitaSalvata(event: InviaVisitaSalvataEvent, emit: Emit<SyncState>): Promise<void> {

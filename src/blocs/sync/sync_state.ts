@@ -39,7 +39,14 @@ export class MemorizzaRisposteState extends SyncState {}
 export class MemorizzaRisposteError extends SyncState {}
 
 /** One visit's answers found no server (no connection, no answer in time): they wait on the phone and go by themselves later. */
-export class MemorizzaRisposteInAttesaState extends SyncState {}
+export class MemorizzaRisposteInAttesaState extends SyncState {
+  constructor(
+    /** The phone had no network; otherwise the server did not answer. */
+    readonly senzaRete: boolean,
+  ) {
+    super();
+  }
+}
 
 /** Every photo and signature was sent. */
 export class PostPhotoState extends SyncState {}

@@ -42,6 +42,7 @@ import type { Platform } from '../../platform/ports';
 import { requireSecureServerUrl } from '../app_config';
 import type { Connectivity } from '../connectivity';
 import { Listeners } from '../listeners';
+import type { AttesaAnnullabile } from '../loader';
 import type { SessionStore } from '../session/session_store';
 import type { Storage } from '../storage';
 import { HttpErrors } from './http_errors';
@@ -63,6 +64,11 @@ export interface RequestExtra {
    * the caller says what that means to the worker (the answers wait on the phone).
    */
   senzaAvvisoDiRete?: boolean;
+  /**
+   * A request the worker may give up: after a few seconds the overlay says
+   * what it is waiting for and offers to stop waiting (see `Loader.show`).
+   */
+  attesa?: AttesaAnnullabile;
   /** Set on the copy of a request repeated after a token renewal: it is never repeated again. */
   ripetutaDopoRelogin?: boolean;
   /** Time this request may go without any byte moving; the client's limit otherwise. */
@@ -327,6 +333,8 @@ export class HttpClient {
     const extra = (isAxiosError(error) ? error.config?.extra : undefined) ?? {};
     const senzaAvvisi = extra.senzaAvvisi === true;
     this.events.emit({ type: 'ended', extra, failed: true });
+    // Given up by the worker: nothing went wrong, and nothing is known of the server.
+    if (axios.isCancel(error)) throw error;
 
     if (isAxiosError(error) && error.response) {
       // A gateway's 504 is an answer too, but the server behind it was not reached.
@@ -336,7 +344,7 @@ export class HttpClient {
 
     const key = errorKeyOf(error);
     const kind = failureKind(error);
-    if (key === HttpErrors.kConnectionTimeOut || kind === 'connection') this.#connectivity.reportUnreachable();
+    if (key === HttpErrors.kConnectionTimeOut || kind === 'connection') this.#connectivity.reportUnreachable(this.#platform().network.isOnline());
     if (kind === 'connection') {
       this.#platform().debugConsole(`${RED}ERRORE:Nessuna connessione attiva${RESET}`);
     } else {

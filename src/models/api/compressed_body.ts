@@ -54,7 +54,7 @@ export function isBodyTooLarge(error: unknown): boolean {
 /** Base64 of gzip → UTF-8 text, refusing input or output over the limits. */
 export function inflateBase64(text: string, limits: BodyLimits = DEFAULT_BODY_LIMITS): string {
   if (text.length > limits.maxReceivedBytes) throw new BodyTooLargeError('received', limits.maxReceivedBytes);
-  return gunzipText(base64Bytes(text), limits.maxExpandedBytes);
+  return [...gunzipPieces(base64Pieces(text), limits.maxExpandedBytes)].join('');
 }
 
 /**
@@ -63,35 +63,75 @@ export function inflateBase64(text: string, limits: BodyLimits = DEFAULT_BODY_LI
  * Base64 never holds "{" or "[").
  */
 export function answerText(body: Uint8Array | string, limits: BodyLimits = DEFAULT_BODY_LIMITS): string {
+  return [...answerPieces(body, limits)].join('');
+}
+
+/**
+ * `answerText` in pieces, made as they are asked for: the whole text is never
+ * held, only the answer as received and a piece at a time (each at most
+ * about `INPUT_CHUNK` times the gzip's ratio). The limits hold as in
+ * `answerText`: a piece past the expanded limit throws instead of coming.
+ */
+export function* answerPieces(body: Uint8Array | string, limits: BodyLimits = DEFAULT_BODY_LIMITS): Generator<string, void, void> {
   if (body.length > limits.maxReceivedBytes) throw new BodyTooLargeError('received', limits.maxReceivedBytes);
   const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
-  return looksLikeJson(text) ? text : inflateBase64(text, limits);
+  if (looksLikeJson(text)) {
+    for (let at = 0; at < text.length; at += TEXT_PIECE) yield text.slice(at, at + TEXT_PIECE);
+    return;
+  }
+  yield* gunzipPieces(base64Pieces(text), limits.maxExpandedBytes);
 }
+
+/** Pieces of JSON text handed on as they are. */
+const TEXT_PIECE = 256 * 1024;
 
 function looksLikeJson(text: string): boolean {
   const first = text.trimStart().charAt(0);
   return first === '{' || first === '[';
 }
 
-function gunzipText(gzip: Uint8Array, maxBytes: number): string {
-  // Header and trailer alone take 18 bytes: anything shorter was cut.
-  if (gzip.length < 18) throw new Error('Risposta compressa incompleta');
+/** The bytes of Base64 text, `INPUT_CHUNK` at a time; line breaks and blanks between the characters are allowed. */
+function* base64Pieces(text: string): Generator<Uint8Array, void, void> {
+  let carry = '';
+  const span = (INPUT_CHUNK / 3) * 4;
+  for (let at = 0; at < text.length; at += span) {
+    let piece = carry + text.slice(at, at + span);
+    if (/\s/.test(piece)) piece = piece.replace(/\s+/g, '');
+    const last = at + span >= text.length;
+    const usable = last ? piece.length : piece.length - (piece.length % 4);
+    carry = piece.slice(usable);
+    if (usable > 0) yield base64Bytes(piece.slice(0, usable));
+  }
+}
+
+function* gunzipPieces(gzip: Iterable<Uint8Array>, maxBytes: number): Generator<string, void, void> {
   const decoder = new TextDecoder('utf-8', { fatal: false });
-  const pieces: string[] = [];
+  let received = 0;
   let total = 0;
   const stream = { ended: false };
+  let pieces: string[] = [];
   const gunzip = new Gunzip((chunk, final) => {
     stream.ended ||= final;
     total += chunk.length;
     if (total > maxBytes) throw new BodyTooLargeError('expanded', maxBytes);
     pieces.push(decoder.decode(chunk, { stream: true }));
   });
-  for (let at = 0; at < gzip.length; at += INPUT_CHUNK) {
-    const end = Math.min(at + INPUT_CHUNK, gzip.length);
-    gunzip.push(gzip.subarray(at, end), end === gzip.length);
+  // Each piece is pushed once the next is known, so that the last one is pushed as the last.
+  const input = gzip[Symbol.iterator]();
+  let step = input.next();
+  while (step.done !== true) {
+    const piece = step.value;
+    step = input.next();
+    received += piece.length;
+    // Header and trailer alone take 18 bytes: anything shorter was cut.
+    if (step.done === true && received < 18) throw new Error('Risposta compressa incompleta');
+    gunzip.push(piece, step.done === true);
+    const out = pieces;
+    pieces = [];
+    yield* out;
   }
   // A cut answer may stop before the inflater says so: never take part of a text for all of it.
   if (!stream.ended) throw new Error('Risposta compressa incompleta');
-  pieces.push(decoder.decode());
-  return pieces.join('');
+  const rest = decoder.decode();
+  if (rest !== '') yield rest;
 }

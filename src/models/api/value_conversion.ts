@@ -192,11 +192,14 @@ export class FieldReader {
 }
 
 function readArrayElements<T>(items: readonly unknown[], member: string, read: (map: JsonMap) => T): T[] {
-  return items.map((item, index) => {
-    const where = `${member}[${index}]`;
-    if (!isObjectValue(item)) throw new WireFormatError(`"${where}": oggetto atteso, trovato ${describe(item)}`);
-    return withContext(where, () => read(item));
-  });
+  return items.map((item, index) => readListElement(item, member, index, read));
+}
+
+/** Element `index` of the list `member`, which must be an object; failures say which element it was. */
+export function readListElement<T>(item: unknown, member: string, index: number, read: (map: JsonMap) => T): T {
+  const where = `${member}[${index}]`;
+  if (!isObjectValue(item)) throw new WireFormatError(`"${where}": oggetto atteso, trovato ${describe(item)}`);
+  return withContext(where, () => read(item));
 }
 
 /** Runs a nested reader so that its failure says where in the document it happened. */

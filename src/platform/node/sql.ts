@@ -51,10 +51,10 @@ function later<T>(work: () => T): Promise<T> {
 }
 
 /**
- * Runs the statements `steps` yields one event-loop turn apart, each by
- * `run`, so that the calls made meanwhile (each runs at once) come between them.
+ * Runs the steps `steps` yields one event-loop turn apart, each by `run`,
+ * so that the calls made meanwhile (each runs at once) come between them.
  */
-async function eachInTurn<T>(steps: Iterator<SqlStatement, T, void>, run: (statement: SqlStatement) => void): Promise<T> {
+async function eachInTurn<T>(steps: Iterator<SqlStatement[], T, void>, run: (statements: SqlStatement[]) => void): Promise<T> {
   for (;;) {
     const step = steps.next();
     if (step.done === true) return step.value;
@@ -66,8 +66,8 @@ async function eachInTurn<T>(steps: Iterator<SqlStatement, T, void>, run: (state
 /** Prepared statements kept per connection; past this many texts (generated SQL) the cache starts afresh. */
 const MAX_PREPARED = 200;
 
-function openConnection(portPath: string, diskPath: string, readOnly: boolean, routines: ImportRoutines): SqlDb {
-  const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
+function openConnection(portPath: string, db: Database.Database, routines: ImportRoutines): SqlDb {
+  const readOnly = db.readonly;
   db.defaultSafeIntegers(true);
   if (!readOnly) {
     // One process writes these files. With a write-ahead log and NORMAL sync
@@ -112,10 +112,11 @@ function openConnection(portPath: string, diskPath: string, readOnly: boolean, r
 
   return {
     path: portPath,
+    isOpen: () => db.open,
     // better-sqlite3 binds values cheaply, so bound rows are its fastest way in; the browser's worker defaults to JSON.
     importFullData: (body, options) => later(() => routines.fullData(importConnection, body, { insertWith: 'boundRows', ...options })),
     importHistory: (body, options) =>
-      eachInTurn(routines.history(body, options), (statement) => inTransaction([statement])),
+      eachInTurn(routines.history(body, options), (statements) => inTransaction(statements)),
     query: (sql, params) =>
       later(() => {
         const statement = prepare(sql);
@@ -148,12 +149,20 @@ const JOURNAL_SUFFIXES = ['', '-wal', '-shm', '-journal'];
  */
 export function createNodeSql(rootDir: string, routines: ImportRoutines): SqlDriver {
   const root = new StorageRoot(rootDir);
+  // The connections open on each file, closed when the file is deleted.
+  const opened = new Map<string, Set<Database.Database>>();
   const driver: SqlDriver = {
     open: (portPath, options = {}) =>
-      later(() => openConnection(portPath, root.toDisk(portPath), options.readOnly === true, routines)),
-    // Asked before every statement (the connection must still have its
-    // file): one synchronous stat costs microseconds, while the promise form
-    // costs more than the statement it guards. The driver blocks anyway.
+      later(() => {
+        const diskPath = root.toDisk(portPath);
+        const readOnly = options.readOnly === true;
+        const db = new Database(diskPath, { readonly: readOnly, fileMustExist: readOnly });
+        const onFile = opened.get(diskPath) ?? new Set();
+        for (const old of onFile) if (!old.open) onFile.delete(old);
+        opened.set(diskPath, onFile.add(db));
+        return openConnection(portPath, db, routines);
+      }),
+    // One synchronous stat: the driver blocks anyway.
     exists: (portPath) =>
       later(() => {
         const diskPath = root.toDisk(portPath);
@@ -165,6 +174,8 @@ export function createNodeSql(rootDir: string, routines: ImportRoutines): SqlDri
       }),
     delete: async (portPath) => {
       const diskPath = root.toDisk(portPath);
+      for (const db of opened.get(diskPath) ?? []) if (db.open) db.close();
+      opened.delete(diskPath);
       await Promise.all(JOURNAL_SUFFIXES.map((suffix) => fs.rm(diskPath + suffix, { force: true })));
     },
   };

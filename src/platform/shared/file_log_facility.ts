@@ -164,18 +164,24 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
     }
   };
 
+  /** Every log file kept, by its path and its name inside an export ("<day>/<file>"). */
+  const logFiles = async (): Promise<{ path: string; name: string }[]> => {
+    const found: { path: string; name: string }[] = [];
+    if ((await files.kind(root)) !== 'directory') return found;
+    for (const day of await files.list(root)) {
+      if (!day.isDirectory || dayNumber(day.name) === null) continue;
+      for (const file of await files.list(day.path)) {
+        if (!file.isDirectory) found.push({ path: file.path, name: `${day.name}/${file.name}` });
+      }
+    }
+    return found;
+  };
+
   const exportAll = async (active: LogSettings): Promise<string> => {
     const now = clock.now();
     await removeExpiredExports(active, logDayOf(now));
     const entries: Zippable = {};
-    if ((await files.kind(root)) === 'directory') {
-      for (const day of await files.list(root)) {
-        if (!day.isDirectory || dayNumber(day.name) === null) continue;
-        for (const file of await files.list(day.path)) {
-          if (!file.isDirectory) entries[`${day.name}/${file.name}`] = await files.readBytes(file.path);
-        }
-      }
-    }
+    for (const file of await logFiles()) entries[file.name] = await files.readBytes(file.path);
     const zip = zipSync(entries, { level: 6, mtime: new Date(now) });
     const path = join(root, active.exportFolder, `${exportStamp(now)}.zip`);
     await files.writeBytes(path, zip);
@@ -212,6 +218,14 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
       } catch (error) {
         report(`Log non scritto: ${describe(error)}`);
       }
+    },
+
+    async hasEntries() {
+      if (settings === undefined) throw new Error('Log non ancora inizializzati');
+      // A log file exists only once an entry has been written to it.
+      return new Promise<boolean>((resolve, reject) => {
+        void enqueue(() => logFiles().then((found) => found.length > 0).then(resolve, reject));
+      });
     },
 
     async exportZip(notify = {}) {

@@ -2,28 +2,28 @@ import type { HistoryImportOptions, HistoryImportResult, SqlStatement } from '..
 import { SqliteError } from './sqlite_client';
 import type { SqliteWireError } from './sqlite_protocol';
 
-/** What the page asks the history decoder: to start on an answer (its first statement comes back), then each next statement. */
+/** What the page asks the history decoder: to start on an answer (its first step comes back), then each next step. */
 export type DecoderRequest =
   | { readonly kind: 'start'; readonly body: Uint8Array | string; readonly options: HistoryImportOptions }
   | { readonly kind: 'next' };
 
 /** One answer of the decoder to each request. */
 export type DecoderMessage =
-  | { readonly kind: 'statement'; readonly statement: SqlStatement }
+  | { readonly kind: 'step'; readonly statements: SqlStatement[] }
   | { readonly kind: 'done'; readonly result: HistoryImportResult }
   | { readonly kind: 'error'; readonly error: SqliteWireError };
 
 /**
  * Stores an answer-history download: a worker of its own decodes it and
- * hands over one statement at a time, which `run` stores (a transaction
- * each) while the decoder builds the next. `transfer`: buffers of the body
- * that move to the decoder.
+ * hands over one step at a time, which `run` stores (a transaction each)
+ * while the decoder builds the next. `transfer`: buffers of the body that
+ * move to the decoder.
  */
 export async function importHistoryThroughDecoder(
   body: Uint8Array | string,
   options: HistoryImportOptions,
   transfer: Transferable[],
-  run: (statement: SqlStatement) => Promise<unknown>,
+  run: (statements: SqlStatement[]) => Promise<unknown>,
 ): Promise<HistoryImportResult> {
   const decoder = new Worker(new URL('./history_decoder_worker.ts', import.meta.url), { type: 'module', name: 'kavio-history' });
   try {
@@ -34,7 +34,7 @@ export async function importHistoryThroughDecoder(
       if (answer.kind === 'error') throw new SqliteError(answer.error.message, answer.error.code, answer.error.serverError ?? null);
       if (answer.kind === 'done') return answer.result;
       decoder.postMessage({ kind: 'next' } satisfies DecoderRequest);
-      await run(answer.statement);
+      await run(answer.statements);
     }
   } finally {
     decoder.terminate();

@@ -24,6 +24,11 @@ export function mailtoLink(message: Pick<MailMessage, 'recipients' | 'cc' | 'sub
   return `mailto:${to}?${fields.join('&')}`;
 }
 
+/** The body of a shared message, with the recipients written out: the share sheet has no field for them. */
+function shareText(message: Pick<MailMessage, 'recipients' | 'body'>): string {
+  return message.recipients.length === 0 ? message.body : `${message.body}\n\nDestinatario: ${message.recipients.join(', ')}`;
+}
+
 function clickLink(href: string, download?: string): void {
   const link = document.createElement('a');
   link.href = href;
@@ -43,7 +48,7 @@ function isAbort(error: unknown): boolean {
  * The browser's e-mail composer. Where the browser can share files (the
  * Web Share API with files, on phones) the attachments go to the share
  * sheet, from which the user picks the mail app; a share sheet gives no way
- * to name the recipient, so the text carries the body only. Elsewhere — and
+ * to name the recipient, so the text carries it after the body. Elsewhere — and
  * when the share is refused, for instance because the tap that asked for it
  * is too long past — every attachment is saved as a download and a
  * `mailto:` link opens the mail app with recipient, subject and body, for
@@ -58,7 +63,7 @@ export function createWebMailer(files: Files): Mailer {
         attachments.push(new File([new Uint8Array(await files.readBytes(path))], name, { type: typeOf(name) }));
       }
 
-      const shareData: ShareData = { title: message.subject, text: message.body, files: attachments };
+      const shareData: ShareData = { title: message.subject, text: shareText(message), files: attachments };
       if (attachments.length > 0 && typeof navigator.canShare === 'function' && navigator.canShare(shareData)) {
         try {
           await navigator.share(shareData);

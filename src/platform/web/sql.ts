@@ -35,8 +35,10 @@ function transferable(body: Uint8Array | string): ArrayBuffer[] {
 }
 
 function connection(worker: SqliteWorkerClient, path: string, handle: number): SqlDb {
+  let closed = false;
   return {
     path,
+    isOpen: () => !closed && worker.isOpen(handle),
     query: (sql, params = []) => worker.request({ op: 'query', handle, sql, params }),
     run: (sql, params = []) => worker.request({ op: 'run', handle, sql, params }),
     batch: (statements) => worker.request({ op: 'batch', handle, statements }),
@@ -46,12 +48,15 @@ function connection(worker: SqliteWorkerClient, path: string, handle: number): S
         { transfer: transferable(body), onProgress: options.onProgress },
       ),
     importHistory: (body, options) =>
-      importHistoryThroughDecoder(body, options, transferable(body), (statement) => worker.request({ op: 'batch', handle, statements: [statement] })),
+      importHistoryThroughDecoder(body, options, transferable(body), (statements) =>
+        worker.request({ op: 'batch', handle, statements }, { lane: 'background' }),
+      ),
     getUserVersion: () => worker.request({ op: 'getUserVersion', handle }),
     setUserVersion: async (version) => {
       await worker.request({ op: 'setUserVersion', handle, version });
     },
     close: async () => {
+      closed = true;
       await worker.request({ op: 'close', handle });
     },
   };

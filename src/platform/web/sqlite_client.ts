@@ -1,5 +1,5 @@
 import type { ImportProgress } from '../ports';
-import type { SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { SqliteLane, SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 /** A failure inside the database worker, rethrown on the page with SQLite's result code (or the error's name). */
 export class SqliteError extends Error {
@@ -25,6 +25,8 @@ export interface RequestOptions {
   /** Buffers handed over to the worker instead of copied; unusable on the page afterwards. */
   readonly transfer?: Transferable[];
   readonly onProgress?: ((progress: ImportProgress) => void) | undefined;
+  /** The worker's queue to wait in: 'background' for work no screen waits for. */
+  readonly lane?: SqliteLane;
 }
 
 /**
@@ -43,6 +45,8 @@ export class SqliteWorkerClient {
   readonly #pending = new Map<number, Pending>();
   #nextId = 1;
   #dead: Error | null = null;
+  /** Connections the worker closed because their file went. */
+  readonly #closed = new Set<number>();
 
   constructor(createWorker: () => Worker) {
     this.#createWorker = createWorker;
@@ -61,7 +65,8 @@ export class SqliteWorkerClient {
     this.#worker = worker;
     worker.onmessage = (event: MessageEvent<SqliteMessage>) => {
       const message = event.data;
-      if ('progress' in message) this.#pending.get(message.id)?.onProgress?.(message.progress);
+      if ('closed' in message) for (const handle of message.closed) this.#closed.add(handle);
+      else if ('progress' in message) this.#pending.get(message.id)?.onProgress?.(message.progress);
       else this.#settle(message);
     };
     worker.onerror = (event: ErrorEvent) => {
@@ -80,8 +85,13 @@ export class SqliteWorkerClient {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress: options.onProgress });
-      worker.postMessage({ ...request, id }, options.transfer ?? []);
+      worker.postMessage({ ...request, id, lane: options.lane ?? 'foreground' }, options.transfer ?? []);
     });
+  }
+
+  /** Whether the connection `handle` is still open as far as the page knows (a file deleted closes its connections). */
+  isOpen(handle: number): boolean {
+    return this.#dead === null && !this.#closed.has(handle);
   }
 
   /**

@@ -4,7 +4,7 @@ import { errorCode } from '../shared/error_code';
 /**
  * The messages between the page and the database worker. Every request
  * carries an id; the worker answers each with exactly one response of the
- * same id, in the order the requests arrived. A batch is one message, so the
+ * same id, in the order the requests arrived within each lane (`SqliteLane`). A batch is one message, so the
  * whole transaction runs inside the worker without a round trip per
  * statement. Values cross by structured clone, which keeps `bigint` and
  * `Uint8Array` as they are.
@@ -106,6 +106,20 @@ export type SqliteResponse =
   | { readonly id: number; readonly ok: true; readonly result: SqliteResults[SqliteOp] }
   | { readonly id: number; readonly ok: false; readonly error: SqliteWireError };
 
-export type SqliteMessage = SqliteResponse | SqliteProgress;
+/**
+ * Connections the worker closed by itself (their file was deleted, or the
+ * files were released), sent before the response of the request that did it.
+ */
+export interface SqliteClosed {
+  readonly closed: readonly number[];
+}
 
-export type SqliteEnvelope = SqliteRequest & { readonly id: number };
+export type SqliteMessage = SqliteResponse | SqliteProgress | SqliteClosed;
+
+/**
+ * Which queue of the worker a request waits in: the screens' requests
+ * (the default) go ahead of the background's.
+ */
+export type SqliteLane = 'foreground' | 'background';
+
+export type SqliteEnvelope = SqliteRequest & { readonly id: number; readonly lane?: SqliteLane };

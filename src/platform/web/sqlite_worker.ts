@@ -2,8 +2,8 @@
  * The database worker: the one place of the page where SQLite runs. It keeps
  * every database file in the `opfs-sahpool` VFS (real files in the origin's
  * private storage, no COOP/COEP headers needed) and serves the requests of
- * `sqlite_protocol.ts` strictly one after another, so a batch can never
- * interleave with another statement.
+ * `sqlite_protocol.ts` one at a time, a screen's ahead of the background's
+ * (see `serve`), so a batch can never interleave with another statement.
  */
 import './worker_policy_violations';
 import sqlite3InitModule, {
@@ -19,6 +19,7 @@ import {
   MEMORY_DATABASE,
   POOL_DIRECTORY,
   type SqliteEnvelope,
+  type SqliteLane,
   type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
@@ -245,8 +246,24 @@ async function open(pool: Pool, path: string, readOnly: boolean): Promise<number
     throw Object.assign(new Error(`No database file at ${path}`), { code: CANT_OPEN });
   }
   await reserveSlots(pool, path);
-  return register(new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName }), path);
+  const db = new pool.sqlite3.oo1.DB({ filename: path, flags: readOnly ? 'r' : 'c', vfs: pool.util.vfsName });
+  if (!readOnly) db.exec(DURABLE_COMMIT);
+  return register(db, path);
 }
+
+/**
+ * How a writing connection commits. A rollback journal kept between
+ * transactions (its header zeroed at each commit) instead of one created and
+ * deleted each time: in this VFS each file created or deleted also writes
+ * the pool's own bookkeeping, which made a commit cost about as much as the
+ * rows of a history step. Just as safe on a crash (a journal with a zeroed header is
+ * never played back). A write-ahead log was faster still, but without shared
+ * memory it needs exclusive locking, under which the read-only connections
+ * opened beside this one (the checks before a logout, the photos' paths) and
+ * a copy of the file alone (the backup) would not see what sits in the log.
+ * A journal grown by a big transaction is cut back after it.
+ */
+const DURABLE_COMMIT = 'PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576';
 
 function register(db: Database, path: string): number {
   const handle = nextHandle++;
@@ -267,8 +284,26 @@ function closeHandle(handle: number): void {
  * the database provider reopens (recreating the file).
  */
 function deleteFiles(pool: Pool, matches: (path: string) => boolean): void {
-  for (const [handle, found] of connections) if (matches(found.path)) closeHandle(handle);
+  closeAll((path) => matches(path));
   for (const name of pool.util.getFileNames()) if (matches(name)) pool.util.unlink(name);
+}
+
+/** Closes the connections on the files `matches` names, and tells the page which. */
+function closeAll(matches: (path: string) => boolean): void {
+  const closed: number[] = [];
+  for (const [handle, found] of connections) {
+    if (!matches(found.path)) continue;
+    closeHandle(handle);
+    closed.push(handle);
+  }
+  if (closed.length > 0) scope.postMessage({ closed }, []);
+}
+
+/** The pool's database files, without the journals kept beside them. */
+function databaseFiles(pool: Pool): string[] {
+  const names = pool.util.getFileNames();
+  const all = new Set(names);
+  return names.filter((name) => !JOURNAL_SUFFIXES.some((suffix) => name.endsWith(suffix) && all.has(name.slice(0, -suffix.length))));
 }
 
 function isFileOrJournal(path: string): (name: string) => boolean {
@@ -313,11 +348,11 @@ async function execute(
       return null;
     }
     case 'list':
-      return p.util.getFileNames();
+      return databaseFiles(p);
     case 'export':
       return p.util.exportFile(request.path);
     case 'release':
-      for (const handle of [...connections.keys()]) closeHandle(handle);
+      closeAll(() => true);
       p.util.pauseVfs();
       return null;
   }
@@ -377,21 +412,50 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-let queue: Promise<void> = Promise.resolve();
+
+/**
+ * Requests wait in two lanes: whatever a screen asks goes ahead of the
+ * background's statements (the history being stored), which run only while
+ * no foreground request waits. One request runs at a time, whole, so a
+ * screen's request waits for at most the one background statement already
+ * running. The lanes know nothing of the VFS a connection is on.
+ */
+const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+let serving = false;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  const { id } = event.data;
-  queue = queue.then(async () => {
-    let response: SqliteResponse;
-    try {
-      const onProgress = (progress: ImportProgress): void => {
-        scope.postMessage({ id, progress }, []);
-      };
-      response = { id, ok: true, result: await execute(event.data, onProgress) };
-    } catch (error) {
-      response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
-    }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
-    scope.postMessage(response, transfer);
-  });
+  lanes[event.data.lane ?? 'foreground'].push(event.data);
+  if (!serving) void serve();
 };
+
+async function serve(): Promise<void> {
+  serving = true;
+  try {
+    for (;;) {
+      const envelope = lanes.foreground.shift() ?? lanes.background.shift();
+      if (envelope === undefined) return;
+      await answer(envelope);
+      // A turn of the event loop between two requests, so that a screen's request sent meanwhile takes its lane before the next background one.
+      if (lanes.foreground.length === 0 && lanes.background.length > 0) await nextTurn();
+    }
+  } finally {
+    serving = false;
+  }
+}
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function answer(envelope: SqliteEnvelope): Promise<void> {
+  const { id } = envelope;
+  let response: SqliteResponse;
+  try {
+    const onProgress = (progress: ImportProgress): void => {
+      scope.postMessage({ id, progress }, []);
+    };
+    response = { id, ok: true, result: await execute(envelope, onProgress) };
+  } catch (error) {
+    response = { id, ok: false, error: toWireError(await withFullStorageNamed(error)) };
+  }
+  const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer as ArrayBuffer] : [];
+  scope.postMessage(response, transfer);
+}

@@ -58,7 +58,7 @@ describe('log files by e-mail', () => {
       (mailer) => {
         mailer.outcome = 'downloaded';
       },
-      [['success', expect.stringMatching(/^File dei log scaricato \(.+\.zip\): allegalo all'email che si è aperta\.$/)]],
+      [['success', expect.stringMatching(/^File dei log salvato nella cartella Download \(.+\.zip\): allegalo all'email che si è aperta/)]],
     ],
     [
       'share sheet closed without an app: nothing is claimed',
@@ -76,9 +76,18 @@ describe('log files by e-mail', () => {
     ],
   ])('%s', async (_case, script, expected) => {
     await env.platform.log.init(defaultLogSettings);
+    env.platform.log.log('ERROR', 'ERROR', 'Upload Foto', 'foto 12 rifiutata');
     script(env.platform.fakes.mailer);
     await sendLogFileByEmail(env.platform);
     expect(bars()).toEqual(expected);
+  });
+
+  it('after a day without errors says that none were logged, and sends no empty archive', async () => {
+    await env.platform.log.init(defaultLogSettings);
+    await sendLogFileByEmail(env.platform);
+    expect(env.platform.fakes.mailer.composed).toEqual([]);
+    expect(bars()).toEqual([['success', "Sul telefono non c'è nessun errore registrato: non ci sono log da inviare."]]);
+    expect(Loader.isShowing).toBe(false);
   });
 
   it('with no logs to export, says so and opens no composer', async () => {

@@ -9,6 +9,9 @@ import { MessageBarHost } from '../../core/message_bar';
 import { it } from '../../l10n/it';
 import type { Platform } from '../../platform/ports';
 
+/** How long the bar that asks to attach the downloaded file stays. */
+const ATTACH_BAR_MS = 10_000;
+
 /** An export that has not finished by then counts as no logs found. */
 export const LOG_EXPORT_WAIT_MS = 5000;
 
@@ -73,16 +76,26 @@ export async function _exportLogsAndGetPath(platform: Pick<Platform, 'files' | '
 
 /**
  * Collects the logs under the loading overlay and opens the e-mail composer
- * with the ZIP attached; the outcome is told in a message bar.
+ * with the ZIP attached; the outcome is told in a message bar. With no log
+ * file at all (a day without errors) nothing is sent, and the bar says so.
  */
 export async function sendLogFileByEmail(platform: Pick<Platform, 'files' | 'log' | 'clock' | 'mailer' | 'debugConsole'>): Promise<void> {
-  const { mailer, clock, debugConsole } = platform;
+  const { mailer, clock, debugConsole, log } = platform;
   Loader.show(it.logsLoading);
-  let path: string | null;
+  let path: string | null = null;
+  let nothingLogged: boolean;
   try {
-    path = await _exportLogsAndGetPath(platform);
+    // After a day without failures there is nothing to send: an empty archive would only puzzle support.
+    // A facility that cannot tell goes on to the export, which says what it finds.
+    nothingLogged = !(await log.hasEntries().catch(() => true));
+    if (!nothingLogged) path = await _exportLogsAndGetPath(platform);
   } finally {
     Loader.hide();
+  }
+
+  if (nothingLogged) {
+    MessageBarHost.show(it.noErrorsLogged, { kind: 'success' });
+    return;
   }
 
   if (path === null) {
@@ -103,7 +116,10 @@ export async function sendLogFileByEmail(platform: Pick<Platform, 'files' | 'log
     });
     // A share sheet closed without choosing an app sent nothing: no bar claims otherwise.
     if (outcome === 'shared') MessageBarHost.show(it.logMailSent, { kind: 'success' });
-    else if (outcome === 'downloaded') MessageBarHost.show(it.logMailDownloaded(path.slice(path.lastIndexOf('/') + 1)), { kind: 'success' });
+    // The worker has to attach the file by hand: the bar stays long enough to be read and acted on.
+    else if (outcome === 'downloaded') {
+      MessageBarHost.show(it.logMailDownloaded(path.slice(path.lastIndexOf('/') + 1)), { kind: 'success', durationMs: ATTACH_BAR_MS });
+    }
   } catch (error) {
     // The device's own message (in its language) is for the debug console; the worker reads Italian.
     debugConsole(it.logMailError + String(error));

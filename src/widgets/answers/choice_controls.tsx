@@ -1,6 +1,9 @@
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useEffect, useId, useMemo, useState, type ReactNode } from 'react';
 import { CheckAnswerEvent, NoteAnswerEvent } from '../../blocs/answer/answer_event';
 import { AppLocalizations } from '../../l10n/app_localizations';
+import type { PoS } from '../../models/api/pos';
+import { SimpleListItem } from '../../models/simple_list_item';
+import { TipoRispostaEnum } from '../../resources/enums';
 import { parsePossibiliRisposte, type OpzioneRisposta } from '../../resources/helpers/answers';
 import { Icons } from '../icons';
 import type { AnswerControl } from './use_answer_control';
@@ -69,7 +72,12 @@ function choose(control: AnswerControl, key: string): void {
   control.setRisposta(record, key);
 }
 
-function RadioRows(props: { control: AnswerControl; options: readonly OpzioneRisposta[]; inline?: boolean }): ReactNode {
+/** An option as drawn: a shop's has its address under its name. */
+interface OpzioneMostrata extends OpzioneRisposta {
+  readonly indirizzo?: string;
+}
+
+function RadioRows(props: { control: AnswerControl; options: readonly OpzioneMostrata[]; inline?: boolean }): ReactNode {
   const { control, options } = props;
   const name = useId();
   const selected = control.shown.idRisposta;
@@ -87,7 +95,14 @@ function RadioRows(props: { control: AnswerControl; options: readonly OpzioneRis
               choose(control, option.key);
             }}
           />
-          <span>{option.label}</span>
+          {option.indirizzo === undefined ? (
+            <span>{option.label}</span>
+          ) : (
+            <span className={styles.shop}>
+              <span className={styles.shopName}>{option.label}</span>
+              {option.indirizzo !== '' && <span className={styles.shopAddress}>{option.indirizzo}</span>}
+            </span>
+          )}
         </label>
       ))}
     </div>
@@ -118,7 +133,7 @@ export function SinoControl({ control }: { control: AnswerControl }): ReactNode 
  * shown as a choice of its own, so the answer is never hidden.
  */
 export function RadioControl({ control }: { control: AnswerControl }): ReactNode {
-  const options = parsePossibiliRisposte(control.domanda.possibiliRisposte);
+  const options = useOpzioniNegozi(control);
   const selected = control.shown.idRisposta;
   const shownOptions =
     hasText(selected) && !options.some((option) => option.key === selected) ? [...options, { key: selected, label: selected }] : options;
@@ -130,6 +145,45 @@ export function RadioControl({ control }: { control: AnswerControl }): ReactNode
       </div>
       {withNote(control) && <NoteField control={control} rows={5} />}
     </>
+  );
+}
+
+/**
+ * The question's options; for a list built from the local database
+ * (`QUERYSULDB`) an option whose key is a point of sale's id is that shop,
+ * named and placed as every shop list shows it: two shops of the same name
+ * are told apart by their address. Until the shops are read, and for keys
+ * that are no shop, the options are shown as the server wrote them.
+ */
+function useOpzioniNegozi(control: AnswerControl): readonly OpzioneMostrata[] {
+  const { bloc, tipo } = control;
+  const testo = control.domanda.possibiliRisposte;
+  const options = useMemo(() => parsePossibiliRisposte(testo), [testo]);
+  const [negozi, setNegozi] = useState<ReadonlyMap<string, PoS>>(() => new Map());
+  useEffect(() => {
+    if (tipo !== TipoRispostaEnum.QUERYSULDB) return;
+    const ids = options.map((option) => Number(option.key)).filter((id) => Number.isSafeInteger(id));
+    let attuale = true;
+    bloc.puntiVendita(ids).then(
+      (trovati) => {
+        if (attuale) setNegozi(new Map(trovati.map((pos) => [String(pos.idPoS), pos])));
+      },
+      // Without the shops the options keep the server's names: nothing is lost but the addresses.
+      () => undefined,
+    );
+    return () => {
+      attuale = false;
+    };
+  }, [bloc, tipo, options]);
+  return useMemo(
+    () =>
+      options.map((option) => {
+        const pos = negozi.get(option.key);
+        if (pos === undefined) return option;
+        const item = SimpleListItem.daPos(pos);
+        return { key: option.key, label: hasText(item.label) ? item.label : option.label, indirizzo: [item.more, item.dettaglio].filter(hasText).join(' ') };
+      }),
+    [options, negozi],
   );
 }
 
