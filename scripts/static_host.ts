@@ -143,9 +143,13 @@ export async function startStaticHost(options: StaticHostOptions): Promise<Stati
   };
 }
 
-/** Serves `dir` on a free loopback port while `work` runs, with the served origin: a build people install. */
-export async function serveStatic<T>(dir: string, work: (origin: string) => Promise<T>): Promise<T> {
-  const host = await startStaticHost({ root: dir, host: '127.0.0.1', port: 0, loopback: false });
+/**
+ * Serves `dir` on a free loopback port while `work` runs, with the served
+ * origin: a build people install, unless it is to sign in at a demo
+ * platform on this machine (`loopback`).
+ */
+export async function serveStatic<T>(dir: string, work: (origin: string) => Promise<T>, { loopback = false }: Partial<PolicyOptions> = {}): Promise<T> {
+  const host = await startStaticHost({ root: dir, host: '127.0.0.1', port: 0, loopback });
   try {
     return await work(host.origin);
   } finally {
