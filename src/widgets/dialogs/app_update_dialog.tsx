@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
-import styles from './offer_dialog.module.css';
+import { OfferBody } from './offer_body';
 
 /**
  * Offers the new version of the app that is ready on the phone: true for
@@ -18,26 +17,19 @@ export async function showAppUpdateDialog(): Promise<boolean> {
 function AppUpdatePrompt({ close }: { close: (value?: boolean) => void }): ReactNode {
   const t = AppLocalizations.of();
   return (
-    <div className={styles.body}>
-      <AppAnimation name="updateAnimation" className={styles.animation} />
-      <p className={`${styles.question} ${styles.primaryQuestion}`}>{t.appUpdateQuestion}</p>
-      <CommonWidgets.customSimpleElevatedButton
-        className={styles.action}
-        text={t.appUpdateNow}
-        icon={<Icons.refresh />}
-        onPressed={() => {
-          close(true);
-        }}
-      />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => {
-          close(false);
-        }}
-      >
-        {t.appUpdateLater}
-      </button>
-    </div>
+    <OfferBody
+      animation="updateAnimation"
+      question={t.appUpdateQuestion}
+      primary
+      acceptText={t.appUpdateNow}
+      acceptIcon={<Icons.refresh />}
+      onAccept={() => {
+        close(true);
+      }}
+      declineText={t.appUpdateLater}
+      onDecline={() => {
+        close(false);
+      }}
+    />
   );
 }
