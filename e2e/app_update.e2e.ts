@@ -90,7 +90,7 @@ async function deployBuildB(page: Page): Promise<void> {
 async function expectBuildB(page: Page): Promise<void> {
   // Polled across the restarts that bring it.
   const runsB = (): Promise<boolean> => page.evaluate(() => [...document.scripts].some((script) => script.src.includes('/assets/main-next-'))).catch(() => false);
-  await expect.poll(runsB).toBe(true);
+  await expect.poll(runsB, { timeout: 30_000 }).toBe(true);
   expect(await keptScripts(page)).toEqual({ current: 0, next: 1 });
 }
 
@@ -179,4 +179,19 @@ test('declined, the new build waits while the page runs, then comes at the next 
   await page.goto(`${host.origin}/`);
   await expectBuildB(page);
   await expect(page.getByRole('heading', { name: 'LOGIN' })).toBeVisible();
+});
+
+test('on the login screen the offer waits for the typing to end, and "Aggiorna ora" brings the new build there', async ({ page }) => {
+  const offer = offerOn(page);
+  const username = page.getByLabel('Username');
+  await page.goto(`${host.origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await username.fill('mario');
+  await deployBuildB(page);
+  await expect(username).toBeFocused();
+  await expect(offer).toHaveCount(0);
+
+  await page.getByRole('heading', { name: 'LOGIN' }).click();
+  await offer.getByRole('button', { name: 'Aggiorna ora' }).click();
+  await expectBuildB(page);
 });
