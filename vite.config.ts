@@ -2,7 +2,8 @@ import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { contentSecurityPolicy } from './scripts/host_policy';
+// Named with its extension, as Vite's own loading of this file will require.
+import { contentSecurityPolicy } from './scripts/host_policy.js';
 
 // The installed client's version and build number, compared with the newest
 // build the login endpoint announces.
