@@ -92,7 +92,7 @@ function contentSecurityPolicyMeta(loopback: boolean): Plugin {
 }
 
 /** A build that signs in on this machine over plain HTTP (the demo platform's, the tests') talks to its loopback. */
-function talksToLoopback(env: Readonly<Record<string, string | undefined>>): boolean {
+export function talksToLoopback(env: Readonly<Record<string, string | undefined>>): boolean {
   if (env.KAVIO_TEST_PAGES === '1') return true;
   try {
     const { protocol, hostname } = new URL(env.KAVIO_LOGIN_URL ?? '');
