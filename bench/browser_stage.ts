@@ -88,11 +88,20 @@ export interface BenchPageOptions {
   /** Slow the CPU only once the page says it is ready, so that setting up the data is not slowed too. */
   readonly slowAfterReady?: boolean;
   readonly viewport?: { width: number; height: number };
+  /** Resolves once the page is ready; by default its "#status" reads "ready". */
+  readonly ready?: (page: Page) => Promise<void>;
+}
+
+async function statusReady(page: Page): Promise<void> {
+  await page.locator('#status').filter({ hasText: /^(ready|failed)/ }).waitFor({ timeout: 120_000 });
+  const status = await page.locator('#status').textContent();
+  if (status !== 'ready') throw new Error(`The benchmark page did not start: ${status ?? ''}`);
 }
 
 /**
- * Opens `url` in Debian's chromium on a fresh profile, waits until the page's
- * "#status" reads "ready" (failing on "failed…"), and runs `work` on it.
+ * Opens `url` in Debian's chromium on a fresh profile, waits until the page is
+ * ready (its "#status" reads "ready", failing on "failed…", unless told
+ * otherwise), and runs `work` on it.
  */
 export async function withBenchPage<T>(url: string, options: BenchPageOptions, work: (page: Page) => Promise<T>): Promise<T> {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-bench-chromium-'));
@@ -108,9 +117,7 @@ export async function withBenchPage<T>(url: string, options: BenchPageOptions, w
     const slow = (): Promise<unknown> => cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     if (options.slowAfterReady !== true) await slow();
     await page.goto(url);
-    await page.locator('#status').filter({ hasText: /^(ready|failed)/ }).waitFor({ timeout: 120_000 });
-    const status = await page.locator('#status').textContent();
-    if (status !== 'ready') throw new Error(`The benchmark page did not start: ${status ?? ''}`);
+    await (options.ready ?? statusReady)(page);
     if (options.slowAfterReady === true) await slow();
     return await work(page);
   } finally {

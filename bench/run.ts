@@ -24,6 +24,7 @@ const BENCHES: Record<string, () => Promise<Bench>> = {
   startup: async () => (await import('./startup_bench')).benchStartup,
   scale: async () => (await import('./scale_bench')).benchScale,
   'first-use': async () => (await import('./first_use_bench')).benchFirstUse,
+  photo: async () => (await import('./photo_bench')).benchPhoto,
 };
 
 const wanted = process.argv.slice(2);

@@ -20,7 +20,7 @@ describe('Node files adapter', () => {
     expect(await files.readText('/tmp/a.txt')).toBe('ok');
   });
 
-  it('lists, tells kinds and deletes a tree only when asked to', async () => {
+  it('lists, tells kinds and sizes, and deletes a tree only when asked to', async () => {
     const { files } = env.platform;
     await files.writeText('/documents/b.txt', 'b');
     await files.writeBytes('/documents/sub/deep/c.bin', new Uint8Array([1, 2, 3]));
@@ -35,6 +35,9 @@ describe('Node files adapter', () => {
       null,
     ]);
     expect(await files.readBytes('/documents/sub/deep/c.bin')).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await files.size('/documents/sub/deep/c.bin')).toBe(3);
+    await expect(files.size('/documents/sub')).rejects.toThrow();
+    await expect(files.size('/nope')).rejects.toThrow();
 
     await expect(files.delete('/documents/sub')).rejects.toThrow();
     expect(await files.kind('/documents/sub/deep/c.bin')).toBe('file');
