@@ -58,8 +58,11 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
     // A new build left waiting by an earlier run takes over now, while nothing is open and no
     // other tab runs the app: the page restarts on it.
     if (await platform.appShell.applyUpdate()) return;
+    const { bozze } = processObjects;
     singleInstance.onTakenOver(async () => {
       handOver.done = true;
+      // Answers typed and not saved are kept for the other tab before this one lets go of the data.
+      await bozze.conserva();
       root.render(
         <OtherTabScreen
           text={t.appMovedToOtherTab}
