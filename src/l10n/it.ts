@@ -218,6 +218,11 @@ export const it = {
   fileStorageFull: 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',
+  unsavedDraftTitle: 'Risposte non salvate',
+  resumeDraftQuestion:
+    "Quando l'app è passata a un'altra scheda, in questa schermata c'erano risposte non ancora salvate. Vuoi riprenderle? Andranno poi salvate con SALVA.",
+  resumeDraft: 'Riprendi',
+  discardDraft: 'Scarta',
   answersValidationFailed:
     'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
   mandatoryAnswer: 'Risposta obbligatoria',
