@@ -58,8 +58,11 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
         root.render(<OtherTabScreen text={t.appOpenInOtherTab} onUseHere={() => void singleInstance.takeOver().then(resolve)} />);
       });
     }
+    const { bozze } = processObjects;
     singleInstance.onTakenOver(async () => {
       handOver.done = true;
+      // Answers typed and not saved are kept for the other tab before this one lets go of the data.
+      await bozze.conserva();
       root.render(
         <OtherTabScreen
           text={t.appMovedToOtherTab}

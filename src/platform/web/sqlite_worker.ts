@@ -202,35 +202,70 @@ const scope = self as unknown as WorkerScope;
 
 /**
  * Requests wait in two lanes: whatever a screen asks goes ahead of the
- * background's statements (the history being stored), which run only while
- * no foreground request waits. One request runs at a time, whole, so a
- * screen's request waits for at most the one background statement already
- * running. The lanes know nothing of the VFS a connection is on.
+ * background's statements (the history being stored), which run while no
+ * screen is asking. A screen asks in bursts (a list reads its rows, then
+ * each card's state, one query after the other), so the background waits
+ * until `SCREEN_PAUSE_MS` have passed since the last screen request ended;
+ * a screen that never stops asking still lets one background statement
+ * through every `BACKGROUND_TURN_MS`. One request runs at a time, whole: a
+ * screen's request waits for at most one background statement. The lanes
+ * know nothing of the VFS a connection is on.
  */
 const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+const SCREEN_PAUSE_MS = 40;
+const BACKGROUND_TURN_MS = 250;
 let serving = false;
+let lastForegroundEnd = -Infinity;
+let lastBackgroundEnd = -Infinity;
+let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
   lanes[event.data.lane ?? 'foreground'].push(event.data);
-  if (!serving) void serve();
+  serveSoon();
 };
 
-async function serve(): Promise<void> {
+/** Which lane goes next now, or how long until the background may go. */
+function nextLane(now: number): SqliteLane | number | null {
+  if (lanes.background.length > 0 && now - lastBackgroundEnd >= BACKGROUND_TURN_MS && now - lastForegroundEnd < SCREEN_PAUSE_MS) return 'background';
+  if (lanes.foreground.length > 0) return 'foreground';
+  if (lanes.background.length === 0) return null;
+  const wait = lastForegroundEnd + SCREEN_PAUSE_MS - now;
+  return wait <= 0 ? 'background' : wait;
+}
+
+function serveSoon(): void {
+  if (serving) return;
+  if (backgroundTimer !== null) clearTimeout(backgroundTimer);
+  backgroundTimer = null;
+  const next = nextLane(performance.now());
+  if (next === null) return;
+  if (typeof next === 'number') {
+    backgroundTimer = setTimeout(() => {
+      backgroundTimer = null;
+      serveSoon();
+    }, next);
+    return;
+  }
+  void serve(next);
+}
+
+/** Serves one request of `lane`, then looks again once the event loop has turned. */
+async function serve(lane: SqliteLane): Promise<void> {
   serving = true;
   try {
-    for (;;) {
-      const envelope = lanes.foreground.shift() ?? lanes.background.shift();
-      if (envelope === undefined) return;
-      await answer(envelope);
-      // A turn of the event loop between two requests, so that a screen's request sent meanwhile takes its lane before the next background one.
-      if (lanes.foreground.length === 0 && lanes.background.length > 0) await nextTurn();
-    }
+    const envelope = lanes[lane].shift();
+    if (envelope !== undefined) await answer(envelope);
+    if (lane === 'foreground') lastForegroundEnd = performance.now();
+    else lastBackgroundEnd = performance.now();
   } finally {
     serving = false;
   }
+  // A turn of the event loop first (a message, not a timer, which browsers delay), so that a screen's request sent meanwhile is in its lane before the next one is picked.
+  turn.port2.postMessage(null);
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+const turn = new MessageChannel();
+turn.port1.onmessage = serveSoon;
 
 async function answer(envelope: SqliteEnvelope): Promise<void> {
   const { id } = envelope;
