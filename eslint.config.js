@@ -19,6 +19,7 @@ const pattern = (group, message) => ({ group, message });
  */
 const LAYERS = [['app', 'harness'], ['views', 'widgets'], ['blocs'], ['services'], ['database'], ['resources'], ['expressions'], ['core'], ['models'], ['l10n'], ['platform/ports.ts', 'platform/shared']];
 const ADAPTERS = ['platform/web', 'platform/node'];
+const SQLITE_ENGINES = ['@sqlite.org/sqlite-wasm', '@journeyapps/wa-sqlite', '@journeyapps/wa-sqlite/**'];
 /** Views and widgets reach the phone's data and the servers through their blocs only. */
 const BEHIND_THE_BLOCS = ['services', 'database'];
 
@@ -29,7 +30,8 @@ const BEHIND_THE_BLOCS = ['services', 'database'];
  * file here may import the folders named beside it.
  */
 const ENTRY_POINT_CROSSINGS = {
-  'src/platform/web/sqlite_worker.ts': ['database'],
+  'src/platform/web/sqlite_opfs_store.ts': ['database'],
+  'src/platform/web/sqlite_idb_store.ts': ['database'],
   'src/platform/web/history_decoder_worker.ts': ['database'],
 };
 
@@ -94,7 +96,7 @@ export default tseslint.config(
       'no-restricted-exports': ['error', { restrictDefaultExports: { direct: true, named: true, defaultFrom: true, namedFrom: true, namespaceFrom: true } }],
     },
   },
-  // Code the browser loads: no Node modules, no other platform's adapters, sqlite-wasm only in the worker.
+  // Code the browser loads: no Node modules, no other platform's adapters, the SQLite engines only in the worker's stores.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/node/**', 'src/**/*.test.ts', 'src/test/**'],
@@ -103,26 +105,26 @@ export default tseslint.config(
         patterns: [
           pattern(nodeOnly, 'Node modules never reach code the browser loads.'),
           pattern(['**/platform/node/**', '**/node/*'], 'Only tests and tools use the Node adapters.'),
-          pattern(['@sqlite.org/sqlite-wasm'], 'sqlite-wasm is loaded by the database worker only.'),
+          pattern(SQLITE_ENGINES, 'The SQLite engines are loaded by the database worker only.'),
         ],
       }],
     },
   },
   {
     files: ['src/platform/web/**'],
-    ignores: ['src/platform/web/sqlite_worker.ts'],
+    ignores: ['src/platform/web/sqlite_opfs_store.ts', 'src/platform/web/sqlite_idb_store.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', {
         patterns: [
           pattern(nodeOnly, 'Node modules never reach code the browser loads.'),
           pattern(['**/platform/node/**', '../node/*'], 'Web adapters never use Node adapters.'),
-          pattern(['@sqlite.org/sqlite-wasm'], 'sqlite-wasm is loaded by the database worker only.'),
+          pattern(SQLITE_ENGINES, 'The SQLite engines are loaded by the database worker only, each by its store.'),
         ],
       }],
     },
   },
   {
-    files: ['src/platform/web/sqlite_worker.ts'],
+    files: ['src/platform/web/sqlite_opfs_store.ts', 'src/platform/web/sqlite_idb_store.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [pattern(nodeOnly, 'Node modules never reach code the browser loads.')] }],
     },
@@ -135,10 +137,11 @@ export default tseslint.config(
   },
   // The layers; the browser's limits above are the other rule's, so neither overrides the other.
   ...layerRules,
-  // A dynamic import of our own modules is out of the layer rule's sight: only composition roots load modules that way.
+  // A dynamic import of our own modules is out of the layer rule's sight: only composition roots load modules that way
+  // (the database worker's choice of store among them: each SQLite engine is fetched only where it is used).
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/**', 'src/harness/**', ...TESTS],
+    ignores: ['src/app/**', 'src/harness/**', 'src/platform/web/sqlite_store.ts', ...TESTS],
     rules: { 'no-restricted-syntax': ['error', { selector: 'ImportExpression[source.value=/^\\./]', message: 'Only composition roots (src/app/, test pages) load our own modules on demand.' }] },
   },
   // Below the views nothing imports React; the rule language imports nothing of ours.

@@ -5,7 +5,7 @@
  * question answered "Sì":
  * 1. sign-in to the dashboard ready, through the download, the import and
  *    the history download;
- * 2. at once, while the history is being stored: "Lista Attività
+ * 2. as soon as the history's rows start to be stored: "Lista Attività
  *    Giornaliere" to the first card and to every state on screen shown, with
  *    the elements on the page, the first time and then again, each after a
  *    tap on one of today's visits to its first question and back;
@@ -23,7 +23,7 @@ import type { SeedSize } from '../demo/seed/brand_seed';
 import type {} from '../src/harness/app_harness';
 import { median } from './browser_stage';
 import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
-import { clickTo, elementCount, quiet } from './scale_steps';
+import { clickTo, elementCount, historyDecoderStarted, quiet } from './scale_steps';
 
 const OPENINGS = 4;
 
@@ -43,6 +43,8 @@ interface FirstUse {
   readonly after: Steps;
   readonly historyMs: number;
   readonly peakMb: number;
+  /** The peak once the dashboard was ready, before the history's rows came. */
+  readonly peakAtDashboard: number;
 }
 
 export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -55,6 +57,9 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
   const withHistory = await withPhone(async (page, _context, _slow, peakMb) => {
     const { since } = await importStage(page, origin, { storico: true });
     const signInMs = await overlayGoneAfter(page, since);
+    const peakAtDashboard = peakMb();
+    // The demo platform takes seconds to build its answer: the steps wait for the rows to start coming.
+    await historyDecoderStarted(page);
     const during = await steps(page, visita);
     const duringHeld = (await historyOutcome(page)) === null;
     await page.waitForFunction(() => window.kavioAppHarness!.historyOutcome() !== null, undefined, { timeout: 600_000, polling: 100 });
@@ -63,7 +68,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
     const peak = peakMb();
     await backTo(page, 'Ciao, ');
     const after = await steps(page, visita);
-    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak };
+    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak, peakAtDashboard };
   });
   const signInWithoutMs = await withPhone(async (page) => {
     const { since } = await importStage(page, origin);
@@ -157,8 +162,8 @@ function report(small: FirstUse, large: FirstUse): { name: string; ratio: number
       name: 'first use: renderer peak memory until the history is stored, large vs small',
       ratio: large.peakMb / small.peakMb,
       detail:
-        `large ${large.peakMb.toFixed(0)} MB (history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
-        `small ${small.peakMb.toFixed(0)} MB (${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
+        `large ${large.peakMb.toFixed(0)} MB (${large.peakAtDashboard.toFixed(0)} MB by the dashboard; history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
+        `small ${small.peakMb.toFixed(0)} MB (${small.peakAtDashboard.toFixed(0)} MB; ${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
     },
   ];
 }

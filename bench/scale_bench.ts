@@ -27,7 +27,7 @@ import type {} from '../src/harness/app_harness';
 import { fillOpening } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
 import { rendererPeakMb } from './renderer_memory';
-import { clickTo, elementCount, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
+import { clickTo, elementCount, historyDecoderStarted, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
@@ -52,6 +52,8 @@ interface SeedFigures {
   readonly search: number[];
   readonly gridCard: number;
   readonly elements: { agenda: number; pickList: number; grid: number };
+  /** The large seed's rounds with a history being stored, and once stored. */
+  readonly history: HistoryFigures | null;
 }
 
 export function benchScale(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -124,51 +126,88 @@ async function runSeed(origin: string, demo: RunningDemo, size: SeedSize): Promi
     const answers = await page.evaluate(() => window.kavioAppHarness!.seedMonthOfAnswers());
     await slow(true);
 
-    const agendaCard: number[] = [];
-    const agendaStati: number[] = [];
-    const visitQuestion: number[] = [];
-    const save: number[] = [];
-    let agendaElements = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).waitFor();
-      await quiet(page);
-      const [card, stati] = await clickTo(page, AGENDA, 'card', 'stati');
-      agendaCard.push(card!);
-      agendaStati.push(stati!);
-      agendaElements = Math.max(agendaElements, await elementCount(page));
-      if (round === 0) await checkStates(page);
-
-      // Today's opening visits that the list drew: it opens at today.
-      const drawn = await page.evaluate((ids) => ids.filter((id) => document.querySelector(`[data-agenda="${id}"]`) !== null), visits.visita);
-      const idAgenda = drawn[round % Math.max(1, drawn.length)] ?? visits.visita[0]!;
-      const tap = await visitCard(page, idAgenda);
-      await quiet(page);
-      visitQuestion.push(...(await clickTo(page, tap, 'domanda')));
-      await fillOpening(page, `Referente ${String(round)}`);
-      await quiet(page);
-      save.push(...(await clickTo(page, { button: 'SALVA' }, 'salvata')));
-      await page.locator(BACK).last().click();
-    }
+    const visitSteps = await visitRounds(page, visits.visita, 0, true);
 
     await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
     // The shop pick list opens once the whole agenda is listed.
     await page.locator(WHOLE_AGENDA).waitFor();
     const pick = await pickListStage(page, size);
     const grid = await gridStage(page, visits.prezzi);
+    const history = size === 'large' ? await historyStage(page, visits.visita) : null;
     return {
       answers,
       visits: visits.total,
       ...imported,
-      agendaCard,
-      agendaStati,
-      visitQuestion,
-      save,
+      ...visitSteps,
       pickList: pick.open,
       search: pick.search,
       gridCard: grid.card,
-      elements: { agenda: agendaElements, pickList: pick.elements, grid: grid.elements },
+      elements: { agenda: visitSteps.agendaElements, pickList: pick.elements, grid: grid.elements },
+      history,
     };
   });
+}
+
+type VisitSteps = Pick<SeedFigures, 'agendaCard' | 'agendaStati' | 'visitQuestion' | 'save'> & { readonly agendaElements: number };
+
+/**
+ * From the dashboard, `ROUNDS` times: the agenda opened to its first card
+ * and to every state, one of today's visits opened to its first question,
+ * an answer changed and saved, back to the dashboard.
+ */
+async function visitRounds(page: Page, visita: readonly string[], firstRound: number, checkStatesOnce: boolean): Promise<VisitSteps> {
+  const agendaCard: number[] = [];
+  const agendaStati: number[] = [];
+  const visitQuestion: number[] = [];
+  const save: number[] = [];
+  let agendaElements = 0;
+  for (let round = firstRound; round < firstRound + ROUNDS; round++) {
+    await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).waitFor();
+    await quiet(page);
+    const [card, stati] = await clickTo(page, AGENDA, 'card', 'stati');
+    agendaCard.push(card!);
+    agendaStati.push(stati!);
+    agendaElements = Math.max(agendaElements, await elementCount(page));
+    if (checkStatesOnce && round === firstRound) await checkStates(page);
+
+    // Today's opening visits that the list drew: it opens at today.
+    const drawn = await page.evaluate((ids) => ids.filter((id) => document.querySelector(`[data-agenda="${id}"]`) !== null), visita);
+    const idAgenda = drawn[round % Math.max(1, drawn.length)] ?? visita[0]!;
+    const tap = await visitCard(page, idAgenda);
+    await quiet(page);
+    visitQuestion.push(...(await clickTo(page, tap, 'domanda')));
+    await fillOpening(page, `Referente ${String(round)}`);
+    await quiet(page);
+    save.push(...(await clickTo(page, { button: 'SALVA' }, 'salvata')));
+    await page.locator(BACK).last().click();
+  }
+  return { agendaCard, agendaStati, visitQuestion, save, agendaElements };
+}
+
+/** The visit rounds while a month's answer history is being stored, and again once it is. */
+interface HistoryFigures {
+  readonly during: VisitSteps;
+  /** Whether the history was still being stored when the rounds of `during` were over. */
+  readonly held: boolean;
+  readonly after: VisitSteps;
+  readonly storeMs: number;
+}
+
+async function historyStage(page: Page, visita: readonly string[]): Promise<HistoryFigures> {
+  const dashboard = page.getByRole('button', { name: 'Lista Attività Giornaliere' });
+  for (let step = 0; step < 5 && !(await dashboard.isVisible()); step++) await page.locator(BACK).last().click();
+  await page.evaluate(() => {
+    window.kavioAppHarness!.downloadHistory();
+  });
+  await historyDecoderStarted(page);
+  const started = await page.evaluate(() => performance.now());
+  const during = await visitRounds(page, visita, ROUNDS, false);
+  const held = (await page.evaluate(() => window.kavioAppHarness!.historyOutcome())) === null;
+  await page.waitForFunction(() => window.kavioAppHarness!.historyOutcome() !== null, undefined, { timeout: 600_000, polling: 100 });
+  if ((await page.evaluate(() => window.kavioAppHarness!.historyOutcome())) !== 'stored') throw new Error('The history download failed');
+  const storeMs = (await page.evaluate(() => performance.now())) - started;
+  const after = await visitRounds(page, visita, 2 * ROUNDS, false);
+  return { during, held, after, storeMs };
 }
 
 export const AGENDA = { button: 'Lista Attività Giornaliere' } as const;
@@ -333,6 +372,7 @@ function report(small: SeedFigures, large: SeedFigures): { name: string; ratio: 
       '≤ 1.5×, p75 ≤ 100 ms',
       `; p75 large ${ms(percentile(large.search, 0.75))} ms, small ${ms(percentile(small.search, 0.75))} ms`,
     ),
+    ...historyLines(large.history),
     {
       name: `scale elements: most of agenda, pick list, grid vs ${String(ELEMENT_LIMIT)}`,
       ratio: Math.max(large.elements.agenda, large.elements.pickList, large.elements.grid) / ELEMENT_LIMIT,
@@ -341,5 +381,23 @@ function report(small: SeedFigures, large: SeedFigures): { name: string; ratio: 
         `(open to first card ${ms(large.gridCard)} ms); small: ${String(small.elements.agenda)}, ${String(small.elements.pickList)}, ` +
         `${String(small.elements.grid)} (${ms(small.gridCard)} ms); target ≤ 1×`,
     },
+  ];
+}
+
+/** The large seed's steps while its history is being stored against the same steps once it is. */
+function historyLines(history: HistoryFigures | null): { name: string; ratio: number; detail: string }[] {
+  if (history === null) return [];
+  const ms = (v: number): string => v.toFixed(0);
+  const held = history.held ? `history still being stored at the end (stored in ${ms(history.storeMs)} ms)` : 'HISTORY STORED BEFORE THE STEPS ENDED';
+  const pair = (name: string, during: number[], after: number[]) => ({
+    name,
+    ratio: median(during) / median(after),
+    detail: `median of ${String(during.length)}: while the history is stored ${ms(median(during))} ms, once stored ${ms(median(after))} ms; ${held}; target ≤ 1.5×`,
+  });
+  return [
+    pair('scale history: agenda open to first card, storing vs stored', history.during.agendaCard, history.after.agendaCard),
+    pair('scale history: agenda open to every state, storing vs stored', history.during.agendaStati, history.after.agendaStati),
+    pair('scale history: visit open to first question, storing vs stored', history.during.visitQuestion, history.after.visitQuestion),
+    pair('scale history: save of a visit, storing vs stored', history.during.save, history.after.save),
   ];
 }

@@ -157,7 +157,8 @@ export function shownStates(page: Page): Promise<Record<string, string>> {
 
 /**
  * Run in the page before its scripts: collects the PerformanceObserver
- * "longtask" entries, and defines the helper with which the TypeScript
+ * "longtask" entries, counts the history decoders the page starts, and
+ * defines the helper with which the TypeScript
  * runner of the benchmarks names the inner functions of the code it hands
  * to the page.
  */
@@ -167,7 +168,27 @@ export const PAGE_SETUP = `
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__kavioLongTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  window.__kavioHistoryDecoders = 0;
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (options && options.name === 'kavio-history') window.__kavioHistoryDecoders++;
+    }
+  };
 `;
+
+/**
+ * Resolves once the page has started decoding (so storing) its
+ * `count`-th answer history: the download is over, the rows are coming.
+ */
+export async function historyDecoderStarted(page: Page, count = 1): Promise<void> {
+  await page.waitForFunction(
+    (count) => ((window as unknown as { __kavioHistoryDecoders?: number }).__kavioHistoryDecoders ?? 0) >= count,
+    count,
+    { timeout: 300_000, polling: 50 },
+  );
+}
 
 /** The longest task that started after `since` (page time, ms), and how many there were. */
 export function longTasksSince(page: Page, since: number): Promise<{ longest: number; count: number }> {

@@ -1,4 +1,5 @@
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip, gzipSync } from 'node:zlib';
 import { stringify } from 'lossless-json';
 
 /**
@@ -27,6 +28,15 @@ export function documentReply(document: unknown, compress: boolean, status = 200
   return { status, body: gzipSync(Buffer.from(json, 'utf8')).toString('base64'), contentType: TEXT_TYPE };
 }
 
+const gzipAsync = promisify(gzip);
+
+/** `documentReply` compressed on the thread pool, so that the server answers other requests meanwhile. */
+export async function documentReplyAsync(document: unknown, compress: boolean): Promise<Reply> {
+  const json = nativeOrLossless(document);
+  if (!compress) return { status: 200, body: json, contentType: JSON_TYPE };
+  return { status: 200, body: (await gzipAsync(Buffer.from(json, 'utf8'))).toString('base64'), contentType: TEXT_TYPE };
+}
+
 /** The answer document that reports a server-side failure (or success, for ""). */
 export function responseDocument(errore: string): { interfaceTablet: { response: { '@errore': string } } } {
   return { interfaceTablet: { response: { '@errore': errore } } };
@@ -52,4 +62,14 @@ export function jsonReply(value: unknown, status = 200): Reply {
 /** Escapes text for use inside HTML element content and attribute values. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The native serialiser, several times faster on a large document, unless the document holds a bigint. */
+function nativeOrLossless(document: unknown): string {
+  try {
+    return JSON.stringify(document);
+  } catch (error) {
+    if (!(error instanceof TypeError)) throw error;
+    return stringify(document) ?? 'null';
+  }
 }

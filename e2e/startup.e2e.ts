@@ -1,8 +1,10 @@
 import { expect, test, type Page } from './fixtures';
 import { expectDashboard, expectDownload, signIn } from './shell_flow';
 
-// The login screen starts on the smallest code it can: the SQLite engine and
-// the other screens are fetched only once the user is past it.
+// The login screen starts on the smallest code it can: the database worker
+// only says there whether the browser can keep the data; the SQLite engine
+// and the other screens are fetched once the user is past it, and the
+// IndexedDB store's engine never where the private file system serves.
 test.use({ serviceWorkers: 'block' });
 
 /** The paths of every request the page and its workers make from now on. */
@@ -17,7 +19,7 @@ async function expectStartedBehindLogin(page: Page): Promise<void> {
   await expect(page.locator('#root')).toHaveAttribute('data-startup', 'done');
 }
 
-const SQLITE = /\/assets\/(sqlite_worker-[\w-]+\.js|sqlite3-[\w-]+\.wasm)$/;
+const SQLITE = /\/assets\/(sqlite_(opfs|idb)_store-[\w-]+\.js|sqlite3-[\w-]+\.wasm|wa-sqlite-async-[\w-]+\.wasm)$/;
 const DASHBOARD_CODE = /\/assets\/dashboard_view-[\w-]+\.js$/;
 
 test('the login screen loads neither SQLite nor the dashboard; signing in loads both', async ({ page }) => {
@@ -31,7 +33,7 @@ test('the login screen loads neither SQLite nor the dashboard; signing in loads 
   await expectDashboard(page, 'mario.rossi', 'true');
   await expectDownload(page, 'stored');
   const sqlite = requested.filter((path) => SQLITE.test(path)).map((path) => path.replace(/-[\w-]+\./, '.'));
-  expect(new Set(sqlite)).toEqual(new Set(['/assets/sqlite_worker.js', '/assets/sqlite3.wasm']));
+  expect(new Set(sqlite)).toEqual(new Set(['/assets/sqlite_opfs_store.js', '/assets/sqlite3.wasm']));
   expect(requested.some((path) => DASHBOARD_CODE.test(path))).toBe(true);
 });
 

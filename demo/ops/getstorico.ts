@@ -4,7 +4,7 @@ import { Prng } from '../seed/prng';
 import { TIPO } from '../seed/questions';
 import { DAY_MS, ticksOf, utcDayStart } from '../seed/ticks';
 import { repeated, type WireElement } from '../seed/wire';
-import { cachedDocumentReply } from './cached_reply';
+import { documentReplyAsync, type Reply } from '../reply';
 import type { BrandOperation } from './operation';
 
 /**
@@ -17,15 +17,22 @@ import type { BrandOperation } from './operation';
 export const getStorico: BrandOperation = ({ brand, grant, state, compress }) => {
   const now = Date.now();
   const { interfaceTablet } = brandSeed(brand, grant.idUtente, state.seedSizeOf(brand), now).fullData;
-  let document = histories.get(interfaceTablet);
-  if (!document) {
-    document = historyDocument(interfaceTablet, utcDayStart(now));
-    histories.set(interfaceTablet, document);
+  let forms = histories.get(interfaceTablet);
+  if (!forms) {
+    forms = {};
+    histories.set(interfaceTablet, forms);
   }
-  return cachedDocumentReply(document, compress);
+  const form = compress ? 'compressed' : 'plain';
+  return (forms[form] ??= historyDocument(interfaceTablet, utcDayStart(now)).then((document) => documentReplyAsync(document, compress)));
 };
 
-const histories = new WeakMap<object, object>();
+/**
+ * Each history answer, built once per wire form. A month of a large brand
+ * takes seconds to build: it is built in slices, so that the platform
+ * answers the client's other requests meanwhile, as a real server would.
+ */
+const histories = new WeakMap<object, { plain?: Promise<Reply>; compressed?: Promise<Reply> }>();
+const VISITS_PER_SLICE = 100;
 
 const TICKS_PER_MS = 10_000n;
 const PRODUCTS_PER_GRID = 3;
@@ -36,7 +43,7 @@ interface Question {
   readonly idQuestionario: string;
 }
 
-function historyDocument(tablet: WireElement, todayStart: number): object {
+async function historyDocument(tablet: WireElement, todayStart: number): Promise<object> {
   const rientro = member(tablet, 'rientroDati');
   const activities = new Map(list(member(member(rientro, 'attivita'), 'attivita')).map((a) => [text(a['@idAttivitaElenco']), questionnaireIds(a)]));
   const questionnaires = new Map(
@@ -50,7 +57,9 @@ function historyDocument(tablet: WireElement, todayStart: number): object {
   const today = ticksOf(todayStart);
 
   const elements: WireElement[] = [];
+  let visits = 0;
   for (const visit of list(member(member(tablet, 'elencoAgenda'), 'agenda'))) {
+    if (++visits % VISITS_PER_SLICE === 0) await new Promise((resolve) => setImmediate(resolve));
     const when = BigInt(text(visit['@dataEvento']) || '0');
     if (when >= today || text(visit['@effettuatoSiNo']).toLowerCase() !== 'true') continue;
     const idAgenda = text(visit['@idAgenda']);

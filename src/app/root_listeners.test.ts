@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AuthLoggedOutState, SelectDbState } from '../blocs/auth/auth_state';
+import { AuthLoggedOutState, SelectDbFailedState, SelectDbState } from '../blocs/auth/auth_state';
+import { it as testi } from '../l10n/it';
 import { KnownErrorState } from '../blocs/http/known_error_state';
 import { GetStoricoError, GetStoricoState, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, MemorizzaRisposteState } from '../blocs/sync/sync_state';
 import { defaultLogSettings, logDayOf } from '../platform/shared/file_log_facility';
@@ -59,6 +60,15 @@ describe('client selection opens the dashboard', () => {
     const { router, listeners } = setUp('/selectBrand');
     listeners.onAuthState(new SelectDbState(dbExists));
     expect(router.stack.map((entry) => entry.location)).toEqual([location]);
+  });
+});
+
+describe('a platform whose database cannot be reached', () => {
+  it('stays on the screen it was chosen on, with a red bar that waits for the user', () => {
+    const { router, listeners } = setUp('/selectBrand');
+    listeners.onAuthState(new SelectDbFailedState());
+    expect(router.currentLocation).toBe('/selectBrand');
+    expect(MessageBarHost.queue.map((bar) => [bar.text, bar.kind, bar.mustAct])).toEqual([[testi.databaseUnreachable, 'error', true]]);
   });
 });
 

@@ -4,7 +4,7 @@
  * sendings, history downloads and HTTP requests.
  * Free of React so that the rules can be checked without a screen.
  */
-import { AuthLoggedOutState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
+import { AuthLoggedOutState, SelectDbFailedState, SelectDbState, type AuthState } from '../blocs/auth/auth_state';
 import { KnownErrorState, type HttpErrorState } from '../blocs/http/known_error_state';
 import { GetStoricoError, MemorizzaRisposteError, MemorizzaRisposteInAttesaState, type SyncState } from '../blocs/sync/sync_state';
 import { it } from '../l10n/it';
@@ -53,6 +53,8 @@ export class RootListeners {
     if (state instanceof AuthLoggedOutState) {
       this.router.go('/');
       this.rebuildFrame();
+    } else if (state instanceof SelectDbFailedState) {
+      this._showErrorSnackBar(it.databaseUnreachable, { mustAct: true });
     } else if (state instanceof SelectDbState) {
       this._chiediArchiviazionePersistente();
       if (Globals.storage.firstRun) {

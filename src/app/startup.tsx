@@ -3,7 +3,7 @@ import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
-import { createWebPlatform } from '../platform/web/platform';
+import { createWebPlatform, type WebPlatformOptions } from '../platform/web/platform';
 import { emptyTempDir } from '../resources/helpers/files';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
 import { KavioApp } from './app';
@@ -22,7 +22,7 @@ import '../core/theme.css';
  * carries) shows until the settings are loaded; emptying the temporary
  * folder and preparing the log files go on behind the first screen.
  */
-export async function startKavio(container: HTMLElement): Promise<void> {
+export async function startKavio(container: HTMLElement, platformOptions: WebPlatformOptions = {}): Promise<void> {
   const root = createRoot(container);
   // A page that carries the login screen already (drawn at build time) keeps it until the app replaces it.
   if (container.childElementCount === 0) {
@@ -40,7 +40,7 @@ export async function startKavio(container: HTMLElement): Promise<void> {
   const session = new SessionStore();
   let processObjects: AppObjectsDeps;
   try {
-    const platform = await createWebPlatform();
+    const platform = await createWebPlatform(platformOptions);
     Globals.installPlatform(platform);
     // The database of the brand the session has chosen.
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });

@@ -18,11 +18,11 @@ import type { FullDataImportOptions, FullDataImportResult, ImportConnection, Sql
 import { isInTimeRange, ticksFromText } from '../resources/helpers/ticks';
 import { importError } from './import_error';
 
-/** One replacement: the tables emptied together and their new rows. */
+/** One replacement: the tables emptied together and their new rows, built when the step comes (so one step's rows at a time). */
 interface TableStep {
   /** The step's name in progress reports: its first table. */
   readonly name: string;
-  readonly tables: readonly { readonly table: string; readonly rows: readonly RowMap[] }[];
+  readonly tables: () => readonly { readonly table: string; readonly rows: readonly RowMap[] }[];
 }
 
 /** The payload of a full-data answer; one without "interfaceTablet" or "rientroDati" is refused. */
@@ -50,16 +50,19 @@ export function importFullData(db: ImportConnection, body: Uint8Array | string, 
       return ms;
     };
     onProgress({ stage: 'reading' });
-    const json = parseWireJson(answerText(body));
+    // The parsed document is let go as soon as its records are built: only they wait for the tables.
+    let json: unknown = parseWireJson(answerText(body));
     serverError = serverErrorText(json);
     const decode = lap();
-    const steps = tableSteps(requirePayload(AllDataModel.fromJson(json)), options.nowTicks);
+    const model = AllDataModel.fromJson(json);
+    json = null;
+    const steps = tableSteps(requirePayload(model), options.nowTicks);
     const records = lap();
     const rows: Record<string, number> = {};
     for (const step of steps) {
       onProgress({ stage: 'storing', table: step.name });
       db.transaction(() => {
-        for (const { table, rows: list } of step.tables) {
+        for (const { table, rows: list } of step.tables()) {
           db.run(`DELETE FROM ${quote(table)}`, []);
           if (options.insertWith === 'boundRows') insertBound(db, table, list);
           else insertAsJson(db, table, list);
@@ -76,38 +79,40 @@ export function importFullData(db: ImportConnection, body: Uint8Array | string, 
 /** The replacements a payload asks for, in the import's fixed order, rows built. */
 function tableSteps(tablet: InterfaceTablet, nowTicks: bigint): TableStep[] {
   const steps: TableStep[] = [];
-  const step = (name: string, rows: readonly RowMap[]): void => {
-    steps.push({ name, tables: [{ table: name, rows }] });
+  const step = (name: string, rows: () => readonly RowMap[]): void => {
+    steps.push({ name, tables: () => [{ table: name, rows: rows() }] });
   };
   const rientroDati = tablet.rientroDati;
 
   const attivita = rientroDati?.attivita?.attivita;
-  if (attivita) step('attivita', attivita.map((a) => a.toJson()));
+  if (attivita) step('attivita', () => attivita.map((a) => a.toJson()));
 
   const categorie = rientroDati?.catQuestionari?.categoria;
-  if (categorie) step('catQuestionari', categorie.map((c) => c.toJson()));
+  if (categorie) step('catQuestionari', () => categorie.map((c) => c.toJson()));
 
   const questionari = rientroDati?.elencoQuestionari?.questionari;
   if (questionari) {
     // Questions of expired questionnaires are kept: the answers of past visits refer to them.
     const validi = questionari.filter((q) => isInTimeRange(ticksFromText(q.validoDa), ticksFromText(q.validoAl), nowTicks));
-    step('questionari', validi.map((q) => q.toJson()));
-    step('domande', questionari.flatMap((q) => q.domande.map((d) => d.toJson())));
+    step('questionari', () => validi.map((q) => q.toJson()));
+    step('domande', () => questionari.flatMap((q) => q.domande.map((d) => d.toJson())));
   }
 
   const prodotti = tablet.anaArticoli?.elemento;
-  if (prodotti) step('prodotti', prodotti.map((p) => p.toJson()));
+  if (prodotti) step('prodotti', () => prodotti.map((p) => p.toJson()));
 
-  if (tablet.elencoPos) step('pos', tablet.elencoPos.PoS.map((p) => p.toJson()));
+  const pos = tablet.elencoPos?.PoS;
+  if (pos) step('pos', () => pos.map((p) => p.toJson()));
 
   // Also replaces entries created or deleted on the device: the server's agenda is the truth.
-  if (tablet.elencoAgenda) step('agenda', tablet.elencoAgenda.agenda.map((a) => a.toJson()));
+  const agenda = tablet.elencoAgenda?.agenda;
+  if (agenda) step('agenda', () => agenda.map((a) => a.toJson()));
 
   const news = tablet.bacheca?.item;
   if (news) {
     steps.push({
       name: 'bacheca',
-      tables: [
+      tables: () => [
         { table: 'bacheca', rows: news.map((n) => n.toJson()) },
         { table: 'allegati', rows: news.flatMap((n) => n.elencoAllegati.map((a) => a.toJson())) },
       ],
@@ -141,10 +146,18 @@ function sameKeys(row: RowMap, columns: readonly string[]): boolean {
   return i === columns.length;
 }
 
+/**
+ * Rows per JSON text: SQLite copies the text into its own memory and reads
+ * it into a tree there, and that memory, once grown, stays with the page.
+ */
+const ROWS_PER_JSON_TEXT = 1_000;
+
 function insertAsJson(db: ImportConnection, table: string, rows: readonly RowMap[]): void {
   for (const run of runsOfSameColumns(rows)) {
-    const { sql, params = [] } = jsonInsertStatement('INSERT', table, run.columns, run.rows);
-    db.run(sql, params);
+    for (let at = 0; at < run.rows.length; at += ROWS_PER_JSON_TEXT) {
+      const { sql, params = [] } = jsonInsertStatement('INSERT', table, run.columns, run.rows.slice(at, at + ROWS_PER_JSON_TEXT));
+      db.run(sql, params);
+    }
   }
 }
 

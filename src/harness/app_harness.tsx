@@ -8,11 +8,13 @@ import { AnswerBloc } from '../blocs/answer/answer_bloc';
 import { SaveAnswerEvent } from '../blocs/answer/answer_event';
 import { PosizioneVisita } from '../blocs/survey/posizione_visita';
 import { SyncBloc } from '../blocs/sync/sync_bloc';
+import { GetStoricoEvent } from '../blocs/sync/sync_event';
 import { GetStoricoError, GetStoricoState } from '../blocs/sync/sync_state';
 import { Globals } from '../core/globals';
 import { HttpClient } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
 import { startKavio } from '../app/startup';
+import { storeAskedFor } from '../platform/web/platform';
 import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { Agenda } from '../models/api/agenda';
@@ -63,6 +65,8 @@ export interface KavioAppHarness {
   checkDatabase(): Promise<{ integrity: string; journalMode: string }>;
   /** How the last answer-history download of this page ended: null until one has ended. */
   historyOutcome(): 'stored' | 'failed' | null;
+  /** Starts an answer-history download, as the menu's "Sì" does; `historyOutcome` says when it has ended. */
+  downloadHistory(): void;
 }
 
 declare global {
@@ -166,6 +170,10 @@ const harness: KavioAppHarness = {
   },
   settings: () => Globals.platform.secureStore.readAll(),
   historyOutcome: () => historyOutcome,
+  downloadHistory() {
+    historyOutcome = null;
+    void fromFrame(SyncBloc).add(new GetStoricoEvent());
+  },
   async checkDatabase() {
     const db = await fromFrame(DatabaseProvider).database;
     const integrity = (await db.query('PRAGMA integrity_check')).map((row) => String(Object.values(row)[0])).join('\n');
@@ -192,6 +200,6 @@ const following = setInterval(() => {
 
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
-void startKavio(container).then(() => {
+void startKavio(container, storeAskedFor()).then(() => {
   window.kavioAppHarness = harness;
 });

@@ -16,7 +16,7 @@ import { CREATE_TABLE_STATEMENTS } from '../database/schema';
 import { COLONNE_RIGA } from '../database/dao/risposte_dao';
 import { historyStatements } from '../database/history_import';
 import type { Platform, SqlDriver, SqlStatement, SqlValue } from '../platform/ports';
-import { createWebPlatform } from '../platform/web/platform';
+import { createWebPlatform, storeAskedFor } from '../platform/web/platform';
 import { MEMORY_DATABASE } from '../platform/web/sqlite_protocol';
 import { AuthService } from '../services/auth_service';
 import { BRAND_OPERATIONS_PATH, brandDataForm } from '../services/dashboard_service';
@@ -85,6 +85,7 @@ const TABLES = CREATE_TABLE_STATEMENTS.map((sql) => /CREATE TABLE\s+"?(\w+)/i.ex
  */
 function inMemory(sql: SqlDriver): SqlDriver {
   return {
+    storage: () => sql.storage(),
     open: async (path, options) => ({ ...(await sql.open(MEMORY_DATABASE, options)), path }),
     exists: () => sql.exists(MEMORY_DATABASE),
     delete: () => sql.delete(MEMORY_DATABASE),
@@ -212,7 +213,7 @@ function bareLoop(body: string): SqlStatement[] {
 }
 
 const status = document.getElementById('status');
-createWebPlatform().then(
+createWebPlatform(storeAskedFor()).then(
   (web) => {
     window.kavioImportBench = { run: (options) => run(web, options), runHistory: (options) => runHistory(web, options) };
     if (status) status.textContent = 'ready';

@@ -6,7 +6,7 @@
  */
 import { DatabaseProvider } from '../database/database';
 import type { Platform } from '../platform/ports';
-import { createWebPlatform } from '../platform/web/platform';
+import { createWebPlatform, storeAskedFor } from '../platform/web/platform';
 
 /** What a test reaches on `window.kavioHarness`. */
 export interface PlatformHarness {
@@ -22,7 +22,7 @@ declare global {
 }
 
 const status = document.getElementById('status');
-createWebPlatform().then(
+createWebPlatform(storeAskedFor()).then(
   (platform) => {
     window.kavioHarness = { platform, provider: (fileName) => new DatabaseProvider({ platform, currentFileName: () => fileName }) };
     if (status) status.textContent = 'ready';

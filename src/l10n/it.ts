@@ -267,6 +267,16 @@ export const it = {
   getStoricoFailed: 'Download dello storico non riuscito, riprova più tardi.',
   getPromozionaleFailed: 'Download delle promozioni non riuscito, riprova più tardi.',
 
+  // Where the phone keeps its data
+  storageUnavailable: {
+    private:
+      "Questo browser è in navigazione privata: i dati dell'app non si possono salvare sul telefono. Apri l'app in una finestra normale, non privata, per accedere.",
+    unsupported:
+      "Questo browser non può salvare i dati dell'app sul telefono. Aggiorna il browser all'ultima versione, oppure apri l'app con Chrome, Firefox o Safari.",
+  },
+  databaseUnreachable:
+    "I dati salvati sul telefono non si aprono. Non è stato cancellato nulla: chiudi e riapri l'app; se il problema resta, invia i file di LOG dalla Modalità diagnostica.",
+
   // Service and diagnostics
   cardResetApp: 'Reset Applicazione',
   cardSendLogs: 'Invia file di LOG',

@@ -180,8 +180,21 @@ export interface ImportRoutines {
   readonly history: HistoryImporter;
 }
 
+/**
+ * Whether this runtime can keep the databases from one start to the next,
+ * and in what: `opfs` (the browser's private file system), `indexeddb`
+ * (where that file system lacks what SQLite needs), `files` (Node). Where
+ * it cannot, `reason` says why: a private window, or a browser without the
+ * storage APIs.
+ */
+export type DatabaseStorage =
+  | { readonly keeps: true; readonly store: 'opfs' | 'indexeddb' | 'files' }
+  | { readonly keeps: false; readonly reason: 'private' | 'unsupported'; readonly detail: string };
+
 /** Opens, tests and deletes SQLite database files. */
 export interface SqlDriver {
+  /** Where the databases are kept, or why they cannot be; asked at start-up, before any database is opened. */
+  storage(): Promise<DatabaseStorage>;
   /** Opens the file, creating it unless `readOnly`. */
   open(path: string, options?: { readOnly?: boolean }): Promise<SqlDb>;
   exists(path: string): Promise<boolean>;

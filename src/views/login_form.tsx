@@ -21,6 +21,8 @@ export interface LoginControls {
   readonly onDiagnostic: () => void;
   /** The version line, once known. */
   readonly version: string | null;
+  /** Why this browser cannot keep the app's data, and what to do; null when it can. */
+  readonly storageProblem: string | null;
 }
 
 // Enter in a field "clicks" the submit button, which signs in; the page itself never reloads.
@@ -92,6 +94,11 @@ export function LoginForm({ controls }: { readonly controls: LoginControls | nul
           />
         </div>
 
+        {controls?.storageProblem != null && (
+          <p role="alert" className={styles.storageProblem}>
+            {controls.storageProblem}
+          </p>
+        )}
         <CommonWidgets.customSimpleElevatedButton
           className={styles.submit}
           type="submit"

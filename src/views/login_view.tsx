@@ -44,6 +44,7 @@ export function LoginView(): ReactNode {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [version, setVersion] = useState<string | null>(null);
+  const [storageProblem, setStorageProblem] = useState<string | null>(null);
   const shown = useRef(true);
   /** The session record of the sign-in being completed. */
   const record = useRef<AuthModel | null>(null);
@@ -54,6 +55,13 @@ export function LoginView(): ReactNode {
     void platform.appInfo.version().then(
       (info) => {
         if (shown.current) setVersion(t.appVersion(info.version, info.buildNumber));
+      },
+      () => undefined,
+    );
+    // Asked as the screen shows: the database worker says whether this browser can keep the data at all.
+    void platform.sql.storage().then(
+      (found) => {
+        if (!found.keeps && shown.current) setStorageProblem(t.storageUnavailable[found.reason]);
       },
       () => undefined,
     );
@@ -153,9 +161,10 @@ export function LoginView(): ReactNode {
         onToggleObscure: () => void authBloc.add(new ObscurePasswordEvent()),
         rememberMe: authBloc.rememberMe,
         onToggleRememberMe: () => void authBloc.add(new RememberMeSwitchEvent()),
-        onSubmit: canSubmit ? submit : null,
+        onSubmit: canSubmit && storageProblem === null ? submit : null,
         onDiagnostic: () => void router.push('/diagnostic', { extra: DIAGNOSTIC_FROM_LOGIN }),
         version,
+        storageProblem,
       }}
     />
   );

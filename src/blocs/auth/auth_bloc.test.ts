@@ -25,9 +25,11 @@ import {
   ObscurePasswordState,
   PackageInfoState,
   RememberMeSwitchState,
+  SelectDbFailedState,
   SelectDbState,
 } from './auth_state';
 import { testDeps } from '../../test/test_deps';
+import { logText } from '../../test/sync_fixture';
 
 // The external storage folder of this phone has been removed: emptying it fails.
 const env = useNodePlatform({
@@ -133,6 +135,26 @@ describe('AuthBloc platform selection', () => {
     await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[0]!));
 
     expect(states).toEqual([new SelectDbState(true)]);
+  });
+});
+
+describe('AuthBloc platform selection without a reachable database', () => {
+  it('says so and changes nothing: the session stays, no platform is selected', async () => {
+    // A browser whose database store does not open (WebKit without the storage APIs, a private window).
+    Globals.installPlatform({ ...env.platform, sql: { ...env.platform.sql, exists: () => Promise.reject(new Error('Backend does not support this operation')) } });
+    const rig = await newRig(demo.url);
+    await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+    const stored = await Globals.storage.read('auth');
+    const states = record(rig);
+
+    await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[1]!));
+
+    expect(states).toEqual([new SelectDbFailedState()]);
+    expect(rig.authBloc.brandSelected).toBeNull();
+    expect(await Globals.storage.read('lastBrand')).toBeNull();
+    expect(await Globals.storage.read('auth')).toBe(stored);
+    await env.platform.log.flush();
+    expect(await logText(env.platform)).toContain('non raggiungibile: Error: Backend does not support this operation');
   });
 });
 

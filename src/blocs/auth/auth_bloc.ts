@@ -31,6 +31,7 @@ import {
   ObscurePasswordState,
   PackageInfoState,
   RememberMeSwitchState,
+  SelectDbFailedState,
   SelectDbState,
   UploadDbState,
 } from './auth_state';
@@ -226,14 +227,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _selectDb(event: SelectDbEvent, emit: Emit<AuthState>): Promise<void> {
     const brand = event.brand;
 
+    // First of all, as it may fail: the browser cannot reach its databases
+    // (no store it can keep them in, a store that fails to open). Then
+    // nothing is changed, and the user is told.
+    let exists: boolean;
+    try {
+      exists = await dbExists(this.#deps.platform, brand.dbFileName);
+    } catch (error) {
+      this.#deps.platform.log.log('ERROR', 'ERROR', 'SelectDb', `Database di ${brand.dbFileName} non raggiungibile: ${String(error)}`);
+      emit(new SelectDbFailedState());
+      return;
+    }
+
     const storage = this.#deps.storage;
     const stored = storage.auth;
     if (stored !== null) {
       stored.idUtente = String(brand.idUtente);
       await storage.setAuth(stored);
     }
-
-    const exists = await dbExists(this.#deps.platform, brand.dbFileName);
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));

@@ -40,6 +40,9 @@ export class AuthErrorState extends AuthState {}
 /** Signed out with all local data wiped. */
 export class AuthLoggedOutState extends AuthState {}
 
+/** The selected platform's database could not be reached: nothing was changed, and the user is told. */
+export class SelectDbFailedState extends AuthState {}
+
 /** A platform was selected. */
 export class SelectDbState extends AuthState {
   constructor(

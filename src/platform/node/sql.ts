@@ -152,6 +152,7 @@ export function createNodeSql(rootDir: string, routines: ImportRoutines): SqlDri
   // The connections open on each file, closed when the file is deleted.
   const opened = new Map<string, Set<Database.Database>>();
   const driver: SqlDriver = {
+    storage: () => Promise.resolve({ keeps: true, store: 'files' }),
     open: (portPath, options = {}) =>
       later(() => {
         const diskPath = root.toDisk(portPath);

@@ -25,6 +25,15 @@ import { createWebSystemNavigation } from './system_navigation';
 import { webUrlOpener } from './url_opener';
 import { createWebWakeLock } from './wake_lock';
 
+export interface WebPlatformOptions {
+  readonly store?: 'indexeddb';
+}
+
+/** The store a test page asks for with "?store=indexeddb" in its address. */
+export function storeAskedFor(): WebPlatformOptions {
+  return new URLSearchParams(location.search).get('store') === 'indexeddb' ? { store: 'indexeddb' } : {};
+}
+
 /**
  * The composition root of the browser: one database worker shared by the SQL
  * driver and the files adapter (started by the first database request, so
@@ -32,9 +41,12 @@ import { createWebWakeLock } from './wake_lock';
  * IndexedDB and the file log facility over OPFS. The tab that runs the app
  * holds it alone; when another tab takes it over, the worker lets go of the
  * database files.
+ *
+ * `options.store`: test pages run the database worker on the IndexedDB
+ * store, where this browser would choose the private file system.
  */
-export function createWebPlatform(): Promise<Platform> {
-  const worker = SqliteWorkerClient.onDemand();
+export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
+  const worker = SqliteWorkerClient.onDemand(options.store);
   const files = createWebFiles(worker);
   const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return Promise.resolve({

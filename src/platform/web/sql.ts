@@ -16,6 +16,7 @@ const databasePath = (path: string): string => (path === MEMORY_DATABASE ? path 
  */
 export function createWebSqlDriver(worker: SqliteWorkerClient): SqlDriver {
   return {
+    storage: () => worker.request({ op: 'storage' }),
     async open(path, options = {}) {
       const normalized = databasePath(path);
       const handle = await worker.request({ op: 'open', path: normalized, readOnly: options.readOnly === true });

@@ -52,11 +52,13 @@ export class SqliteWorkerClient {
     this.#createWorker = createWorker;
   }
 
-  /** The client of the page's database worker, which starts on the first request. */
-  static onDemand(): SqliteWorkerClient {
-    return new SqliteWorkerClient(
-      () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name: 'kavio-sqlite' }),
-    );
+  /**
+   * The client of the page's database worker, which starts on the first
+   * request; `store` makes it keep the databases in IndexedDB (tests).
+   */
+  static onDemand(store?: 'indexeddb'): SqliteWorkerClient {
+    const name = store === undefined ? 'kavio-sqlite' : `kavio-sqlite:${store}`;
+    return new SqliteWorkerClient(() => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module', name }));
   }
 
   #ensureWorker(): Worker {

@@ -1,4 +1,4 @@
-import type { FullDataImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { DatabaseStorage, FullDataImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { errorCode } from '../shared/error_code';
 
 /**
@@ -25,6 +25,8 @@ export const POOL_DIRECTORY = '.kavio-sqlite';
 export const MEMORY_DATABASE = ':memory:';
 
 export type SqliteRequest =
+  /** Where the worker keeps the databases, or why this browser cannot keep them. */
+  | { readonly op: 'storage' }
   /** Opens a connection (a pool file, or `MEMORY_DATABASE`); the result is its handle. */
   | { readonly op: 'open'; readonly path: string; readonly readOnly: boolean }
   | { readonly op: 'query'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
@@ -61,6 +63,7 @@ export type SqliteOp = SqliteRequest['op'];
 
 /** What each operation yields. */
 export interface SqliteResults {
+  storage: DatabaseStorage;
   open: number;
   query: SqlRow[];
   run: RunResult;
