@@ -43,8 +43,8 @@ interface FirstUse {
   readonly after: Steps;
   readonly historyMs: number;
   readonly peakMb: number;
-  /** The peak once the dashboard was ready, before the history's rows came. */
-  readonly peakAtDashboard: number;
+  /** The peak so far once the dashboard was ready, when the history's rows started to come, after the steps meanwhile. */
+  readonly peaks: readonly number[];
 }
 
 export function benchFirstUse(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -60,7 +60,9 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
     const peakAtDashboard = peakMb();
     // The demo platform takes seconds to build its answer: the steps wait for the rows to start coming.
     await historyDecoderStarted(page);
+    const peakAtHistoryStart = peakMb();
     const during = await steps(page, visita);
+    const peakAfterSteps = peakMb();
     const duringHeld = (await historyOutcome(page)) === null;
     await page.waitForFunction(() => window.kavioAppHarness!.historyOutcome() !== null, undefined, { timeout: 600_000, polling: 100 });
     const historyMs = (await page.evaluate(() => performance.now())) - since;
@@ -68,7 +70,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
     const peak = peakMb();
     await backTo(page, 'Ciao, ');
     const after = await steps(page, visita);
-    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak, peakAtDashboard };
+    return { signInMs, during, duringHeld, after, historyMs, peakMb: peak, peaks: [peakAtDashboard, peakAtHistoryStart, peakAfterSteps] };
   });
   const signInWithoutMs = await withPhone(async (page) => {
     const { since } = await importStage(page, origin);
@@ -129,6 +131,8 @@ async function backTo(page: Page, heading: string): Promise<void> {
 
 function report(small: FirstUse, large: FirstUse): { name: string; ratio: number; detail: string }[] {
   const ms = (v: number): string => v.toFixed(0);
+  const peaks = (figures: FirstUse): string =>
+    `so far ${figures.peaks.map((mb) => mb.toFixed(0)).join(' / ')} MB by the dashboard / the history's first rows / the end of the steps meanwhile`;
   const opening = (steps: Steps, index: number, step: number): number => steps.agenda[index]![step]!;
   const openings = (steps: Steps, step: number): number => median(steps.agenda.map((times) => times[step]!));
   const line = (name: string, l: number, s: number, extra = '') => ({ name, ratio: l / s, detail: `large ${ms(l)} ms, small ${ms(s)} ms${extra}` });
@@ -162,8 +166,8 @@ function report(small: FirstUse, large: FirstUse): { name: string; ratio: number
       name: 'first use: renderer peak memory until the history is stored, large vs small',
       ratio: large.peakMb / small.peakMb,
       detail:
-        `large ${large.peakMb.toFixed(0)} MB (${large.peakAtDashboard.toFixed(0)} MB by the dashboard; history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
-        `small ${small.peakMb.toFixed(0)} MB (${small.peakAtDashboard.toFixed(0)} MB; ${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
+        `large ${large.peakMb.toFixed(0)} MB (${peaks(large)}; history stored ${(large.historyMs / 1000).toFixed(1)} s after sign-in), ` +
+        `small ${small.peakMb.toFixed(0)} MB (${peaks(small)}; ${(small.historyMs / 1000).toFixed(1)} s); target ≤ 1.5×`,
     },
   ];
 }

@@ -14,14 +14,15 @@ import { median } from './stats';
 
 const ROUNDS = 2;
 
-/** The setup the app runs with comes first; the others are what it was chosen against. */
+/**
+ * The setup the app runs with comes first; the others are what it was
+ * chosen against (TRUNCATE, between DELETE and PERSIST, and MEMORY, unsafe
+ * on a crash, were measured once and left out of the regular run).
+ */
 const JOURNALS: Record<string, readonly string[]> = {
-  'as the app opens it': [],
-  DELETE: ['PRAGMA journal_mode = DELETE'],
-  TRUNCATE: ['PRAGMA journal_mode = TRUNCATE'],
-  PERSIST: ['PRAGMA journal_mode = PERSIST'],
+  'as the app opens it (PERSIST)': [],
+  'DELETE (before)': ['PRAGMA journal_mode = DELETE'],
   'WAL, exclusive locking': ['PRAGMA locking_mode = EXCLUSIVE', 'PRAGMA journal_mode = WAL'],
-  'MEMORY (unsafe on a crash)': ['PRAGMA journal_mode = MEMORY'],
 };
 
 export async function benchHistoryStore(): Promise<{ name: string; ratio: number; detail: string }[]> {
@@ -55,6 +56,6 @@ function report(figures: HistoryBenchFigures): { name: string; ratio: number; de
       `${String(figures.rows)} rows, ${(figures.answerLength / 1e6).toFixed(1)} MB Base64, ${String(store.length)} rounds: ` +
       `store ${ms(median(store))} ms (${String(Math.round(figures.rows / (median(store) / 1000)))} rows/s), ` +
       `bare ${ms(median(bare))} ms (${String(Math.round(figures.rows / (median(bare) / 1000)))} rows/s)` +
-      (journal === 'as the app opens it' ? '; target ≤ 1.5×' : ''),
+      (journal.startsWith('as the app opens it') ? '; target ≤ 1.5×' : ''),
   }));
 }

@@ -61,6 +61,38 @@ test('a failed download shows the red bar with "Riprova", which downloads again'
   await expect(newsCards(page)).not.toHaveCount(0);
 });
 
+test('until a first download succeeds it stays on offer, across screens and a reload; the screens that need the data say it is missing', async ({ page }) => {
+  // A body that expands past every limit: refused, and the database it was to fill may be left behind.
+  await demoControl(page, { faults: [{ match: FULL_DATA, kind: 'bomb', expandedMiB: 200 }] });
+  await openPlatform(page, BRAND, 'true');
+  await expectDownload(page, 'failed');
+  await expect(page.getByRole('alert')).toBeVisible();
+  const offer = page.getByRole('region', { name: 'Dati del cliente' });
+  await expect(offer).toBeVisible();
+  const missing = page.getByText('I dati del cliente non sono ancora sul telefono: torna alla home e premi "Scarica i dati".');
+
+  for (const card of ['Lista Attività Giornaliere', 'Consulta le ultime news']) {
+    await page.getByRole('button', { name: card }).click();
+    await expect(missing).toBeVisible();
+    await expect(page.getByText('Nessun risultato')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Indietro' }).click();
+    await expect(offer).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Aggiorna', exact: true }).click();
+  await expect(errorBar(page, 'I dati del cliente non sono ancora sul telefono: scaricali per lavorare.')).toBeVisible();
+  await expect(page.getByText('Nulla da sincronizzare')).toHaveCount(0);
+
+  // Signed in again after a reload, the download is asked for again, and this time it goes.
+  await page.reload();
+  await openPlatform(page, BRAND, 'true');
+  await expectDownload(page, 'stored');
+  await expect(offer).toHaveCount(0);
+  // The refused answer, then the good one.
+  expect(await countRequests(page, FULL_DATA)).toBe(2);
+  await page.getByRole('button', { name: 'Consulta le ultime news' }).click();
+  await expect(newsCards(page)).not.toHaveCount(0);
+});
+
 test('the cards open their screens, and the web platform with the user signed in', async ({ page, context }) => {
   await openPlatform(page, BRAND, 'true');
   await expectDownload(page, 'stored');

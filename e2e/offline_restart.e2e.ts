@@ -3,12 +3,14 @@ import { expect, test, type Page } from './fixtures';
 import { answerOpening, APERTURA, openVisits, receivedValue } from './opening_visit';
 import { addVirtualAuthenticator, APP_URL_BY_NAME, DEMO_URL, errorBar, expectDashboard, expectDownload, signIn } from './shell_flow';
 
-// A restart in a shop with no signal: the tab is reloaded while the login
-// endpoint and the brand server cannot be reached (for this page only), on
-// mario.rossi's "Caseificio Valdora" (brand 3, user 57).
+// A restart in a shop where the servers cannot be reached: the tab is
+// reloaded while the login endpoint and the brand server refuse every
+// connection (for this page only), on mario.rossi's "Caseificio Valdora"
+// (brand 3, user 57). The phone still reports a network, so the banner
+// names the server rather than the signal.
 test.use({ serviceWorkers: 'block' });
 
-const OFFLINE = 'Sei offline: stai lavorando con i dati salvati sul telefono.';
+const OFFLINE = 'Il server non risponde: stai lavorando con i dati salvati sul telefono.';
 const AN_HOUR = 36_000_000_000n;
 const MARIO = 57;
 
@@ -65,7 +67,7 @@ test('with no signal the remembered user goes on with the data on the phone, and
   await answerOpening(page, idAgenda, referente);
 
   // Saved on the phone; its sending finds no server, which is no failure: the answers wait there.
-  await expect(page.getByRole('status').filter({ hasText: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Attività giornaliere' })).toBeVisible();
   await expect(banner).toBeVisible();

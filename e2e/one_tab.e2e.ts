@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
-
+import { openAgenda } from './data_flow';
+import { APERTURA, fillOpening, openVisits, receivedValue } from './opening_visit';
 import { expectDashboard, expectDownload, signIn } from './shell_flow';
+import { showVisit } from './virtual_list';
 
 // The app in two tabs of one browser: the database files open in one tab
 // at a time, so the second tab says so and can take the app over.
@@ -36,4 +38,39 @@ test('a second tab says the app is open in another one; "Usa questa scheda" move
   await expect(second.getByText(MOVED)).toBeVisible();
   await signIn(first, 'mario.rossi');
   await expectDashboard(first, 'mario.rossi', 'false');
+});
+
+test('answers typed and not saved when another tab takes over are offered back there, and saved from there', async ({ context }) => {
+  const [idAgenda] = openVisits(57, 600_000_000n);
+  if (idAgenda === undefined) throw new Error('The seed has no open shop visit');
+  const referente = `Referente ${String(Date.now())}`;
+  const first = await context.newPage();
+  await openAgenda(first);
+  await (await showVisit(first, idAgenda)).getByRole('button').first().click();
+  await expect(first.getByTestId('survey-status')).toBeVisible();
+  await fillOpening(first, referente);
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await second.getByRole('button', { name: 'Usa questa scheda' }).click();
+  await expect(first.getByText(MOVED)).toBeVisible();
+  await signIn(second, 'mario.rossi');
+  await expectDashboard(second, 'mario.rossi', 'false');
+  await second.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
+  await (await showVisit(second, idAgenda)).getByRole('button').first().click();
+
+  const offer = second.getByRole('dialog', { name: 'Risposte non salvate' });
+  await expect(offer).toContainText("Quando l'app è passata a un'altra scheda");
+  await offer.getByRole('button', { name: 'Riprendi' }).click();
+  const question = (id: number) => second.locator(`[data-domanda="${String(id)}"]`);
+  await expect(question(APERTURA.referente).getByRole('textbox')).toHaveValue(referente);
+  await expect(question(APERTURA.aperto).getByRole('radio', { name: 'SI' })).toBeChecked();
+  await second.getByRole('button', { name: 'SALVA' }).click();
+  await expect(second.getByText('Risposte salvate con successo')).toBeVisible();
+  await expect.poll(() => receivedValue(second, 57, idAgenda, APERTURA.referente)).toBe(referente);
+
+  // Taken back once: the visit opens with its saved answers and no offer.
+  await (await showVisit(second, idAgenda)).getByRole('button').first().click();
+  await expect(question(APERTURA.referente).getByRole('textbox')).toHaveValue(referente);
+  await expect(offer).toHaveCount(0);
 });

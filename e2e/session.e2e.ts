@@ -26,7 +26,7 @@ test('remember-me decides what is kept of every attempt, failed ones included', 
   // The session record, the only platform (selected last), its token and the mark of a complete
   // first download; still no credentials, neither under their own keys nor inside the decrypted values.
   const settings = await page.evaluate(() => window.kavioAppHarness!.settings());
-  expect(Object.keys(settings).sort()).toEqual(['auth', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
+  expect(Object.keys(settings).sort()).toEqual(['auth', 'datiScaricati', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
   expect(JSON.parse(settings.auth!)).toMatchObject({ userName: 'mario.rossi', password: '' });
   expect(Object.values(settings).filter((value) => value.includes('"password":"demo"') || value === 'demo')).toEqual([]);
 });
@@ -50,7 +50,7 @@ test('a lost session brings the user back to the login screen with its message',
   await expect(page).toHaveURL(/\/$/);
   // Unlike a logout, the session loss keeps what is on the phone, the downloaded data included.
   expect(await page.evaluate(() => window.kavioAppHarness!.snapshot())).toMatchObject({ databases: ['57_3.db'] });
-  expect(await settingsKeys(page)).toEqual(['auth', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
+  expect(await settingsKeys(page)).toEqual(['auth', 'datiScaricati', 'firstRun', 'lastBrand', 'rememberMe', 'token']);
 });
 
 test('client selection marks the platform whose data is on the phone with the green check', async ({ page }) => {

@@ -84,6 +84,15 @@ function seedShops(): SeedShop[] {
   return tablet.elencoPos.PoS.map((p) => ({ idPoS: text(p['@idPoS']), ragSoc: text(p['@ragSoc']), indRigo1: text(p['@indRigo1']) }));
 }
 
+/** Opens "Raccolta ordine" of the first open order visit; its questions by position. */
+async function openOrder(page: Page): Promise<{ visit: SeedVisit; ordine: (n: number) => Locator }> {
+  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
+  await openAgenda(page);
+  await openVisit(page, visit.idAgenda);
+  await chooseQuestionnaire(page, 'Raccolta ordine');
+  return { visit, ordine: (n) => question(page, Q.ordine * 100 + n) };
+}
+
 async function save(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SALVA' }).click();
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();
@@ -179,12 +188,7 @@ test('an embedded questionnaire: a refused save marks the failing questions, a g
 });
 
 test('orders and satisfaction: choice from the shops, numbers, date, multiple choice, yes/no with its note, and a signature', async ({ page }) => {
-  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
-  await openAgenda(page);
-  await openVisit(page, visit.idAgenda);
-
-  await chooseQuestionnaire(page, 'Raccolta ordine');
-  const ordine = (n: number): Locator => question(page, Q.ordine * 100 + n);
+  const { visit, ordine } = await openOrder(page);
   await ordine(1).getByRole('radio').nth(2).check();
   await ordine(2).getByRole('textbox').fill('8001234567890');
   await ordine(3).getByRole('textbox').pressSequentially('24');
@@ -236,11 +240,7 @@ test('orders and satisfaction: choice from the shops, numbers, date, multiple ch
 });
 
 test('an order\'s EAN in the wrong format shows the server\'s message and is neither saved nor sent until corrected', async ({ page }) => {
-  const visit = pick('open order visit', (v) => editable(v) && v.done === '' && v.idAttivita === A.ordini);
-  await openAgenda(page);
-  await openVisit(page, visit.idAgenda);
-  await chooseQuestionnaire(page, 'Raccolta ordine');
-  const ordine = (n: number): Locator => question(page, Q.ordine * 100 + n);
+  const { visit, ordine } = await openOrder(page);
   await ordine(1).getByRole('radio').first().check();
   await ordine(2).getByRole('textbox').fill('12345');
   await ordine(3).getByRole('textbox').pressSequentially('24');

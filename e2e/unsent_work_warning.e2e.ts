@@ -24,8 +24,10 @@ test('a visit left unsent in one client is named when logging out or resetting f
   await page.route('**/connettoreMobile/memorizzaRisposte/**', (route) => route.abort('connectionfailed'));
   await page.getByRole('button', { name: 'Lista Attività Giornaliere' }).click();
   await answerOpening(page, openVisits(GIULIA, A_MINUTE)[2]!, 'Referente non inviato');
-  // Its sending has failed: the "saved" bar gives way to the one that says where the answers wait.
-  await expect(page.getByRole('status').filter({ hasText: 'Risposte salvate sul telefono: saranno inviate quando torna la rete.' })).toBeVisible();
+  // Its sending found no server (the phone has a network): the "saved" bar gives way to the one that says where the answers wait.
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Il server non risponde: le risposte restano sul telefono e saranno inviate appena possibile.' }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Indietro' }).click();
 
   await page.getByRole('button', { name: 'Cambia cliente' }).click();

@@ -8,6 +8,7 @@
  * shared by the screens; a logout throws the frame away and makes a fresh
  * set, so every bloc starts from its initial state.
  */
+import { BozzeRisposte } from '../blocs/answer/bozze_risposte';
 import type { AnswerState } from '../blocs/answer/answer_state';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { AutoSync } from '../blocs/sync/auto_sync';
@@ -41,6 +42,8 @@ export interface AppObjectsDeps {
   readonly dbProvider: DatabaseProvider;
   /** The data access objects on `dbProvider`. */
   readonly repository: LocalDbRepository;
+  /** Answers left unsaved when the app moved to another tab. */
+  readonly bozze: BozzeRisposte;
 }
 
 /**
@@ -58,6 +61,7 @@ export function installedProcessObjects(
     storage: Globals.storage,
     connectivity: Globals.connectivity,
     session,
+    bozze: new BozzeRisposte({ platform: Globals.platform, session }),
     frameMounted: () => Globals.kNavigatorKey.currentContext !== null,
   };
 }

@@ -224,3 +224,19 @@ describe('start-up with a damaged value', () => {
     expect(storage.token).toBeNull();
   });
 });
+
+describe('completed downloads', () => {
+  it('are kept per database across starts; settings from before the list count every database once a download completed', async () => {
+    const storage = await loaded();
+    expect(storage.datiScaricati('57_3.db')).toBe(false);
+    // Written by a build that recorded only that some download completed.
+    await storage.setFirstRun();
+    expect(storage.datiScaricati('57_3.db')).toBe(true);
+
+    await storage.segnaDatiScaricati('57_3.db');
+    await storage.segnaDatiScaricati('57_3.db');
+    const again = await loaded();
+    expect([again.datiScaricati('57_3.db'), again.datiScaricati('57_12.db')]).toEqual([true, false]);
+    expect(await again.read('datiScaricati')).toBe('["57_3.db"]');
+  });
+});

@@ -25,6 +25,8 @@ export const StorageKeys = {
   neverShowBiometrics: 'showBiometrics',
   /** JSON of the platform selected last: what a start without signal restores. */
   lastBrand: 'lastBrand',
+  /** JSON list of the database files whose full-data download completed. */
+  datiScaricati: 'datiScaricati',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -142,6 +144,23 @@ export class Storage {
     return !this.#cache.has(StorageKeys.firstRun);
   }
 
+  /**
+   * Whether a full-data download of this database completed (see
+   * `segnaDatiScaricati`). A failed download may leave a database behind, and
+   * reading one creates it: its file alone says nothing. Settings written
+   * before the list existed count every database once any download completed.
+   */
+  datiScaricati(dbFileName: string): boolean {
+    const scaricati = this.#get(StorageKeys.datiScaricati);
+    if (scaricati === null) return !this.firstRun;
+    try {
+      const list: unknown = JSON.parse(scaricati);
+      return Array.isArray(list) && list.includes(dbFileName);
+    } catch {
+      return false;
+    }
+  }
+
   get hasBiometrics(): boolean {
     return this.#get(StorageKeys.hasBiometrics) === 'true';
   }
@@ -231,6 +250,19 @@ export class Storage {
 
   async setFirstRun(): Promise<void> {
     await this.write(StorageKeys.firstRun, 'false');
+  }
+
+  /** Records that a full-data download of this database completed. */
+  async segnaDatiScaricati(dbFileName: string): Promise<void> {
+    const scaricati = this.#get(StorageKeys.datiScaricati);
+    let list: unknown = [];
+    try {
+      list = scaricati === null ? [] : JSON.parse(scaricati);
+    } catch {
+      // A damaged list is written again with this database alone.
+    }
+    const names = Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
+    if (!names.includes(dbFileName)) await this.write(StorageKeys.datiScaricati, JSON.stringify([...names, dbFileName]));
   }
 
   async setLastBrand(brand: BrandModel | null): Promise<void> {

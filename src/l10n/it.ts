@@ -25,6 +25,10 @@ export const it = {
   offlineBanner: 'Sei offline: stai lavorando con i dati salvati sul telefono.',
   loginWaiting: 'In attesa della risposta del server di accesso…',
   loginCancelled: 'Accesso annullato',
+  dataMissingTitle: 'Dati del cliente',
+  dataMissing: 'I dati del cliente non sono ancora sul telefono: scaricali per lavorare.',
+  dataMissingElsewhere: 'I dati del cliente non sono ancora sul telefono: torna alla home e premi "Scarica i dati".',
+  downloadDataAction: 'Scarica i dati',
   serverSilentBanner: 'Il server non risponde: stai lavorando con i dati salvati sul telefono.',
   invalidUsernameOrPassword: 'Nome utente o password non validi',
   generalError: 'Si è verificato un errore',
@@ -214,6 +218,11 @@ export const it = {
   fileStorageFull: 'Memoria del telefono piena: il file non è stato salvato. Libera spazio sul telefono e riprova.',
   unsavedAnswersQuestion: 'Hai modificato delle risposte senza salvarle: uscendo andranno perse. Vuoi uscire senza salvare?',
   exitWithoutSaving: 'Esci senza salvare',
+  unsavedDraftTitle: 'Risposte non salvate',
+  resumeDraftQuestion:
+    "Quando l'app è passata a un'altra scheda, in questa schermata c'erano risposte non ancora salvate. Vuoi riprenderle? Andranno poi salvate con SALVA.",
+  resumeDraft: 'Riprendi',
+  discardDraft: 'Scarta',
   answersValidationFailed:
     'Sono presenti degli errori di validazione nel questionario, perfavore controllarli e riprovare il salvataggio.',
   mandatoryAnswer: 'Risposta obbligatoria',

@@ -7,6 +7,7 @@
  * so one object serves tests that install a fresh platform each.
  */
 import type { AppObjectsDeps } from '../app/app_objects';
+import { BozzeRisposte } from '../blocs/answer/bozze_risposte';
 import { Globals } from '../core/globals';
 import type { HttpClientOptions } from '../core/http/http';
 import { SessionStore } from '../core/session/session_store';
@@ -27,6 +28,12 @@ export function testDeps(session = new SessionStore()): AppObjectsDeps {
       return testDatabase().dbProvider;
     },
     repository: new LocalDbRepository(runningTestDatabase),
+    bozze: new BozzeRisposte({
+      get platform() {
+        return Globals.platform;
+      },
+      session,
+    }),
   };
 }
 

@@ -24,6 +24,7 @@ import { SimpleListDialog } from '../widgets/dialogs/simple_list_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { useScrollParentVirtualizer } from '../widgets/use_scroll_parent_virtualizer';
+import { useDatiMancanti } from './use_dati_mancanti';
 import { cssVars } from '../widgets/style_helpers';
 import {
   type AgendaDay,
@@ -199,6 +200,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   const t = AppLocalizations.of();
   const router = useRouter();
   const { platform } = useApp();
+  const datiMancanti = useDatiMancanti();
   const { stati, ricalcola } = useStatiAgende(bloc);
   const descending = isOrdineDiscendente(ordineAgenda);
   const rows = useMemo(() => agendaRows(groupAgendaByDay(bloc.filteredAgenda, descending)), [bloc.filteredAgenda, descending]);
@@ -212,7 +214,7 @@ function ActivitiesListWidget({ bloc, ordineAgenda, cancAttivita }: ListProps): 
   if (rows.length === 0) {
     return (
       <div className={styles.empty}>
-        <InfoWidget />
+        <InfoWidget text={datiMancanti ? t.dataMissingElsewhere : undefined} />
       </div>
     );
   }

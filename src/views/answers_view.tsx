@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { type AnswerBloc, rispostaDelControllo } from '../blocs/answer/answer_bloc';
+import type { ChiaveBozza } from '../blocs/answer/bozze_risposte';
 import type { ModuloRisposte } from '../blocs/answer/modulo_risposte';
 import { ClearAnswerEvent, PopulateAnswerEvent, RefreshAnswerEvent, SaveAnswerEvent } from '../blocs/answer/answer_event';
 import {
@@ -29,7 +30,7 @@ import { getTipoRispostaFor, TipoRispostaEnum } from '../resources/enums';
 import { Helpers } from '../resources/helpers/helpers';
 import { AnswersWidgets } from '../widgets/answers_widgets';
 import { CommonWidgets } from '../widgets/common';
-import { puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
+import { chiediRipresaBozza, puoUscireSenzaSalvare } from '../widgets/dialogs/unsaved_answers_dialog';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
 import { useMessageBarClearance } from '../widgets/message_bar_clearance';
@@ -107,17 +108,33 @@ export function AnswersView(props: AnswersViewProps): ReactNode {
   const modificabile = !readOnly && ready;
   useMessageBarClearance(bottomBar, modificabile);
 
+  // Which screen this is, for the answers left unsaved when the app moved to another tab.
+  const [chiaveBozza] = useState<ChiaveBozza>(() => ({
+    idAgenda: activitylistBloc.selectedAgenda?.idAgenda ?? '',
+    idQuestionario: surveyBloc.state.visita.questionario.idQuestionario,
+    parte: present(prodotto?.idArticolo) ? prodotto.idArticolo : report?.id == null ? '' : String(report.id),
+  }));
+
   useEffect(() => {
     const { questionario, domande } = surveyBloc.state.visita;
-    void answerBloc.add(
-      new PopulateAnswerEvent(
-        questionario,
-        [...(params.risposteDate ?? [])],
-        [...domande],
-        activitylistBloc.selectedAgenda ?? new Agenda(),
-      ),
-    );
-  }, [answerBloc, surveyBloc, activitylistBloc, params]);
+    const agenda = activitylistBloc.selectedAgenda ?? new Agenda();
+    // Set by the clean-up: an object, since a plain `let` reads as always true inside the closure.
+    const corsa = { attuale: true };
+    void (async () => {
+      // Answers typed here before the app moved to another tab are offered back, never put in place unasked:
+      // the stored ones may have changed since.
+      const bozza = readOnly ? null : await answerBloc.bozzaDi(chiaveBozza);
+      const ripresa = bozza !== null && corsa.attuale && (await chiediRipresaBozza());
+      if (!corsa.attuale) return;
+      await answerBloc.add(new PopulateAnswerEvent(questionario, ripresa ? bozza : [...(params.risposteDate ?? [])], [...domande], agenda));
+      if (bozza !== null) await answerBloc.chiudiBozza(ripresa);
+    })();
+    return () => {
+      corsa.attuale = false;
+    };
+  }, [answerBloc, surveyBloc, activitylistBloc, params, readOnly, chiaveBozza]);
+
+  useEffect(() => (readOnly ? undefined : answerBloc.conservaBozzaDi(chiaveBozza)), [answerBloc, readOnly, chiaveBozza]);
 
   useBlocListener(answerBloc, (state) => {
     if (state instanceof RecordAnswerState || state instanceof ClearAnswerState) {

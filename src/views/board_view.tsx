@@ -13,6 +13,7 @@ import { iconaAllegato } from '../widgets/allegato_icon';
 import { CommonWidgets } from '../widgets/common';
 import { Icons } from '../widgets/icons';
 import { InfoWidget } from '../widgets/info_widget';
+import { useDatiMancanti } from './use_dati_mancanti';
 import { cssVars } from '../widgets/style_helpers';
 import styles from './board_view.module.css';
 
@@ -55,6 +56,7 @@ export function BoardView(): ReactNode {
   const { bacheca: items, allegati } = useBlocState(boardBloc);
   // Until the store was read again the lists may be a previous visit's: nothing is drawn in between.
   const [loaded, setLoaded] = useState(false);
+  const datiMancanti = useDatiMancanti();
 
   useEffect(() => {
     let shown = true;
@@ -92,7 +94,7 @@ export function BoardView(): ReactNode {
             </ul>
           ) : (
             <div className={styles.empty}>
-              <InfoWidget />
+              <InfoWidget text={datiMancanti ? t.dataMissingElsewhere : undefined} />
             </div>
           ))}
       </main>

@@ -17,7 +17,7 @@ import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
-import { CommonWidgets, logoUrl, logoWhiteUrl } from '../widgets/common';
+import { CommonWidgets, CustomSimpleElevatedButton, logoUrl, logoWhiteUrl } from '../widgets/common';
 import { CountBadge } from '../widgets/count_badge';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
 import { showSyncStoricoDialog } from '../widgets/dialogs/sync_storico_dialog';
@@ -77,6 +77,17 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const downloading = download === 'running';
   // The same for the answer history, once one is asked for here.
   const [history, setHistory] = useState<DownloadOutcome | null>(null);
+  // Until a download of the platform's data has succeeded, the dashboard keeps offering it.
+  const [datiMancanti, setDatiMancanti] = useState(false);
+  useEffect(() => {
+    if (downloadData === 'true') return;
+    void authBloc.datiScaricati().then(
+      (scaricati) => {
+        if (shown.current) setDatiMancanti(!scaricati);
+      },
+      () => undefined,
+    );
+  }, [authBloc, downloadData]);
 
   // What is still to be sent, on the "Da inviare" card; null until first counted.
   const [pending, setPending] = useState<number | null>(null);
@@ -106,19 +117,25 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
     void syncBloc.add(new GetStoricoEvent());
   };
 
+  const showDownloadFailed = (text: string): void => {
+    MessageBarHost.show(text, {
+      kind: 'error',
+      durationMs: DOWNLOAD_FAILED_BAR_MS,
+      replace: true,
+      action: { label: t.retry, onPressed: downloadAllData },
+    });
+  };
+
   useBlocListener(dashboardBloc, (state) => {
     if (state instanceof GetAllDataState) {
       setDownload('stored');
+      setDatiMancanti(false);
       countPending();
       if (syncStorico === 'true') downloadHistory();
     } else if (state instanceof GetAllDataError) {
       setDownload('failed');
-      MessageBarHost.show(state.motivo ?? t.downloadDataFailed, {
-        kind: 'error',
-        durationMs: DOWNLOAD_FAILED_BAR_MS,
-        replace: true,
-        action: { label: t.retry, onPressed: downloadAllData },
-      });
+      setDatiMancanti(true);
+      showDownloadFailed(state.motivo ?? t.downloadDataFailed);
     }
   });
 
@@ -130,6 +147,13 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   });
 
   async function sincronizza(): Promise<void> {
+    // Without the platform's data there is nothing to send, and the worker needs the download instead.
+    if (!(await authBloc.datiScaricati().catch(() => true))) {
+      if (!isShown()) return;
+      setDatiMancanti(true);
+      showDownloadFailed(t.dataMissing);
+      return;
+    }
     const confirmed = await CommonWidgets.showConfirmDialog(
       t.yes,
       <div className={styles.logoutContent}>
@@ -234,6 +258,18 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
                 <Icons.swap />
               </button>
             )}
+          </section>
+        )}
+
+        {datiMancanti && !downloading && (
+          <section className={styles.missingData} aria-label={t.dataMissingTitle}>
+            <p className={styles.missingDataText}>{t.dataMissing}</p>
+            <CustomSimpleElevatedButton
+              text={t.downloadDataAction}
+              icon={<Icons.cloudDownload />}
+              color={KavioColors.primaryColor}
+              onPressed={downloadAllData}
+            />
           </section>
         )}
 

@@ -47,6 +47,7 @@ import {
   SaveAnswerState,
   UndoAnswerState,
 } from './answer_state';
+import type { BozzeRisposte, ChiaveBozza } from './bozze_risposte';
 import { conCambi, MODULO_VUOTO } from './modulo_risposte';
 
 /** What the answers need of the visit being compiled: its point of sale and its position. `SurveyBloc` is one. */
@@ -125,17 +126,20 @@ export interface AnswerBlocDeps {
   readonly platform: Pick<Platform, 'clock' | 'log'> & ValidaEspressioneDeps['platform'];
   /** The store the answers are written to. */
   readonly repository: LocalDbRepository;
+  /** Where unsaved answers are kept when the app moves to another tab; without it they are not. */
+  readonly bozze?: BozzeRisposte | undefined;
 }
 
 export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
   /** What the next state carries; the events and `_setRisposta` replace it as a whole. */
   #modulo = MODULO_VUOTO;
-  /** `improntaLista` of the working list as it was last loaded or saved. */
-  #salvata = '';
+  /** `improntaLista` of the working list as it was last loaded or saved; null while it holds a draft taken back. */
+  #salvata: string | null = '';
   private readonly survey: AnswerSurveySession;
   private readonly repository: LocalDbRepository;
   readonly #platform: AnswerBlocDeps['platform'];
   readonly #patterns: ServerPatternRules;
+  readonly #bozze: BozzeRisposte | undefined;
 
   constructor(deps: AnswerBlocDeps) {
     super(new AnswerInitializedState());
@@ -143,6 +147,7 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
     this.repository = deps.repository;
     this.#platform = deps.platform;
     this.#patterns = new ServerPatternRules(deps.platform.log);
+    this.#bozze = deps.bozze;
     this.on(PopulateAnswerEvent, async ({ questionario, risposte, domande, agenda }, emit) => {
       // What an earlier screen left unsaved, or failed at its save, is gone with it.
       this.#modulo = conCambi(MODULO_VUOTO, { questionario, risposte, domande, agenda });
@@ -237,7 +242,26 @@ export class AnswerBloc extends Bloc<AnswerEvent, AnswerState> {
 
   /** Whether leaving the screen now would drop answers changed since it was loaded or saved. */
   get modificheNonSalvate(): boolean {
-    return improntaLista(this.risposte) !== this.#salvata;
+    return this.#salvata === null || improntaLista(this.risposte) !== this.#salvata;
+  }
+
+  /**
+   * While a screen is open: its unsaved answers are kept as a draft if the
+   * app moves to another tab. The returned function ends it.
+   */
+  conservaBozzaDi(chiave: ChiaveBozza): () => void {
+    return this.#bozze?.segui(() => (this.modificheNonSalvate ? { chiave, risposte: this.risposte } : null)) ?? (() => undefined);
+  }
+
+  /** The draft kept for a screen, or null; it stays kept until `chiudiBozza`. */
+  bozzaDi(chiave: ChiaveBozza): Promise<Risposta[] | null> {
+    return this.#bozze?.trova(chiave) ?? Promise.resolve(null);
+  }
+
+  /** The draft has been taken back or refused: it is kept no longer. With `ripresa` the working list, which holds it, counts as unsaved. */
+  async chiudiBozza(ripresa: boolean): Promise<void> {
+    if (ripresa) this.#salvata = null;
+    await this.#bozze?.scarta();
   }
 
   /** The points of sale with these ids, for a list of shops to name them. */

@@ -3,6 +3,7 @@ import { WRONG_CREDENTIALS } from '../../../demo/login';
 import { Globals } from '../../core/globals';
 import { Agenda } from '../../models/api/agenda';
 import { Risposta } from '../../models/api/risposta';
+import type { BrandModel } from '../../models/brand_model';
 import { createNodeFiles } from '../../platform/node/files';
 import { defaultLogSettings, logDayOf } from '../../platform/shared/file_log_facility';
 import { newRig, type Rig, useDemoPlatform } from '../../test/http_fixture';
@@ -124,17 +125,22 @@ describe('AuthBloc platform selection', () => {
     expect(JSON.parse((await Globals.storage.read('auth'))!)).toMatchObject({ idUtente: '212' });
   });
 
-  it('tells whether the platform already has its database file', async () => {
+  it('tells whether the platform has its data: a completed download of a database still there', async () => {
     const rig = await newRig(demo.url);
     await rig.authBloc.add(new AuthenticateEvent('giulia.bianchi', 'demo', true));
+    const [first, second] = rig.authBloc.authModel!.brands as [BrandModel, BrandModel];
     await env.platform.files.mkdir('/databases');
-    const db = await env.platform.sql.open('/databases/64_3.db');
-    await db.close();
+    // Both databases exist (a failed download, or a screen that read it, may leave one), one download completed.
+    for (const brand of [first, second]) await (await env.platform.sql.open(`/databases/${brand.dbFileName}`)).close();
+    await Globals.storage.segnaDatiScaricati(first.dbFileName);
     const states = record(rig);
 
-    await rig.authBloc.add(new SelectDbEvent(rig.authBloc.authModel!.brands[0]!));
+    await rig.authBloc.add(new SelectDbEvent(first));
+    await rig.authBloc.add(new SelectDbEvent(second));
+    await env.platform.sql.delete(`/databases/${first.dbFileName}`);
+    await rig.authBloc.add(new SelectDbEvent(first));
 
-    expect(states).toEqual([new SelectDbState(true)]);
+    expect(states).toEqual([new SelectDbState(true), new SelectDbState(false), new SelectDbState(false)]);
   });
 });
 

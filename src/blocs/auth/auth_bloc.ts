@@ -232,7 +232,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // nothing is changed, and the user is told.
     let exists: boolean;
     try {
-      exists = await dbExists(this.#deps.platform, brand.dbFileName);
+      exists = await this._datiScaricati(brand);
     } catch (error) {
       this.#deps.platform.log.log('ERROR', 'ERROR', 'SelectDb', `Database di ${brand.dbFileName} non raggiungibile: ${String(error)}`);
       emit(new SelectDbFailedState());
@@ -248,6 +248,22 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this._setBrand(brand);
     await storage.setLastBrand(brand);
     emit(new SelectDbState(exists));
+  }
+
+  /**
+   * Whether the chosen platform's working data is on the phone: its
+   * full-data download completed and its database is there. Until then the
+   * dashboard offers the download, and the screens that need the data say it is missing.
+   */
+  datiScaricati(): Promise<boolean> {
+    const brand = this.#brandSelected;
+    return brand === null ? Promise.resolve(false) : this._datiScaricati(brand);
+  }
+
+  private async _datiScaricati(brand: BrandModel): Promise<boolean> {
+    // The file first: a store that cannot be reached fails here, whatever the settings say.
+    const file = await dbExists(this.#deps.platform, brand.dbFileName);
+    return file && this.#deps.storage.datiScaricati(brand.dbFileName);
   }
 
   private async _logout(emit: Emit<AuthState>): Promise<void> {

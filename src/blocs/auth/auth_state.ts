@@ -46,7 +46,7 @@ export class SelectDbFailedState extends AuthState {}
 /** A platform was selected. */
 export class SelectDbState extends AuthState {
   constructor(
-    /** Whether the platform's database file already exists on the device. */
+    /** Whether the platform's working data is on the device (see `AuthBloc.datiScaricati`). */
     readonly dbExists: boolean,
   ) {
     super();

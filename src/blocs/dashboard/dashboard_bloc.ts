@@ -3,7 +3,6 @@ import { Loader } from '../../core/loader';
 import type { Storage } from '../../core/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { Platform } from '../../platform/ports';
-import { Helpers } from '../../resources/helpers/helpers';
 import type { AllDataProgress, DashboardService } from '../../services/dashboard_service';
 import type { PromozionaleService } from '../../services/promozionale_service';
 import type { AuthBloc } from '../auth/auth_bloc';
@@ -21,7 +20,7 @@ export interface DashboardBlocDeps {
   readonly authBloc: AuthBloc;
   /** The database files, and the copy of the app's own code kept on the phone. */
   readonly platform: Pick<Platform, 'files' | 'sql' | 'appShell'>;
-  /** Where "firstRun" is read. */
+  /** Where each completed download is recorded. */
   readonly storage: Storage;
 }
 
@@ -44,8 +43,8 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
 
   /**
    * Without a chosen brand nothing happens. The data counts as present once
-   * a download completed since the settings were last cleared ("firstRun")
-   * and the brand's database file exists; otherwise it is downloaded under
+   * a download of the brand's database completed since the settings were
+   * last cleared and the file exists (`AuthBloc.datiScaricati`); otherwise it is downloaded under
    * the modal overlay, which says what is being done. A failed promotions
    * download still counts as success.
    */
@@ -54,8 +53,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
     if (brand === null) return;
 
     try {
-      const fileExists = await Helpers.dbExists(this.#platform, brand.dbFileName);
-      if (!this.#storage.firstRun && fileExists) {
+      if (await this.authBloc.datiScaricati()) {
         emit(new GetAllDataState());
         return;
       }
@@ -77,6 +75,7 @@ export class DashboardBloc extends Bloc<DashboardEvent, DashboardState> {
         emit(new GetAllDataError(result.error.message));
         return;
       }
+      await this.#storage.segnaDatiScaricati(brand.dbFileName);
       Loader.show();
       await this.promozionaleService.getElencoPromozionale();
       // Each response hides the overlay: it stays up while the copy completes.

@@ -9,25 +9,38 @@
 // The worker is its own entry point: it runs the database layer's reading of the history.
 import { historyStatements } from '../../database/history_import';
 import type { HistoryImportResult, SqlStatement } from '../ports';
-import type { DecoderMessage, DecoderRequest } from './history_decoder';
-import { toWireError } from './sqlite_protocol';
+import type { DecoderRequest } from './history_decoder';
+import { type HistoryStepMessage, toWireError } from './sqlite_protocol';
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null;
-  postMessage(message: DecoderMessage): void;
-}
-
-const scope = self as unknown as WorkerScope;
-let steps: Iterator<SqlStatement[], HistoryImportResult, void> | null = null;
+const scope = self as unknown as { onmessage: ((event: MessageEvent<DecoderRequest>) => void) | null };
 
 scope.onmessage = (event: MessageEvent<DecoderRequest>) => {
-  try {
-    const request = event.data;
-    if (request.kind === 'start') steps = historyStatements(request.body, request.options);
-    if (steps === null) throw new Error('No history is being decoded');
-    const step = steps.next();
-    scope.postMessage(step.done === true ? { kind: 'done', result: step.value } : { kind: 'step', statements: step.value });
-  } catch (error) {
-    scope.postMessage({ kind: 'error', error: toWireError(error) });
-  }
+  const { body, options, steps } = event.data;
+  const iterator = historyStatements(body, options);
+  let next: IteratorResult<SqlStatement[], HistoryImportResult> | null = null;
+  let waiting = false;
+  const send = (message: HistoryStepMessage): void => {
+    steps.postMessage(message);
+  };
+  // Sends the step prepared, then prepares the next while the database stores it.
+  const pump = (): void => {
+    try {
+      next ??= iterator.next();
+      if (waiting) return;
+      if (next.done === true) {
+        send({ kind: 'done', result: next.value });
+        return;
+      }
+      send({ kind: 'step', statements: next.value });
+      waiting = true;
+      next = iterator.next();
+    } catch (error) {
+      send({ kind: 'error', error: toWireError(error) });
+    }
+  };
+  steps.onmessage = () => {
+    waiting = false;
+    pump();
+  };
+  pump();
 };

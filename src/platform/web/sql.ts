@@ -49,8 +49,8 @@ function connection(worker: SqliteWorkerClient, path: string, handle: number): S
         { transfer: transferable(body), onProgress: options.onProgress },
       ),
     importHistory: (body, options) =>
-      importHistoryThroughDecoder(body, options, transferable(body), (statements) =>
-        worker.request({ op: 'batch', handle, statements }, { lane: 'background' }),
+      importHistoryThroughDecoder(body, options, transferable(body), (steps) =>
+        worker.request({ op: 'importHistory', handle, steps }, { transfer: [steps] }),
       ),
     getUserVersion: () => worker.request({ op: 'getUserVersion', handle }),
     setUserVersion: async (version) => {

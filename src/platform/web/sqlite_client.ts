@@ -1,5 +1,5 @@
 import type { ImportProgress } from '../ports';
-import type { SqliteLane, SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
 
 /** A failure inside the database worker, rethrown on the page with SQLite's result code (or the error's name). */
 export class SqliteError extends Error {
@@ -25,8 +25,6 @@ export interface RequestOptions {
   /** Buffers handed over to the worker instead of copied; unusable on the page afterwards. */
   readonly transfer?: Transferable[];
   readonly onProgress?: ((progress: ImportProgress) => void) | undefined;
-  /** The worker's queue to wait in: 'background' for work no screen waits for. */
-  readonly lane?: SqliteLane;
 }
 
 /**
@@ -87,7 +85,7 @@ export class SqliteWorkerClient {
     const id = this.#nextId++;
     return new Promise((resolve, reject) => {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress: options.onProgress });
-      worker.postMessage({ ...request, id, lane: options.lane ?? 'foreground' }, options.transfer ?? []);
+      worker.postMessage({ ...request, id }, options.transfer ?? []);
     });
   }
 

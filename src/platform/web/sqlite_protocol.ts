@@ -1,10 +1,11 @@
-import type { DatabaseStorage, FullDataImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
+import type { DatabaseStorage, FullDataImportResult, HistoryImportResult, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { errorCode } from '../shared/error_code';
 
 /**
  * The messages between the page and the database worker. Every request
  * carries an id; the worker answers each with exactly one response of the
- * same id, in the order the requests arrived within each lane (`SqliteLane`). A batch is one message, so the
+ * same id, the screens' requests in the order they arrived (a history's steps
+ * wait behind them, see `importHistory`). A batch is one message, so the
  * whole transaction runs inside the worker without a round trip per
  * statement. Values cross by structured clone, which keeps `bigint` and
  * `Uint8Array` as they are.
@@ -43,6 +44,13 @@ export type SqliteRequest =
       readonly nowTicks: bigint;
       readonly insertWith: 'json' | 'boundRows';
     }
+  /**
+   * Stores an answer history into the connection's database, step by step
+   * as the history decoder sends them on `steps` (`HistoryStepMessage`),
+   * each a transaction of its own in the background lane. Answered once the
+   * decoder says it is done and every step is stored, or at the first failure.
+   */
+  | { readonly op: 'importHistory'; readonly handle: number; readonly steps: MessagePort }
   | { readonly op: 'getUserVersion'; readonly handle: number }
   | { readonly op: 'setUserVersion'; readonly handle: number; readonly version: number }
   /** Closing an unknown or already closed handle is not an error. */
@@ -69,6 +77,7 @@ export interface SqliteResults {
   run: RunResult;
   batch: RunResult[];
   importFullData: FullDataImportResult;
+  importHistory: HistoryImportResult;
   getUserVersion: number;
   setUserVersion: null;
   close: null;
@@ -119,10 +128,17 @@ export interface SqliteClosed {
 
 export type SqliteMessage = SqliteResponse | SqliteProgress | SqliteClosed;
 
-/**
- * Which queue of the worker a request waits in: the screens' requests
- * (the default) go ahead of the background's.
- */
-export type SqliteLane = 'foreground' | 'background';
+export type SqliteEnvelope = SqliteRequest & { readonly id: number };
 
-export type SqliteEnvelope = SqliteRequest & { readonly id: number; readonly lane?: SqliteLane };
+/**
+ * Between the history decoder and the database worker, on the port of an
+ * `importHistory` request: the decoder sends a step, the database answers
+ * "stored" once it is; the decoder prepares the next meanwhile and sends it
+ * after that answer, so that at most one step waits. "done" comes after the
+ * last step is stored; "error" when the answer cannot be read.
+ */
+export type HistoryStepMessage =
+  | { readonly kind: 'step'; readonly statements: SqlStatement[] }
+  | { readonly kind: 'done'; readonly result: HistoryImportResult }
+  | { readonly kind: 'error'; readonly error: SqliteWireError }
+  | { readonly kind: 'stored' };

@@ -8,9 +8,9 @@
  */
 import type { ImportProgress } from '../ports';
 import {
+  type HistoryStepMessage,
   MEMORY_DATABASE,
   type SqliteEnvelope,
-  type SqliteLane,
   type SqliteMessage,
   type SqliteRequest,
   type SqliteResponse,
@@ -115,6 +115,8 @@ async function execute(
       const { body, nowTicks, insertWith } = request;
       return connection(request.handle).db.importFullData(body, { nowTicks, insertWith, onProgress });
     }
+    case 'importHistory':
+      throw new Error('A history is received on its own port');
     case 'getUserVersion':
       return connection(request.handle).db.getUserVersion();
     case 'setUserVersion':
@@ -211,7 +213,9 @@ const scope = self as unknown as WorkerScope;
  * screen's request waits for at most one background statement. The lanes
  * know nothing of the VFS a connection is on.
  */
-const lanes: Record<SqliteLane, SqliteEnvelope[]> = { foreground: [], background: [] };
+/** Which queue of the worker a task waits in: the screens' requests, or a history's steps. */
+type Lane = 'foreground' | 'background';
+const lanes: Record<Lane, (() => Promise<void>)[]> = { foreground: [], background: [] };
 const SCREEN_PAUSE_MS = 40;
 const BACKGROUND_TURN_MS = 250;
 let serving = false;
@@ -220,12 +224,43 @@ let lastBackgroundEnd = -Infinity;
 let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
-  lanes[event.data.lane ?? 'foreground'].push(event.data);
+  const envelope = event.data;
+  if (envelope.op === 'importHistory') receiveHistory(envelope);
+  else lanes.foreground.push(() => answer(envelope));
   serveSoon();
 };
 
+/** The steps of a history as its decoder sends them, each stored in the background lane (see `HistoryStepMessage`). */
+function receiveHistory(envelope: Extract<SqliteEnvelope, { op: 'importHistory' }>): void {
+  const { id, handle, steps } = envelope;
+  let over = false;
+  const finish = (response: SqliteResponse): void => {
+    if (over) return;
+    over = true;
+    steps.close();
+    scope.postMessage(response, []);
+  };
+  steps.onmessage = (event: MessageEvent<HistoryStepMessage>) => {
+    const message = event.data;
+    if (message.kind === 'done') finish({ id, ok: true, result: message.result });
+    else if (message.kind === 'error') finish({ id, ok: false, error: message.error });
+    else if (message.kind === 'step') {
+      lanes.background.push(async () => {
+        if (over) return;
+        try {
+          await connection(handle).db.batch(message.statements);
+          steps.postMessage({ kind: 'stored' } satisfies HistoryStepMessage);
+        } catch (error) {
+          finish({ id, ok: false, error: toWireError(await withFullStorageNamed(error)) });
+        }
+      });
+      serveSoon();
+    }
+  };
+}
+
 /** Which lane goes next now, or how long until the background may go. */
-function nextLane(now: number): SqliteLane | number | null {
+function nextLane(now: number): Lane | number | null {
   if (lanes.background.length > 0 && now - lastBackgroundEnd >= BACKGROUND_TURN_MS && now - lastForegroundEnd < SCREEN_PAUSE_MS) return 'background';
   if (lanes.foreground.length > 0) return 'foreground';
   if (lanes.background.length === 0) return null;
@@ -250,11 +285,10 @@ function serveSoon(): void {
 }
 
 /** Serves one request of `lane`, then looks again once the event loop has turned. */
-async function serve(lane: SqliteLane): Promise<void> {
+async function serve(lane: Lane): Promise<void> {
   serving = true;
   try {
-    const envelope = lanes[lane].shift();
-    if (envelope !== undefined) await answer(envelope);
+    await lanes[lane].shift()?.();
     if (lane === 'foreground') lastForegroundEnd = performance.now();
     else lastBackgroundEnd = performance.now();
   } finally {

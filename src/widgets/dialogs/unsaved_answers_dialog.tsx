@@ -18,3 +18,17 @@ export async function puoUscireSenzaSalvare(answerBloc: AnswerBloc): Promise<boo
   });
   return conferma === true;
 }
+
+/**
+ * Whether to take back the answers this screen held unsaved when the app
+ * moved to another tab: yes puts them in place (still to be saved), no drops
+ * them and shows the stored answers.
+ */
+export async function chiediRipresaBozza(): Promise<boolean> {
+  const t = AppLocalizations.of();
+  const conferma = await CommonWidgets.showConfirmDialog(t.resumeDraft, <p>{t.resumeDraftQuestion}</p>, t.unsavedDraftTitle, {
+    confirmBtnIcon: <Icons.refresh />,
+    undoButtonText: t.discardDraft,
+  });
+  return conferma === true;
+}
