@@ -1,4 +1,4 @@
-import { test, type TestInfo } from './fixtures';
+import { expect, test, type TestInfo } from './fixtures';
 import { PlaywrightTab } from './engines/chromium';
 import { PHONE, type Engine, type EngineSetup } from './engines/engine';
 import { fieldDay, type FieldDayDemo, type FieldDayTimings } from './engines/field_day';
@@ -25,10 +25,23 @@ function needs(missing: string | null): void {
   test.skip(true, missing);
 }
 
+/**
+ * Where each page of an engine's run notes its Content-Security-Policy
+ * violations: kept by the origin across reloads and tabs (the app never
+ * clears it), read once the run is over.
+ */
+const POLICY_VIOLATIONS = 'kavio-test-policy-violations';
+
+const recordPolicyViolations = `document.addEventListener('securitypolicyviolation', (event) => {
+  const seen = JSON.parse(localStorage.getItem(${JSON.stringify(POLICY_VIOLATIONS)}) || '[]');
+  seen.push(event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline code') + ' (' + event.sourceFile + ':' + event.lineNumber + ')');
+  localStorage.setItem(${JSON.stringify(POLICY_VIOLATIONS)}, JSON.stringify(seen));
+});`;
+
 function setupFor(demo: FieldDayDemo): EngineSetup {
   return {
     appUrl: `http://127.0.0.1:${String(E2E_APP_PORT)}/`,
-    initScript: `globalThis.kavioTestLoginUrl = ${JSON.stringify(demo.url)};`,
+    initScript: `globalThis.kavioTestLoginUrl = ${JSON.stringify(demo.url)};\n${recordPolicyViolations}`,
   };
 }
 
@@ -41,8 +54,11 @@ function report(testInfo: TestInfo, engine: string, timings: FieldDayTimings): v
 async function inEngine(launch: (setup: EngineSetup) => Promise<Engine>, demo: FieldDayDemo, testInfo: TestInfo): Promise<void> {
   const engine = await launch(setupFor(demo));
   try {
-    const timings = await fieldDay(await engine.open(), demo, testInfo.outputDir);
+    const tab = await engine.open();
+    const timings = await fieldDay(tab, demo, testInfo.outputDir);
     report(testInfo, `${engine.name} ${engine.version}`, timings);
+    const violations = await tab.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], POLICY_VIOLATIONS);
+    expect(violations, `Content-Security-Policy violations in ${engine.name}`).toEqual([]);
   } finally {
     await engine.close();
   }

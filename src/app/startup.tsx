@@ -58,6 +58,9 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
         root.render(<OtherTabScreen text={t.appOpenInOtherTab} onUseHere={() => void singleInstance.takeOver().then(resolve)} />);
       });
     }
+    // A new build left waiting by an earlier run takes over now, while nothing is open and no
+    // other tab runs the app: the page restarts on it.
+    if (await platform.appShell.applyUpdate()) return;
     const { bozze } = processObjects;
     singleInstance.onTakenOver(async () => {
       handOver.done = true;
