@@ -2,6 +2,8 @@ import { createServer, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+// Named with its extension, as Vite's own loading of this file will require.
+import { contentSecurityPolicy } from './scripts/host_policy.js';
 
 // The installed client's version and build number, compared with the newest
 // build the login endpoint announces.
@@ -70,6 +72,36 @@ function prerenderedLogin(): Plugin {
   };
 }
 
+/**
+ * Every page of the build carries the Content-Security-Policy, so that it
+ * holds on any host; a host sends it as a header too (README, Deployment),
+ * with what a page cannot say itself.
+ */
+function contentSecurityPolicyMeta(loopback: boolean): Plugin {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy('meta', { loopback })}" />`;
+  return {
+    name: 'kavio-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html, { path }) {
+      // Right after the character set, ahead of every script and style the page names.
+      const charset = /<meta charset="UTF-8" \/>/i;
+      if (!charset.test(html)) throw new Error(`${path} has no <meta charset="UTF-8" /> to put the Content-Security-Policy after`);
+      return html.replace(charset, (tag) => `${tag}\n    ${meta}`);
+    },
+  };
+}
+
+/** A build that signs in on this machine over plain HTTP (the demo platform's, the tests') talks to its loopback. */
+export function talksToLoopback(env: Readonly<Record<string, string | undefined>>): boolean {
+  if (env.KAVIO_TEST_PAGES === '1') return true;
+  try {
+    const { protocol, hostname } = new URL(env.KAVIO_LOGIN_URL ?? '');
+    return protocol === 'http:' && (hostname === 'localhost' || hostname.startsWith('127.'));
+  } catch {
+    return false;
+  }
+}
+
 export default defineConfig(({ command, mode }) => {
   requireBuildSettings(command, mode, process.env);
   return {
@@ -77,8 +109,11 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       prerenderedLogin(),
+      contentSecurityPolicyMeta(talksToLoopback(process.env)),
       VitePWA({
-        registerType: 'autoUpdate',
+        // A new build installs beside the running one and waits: the app offers it on a safe
+        // screen and applies it at the next start (src/platform/web/app_shell.ts).
+        registerType: 'prompt',
         injectRegister: 'script',
         manifest: {
           name: 'Kavio',
@@ -99,8 +134,10 @@ export default defineConfig(({ command, mode }) => {
           maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
           navigateFallback: 'index.html',
           // The first session is served by the copy as soon as it is complete, without a reload:
-          // the screens a worker opens after losing signal are fetched on demand.
+          // the screens a worker opens after losing signal are fetched on demand. A later build
+          // waits instead (no skipWaiting), so it never takes over, or empties, a running page.
           clientsClaim: true,
+          sourcemap: false,
         },
       }),
     ],
@@ -108,7 +145,8 @@ export default defineConfig(({ command, mode }) => {
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     build: {
       target: 'es2022',
-      sourcemap: true,
+      // Beside the build for reading a log's stack traces, named by no file: a host serves none of them.
+      sourcemap: 'hidden',
       chunkSizeWarningLimit: 2048,
       rolldownOptions: { input: { main: 'index.html', ...testPages() } },
     },

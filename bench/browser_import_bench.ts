@@ -2,7 +2,8 @@
  * The full-data import in the browser: the large document stored in a
  * database file of the worker's `opfs-sahpool` pool, against the same import
  * into an in-memory database in the same worker, both into a new database
- * and over the previous download's data. Runs in Debian's chromium with the
+ * and over the previous download's data; then the same into the IndexedDB
+ * store (which Safari's engine gets), beside the pool's figure. Runs in Debian's chromium with the
  * page's CPU slowed four times (a mid-range phone), on a build with the test
  * pages, against a demo platform serving the large data set. The page
  * (`import_bench.html`) does the measuring; this side sets the stage and
@@ -26,17 +27,15 @@ export async function benchBrowserImport(): Promise<{ name: string; ratio: numbe
   if (account === undefined) throw new Error('No demo account');
   const demo = await startDemoPlatform({ host: HOST, port: 0, seedSize: 'large' });
   try {
-    const figures = await serveTestPages('dist-e2e-bench', demo.url, (origin) =>
-      withBenchPage(`${origin}/import_bench.html`, { cpuSlowdown: CPU_SLOWDOWN }, (page) =>
-        page.evaluate((o) => window.kavioImportBench!.run(o), {
-          loginUrl: demo.url,
-          username: account.username,
-          password: account.password,
-          rounds: ROUNDS,
-        }),
+    const options = { loginUrl: demo.url, username: account.username, password: account.password, rounds: ROUNDS };
+    const [figures, fallback] = await serveTestPages('dist-e2e-bench', demo.url, async (origin) => [
+      await withBenchPage(`${origin}/import_bench.html`, { cpuSlowdown: CPU_SLOWDOWN }, (page) => page.evaluate((o) => window.kavioImportBench!.run(o), options)),
+      // The same page on the IndexedDB store that engines without synchronous access handles get.
+      await withBenchPage(`${origin}/import_bench.html?store=indexeddb`, { cpuSlowdown: CPU_SLOWDOWN }, (page) =>
+        page.evaluate((o) => window.kavioImportBench!.run(o), { ...options, importsOnly: true }),
       ),
-    );
-    return report(figures);
+    ]);
+    return [...report(figures), ...fallbackReport(figures, fallback)];
   } finally {
     await demo.close();
   }
@@ -96,3 +95,26 @@ function report(figures: ImportBenchFigures): { name: string; ratio: number; det
   }).concat(extra);
 }
 
+
+/**
+ * The IndexedDB store beside the private file system's: the whole import of
+ * the large document, into a new database and over the previous data, each
+ * with its absolute times (the in-memory figure is that engine's own).
+ */
+function fallbackReport(opfs: ImportBenchFigures, idb: ImportBenchFigures): { name: string; ratio: number; detail: string }[] {
+  const total = (s: ImportStages): number => s.decode + s.records + s.insert;
+  const ms = (value: number): string => value.toFixed(0);
+  return (['empty', 'replace'] as const).map((kind) => {
+    const fallback = median(idb.rounds.sahpool[kind].map(total));
+    const pool = median(opfs.rounds.sahpool[kind].map(total));
+    const memory = median(idb.rounds.memory[kind].map(total));
+    return {
+      name: `browser import, ${kind === 'empty' ? 'new database' : 'over previous data'}: IndexedDB store vs OPFS sahpool`,
+      ratio: fallback / pool,
+      detail:
+        `IndexedDB ${ms(fallback)} ms (insert ${ms(median(idb.rounds.sahpool[kind].map((s) => s.insert)))}), ` +
+        `OPFS ${ms(pool)} ms (insert ${ms(median(opfs.rounds.sahpool[kind].map((s) => s.insert)))}); ` +
+        `the IndexedDB engine in memory ${ms(memory)} ms; ${String(idb.rows)} rows, ${String(idb.rounds.sahpool[kind].length)} rounds`,
+    };
+  });
+}

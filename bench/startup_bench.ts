@@ -7,6 +7,7 @@
  *   the CPU slowed four times over a fast 3G connection with a cold cache,
  *   median of several runs, against 1.5 s, beside a blank React page built
  *   with Vite and loaded the same way;
+ * - the bytes on the wire of the login screen and of the first sign-in (see wire_bytes.ts);
  * - lighthouse's scores for the login page.
  * The figures are printed with pass or fail; nothing here fails a test run.
  */
@@ -19,7 +20,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 import { auditWithLighthouse } from '../scripts/lighthouse_audit';
 import { CHROMIUM, HOST, median, withBuild } from './browser_stage';
-import { serveStatic } from './static_server';
+import { startDemoPlatform } from '../demo/server';
+import { serveStatic } from '../scripts/static_host';
+import { bytesOnTheWire } from './wire_bytes';
 import type { BenchResult } from './run';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -196,11 +199,17 @@ async function lighthouseScores(origin: string): Promise<BenchResult> {
 }
 
 export async function benchStartup(): Promise<BenchResult[]> {
-  // The login page makes no request to the login endpoint before a sign-in; the build only needs one named.
-  return withBuild('dist', { loginUrl: `http://${HOST}:9/`, testPages: false, manifest: true }, async (outDir) => [
-    await initialJavaScript(outDir),
-    await webAssembly(outDir),
-    await loginPaint(outDir),
-    await serveStatic(outDir, lighthouseScores),
-  ]);
+  // The installable build, signing in at a demo platform of its own for the first sign-in's bytes.
+  const demo = await startDemoPlatform({ host: HOST, port: 0 });
+  try {
+    return await withBuild('dist', { loginUrl: demo.url, testPages: false, manifest: true }, async (outDir) => [
+      await initialJavaScript(outDir),
+      await webAssembly(outDir),
+      ...(await serveStatic(outDir, (origin) => bytesOnTheWire(outDir, origin, demo.url, INITIAL_JS_BUDGET), { loopback: true })),
+      await loginPaint(outDir),
+      await serveStatic(outDir, lighthouseScores),
+    ]);
+  } finally {
+    await demo.close();
+  }
 }

@@ -139,3 +139,14 @@ describe('control and stats', () => {
     expect((await login(demo, 'mario.rossi')).interfaceTablet.response['@errore']).toBe('');
   });
 });
+
+describe('reachability', () => {
+  it('an unreachable platform refuses every connection; reachable again, it answers on its address with all it had received', async () => {
+    await login(demo, 'mario.rossi');
+    await demo.setReachable(false);
+    await expect(fetch(`${demo.url}/demo/stats`)).rejects.toThrow('fetch failed');
+    await demo.setReachable(true);
+    const stats = (await (await fetch(`${demo.url}/demo/stats`)).json()) as { logins: number };
+    expect(stats.logins).toBe(1);
+  });
+});

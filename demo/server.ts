@@ -38,6 +38,12 @@ export interface RunningDemo {
   readonly url: string;
   /** Stops listening, drops open connections and cancels pending delays. */
   close(): Promise<void>;
+  /**
+   * Unreachable: the platform stops listening and drops its connections, so
+   * that every request is refused as with no network; reachable again: it
+   * listens on the same address. Its state stays as it was.
+   */
+  setReachable(reachable: boolean): Promise<void>;
   /** Counters, tokens, faults and settings, for tests in the same process. */
   readonly state: DemoState;
 }
@@ -208,28 +214,41 @@ export async function startDemoPlatform(options: DemoOptions): Promise<RunningDe
   // ends them all.
   server.keepAliveTimeout = 0;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, host, () => {
-      server.off('error', reject);
-      resolve();
+  const listen = (port: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  const stopListening = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      if (!server.listening) {
+        resolve();
+        return;
+      }
+      server.close((error) => {
+        if (error) reject(error);
+        else resolve();
+      });
+      server.closeAllConnections();
+    });
+  await listen(options.port);
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     url: baseUrl,
     state,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        closing.abort();
-        server.close((error) => {
-          if (error) reject(error);
-          else resolve();
-        });
-        server.closeAllConnections();
-      }),
+    close: () => {
+      closing.abort();
+      return stopListening();
+    },
+    setReachable: async (reachable) => {
+      if (reachable === server.listening) return;
+      await (reachable ? listen(port) : stopListening());
+    },
   };
 }
 

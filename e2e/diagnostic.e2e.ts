@@ -65,7 +65,7 @@ async function answerWithPhoto(page: Page, idAgenda: string): Promise<void> {
   await question(page, MATERIALE * 100 + 2).getByRole('button', { name: 'SCATTA FOTO' }).click();
   const pixels = Buffer.alloc(8 * 8 * 4, 120);
   await (await chooser).setFiles({ name: 'espositore.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data: pixels, width: 8, height: 8 }, 90).data) });
-  await expect(question(page, MATERIALE * 100 + 2).getByRole('img')).toBeVisible();
+  await expect(question(page, MATERIALE * 100 + 2).getByRole('img', { name: 'Foto del materiale esposto' })).toBeVisible();
   await question(page, MATERIALE * 100 + 3).getByRole('textbox').pressSequentially('7');
   await page.getByRole('button', { name: 'SALVA' }).click();
   await expect(page.getByText('Risposte salvate con successo')).toBeVisible();

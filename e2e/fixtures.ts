@@ -1,4 +1,4 @@
-import { test as base, type BrowserContext, type TestDetails } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type TestDetails } from '@playwright/test';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
 import { findChromium } from '../scripts/chromium';
 import { E2E_DEMO_PORT, E2E_MAX_WORKERS } from './ports';
@@ -15,7 +15,12 @@ declare global {
   var kavioTestLoginUrl: string | undefined;
 }
 
-export const test = base.extend<{ demoState: RunningDemo['state']; systemChromiumOnly: undefined }, { demoPlatform: RunningDemo }>({
+/** The Content-Security-Policy violations of the running test (a Playwright worker runs one test at a time). */
+const policyViolations: string[] = [];
+/** How the browser, and the listeners below, word a violation on the console. */
+const POLICY_MESSAGE = /Content[- ]Security[- ]Policy/i;
+
+export const test = base.extend<{ demoState: RunningDemo['state']; noPolicyViolations: undefined; systemChromiumOnly: undefined }, { demoPlatform: RunningDemo }>({
   demoPlatform: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
     async ({}, use, workerInfo) => {
@@ -34,6 +39,16 @@ export const test = base.extend<{ demoState: RunningDemo['state']; systemChromiu
     },
     { auto: true },
   ],
+  // Every test fails on a violation of the app's Content-Security-Policy, in any page or worker of its contexts.
+  noPolicyViolations: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
+    async ({}, use) => {
+      policyViolations.length = 0;
+      await use(undefined);
+      expect(policyViolations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   // A test declared with `systemChromiumOnly(reason)` is skipped, with that reason, on the bundled Chromium.
   systemChromiumOnly: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this parameter.
@@ -44,7 +59,7 @@ export const test = base.extend<{ demoState: RunningDemo['state']; systemChromiu
     },
     { auto: true },
   ],
-  context: async ({ context, demoPlatform }, use) => {
+  context: async ({ context, demoPlatform, noPolicyViolations: _ }, use) => {
     await signInAt(context, demoPlatform.url);
     await use(context);
   },
@@ -55,9 +70,31 @@ export function systemChromiumOnly(reason: string): TestDetails {
   return { tag: SYSTEM_CHROMIUM_ONLY, annotation: { type: SYSTEM_CHROMIUM_ONLY, description: reason } };
 }
 
-/** Makes the test pages of `context` sign in at this demo platform: for a context a test opens itself. */
+/**
+ * Makes the test pages of `context` sign in at this demo platform, and fails
+ * the test on any Content-Security-Policy violation in them: for a context a
+ * test opens itself.
+ */
 export async function signInAt(context: BrowserContext, demoUrl: string): Promise<void> {
   await context.addInitScript((url) => {
     globalThis.kavioTestLoginUrl = url;
   }, demoUrl);
+  await watchPolicyViolations(context);
+}
+
+/**
+ * Counts against the running test every violation in `context`: the pages'
+ * `securitypolicyviolation` events, and the browser's own console reports,
+ * which also carry those of the app's workers (they log theirs, see
+ * src/platform/web/worker_policy_violations.ts).
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  context.on('console', (message) => {
+    if (POLICY_MESSAGE.test(message.text())) policyViolations.push(`${message.location().url}: ${message.text()}`);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`Content-Security-Policy violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline code'} (${event.sourceFile}:${String(event.lineNumber)})`);
+    });
+  });
 }

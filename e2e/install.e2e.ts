@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, watchPolicyViolations, type Page } from './fixtures';
 
 // What a phone's browser asks of a page before it offers to install it.
 interface Manifest {
@@ -21,6 +21,7 @@ function pngSize(bytes: Buffer): string {
 test('the app can be installed: manifest, icons of 192 and 512, a service worker in control', async ({ playwright, launchOptions, baseURL }) => {
   const profile = await mkdtemp(path.join(os.tmpdir(), 'kavio-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, { ...launchOptions, ...(baseURL ? { baseURL } : {}) });
+  await watchPolicyViolations(context);
   try {
     await expectInstallable(await context.newPage());
   } finally {

@@ -48,9 +48,15 @@ export function openVisits(idUtente: number, margin: bigint): string[] {
 export async function receivedValue(page: Page, idUtente: number, idAgenda: string, idDomanda: number): Promise<string | undefined> {
   const response = await page.request.get(`${DEMO_URL}/demo/inbox.json`);
   const json = (await response.json()) as InboxJson;
-  return json.visits
-    .find((v) => v.brandId === 3 && v.idUtente === idUtente && v.idAgenda === idAgenda)
-    ?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
+  return answerIn(
+    json.visits.find((v) => v.brandId === 3 && v.idUtente === idUtente && v.idAgenda === idAgenda),
+    idDomanda,
+  );
+}
+
+/** The value of one question in the answers of a visit the platform received, if any. */
+export function answerIn(visit: InboxJson['visits'][number] | undefined, idDomanda: number): string | undefined {
+  return visit?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni)
     .flatMap((r) => r.risposte)
     .find((r) => r.chiave === `dom${String(idDomanda)}`)?.valore;
 }

@@ -4,6 +4,8 @@
  * browser runs on one machine do not collide.
  */
 export const E2E_APP_PORT = Number(process.env.KAVIO_E2E_APP_PORT ?? 4700);
+/** Where the browser tests' build goes: a run on moved ports builds into its own folder, so it never empties another run's. */
+export const E2E_OUT_DIR = process.env.KAVIO_E2E_APP_PORT ? `dist-e2e-${String(E2E_APP_PORT)}` : 'dist-e2e';
 /** The first demo platform's port; each test worker has its own, counting up from here. */
 const E2E_DEMO_BASE_PORT = Number(process.env.KAVIO_E2E_DEMO_PORT ?? 4710);
 /** At most this many test workers, so the demo platforms take ports base … base + 9. */

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../scripts/chromium';
-import { chromium, expect, test, type Page } from './fixtures';
+import { chromium, expect, test, watchPolicyViolations, type Page } from './fixtures';
 import { withCheckDigit, writeBarcodeY4m } from './fake_camera';
 import { expectOnTop } from './on_top';
 
@@ -51,6 +51,7 @@ test('with no code in sight, going back returns nothing and releases the camera'
   const browser = await chromium.launch({ executablePath, args: cameraArgs });
   try {
     const context = await browser.newContext({ baseURL: baseURL!, serviceWorkers: 'block', permissions: ['camera'], viewport: { width: 412, height: 915 } });
+    await watchPolicyViolations(context);
     const page = await context.newPage();
     await openScanner(page);
     // The reader has looked at the picture a few times, and found nothing.

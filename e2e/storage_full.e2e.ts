@@ -48,7 +48,7 @@ test('with the storage full the camera does not open, a photo leaves no empty fi
 
   await question(page, 1).getByRole('radio').first().check();
   await pickPhoto(page, 8);
-  await expect(question(page, 2).getByRole('img')).toBeVisible();
+  await expect(question(page, 2).getByRole('img', { name: 'Foto del materiale esposto' })).toBeVisible();
   await question(page, 3).getByRole('textbox').pressSequentially('7');
   const before = await documents(page);
   expect(before).toHaveLength(1);
@@ -90,7 +90,7 @@ test('with the storage full the camera does not open, a photo leaves no empty fi
   await pickPhoto(page, 256, () => leaveRoom(16 * 1024));
   await expect(storageFull).toBeVisible();
   expect(await documents(page)).toEqual(before);
-  await expect(question(page, 2).getByRole('img')).toBeVisible();
+  await expect(question(page, 2).getByRole('img', { name: 'Foto del materiale esposto' })).toBeVisible();
 
   await leaveRoom(0);
   await page.getByRole('button', { name: 'SALVA' }).click();

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 // A virtualized list draws only the rows on screen: these helpers scroll it
 // the way a user would, to read every row or to bring one into view.
 
-interface ScrollRequest {
+export interface ScrollRequest {
   readonly selector: string;
   readonly attribute: string;
   /** Stop at the first row whose attribute has this value; undefined reads them all. */
@@ -19,53 +19,56 @@ interface ScrollRequest {
  */
 async function scrollThrough(list: Locator, request: ScrollRequest): Promise<{ values: string[]; found: boolean }> {
   await expect(list).toBeAttached();
-  return list.evaluate(async (root, { selector, attribute, wanted }) => {
-    let scroller: HTMLElement = root.ownerDocument.documentElement;
-    for (let el = root.parentElement; el !== null; el = el.parentElement) {
-      const { overflowY } = getComputedStyle(el);
-      if (overflowY === 'auto' || overflowY === 'scroll') {
-        scroller = el;
-        break;
-      }
+  return list.evaluate(scrollListInPage, request);
+}
+
+/** The scrolling of `scrollThrough`, run in the page on the list's element: self-contained, for every engine's flow. */
+export async function scrollListInPage(root: Element, { selector, attribute, wanted }: ScrollRequest): Promise<{ values: string[]; found: boolean }> {
+  let scroller: HTMLElement = root.ownerDocument.documentElement;
+  for (let el = root.parentElement; el !== null; el = el.parentElement) {
+    const { overflowY } = getComputedStyle(el);
+    if (overflowY === 'auto' || overflowY === 'scroll') {
+      scroller = el;
+      break;
     }
-    const frame = (): Promise<void> =>
-      new Promise((resolve) => {
+  }
+  const frame = (): Promise<void> =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
         requestAnimationFrame(() => {
-          requestAnimationFrame(() => {
-            resolve();
-          });
+          resolve();
         });
       });
-    const start = scroller.scrollTop;
-    const seen = new Map<string, { index: number; value: string }>();
-    scroller.scrollTop = 0;
-    await frame();
-    for (;;) {
-      for (const element of root.querySelectorAll(selector)) {
-        const value = element.getAttribute(attribute) ?? '';
-        // A row is known by its index; a group of rows (a day) by its value, placed by its first row.
-        const row = element.closest('[data-index]');
-        const key = row?.getAttribute('data-index') ?? value;
-        const first = row ?? element.querySelector('[data-index]');
-        const index = first === null ? seen.size : Number(first.getAttribute('data-index'));
-        const known = seen.get(key);
-        if (known === undefined || index < known.index) seen.set(key, { index, value });
-        if (value === wanted) {
-          // A day's section may be taller than the screen: its first drawn row stands for it.
-          (element.closest('[data-index]') ?? element.querySelector('[data-index]') ?? element).scrollIntoView({ block: 'center' });
-          await frame();
-          return { values: [], found: true };
-        }
+    });
+  const start = scroller.scrollTop;
+  const seen = new Map<string, { index: number; value: string }>();
+  scroller.scrollTop = 0;
+  await frame();
+  for (;;) {
+    for (const element of root.querySelectorAll(selector)) {
+      const value = element.getAttribute(attribute) ?? '';
+      // A row is known by its index; a group of rows (a day) by its value, placed by its first row.
+      const row = element.closest('[data-index]');
+      const key = row?.getAttribute('data-index') ?? value;
+      const first = row ?? element.querySelector('[data-index]');
+      const index = first === null ? seen.size : Number(first.getAttribute('data-index'));
+      const known = seen.get(key);
+      if (known === undefined || index < known.index) seen.set(key, { index, value });
+      if (value === wanted) {
+        // A day's section may be taller than the screen: its first drawn row stands for it.
+        (element.closest('[data-index]') ?? element.querySelector('[data-index]') ?? element).scrollIntoView({ block: 'center' });
+        await frame();
+        return { values: [], found: true };
       }
-      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
-      scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight / 2));
-      await frame();
     }
-    scroller.scrollTop = start;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+    scroller.scrollTop += Math.max(1, Math.floor(scroller.clientHeight / 2));
     await frame();
-    const rows = [...seen.values()].sort((a, b) => a.index - b.index);
-    return { values: rows.map((row) => row.value), found: false };
-  }, request);
+  }
+  scroller.scrollTop = start;
+  await frame();
+  const rows = [...seen.values()].sort((a, b) => a.index - b.index);
+  return { values: rows.map((row) => row.value), found: false };
 }
 
 /**

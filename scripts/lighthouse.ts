@@ -3,7 +3,7 @@
  * loopback address (compressed, as a web server would) and prints lighthouse's scores for the login page.
  */
 import { withBuild } from '../bench/browser_stage';
-import { serveStatic } from '../bench/static_server';
+import { serveStatic } from './static_host';
 import { auditWithLighthouse } from './lighthouse_audit';
 
 // The login page makes no request to the login endpoint before a sign-in; the build only needs one named.

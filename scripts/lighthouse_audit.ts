@@ -4,11 +4,11 @@
  * installable-app category where the installed version still has one (it
  * was dropped in version 12; e2e/install.e2e.ts checks installability then).
  */
-import { createServer } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import lighthouse, { defaultConfig } from 'lighthouse';
 import { CHROMIUM } from '../bench/browser_stage';
+import { freePort } from './free_port';
 
 /** The version of lighthouse that ran, and each category's score from 0 to 100 (null when it could not be scored). */
 export interface LighthouseScores {
@@ -22,20 +22,6 @@ const WANTED = ['accessibility', 'best-practices', 'pwa'];
 export function auditedCategories(): string[] {
   const known = Object.keys(defaultConfig.categories ?? {});
   return WANTED.filter((id) => known.includes(id));
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (typeof address === 'object' && address) resolve(address.port);
-        else reject(new Error('No free port'));
-      });
-    });
-  });
 }
 
 /** Audits `url` in a fresh headless chromium, as a phone (lighthouse's mobile defaults). */

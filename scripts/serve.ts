@@ -5,16 +5,16 @@
  * pages: each test worker starts its own demo platform (e2e/fixtures.ts)
  * and names it to the pages, so none is started here.
  */
-import { build, preview } from 'vite';
+import { build } from 'vite';
 import { startDemoPlatform } from '../demo/server';
 import { DEMO_ACCOUNTS } from '../demo/accounts';
-import { E2E_APP_PORT } from '../e2e/ports';
+import { E2E_APP_PORT, E2E_OUT_DIR } from '../e2e/ports';
+import { startStaticHost } from './static_host';
 
 const e2e = process.argv.includes('--e2e');
 const host = '127.0.0.1';
 const appPort = e2e ? E2E_APP_PORT : Number(process.env.KAVIO_APP_PORT ?? 4600);
-// A browser run on moved ports builds into its own folder, so it never empties another run's.
-const outDir = e2e ? (process.env.KAVIO_E2E_APP_PORT ? `dist-e2e-${appPort}` : 'dist-e2e') : 'dist';
+const outDir = e2e ? E2E_OUT_DIR : 'dist';
 const appOrigin = `http://${host}:${appPort}`;
 
 const demo = e2e ? null : await startDemoPlatform({ host, port: Number(process.env.KAVIO_DEMO_PORT ?? 4610), appOrigins: [appOrigin, `http://localhost:${appPort}`] });
@@ -27,7 +27,8 @@ if (e2e) process.env.KAVIO_TEST_PAGES = '1';
 if (!(e2e && process.argv.includes('--no-build'))) {
   await build({ mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 }
-const server = await preview({ preview: { host, port: appPort, strictPort: true }, build: { outDir } });
+// Served as a production host would (headers, caching, no source maps), with the demo platform's loopback allowed.
+const server = await startStaticHost({ root: outDir, host, port: appPort, loopback: true });
 
 console.log(`\nKavio: ${appOrigin}/  (open it in a phone-sized window)`);
 if (demo) {
@@ -37,8 +38,7 @@ if (demo) {
 }
 
 const stop = (): void => {
-  server.httpServer.close();
-  void (demo?.close() ?? Promise.resolve()).then(() => process.exit(0));
+  void Promise.all([server.close(), demo?.close()]).then(() => process.exit(0));
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

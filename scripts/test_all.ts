@@ -81,24 +81,30 @@ if (unit) {
 if (!unitOk && (!unit || unit.numFailedTests === 0)) failed += 1;
 
 // Every browser test on the Chromium that `npm ci` brings, as a new machine has it; then the few
-// that only the system's Chromium can run, there, or listed as skipped when there is none.
+// that only the system's Chromium can run, there, or listed as skipped when there is none. A
+// Chromium named in KAVIO_CHROMIUM runs them all.
+const chosen = process.env.KAVIO_CHROMIUM?.trim() ?? '';
 const systemChromium = findSystemChromium();
-browserTests('browser tests, in the headless Chromium that `npm ci` brings (@sparticuz/chromium)', 'bundled', ['--grep-invert', SYSTEM_CHROMIUM_ONLY]);
-if (systemChromium !== null) {
-  browserTests(`browser tests that need the system's Chromium, in ${systemChromium}`, systemChromium, ['--grep', SYSTEM_CHROMIUM_ONLY]);
+if (chosen !== '' && chosen !== 'bundled') {
+  browserTests(`browser tests, in ${chosen} (KAVIO_CHROMIUM)`, chosen, []);
 } else {
-  console.log("\n▶ browser tests that need the system's Chromium: none found");
-  const listed = spawnSync('npx', ['playwright', 'test', '--list', '--grep', SYSTEM_CHROMIUM_ONLY, '--reporter=json'], {
-    env: { ...process.env, KAVIO_CHROMIUM: 'bundled' },
-    encoding: 'utf8',
-  });
-  const list = listed.status === 0 ? (JSON.parse(listed.stdout) as PlaywrightReport) : null;
-  if (list === null) {
-    console.log(`The browser tests could not be listed:\n${listed.stderr}`);
-    failed += 1;
+  browserTests('browser tests, in the headless Chromium that `npm ci` brings (@sparticuz/chromium)', 'bundled', ['--grep-invert', SYSTEM_CHROMIUM_ONLY]);
+  if (systemChromium !== null) {
+    browserTests(`browser tests that need the system's Chromium, in ${systemChromium}`, systemChromium, ['--grep', SYSTEM_CHROMIUM_ONLY]);
+  } else {
+    console.log("\n▶ browser tests that need the system's Chromium: none found");
+    const listed = spawnSync('npx', ['playwright', 'test', '--list', '--grep', SYSTEM_CHROMIUM_ONLY, '--reporter=json'], {
+      env: { ...process.env, KAVIO_CHROMIUM: 'bundled' },
+      encoding: 'utf8',
+    });
+    const list = listed.status === 0 ? (JSON.parse(listed.stdout) as PlaywrightReport) : null;
+    if (list === null) {
+      console.log(`The browser tests could not be listed:\n${listed.stderr}`);
+      failed += 1;
+    }
+    const hint = "; to run it, install Debian's chromium (apt-get install chromium) or set KAVIO_CHROMIUM to a Chromium";
+    for (const line of skipLines(list?.suites ?? [], hint)) console.log(line);
   }
-  const hint = "; to run it, install Debian's chromium (apt-get install chromium) or set KAVIO_CHROMIUM to a Chromium";
-  for (const line of skipLines(list?.suites ?? [], hint)) console.log(line);
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

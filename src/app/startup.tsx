@@ -3,6 +3,7 @@ import { DatabaseProvider } from '../database/database';
 import { LocalDbRepository } from '../database/repository/localdb_repository';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { defaultLogSettings } from '../platform/shared/file_log_facility';
+import type { SqlDriver } from '../platform/ports';
 import { createWebPlatform, type WebPlatformOptions } from '../platform/web/platform';
 import { emptyTempDir } from '../resources/helpers/files';
 import { LoadingAnimationWidget } from '../widgets/loading_animation';
@@ -39,8 +40,10 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
   // The process's one session: it outlives the frames a logout throws away.
   const session = new SessionStore();
   let processObjects: AppObjectsDeps;
+  let sql: SqlDriver | null = null;
   try {
     const platform = await createWebPlatform(platformOptions);
+    sql = platform.sql;
     Globals.installPlatform(platform);
     // The database of the brand the session has chosen.
     const dbProvider = new DatabaseProvider({ platform, currentFileName: () => session.state.databaseFileName });
@@ -55,6 +58,9 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
         root.render(<OtherTabScreen text={t.appOpenInOtherTab} onUseHere={() => void singleInstance.takeOver().then(resolve)} />);
       });
     }
+    // A new build left waiting by an earlier run takes over now, while nothing is open and no
+    // other tab runs the app: the page restarts on it.
+    if (await platform.appShell.applyUpdate()) return;
     const { bozze } = processObjects;
     singleInstance.onTakenOver(async () => {
       handOver.done = true;
@@ -81,8 +87,14 @@ export async function startKavio(container: HTMLElement, platformOptions: WebPla
       container.dataset.startup = 'done';
     });
   } catch (error) {
-    // No storage for settings (a private window, storage switched off): say so instead of spinning forever.
-    root.render(<p className={styles.failure}>{t.startFailed(String(error))}</p>);
+    // No storage for settings (a private window, storage switched off): say so, and what to do, instead of spinning forever.
+    const storage = await sql?.storage().catch(() => null);
+    root.render(
+      <div className={styles.failure}>
+        {storage?.keeps === false && <p>{t.storageUnavailable[storage.reason]}</p>}
+        <p>{t.startFailed(String(error))}</p>
+      </div>,
+    );
     return;
   }
 

@@ -29,6 +29,8 @@ export interface ImportBenchOptions {
   readonly username: string;
   readonly password: string;
   readonly rounds: number;
+  /** Only the imports into a new database and over the previous data (the page on another store). */
+  readonly importsOnly?: boolean;
 }
 
 export type { FirstDownloadFigures, ImportStages };
@@ -151,7 +153,7 @@ async function run(web: Platform, options: ImportBenchOptions): Promise<ImportBe
   Globals.installPlatform(web);
   const insertWith: Record<'json' | 'boundRows', ImportStages[]> = { json: [], boundRows: [] };
   const firstDownload: FirstDownloadFigures[] = [];
-  for (let round = 0; round < options.rounds; round++) {
+  for (let round = 0; round < (options.importsOnly === true ? 0 : options.rounds); round++) {
     const order = round % 2 === 0 ? (['json', 'boundRows'] as const) : (['boundRows', 'json'] as const);
     for (const kind of order) insertWith[kind].push(await inNewDatabase(`insert_${kind}_${round}.db`, (dbProvider) => importOnce(dbProvider, body, kind)));
     firstDownload.push(await inNewDatabase(`first_download_${round}.db`, (dbProvider) => measureFirstDownload(http, dbProvider)));

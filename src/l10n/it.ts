@@ -82,6 +82,9 @@ export const it = {
   updateTitle: 'Aggiornamento disponibile',
   updateQuestion: 'È disponibile un aggiornamento.\nSincronizza i dati prima di procedere per evitare perdite.\nAggiornare ora?',
   updateNow: 'SI, AGGIORNA',
+  appUpdateQuestion: "È pronta una nuova versione dell'app.\nLe risposte salvate restano sul telefono.\nAggiornare ora?",
+  appUpdateNow: 'Aggiorna ora',
+  appUpdateLater: 'Più tardi',
 
   // Dashboard
   greeting: (userName: string) => `Ciao, ${userName}`,

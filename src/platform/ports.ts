@@ -382,6 +382,20 @@ export interface AppShell {
    * failed to install, or it did not finish within a reasonable time).
    */
   offlineReady(): Promise<boolean>;
+  /**
+   * Calls `listener` once a newer build of the app has been kept beside the
+   * running one and waits to replace it (at once if one already waits).
+   * The running build keeps all of its own files until then. Returns the
+   * way to stop listening.
+   */
+  onUpdateReady(listener: () => void): () => void;
+  /** Asks, in the background, whether a newer build is out; one found is kept and waits. Offline, nothing happens. */
+  checkForUpdate(): void;
+  /**
+   * Puts the waiting build in place and restarts the app on it. False,
+   * doing nothing, when no build waits.
+   */
+  applyUpdate(): Promise<boolean>;
 }
 
 /** A file the user picked from the camera, the gallery or the device's documents. */

@@ -11,12 +11,13 @@ import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import type { Session } from '../core/session/session_store';
 import { Loader } from '../core/loader';
 import { MessageBarHost } from '../core/message_bar';
-import { useBackInterceptor, useRouter } from '../core/router/use_router';
+import { useBackInterceptor, useIsTopRoute, useRouter } from '../core/router/use_router';
 import type { DashboardRouteParams } from '../core/routes';
 import { AppLocalizations } from '../l10n/app_localizations';
 import { KavioColors, KavioGradients } from '../resources/colors';
 import { OpenUriHelper } from '../resources/helpers/open_uri_helper';
 import { AppAnimation } from '../widgets/animation';
+import { useAppUpdateOffer } from '../widgets/app_update_offer';
 import { CommonWidgets, CustomSimpleElevatedButton, logoUrl, logoWhiteUrl } from '../widgets/common';
 import { CountBadge } from '../widgets/count_badge';
 import { showSyncResultDialog } from '../widgets/dialogs/sync_result_dialog';
@@ -77,6 +78,8 @@ export function DashboardView({ downloadData, syncStorico }: DashboardViewProps)
   const downloading = download === 'running';
   // The same for the answer history, once one is asked for here.
   const [history, setHistory] = useState<DownloadOutcome | null>(null);
+  // A new version of the app is offered here, between visits, once the data asked for is on the phone.
+  useAppUpdateOffer(useIsTopRoute() && !downloading && history !== 'running');
   // Until a download of the platform's data has succeeded, the dashboard keeps offering it.
   const [datiMancanti, setDatiMancanti] = useState(false);
   useEffect(() => {

@@ -5,17 +5,19 @@ import {
   AuthOfflineState,
   MultiBrandAuthFetchedState,
   PackageInfoState,
+  SelectDbState,
   type AuthState,
 } from '../blocs/auth/auth_state';
 import { useApp } from './app_context';
 import { useBlocListener, useBlocState } from '../core/bloc/hooks';
 import { MessageBarHost } from '../core/message_bar';
-import { useRouter } from '../core/router/use_router';
+import { useIsTopRoute, useRouter } from '../core/router/use_router';
 import { DIAGNOSTIC_FROM_LOGIN } from '../core/routes';
 import { StorageKeys, type Storage } from '../core/storage';
 import { AppLocalizations } from '../l10n/app_localizations';
 import type { AuthModel } from '../models/auth_model';
 import type { LocalAuth } from '../resources/local_auth';
+import { useAppUpdateOffer } from '../widgets/app_update_offer';
 import { showBiometricAuthDialog } from '../widgets/dialogs/biometric_auth_dialog';
 import { showUpdateAvailableDialog } from '../widgets/dialogs/update_available_dialog';
 import { isUpdateAvailable } from './build_number';
@@ -40,7 +42,10 @@ export function LoginView(): ReactNode {
   const t = AppLocalizations.of();
   const { authBloc, platform, storage, session, localAuth } = useApp();
   const router = useRouter();
-  useBlocState(authBloc);
+  const authState = useBlocState(authBloc);
+  // From the server's answer to the next screen, the sign-in goes on by itself: no offer cuts in.
+  const signingIn = [AuthFetchedState, MultiBrandAuthFetchedState, PackageInfoState, SelectDbState].some((kind) => authState instanceof kind);
+  useAppUpdateOffer(useIsTopRoute() && !signingIn);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [version, setVersion] = useState<string | null>(null);

@@ -58,8 +58,11 @@ export function LoaderHost(): ReactNode {
         event.preventDefault();
       }}
       onKeyDown={(event) => {
-        // The overlay's own button takes its keys.
-        if (event.target instanceof HTMLButtonElement) return;
+        // The overlay's own button ("Annulla") takes the keys that press it; nothing goes further.
+        if (event.target instanceof HTMLButtonElement && (event.key === 'Enter' || event.key === ' ')) {
+          event.stopPropagation();
+          return;
+        }
         // No key (Tab, Escape closing a dialog beneath) reaches what the mask covers.
         event.preventDefault();
         event.stopPropagation();
@@ -73,7 +76,7 @@ export function LoaderHost(): ReactNode {
         <LoadingAnimationWidget size={80} className={styles.indicator} />
       )}
       {state.status !== null && <p className={styles.status}>{state.status}</p>}
-      {state.attesa !== undefined && <Rinuncia key={state.status} attesa={state.attesa} />}
+      {state.attesa !== undefined && <Rinuncia attesa={state.attesa} />}
     </div>
   );
 }

@@ -146,6 +146,25 @@ describe('background sending', () => {
 });
 
 describe('one synchronisation at a time', () => {
+  it('the sending after a save goes with the indicator, never the overlay; a run meanwhile keeps the one indicator', async () => {
+    const s = await scena();
+    const indicatore: string[] = [];
+    s.auto.subscribe((state) => indicatore.push(state.kind));
+    const overlay: boolean[] = [];
+    const stopOverlay = Loader.subscribe((state) => overlay.push(state.showing));
+    await demo.control({ faults: [{ kind: 'delay', ms: 300, match: { op: 'memorizzaRisposte', idAgenda: 'V1' } }] });
+    const risposte = await new RisposteDao(env.dbProvider).getRisposte({ idAgenda: 'V1' });
+    const questionari = await new SyncService(s.rig.deps).preparaQuestionari(risposte);
+
+    const dopoSalvataggio = s.auto.accompagna(s.bloc.add(new MemorizzaRisposteEvent(agenda('V1'), questionari, risposte)));
+    await Promise.all([dopoSalvataggio, s.auto.invia()]);
+    stopOverlay();
+
+    expect(indicatore).toEqual(['inCorso', 'inattivo']);
+    expect(overlay).not.toContain(true);
+    expect(await ricevute(demo)).toMatchObject({ V2: 1 });
+  });
+
   it('triggers that come together share one background run', async () => {
     const s = await scena();
     s.auto.start();

@@ -106,7 +106,12 @@ export function createNodePlatform(rootDir: string, routines: ImportRoutines, ov
     singleInstance: nodeSingleInstance,
     inflater: inProcessInflater,
     // Node runs from the files themselves: nothing to keep apart.
-    appShell: { offlineReady: () => Promise.resolve(true) },
+    appShell: {
+      offlineReady: () => Promise.resolve(true),
+      onUpdateReady: () => () => undefined,
+      checkForUpdate: () => undefined,
+      applyUpdate: () => Promise.resolve(false),
+    },
     persistentStorage: fakes.persistentStorage,
     debugConsole,
     ...overrides,

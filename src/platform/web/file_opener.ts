@@ -1,10 +1,11 @@
 import type { FileOpener, FileOpenResult, Files } from '../ports';
+import { fileViewPage } from './file_view_page';
 
 /**
  * Kinds a browser tab shows by itself and that cannot run script. A file is
- * opened from a Blob URL of the app's own origin, so anything that could
- * script (HTML, SVG, XML) must never be shown inline: it could read the
- * app's storage. Those, and every kind the browser cannot show, are saved
+ * opened from a Blob URL of the app's own origin (within a page of ours, see
+ * file_view_page.ts), so anything that could script (HTML, SVG, XML) must
+ * never be shown inline: it could read the app's storage. Those, and every kind the browser cannot show, are saved
  * as downloads instead.
  */
 const SHOWN_INLINE: ReadonlyMap<string, string> = new Map([
@@ -61,10 +62,13 @@ export function createWebFileOpener(files: Files): FileOpener {
         const bytes = await files.readBytes(path);
         const type = inlineType(path, mimeType);
         const url = URL.createObjectURL(new Blob([bytes.slice()], { type: type ?? 'application/octet-stream' }));
+        const page = type === null ? null : fileViewPage(type, url, bytes, baseName(path));
+        const shown = page === null ? url : URL.createObjectURL(new Blob([page], { type: 'text/html' }));
         setTimeout(() => {
           URL.revokeObjectURL(url);
+          URL.revokeObjectURL(shown);
         }, REVOKE_AFTER_MS);
-        const tab = type === null ? null : window.open(url, '_blank');
+        const tab = type === null ? null : window.open(shown, '_blank');
         if (tab) tab.opener = null;
         else saveAs(url, baseName(path));
         return 'done';

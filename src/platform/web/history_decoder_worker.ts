@@ -6,6 +6,7 @@
  * store it one at a time, when asked, so that only the answer as received,
  * the step being stored and the next wait in memory.
  */
+import './worker_policy_violations';
 // The worker is its own entry point: it runs the database layer's reading of the history.
 import { historyStatements } from '../../database/history_import';
 import type { HistoryImportResult, SqlStatement } from '../ports';

@@ -4,6 +4,7 @@
  * Kept apart from the database worker so that the login's answer does not
  * wait for SQLite to load.
  */
+import './worker_policy_violations';
 import { inflateBase64 } from '../../models/api/compressed_body';
 import type { InflateRequest, InflateResponse } from './inflater';
 

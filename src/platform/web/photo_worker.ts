@@ -4,6 +4,7 @@
  * encoded again as JPEG at the question's quality. The capture time is the
  * only EXIF field carried over (see `reducePhoto`).
  */
+import './worker_policy_violations';
 import { exifSegment, readJpegHeader, withSegment } from '../shared/jpeg_header';
 import type { PhotoRequest, PhotoResponse } from './photo_reducer';
 

@@ -6,6 +6,7 @@
  * screen's ahead of the background's (see `serve`), so a batch can never
  * interleave with another statement.
  */
+import './worker_policy_violations';
 import type { ImportProgress } from '../ports';
 import {
   type HistoryStepMessage,

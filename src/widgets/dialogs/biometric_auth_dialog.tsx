@@ -1,10 +1,10 @@
 import { useId, useState, type ReactNode } from 'react';
 import type { Storage } from '../../core/storage';
 import { AppLocalizations } from '../../l10n/app_localizations';
-import { AppAnimation } from '../animation';
 import { AppSwitch } from '../app_switch';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
+import { OfferBody } from './offer_body';
 import styles from './offer_dialog.module.css';
 
 /**
@@ -23,32 +23,25 @@ function BiometricOffer({ close, storage }: { close: (value?: boolean) => void; 
   const [neverAsk, setNeverAsk] = useState(false);
   const switchLabel = useId();
   return (
-    <div className={styles.body}>
-      <AppAnimation name="biometrics" className={styles.animation} />
-      <p className={styles.question}>{t.biometricQuestion}</p>
+    <OfferBody
+      animation="biometrics"
+      question={t.biometricQuestion}
+      acceptText={t.biometricEnable}
+      acceptIcon={<Icons.check />}
+      onAccept={() => {
+        close(true);
+      }}
+      declineText={t.proceedWithout}
+      onDecline={() => {
+        void storage.setNeverShowBiometrics(neverAsk).then(() => {
+          close(false);
+        });
+      }}
+    >
       <div className={styles.switchRow}>
         <span id={switchLabel}>{t.biometricNeverAsk}</span>
         <AppSwitch checked={neverAsk} onChange={setNeverAsk} labelledBy={switchLabel} />
       </div>
-      <CommonWidgets.customSimpleElevatedButton
-        className={styles.action}
-        text={t.biometricEnable}
-        icon={<Icons.check />}
-        onPressed={() => {
-          close(true);
-        }}
-      />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => {
-          void storage.setNeverShowBiometrics(neverAsk).then(() => {
-            close(false);
-          });
-        }}
-      >
-        {t.proceedWithout}
-      </button>
-    </div>
+    </OfferBody>
   );
 }

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../../l10n/app_localizations';
 import type { UrlOpener } from '../../platform/ports';
-import { AppAnimation } from '../animation';
 import { CommonWidgets } from '../common';
 import { Icons } from '../icons';
-import styles from './offer_dialog.module.css';
+import { OfferBody } from './offer_body';
 
 /**
  * Tells the user that a newer client is out. "SI, AGGIORNA" opens
@@ -21,28 +20,21 @@ export async function showUpdateAvailableDialog(updateURL: string, urlOpener: Ur
 function UpdatePrompt({ close, updateURL, urlOpener }: { close: (value?: boolean) => void; updateURL: string; urlOpener: UrlOpener }): ReactNode {
   const t = AppLocalizations.of();
   return (
-    <div className={styles.body}>
-      <AppAnimation name="updateAnimation" className={styles.animation} />
-      <p className={`${styles.question} ${styles.primaryQuestion}`}>{t.updateQuestion}</p>
-      <CommonWidgets.customSimpleElevatedButton
-        className={styles.action}
-        text={t.updateNow}
-        icon={<Icons.check />}
-        onPressed={() => {
-          // Opened first, while the tap still counts as the user's: browsers block pop-ups otherwise.
-          void urlOpener.open(updateURL);
-          close(false);
-        }}
-      />
-      <button
-        type="button"
-        className={styles.textButton}
-        onClick={() => {
-          close(true);
-        }}
-      >
-        {t.proceedWithout}
-      </button>
-    </div>
+    <OfferBody
+      animation="updateAnimation"
+      question={t.updateQuestion}
+      primary
+      acceptText={t.updateNow}
+      acceptIcon={<Icons.check />}
+      onAccept={() => {
+        // Opened first, while the tap still counts as the user's: browsers block pop-ups otherwise.
+        void urlOpener.open(updateURL);
+        close(false);
+      }}
+      declineText={t.proceedWithout}
+      onDecline={() => {
+        close(true);
+      }}
+    />
   );
 }
