@@ -211,9 +211,11 @@ async function reserveSlots(pool: Pool, path: string, openConnections: number): 
  * memory it needs exclusive locking, under which the read-only connections
  * opened beside this one (the checks before a logout, the photos' paths) and
  * a copy of the file alone (the backup) would not see what sits in the log.
- * A journal grown by a big transaction is cut back after it.
+ * A journal grown past 16 MiB by a big transaction (a full download) is cut
+ * back after it; below that it is kept, since cutting it at each commit costs
+ * more than the commit saved.
  */
-const DURABLE_COMMIT = 'PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 1048576';
+const DURABLE_COMMIT = 'PRAGMA journal_mode = PERSIST; PRAGMA journal_size_limit = 16777216';
 
 export async function openOpfsStore(): Promise<SqliteStore> {
   const pool = await installPool();
