@@ -6,6 +6,7 @@ import type { RunningDemo } from '../../demo/server';
 import { answerIn, APERTURA, openAgendaEntries, openVisits } from '../opening_visit';
 import { SCAFFALE } from '../shelf_grid';
 import { scrollListInPage } from '../virtual_list';
+import { PHONE } from './engine';
 import {
   byLabel,
   byRole,
@@ -25,8 +26,8 @@ import {
 // A whole field day on one phone, the same steps in every engine: sign-in
 // (one brand, then several), the first download with the history, the
 // agenda, a visit with a question list and a grid, a photo from a file,
-// save and sync, reload, a restart with the platform out of reach, two
-// tabs, logout.
+// save and sync with the phone's position, reload, a restart with the
+// platform out of reach, two tabs, logout.
 // All of it on "Caseificio Valdora" (brand 3): mario.rossi (user 57) works
 // for it alone, giulia.bianchi for three brands.
 
@@ -240,6 +241,9 @@ export async function fieldDay(tab: Tab, demo: FieldDayDemo, folder: string): Pr
   const [photoVisit, ...twicePhoto] = await inboxVisits(demo, allestimento);
   // Each save may send the visit (the background sending takes what a save left): the platform holds it once, whole.
   check(twiceSent.length === 0 && answerIn(sentVisit, SCAFFALE.presente) === '1', 'the visit is on the platform once, with its grid answer');
+  // Where the phone stood, as the engine's location gave it ("longitude,latitude").
+  const positions = new Set(sentVisit?.answers?.QUESTIONARI.flatMap((q) => q.rilevazioni).flatMap((r) => r.risposte.map((answer) => answer.geopos)));
+  check(positions.size === 1 && positions.has(`${String(PHONE.longitude)},${String(PHONE.latitude)}`), `the answers went with the positions ${JSON.stringify([...positions])}`);
   check(twicePhoto.length === 0 && photoVisit?.receipts === 1 && photoVisit.files.length === 1, 'the photo visit and its photo reached the platform once');
   check(answerIn(photoVisit, DOCUMENTI.contratto) === 'BO-1234/25', 'the contract number went with the photo visit');
 

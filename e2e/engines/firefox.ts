@@ -12,8 +12,9 @@ export function firefoxMissing(): string | null {
 
 /**
  * What a person answers on a phone, set ahead in the fresh profile: the
- * location allowed, from one fixed place; persistent storage allowed; the
- * phone's language; no motion.
+ * location allowed, from one fixed place; the phone's language; no motion.
+ * The persistent-storage prompt is left unanswered, as a new user leaves
+ * it: nothing may wait for it.
  */
 function prefs(): Record<string, unknown> {
   const fix = JSON.stringify({ location: { lat: PHONE.latitude, lng: PHONE.longitude }, accuracy: 10 });
@@ -27,8 +28,6 @@ function prefs(): Record<string, unknown> {
     'geo.prompt.testing': true,
     'geo.prompt.testing.allow': true,
     'permissions.default.geo': 1,
-    'dom.storageManager.prompt.testing': true,
-    'dom.storageManager.prompt.testing.allow': true,
     'ui.prefersReducedMotion': 1,
   };
 }

@@ -176,6 +176,8 @@ export function findInPage({ chain, mark }: { chain: Target; mark: boolean }): F
  * under automation both cancel every chooser at once (the app then takes
  * "no file"). The next file input's own click does nothing instead, and the
  * engine sets the file on that input, which is on the page until it changes.
+ * The click notes on the input whether the page still had the tap's user
+ * activation then, without which a browser opens no chooser.
  */
 export function holdBackFileChooser(): void {
   // An own click of the inputs' prototype over the one every element inherits, removed after its one use.
@@ -186,6 +188,7 @@ export function holdBackFileChooser(): void {
       return;
     }
     delete (inputs as Partial<typeof inputs>).click;
+    this.dataset.kavioActivation = 'userActivation' in navigator ? String(navigator.userActivation.isActive) : 'unknown';
   };
 }
 
@@ -260,7 +263,9 @@ export abstract class MarkingTab implements Tab {
   protected async openHeldBackChooser(opener: Target): Promise<void> {
     await this.evaluate(holdBackFileChooser, null);
     await this.click(opener);
-    await waitFor(this, css('input[type="file"]'), (f) => f.attached > 0, 'not added by the tap', DEFAULT_TIMEOUT_MS, true);
+    await waitFor(this, css('input[type="file"][data-kavio-activation]'), (f) => f.attached > 0, 'not added and clicked by the tap', DEFAULT_TIMEOUT_MS, true);
+    const activation = await this.evaluateMarked((input) => (input as HTMLElement).dataset.kavioActivation, null);
+    if (activation === 'false') throw new Error('The app opened its file chooser after the user activation of the tap had run out: a browser would not open it');
   }
 
   async fill(target: Target, text: string): Promise<void> {

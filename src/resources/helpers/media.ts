@@ -11,8 +11,9 @@ export const PHOTO_MAX_EDGE = 1920;
 /** JPEG quality when the question names none in 1 to 100. */
 const DEFAULT_PHOTO_QUALITY = 85;
 /**
- * Room one photo needs: a reduced photo of a busy shelf at the highest
- * quality stays under it. Below it, the camera is not opened.
+ * Room one photo needs: a reduced photo of a busy shelf at the qualities
+ * questions ask for stays well under it (about 0.3 MB at 60). Below it, the
+ * camera is not opened.
  */
 export const PHOTO_ROOM_BYTES = 2 * 1024 * 1024;
 
