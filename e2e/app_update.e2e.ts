@@ -4,10 +4,9 @@ import path from 'node:path';
 import { build } from 'vite';
 import { startStaticHost, type StaticHost } from '../scripts/static_host';
 import { expect, test, type Page } from './fixtures';
-import { expectNoOverlay } from './data_flow';
 import { APERTURA, chooseQuestionnaire, fillOpening, openVisits } from './opening_visit';
 import { E2E_OUT_DIR } from './ports';
-import { expectDashboard, signIn } from './shell_flow';
+import { expectDashboard, expectDownload, signIn } from './shell_flow';
 import { showVisit } from './virtual_list';
 
 // A new build deployed while a worker is in a shop: build A (the browser
@@ -71,8 +70,7 @@ async function signInOnBuildA(page: Page): Promise<void> {
   await page.goto(`${host.origin}/`);
   await signIn(page, 'mario.rossi');
   await expectDashboard(page, 'mario.rossi', 'true');
-  await expect(page.locator('[data-download-data]')).toHaveAttribute('aria-busy', 'false');
-  await expectNoOverlay(page);
+  await expectDownload(page, 'stored');
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { expectNoOverlay } from './data_flow';
-import { DEMO_URL, expectDashboard, historyQuestion, signIn } from './shell_flow';
+import { DEMO_URL, expectDashboard, expectDownload, historyQuestion, signIn } from './shell_flow';
 import { agendaList } from './virtual_list';
 
 // The whole app on the IndexedDB store that engines without synchronous
@@ -25,7 +25,7 @@ test('the IndexedDB store takes the large brand and keeps it for a restart witho
   await signIn(page, 'sara.conti');
   await expect(historyQuestion(page)).toBeVisible({ timeout: 240_000 });
   await expectDashboard(page, 'sara.conti', 'true');
-  await expect(page.getByTestId('loader')).toHaveCount(0, { timeout: 120_000 });
+  await expectDownload(page, 'stored', { timeout: 120_000 });
   expect(await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name))).toContain('kavio-idb');
   const rows = await agendaRows(page);
   expect(rows).toBeGreaterThan(1000);
