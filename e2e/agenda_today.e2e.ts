@@ -82,8 +82,14 @@ test('coming back from a visit finds the list where it was', async ({ page }) =>
   const idAgenda = openVisits(57, 600_000_000n).at(-1)!;
   const card = await showVisit(page, idAgenda);
   await page.mouse.move(200, 500);
+  // The wheel's scroll may be animated: its place is read once the browser says it has ended.
+  await list(page).evaluate((el) => {
+    el.addEventListener('scrollend', () => {
+      el.setAttribute('data-scrolled', 'done');
+    }, { once: true });
+  });
   await page.mouse.wheel(0, 150);
-  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(list(page)).toHaveAttribute('data-scrolled', 'done');
   const scrolled = await list(page).evaluate((el) => el.scrollTop);
   const at = await top(page, `[data-agenda="${idAgenda}"]`);
 
