@@ -105,6 +105,10 @@ function run(pool: Pool, db: Database, sql: string, params: readonly SqlValue[])
   } finally {
     stmt.finalize();
   }
+  return result(pool, db);
+}
+
+function result(pool: Pool, db: Database): RunResult {
   const capi = pool.sqlite3.capi;
   return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
 }
@@ -135,7 +139,7 @@ function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): R
         // Rows of a statement run for its effect are dropped.
       }
       stmt.reset();
-      return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
+      return result(pool, db);
     });
     finalizeAll();
     db.exec('COMMIT');
