@@ -96,6 +96,12 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
     return next;
   };
 
+  /** Runs `task` in turn with the writes and hands its outcome to the caller, which reports a failure itself. */
+  const inTurn = <T>(task: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      void enqueue(() => task().then(resolve, reject));
+    });
+
   const deleteReporting = async (path: string, recursive: boolean): Promise<void> => {
     try {
       await files.delete(path, { recursive });
@@ -223,9 +229,7 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
     async hasEntries() {
       if (settings === undefined) throw new Error('Log non ancora inizializzati');
       // A log file exists only once an entry has been written to it.
-      return new Promise<boolean>((resolve, reject) => {
-        void enqueue(() => logFiles().then((found) => found.length > 0).then(resolve, reject));
-      });
+      return inTurn(async () => (await logFiles()).length > 0);
     },
 
     async exportZip(notify = {}) {
@@ -233,9 +237,7 @@ export function createFileLogFacility(files: Files, clock: Clock, consoleLine: (
       let path: string;
       try {
         if (active === undefined) throw new Error('Log non ancora inizializzati');
-        path = await new Promise<string>((resolve, reject) => {
-          void enqueue(() => exportAll(active).then(resolve, reject));
-        });
+        path = await inTurn(() => exportAll(active));
       } catch (error) {
         report(`Esportazione dei log non riuscita: ${describe(error)}`);
         notifySafely(() => notify.onFailed?.(error));
