@@ -19,29 +19,23 @@ scope.onmessage = (event: MessageEvent<DecoderRequest>) => {
   const { body, options, steps } = event.data;
   const iterator = historyStatements(body, options);
   let next: IteratorResult<SqlStatement[], HistoryImportResult> | null = null;
-  let waiting = false;
   const send = (message: HistoryStepMessage): void => {
     steps.postMessage(message);
   };
-  // Sends the step prepared, then prepares the next while the database stores it.
+  // Sends the step prepared, then prepares the next while the database stores it; the database says when it has.
   const pump = (): void => {
     try {
       next ??= iterator.next();
-      if (waiting) return;
       if (next.done === true) {
         send({ kind: 'done', result: next.value });
         return;
       }
       send({ kind: 'step', statements: next.value });
-      waiting = true;
       next = iterator.next();
     } catch (error) {
       send({ kind: 'error', error: toWireError(error) });
     }
   };
-  steps.onmessage = () => {
-    waiting = false;
-    pump();
-  };
+  steps.onmessage = pump;
   pump();
 };
