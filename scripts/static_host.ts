@@ -80,9 +80,8 @@ async function body(found: Found, gzip: boolean): Promise<Buffer> {
   return compressed;
 }
 
-async function answer(root: string, options: PolicyOptions, request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function answer(root: string, security: Readonly<Record<string, string>>, request: IncomingMessage, response: ServerResponse): Promise<void> {
   const urlPath = new URL(request.url ?? '/', 'http://host').pathname;
-  const security = securityHeaders(options);
   if (request.method !== 'GET' && request.method !== 'HEAD') {
     response.writeHead(405, { ...security, allow: 'GET, HEAD' }).end();
     return;
@@ -117,8 +116,10 @@ async function answer(root: string, options: PolicyOptions, request: IncomingMes
 /** Serves the build in `root` until closed. */
 export async function startStaticHost(options: StaticHostOptions): Promise<StaticHost> {
   let root = path.resolve(options.root);
+  // The same for every response of this host.
+  const security = securityHeaders(options);
   const server = createServer((request, response) => {
-    answer(root, options, request, response).catch((error: unknown) => {
+    answer(root, security, request, response).catch((error: unknown) => {
       if (!response.headersSent) response.writeHead(500);
       response.end(String(error));
     });

@@ -72,14 +72,15 @@ export interface Tab {
   close(): Promise<void>;
 }
 
+/** The attribute the finder puts on the element an engine is to act on; engines find it with their own query. */
+export const MARKED = '[data-kavio-target]';
+
 /**
  * The finder, run in the page: self-contained, so that every engine can
  * send it as source. With `mark`, the first visible match (else the first
  * match) gets the attribute of `MARKED`. Roles and names follow the ARIA rules the app's
  * markup uses, not every corner of them.
  */
-/** The attribute the finder puts on the element an engine is to act on; engines find it with their own query. */
-export const MARKED = '[data-kavio-target]';
 
 export function findInPage({ chain, mark }: { chain: Target; mark: boolean }): Found {
   const MARK = 'data-kavio-target';

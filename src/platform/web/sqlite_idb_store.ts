@@ -15,7 +15,7 @@ import { importFullData } from '../../database/full_data_import';
 import { importError } from '../../database/import_error';
 import type { ImportConnection, ImportProgress, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { MEMORY_DATABASE } from './sqlite_protocol';
-import { CANT_OPEN, missingFile, safeNumber, toBinding } from './sqlite_values';
+import { checkParameterCount, memoryReadOnly, missingFile, safeNumber, toBinding } from './sqlite_values';
 import type { SqliteStore, StoreConnection, StoreImportOptions } from './sqlite_store';
 
 /** The VFS's name, which is also the name of its IndexedDB database. */
@@ -45,8 +45,7 @@ async function prepare(sqlite3: Api, db: number, sql: string): Promise<number> {
 }
 
 function bind(sqlite3: Api, stmt: number, sql: string, params: readonly SqlValue[]): void {
-  const expected = sqlite3.bind_parameter_count(stmt);
-  if (expected !== params.length) throw new RangeError(`The statement expects ${String(expected)} parameters, ${String(params.length)} given: ${sql}`);
+  checkParameterCount(sqlite3.bind_parameter_count(stmt), params, sql);
   params.forEach((value, i) => sqlite3.bind(stmt, i + 1, toBinding(value)));
 }
 
@@ -249,7 +248,7 @@ export async function openIdbStore(): Promise<SqliteStore> {
     kind: 'indexeddb',
     async open(path, readOnly) {
       if (path === MEMORY_DATABASE) {
-        if (readOnly) throw Object.assign(new Error('An in-memory database cannot be opened read-only'), { code: CANT_OPEN });
+        if (readOnly) throw memoryReadOnly();
         return connect(MEMORY_DATABASE);
       }
       if (readOnly && !(await storedPaths()).includes(path)) throw missingFile(path);

@@ -8,7 +8,7 @@ import sqlite3InitModule, { type Database, type SAHPoolUtil, type SqlValue as Wa
 import { importFullData } from '../../database/full_data_import';
 import type { ImportConnection, RunResult, SqlRow, SqlStatement, SqlValue } from '../ports';
 import { MEMORY_DATABASE, POOL_DIRECTORY } from './sqlite_protocol';
-import { CANT_OPEN, missingFile, safeNumber, toBinding } from './sqlite_values';
+import { checkParameterCount, memoryReadOnly, missingFile, safeNumber, toBinding } from './sqlite_values';
 import type { SqliteStore, StoreConnection } from './sqlite_store';
 
 const POOL_NAME = 'kavio-sahpool';
@@ -60,13 +60,17 @@ async function installPool(): Promise<Pool> {
 const fromColumn = (value: WasmSqlValue): SqlValue => value as SqlValue;
 const bindings = (params: readonly SqlValue[]): WasmSqlValue[] => params.map((value) => toBinding(value) as WasmSqlValue);
 
-function prepare(db: Database, sql: string, params: readonly SqlValue[]): ReturnType<Database['prepare']> {
+type Statement = ReturnType<Database['prepare']>;
+
+function bind(stmt: Statement, sql: string, params: readonly SqlValue[]): void {
+  checkParameterCount(stmt.parameterCount, params, sql);
+  if (params.length > 0) stmt.bind(bindings(params));
+}
+
+function prepare(db: Database, sql: string, params: readonly SqlValue[]): Statement {
   const stmt = db.prepare(sql);
   try {
-    if (stmt.parameterCount !== params.length) {
-      throw new RangeError(`The statement expects ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
-    }
-    if (params.length > 0) stmt.bind(bindings(params));
+    bind(stmt, sql, params);
     return stmt;
   } catch (error) {
     stmt.finalize();
@@ -101,6 +105,10 @@ function run(pool: Pool, db: Database, sql: string, params: readonly SqlValue[])
   } finally {
     stmt.finalize();
   }
+  return result(pool, db);
+}
+
+function result(pool: Pool, db: Database): RunResult {
   const capi = pool.sqlite3.capi;
   return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
 }
@@ -112,7 +120,7 @@ function run(pool: Pool, db: Database, sql: string, params: readonly SqlValue[])
  */
 function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): RunResult[] {
   const capi = pool.sqlite3.capi;
-  const prepared = new Map<string, ReturnType<Database['prepare']>>();
+  const prepared = new Map<string, Statement>();
   const finalizeAll = (): void => {
     for (const stmt of prepared.values()) stmt.finalize();
     prepared.clear();
@@ -125,16 +133,13 @@ function batch(pool: Pool, db: Database, statements: readonly SqlStatement[]): R
         stmt = db.prepare(sql);
         prepared.set(sql, stmt);
       }
-      if (stmt.parameterCount !== params.length) {
-        throw new RangeError(`The statement expects ${stmt.parameterCount} parameters, ${params.length} given: ${sql}`);
-      }
       stmt.clearBindings();
-      if (params.length > 0) stmt.bind(bindings(params));
+      bind(stmt, sql, params);
       while (stmt.step()) {
         // Rows of a statement run for its effect are dropped.
       }
       stmt.reset();
-      return { changes: capi.sqlite3_changes(db), lastInsertRowid: safeNumber(capi.sqlite3_last_insert_rowid(db)) };
+      return result(pool, db);
     });
     finalizeAll();
     db.exec('COMMIT');
@@ -224,7 +229,7 @@ export async function openOpfsStore(): Promise<SqliteStore> {
     kind: 'opfs',
     async open(path, readOnly, openConnections) {
       if (path === MEMORY_DATABASE) {
-        if (readOnly) throw Object.assign(new Error('An in-memory database cannot be opened read-only'), { code: CANT_OPEN });
+        if (readOnly) throw memoryReadOnly();
         return connectionOf(pool, new pool.sqlite3.oo1.DB(MEMORY_DATABASE, 'c'));
       }
       if (readOnly && !util.getFileNames().includes(path)) throw missingFile(path);

@@ -19,3 +19,13 @@ export function safeNumber(value: bigint | number): number | bigint {
 export function missingFile(path: string): Error {
   return Object.assign(new Error(`No database file at ${path}`), { code: CANT_OPEN });
 }
+
+/** Refuses a statement given another number of values than it has parameters. */
+export function checkParameterCount(expected: number, params: readonly SqlValue[], sql: string): void {
+  if (expected !== params.length) throw new RangeError(`The statement expects ${String(expected)} parameters, ${String(params.length)} given: ${sql}`);
+}
+
+/** The failure of a read-only open of the in-memory database. */
+export function memoryReadOnly(): Error {
+  return Object.assign(new Error('An in-memory database cannot be opened read-only'), { code: CANT_OPEN });
+}
