@@ -55,8 +55,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
   demo.state.seedSize = size;
   const { visita } = openVisits(size);
   const withHistory = await withPhone(async (page, _context, _slow, peakMb) => {
-    const { since } = await importStage(page, origin, { storico: true });
-    const signInMs = await overlayGoneAfter(page, since);
+    const { since, importMs: signInMs } = await importStage(page, origin, { storico: true });
     const peakAtDashboard = peakMb();
     // The demo platform takes seconds to build its answer: the steps wait for the rows to start coming.
     await historyDecoderStarted(page);
@@ -72,10 +71,7 @@ async function firstUse(origin: string, demo: RunningDemo, size: SeedSize): Prom
     const after = await steps(page, visita);
     return { signInMs, during, duringHeld, after, historyMs, peakMb: peak, peaks: [peakAtDashboard, peakAtHistoryStart, peakAfterSteps] };
   });
-  const signInWithoutMs = await withPhone(async (page) => {
-    const { since } = await importStage(page, origin);
-    return overlayGoneAfter(page, since);
-  });
+  const signInWithoutMs = await withPhone(async (page) => (await importStage(page, origin)).importMs);
   return { ...withHistory, signInWithoutMs };
 }
 
@@ -100,28 +96,6 @@ async function steps(page: Page, visita: readonly string[]): Promise<Steps> {
     elements = Math.max(elements, await elementCount(page));
   }
   return { agenda, visit, elements };
-}
-
-/**
- * Milliseconds from `since` (page time) to the last frame the loading
- * overlay was drawn in, once it has stayed away for a second: the history
- * download shows it again after the data's.
- */
-function overlayGoneAfter(page: Page, since: number): Promise<number> {
-  return page.evaluate(
-    (since) =>
-      new Promise<number>((resolve) => {
-        let lastSeen = performance.now();
-        const frame = (): void => {
-          const now = performance.now();
-          if (document.querySelector('[data-testid="loader"]') !== null) lastSeen = now;
-          if (now - lastSeen > 1_000) resolve(lastSeen - since);
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-    since,
-  );
 }
 
 async function backTo(page: Page, heading: string): Promise<void> {

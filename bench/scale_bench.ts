@@ -259,8 +259,10 @@ export async function importStage(
   const question = page.getByRole('dialog').filter({ hasText: "Vuoi procedere all'aggiornamento" });
   await question.getByRole('button', storico ? { name: /^s[iì]$/i } : { name: 'No', exact: true }).click({ timeout: 120_000 });
   await page.getByRole('heading', { name: `Ciao, ${ACCOUNT.username}` }).waitFor({ timeout: 300_000 });
-  await page.getByTestId('loader').waitFor({ state: 'detached', timeout: 300_000 });
+  // The dashboard's own word that the download has ended: the overlay also goes when it fails.
+  await page.locator('[data-download="stored"], [data-download="failed"]').waitFor({ timeout: 300_000 });
   const importMs = (await page.evaluate(() => performance.now())) - since;
+  if ((await page.locator('[data-download]').getAttribute('data-download')) !== 'stored') throw new Error('The first download failed');
   const tasks = await longTasksSince(page, since);
   return { importMs, longestTaskMs: tasks.longest, longTasks: tasks.count, since };
 }

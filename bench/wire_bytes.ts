@@ -66,7 +66,7 @@ export async function bytesOnTheWire(outDir: string, origin: string, demoUrl: st
     const question = page.getByRole('dialog').filter({ hasText: "Vuoi procedere all'aggiornamento" });
     await greeting.or(question).waitFor({ timeout: 60_000 });
     if (await question.isVisible()) await question.getByRole('button', { name: 'No', exact: true }).click();
-    await page.locator('[data-download-data][aria-busy="false"]').waitFor({ timeout: 120_000 });
+    await page.locator('[data-download="stored"]').waitFor({ timeout: 120_000 });
     await page.waitForLoadState('networkidle');
     const signIn = await wire.take();
     const app = signIn.get(origin) ?? 0;

@@ -151,14 +151,21 @@ export class Storage {
    * before the list existed count every database once any download completed.
    */
   datiScaricati(dbFileName: string): boolean {
-    const scaricati = this.#get(StorageKeys.datiScaricati);
-    if (scaricati === null) return !this.firstRun;
+    const scaricati = this.#listaScaricati();
+    return scaricati === null ? !this.firstRun : scaricati.includes(dbFileName);
+  }
+
+  /** The names in the list of completed downloads; null when none is stored, empty when it is damaged. */
+  #listaScaricati(): string[] | null {
+    const text = this.#get(StorageKeys.datiScaricati);
+    if (text === null) return null;
+    let list: unknown;
     try {
-      const list: unknown = JSON.parse(scaricati);
-      return Array.isArray(list) && list.includes(dbFileName);
+      list = JSON.parse(text);
     } catch {
-      return false;
+      return [];
     }
+    return Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
   }
 
   get hasBiometrics(): boolean {
@@ -254,14 +261,8 @@ export class Storage {
 
   /** Records that a full-data download of this database completed. */
   async segnaDatiScaricati(dbFileName: string): Promise<void> {
-    const scaricati = this.#get(StorageKeys.datiScaricati);
-    let list: unknown = [];
-    try {
-      list = scaricati === null ? [] : JSON.parse(scaricati);
-    } catch {
-      // A damaged list is written again with this database alone.
-    }
-    const names = Array.isArray(list) ? list.filter((name): name is string => typeof name === 'string') : [];
+    // A damaged list is written again with this database alone.
+    const names = this.#listaScaricati() ?? [];
     if (!names.includes(dbFileName)) await this.write(StorageKeys.datiScaricati, JSON.stringify([...names, dbFileName]));
   }
 

@@ -9,6 +9,7 @@ import type { Platform } from '../../platform/ports';
 import { TipoRispostaEnum } from '../enums';
 import { getValoreRisposta } from './answers';
 import { loadServerPatternCompiler, type ServerPattern, type ServerPatternCompiler } from './server_pattern';
+import { isNullOrEmpty } from './text';
 
 interface WithPattern {
   readonly valRegularExpression: string | null;
@@ -43,7 +44,7 @@ export class ServerPatternRules {
    * are still answered and saved.
    */
   async prepara(domande: readonly WithPattern[]): Promise<void> {
-    if (this.#compile !== null || !domande.some((d) => hasText(d.valRegularExpression))) return;
+    if (this.#compile !== null || domande.every((d) => isNullOrEmpty(d.valRegularExpression))) return;
     try {
       this.#compile = await loadServerPatternCompiler();
     } catch (error) {
@@ -53,7 +54,7 @@ export class ServerPatternRules {
 
   /** The pattern's verdict on a text; an empty pattern passes everything. */
   esito(source: string | null, testo: string): EsitoPattern {
-    if (!hasText(source)) return 'passa';
+    if (isNullOrEmpty(source)) return 'passa';
     const pattern = this.#pattern(source);
     if (pattern === null) return 'inutilizzabile';
     return pattern.test(testo) ? 'passa' : 'fallisce';
@@ -61,7 +62,7 @@ export class ServerPatternRules {
 
   /** Whether the question's pattern, one that can run, refuses this answer; an answer with no value is for the mandatory rule to judge. */
   rifiuta(domanda: WithPattern, risposta: Risposta): boolean {
-    if (!hasText(risposta.txtRisposta) && !hasText(risposta.idRisposta)) return false;
+    if (isNullOrEmpty(risposta.txtRisposta) && isNullOrEmpty(risposta.idRisposta)) return false;
     return this.esito(domanda.valRegularExpression, testoPerPattern(risposta)) === 'fallisce';
   }
 
@@ -80,8 +81,4 @@ export class ServerPatternRules {
     this.#compiled.set(source, pattern);
     return pattern;
   }
-}
-
-function hasText(text: string | null | undefined): text is string {
-  return text !== null && text !== undefined && text !== '';
 }
