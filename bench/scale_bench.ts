@@ -23,6 +23,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { DEMO_ACCOUNTS, findBrand } from '../demo/accounts';
 import { brandSeed, type SeedSize } from '../demo/seed/brand_seed';
 import { startDemoPlatform, type RunningDemo } from '../demo/server';
+import { brandDataForm, signIn } from '../demo/test_client';
 import type {} from '../src/harness/app_harness';
 import { fillOpening } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
@@ -69,13 +70,30 @@ export async function onBothSeeds<F, R>(
   const demo = await startDemoPlatform({ host: HOST, port: 0 });
   try {
     return await serveTestPages(outDirName, demo.url, async (origin) => {
+      await answersReady(demo, 'small');
       const small = await run(origin, demo, 'small');
+      await answersReady(demo, 'large');
       const large = await run(origin, demo, 'large');
       return report(small, large);
     });
   } finally {
     await demo.close();
   }
+}
+
+/**
+ * Has the demo platform build its full-data answer for `size` before
+ * anything is timed: it builds each seed's answer once, on the first request
+ * (about a second for the large seed), while a real server has its data
+ * ready. Otherwise the first sign-in of a run would pay for it, and the
+ * lines that compare two sign-ins would measure the demo instead.
+ */
+async function answersReady(demo: RunningDemo, size: SeedSize): Promise<void> {
+  demo.state.seedSize = size;
+  const platform = await signIn(demo, ACCOUNT.username, PLATFORM.brandId);
+  const answer = await brandDataForm(platform, 'GETALLDATA');
+  if (!answer.ok) throw new Error(`The demo platform answered ${String(answer.status)} to GETALLDATA`);
+  await answer.arrayBuffer();
 }
 
 /**

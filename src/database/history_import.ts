@@ -56,7 +56,7 @@ const APPLICA_SOSPESI = [
  * where it was found.
  */
 export function* historyStatements(body: Uint8Array | string, options: HistoryImportOptions): Generator<SqlStatement[], HistoryImportResult, void> {
-  const splitter = new JsonListSplitter(ELEMENTI);
+  const splitter = new JsonListSplitter([ELEMENTI]);
   let righe: RigaRisposta[] = [];
   let rows = 0;
   let elementi = 0;
@@ -71,7 +71,7 @@ export function* historyStatements(body: Uint8Array | string, options: HistoryIm
   let serverError: string | null = null;
   try {
     for (const piece of answerPieces(body)) {
-      for (const testo of splitter.push(piece)) {
+      for (const { text: testo } of splitter.push(piece)) {
         const elemento = readListElement(parseWireJson(testo), 'elemento', elementi++, (map) => RispostaStorico.fromJson(map, true));
         for (const riga of righeStorico(elemento, options.idUtente)) righe.push(riga);
       }

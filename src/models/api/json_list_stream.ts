@@ -1,22 +1,31 @@
 /**
- * Cuts the elements of one list out of a JSON document read in pieces, so
+ * Cuts the elements of some lists out of a JSON document read in pieces, so
  * that a document of hundreds of megabytes is never held whole: each
- * element comes out as its own text (parsed on its own by the caller), and
- * what lies around the list, the "skeleton", is kept with the list left
- * empty. The list is the value at `path` (object keys from the root); a
- * single object there counts as a list of one. It only tracks strings and
- * brackets: the texts it hands out are checked by the parser that reads
- * them, the skeleton by the parser that reads it at the end.
+ * element comes out as its own text (parsed on its own by the caller),
+ * tagged with its list, and what lies around the lists, the "skeleton", is
+ * kept with each list left empty. A list is the value at one of the `paths`
+ * (object keys from the root); a single object there counts as a list of
+ * one. It only tracks strings and brackets: the texts it hands out are
+ * checked by the parser that reads them, the skeleton by the parser that
+ * reads it at the end.
  */
+
+/** One element cut out: its list (the index of its path) and its JSON text. */
+export interface ListElement {
+  readonly list: number;
+  readonly text: string;
+}
 
 interface Frame {
   readonly kind: 'object' | 'array';
-  /** Whether the keys from the root down to this container follow `path`. */
-  readonly onPath: boolean;
-  /** The key being read or last read (objects on the path only). */
+  /** The paths whose keys, from the root down to this container, are the ones read. */
+  readonly paths: readonly number[];
+  /** The key being read or last read (objects on a path only). */
   key: string | null;
   expectingKey: boolean;
 }
+
+const NO_PATHS: readonly number[] = [];
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -30,12 +39,14 @@ const COMMA = 44;
 const isBlank = (code: number): boolean => code === 32 || code === 10 || code === 13 || code === 9;
 
 export class JsonListSplitter {
-  readonly #path: readonly string[];
+  readonly #paths: readonly (readonly string[])[];
   readonly #stack: Frame[] = [];
   /** The skeleton so far. */
   readonly #skeleton: string[] = [];
   /** Text of the element being cut, from earlier pieces. */
   #element: string[] = [];
+  /** The list whose element is being cut. */
+  #list = 0;
   /** Depth of the list's frame while inside it (elements lie one deeper), or -1. */
   #listDepth = -1;
   /** Depth of a single object standing for the list, while inside it, or -1. */
@@ -47,13 +58,13 @@ export class JsonListSplitter {
   /** The raw text of a key on the path being read, across pieces. */
   #keyText: string[] | null = null;
 
-  constructor(path: readonly string[]) {
-    this.#path = path;
+  constructor(paths: readonly (readonly string[])[]) {
+    this.#paths = paths;
   }
 
-  /** Reads one more piece; the texts of the elements it completes, in order. */
-  push(piece: string): string[] {
-    const out: string[] = [];
+  /** Reads one more piece; the elements it completes, in order. */
+  push(piece: string): ListElement[] {
+    const out: ListElement[] = [];
     let from = 0;
     let at = 0;
     const end = piece.length;
@@ -78,15 +89,17 @@ export class JsonListSplitter {
         case QUOTE:
           this.#inString = true;
           this.#escaped = false;
-          if (top?.kind === 'object' && top.expectingKey && top.onPath) this.#keyText = [];
+          if (top?.kind === 'object' && top.expectingKey && top.paths.length > 0) this.#keyText = [];
           at = this.#readString(piece, at + 1);
           continue;
         case OPEN_OBJECT:
         case OPEN_ARRAY: {
           const depth = this.#stack.length;
-          const onPath = depth === 0 || (top !== undefined && top.onPath && top.kind === 'object' && depth <= this.#path.length && top.key === this.#path[depth - 1]);
-          this.#stack.push({ kind: code === OPEN_OBJECT ? 'object' : 'array', onPath, key: null, expectingKey: code === OPEN_OBJECT });
-          if (onPath && depth === this.#path.length && !this.#capturing) {
+          const paths = this.#pathsBelow(top, depth);
+          this.#stack.push({ kind: code === OPEN_OBJECT ? 'object' : 'array', paths, key: null, expectingKey: code === OPEN_OBJECT });
+          const list = this.#capturing ? -1 : paths.findIndex((i) => this.#paths[i]?.length === depth);
+          if (list !== -1) {
+            this.#list = paths[list] as number;
             if (code === OPEN_ARRAY) {
               this.#listDepth = depth;
               this.#awaitingElement = true;
@@ -139,16 +152,26 @@ export class JsonListSplitter {
     return out;
   }
 
-  /** The document with the list emptied, once every piece has been pushed. */
+  /** The paths that go on through a container opened at `depth` under `parent`. */
+  #pathsBelow(parent: Frame | undefined, depth: number): readonly number[] {
+    if (parent === undefined) return this.#paths.map((_, i) => i);
+    if (parent.kind !== 'object' || parent.paths.length === 0) return NO_PATHS;
+    return parent.paths.filter((i) => {
+      const path = this.#paths[i] as readonly string[];
+      return depth <= path.length && path[depth - 1] === parent.key;
+    });
+  }
+
+  /** The document with the lists emptied, once every piece has been pushed. */
   end(): string {
     if (this.#inString || this.#stack.length > 0) throw new SyntaxError('JSON non valido: documento interrotto');
     return this.#skeleton.join('');
   }
 
   /** Closes the element at `at` of `piece`; where the skeleton goes on from. */
-  #endElement(piece: string, from: number, at: number, out: string[]): number {
+  #endElement(piece: string, from: number, at: number, out: ListElement[]): number {
     this.#element.push(piece.slice(from, at));
-    out.push(this.#element.join(''));
+    out.push({ list: this.#list, text: this.#element.join('') });
     this.#element = [];
     this.#capturing = false;
     return at;
