@@ -25,7 +25,7 @@ import { parseWireJson, readListElement } from '../models/api/value_conversion';
 import type { HistoryImportOptions, HistoryImportResult, SqlStatement } from '../platform/ports';
 import { createPkRisposta } from '../resources/helpers/answers';
 import { COLONNE_RIGA, type RigaRisposta } from './dao/risposte_dao';
-import { jsonInsertSelect, jsonRowsText } from './full_data_import';
+import { jsonInsertSelect, jsonRowsText } from './table_rows';
 import { importError } from './import_error';
 
 /** Rows per step: a step takes a few milliseconds in the browser's database, and a screen's query waits for one at most. */
