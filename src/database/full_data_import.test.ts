@@ -64,6 +64,24 @@ describe('SqlDb.importFullData', () => {
     ]);
   });
 
+  it('reads a long list sent as one object, empties a table whose list is empty or absent, and leaves a table whose section is absent', async () => {
+    const db = await database('shapes.db');
+    await db.importFullData(demoAnswer(), { nowTicks: getCurrentTicks(env.platform.clock) });
+    const prodotti = await stored(db, 'prodotti');
+    const body = JSON.stringify({
+      interfaceTablet: {
+        rientroDati: {},
+        elencoPos: { PoS: { '@idPoS': '7', '@ragSoc': 'Bottega Rossi' } },
+        elencoAgenda: { '@dataStart': '0', '@dataEnd': '0' },
+      },
+    });
+    const result = await db.importFullData(body, { nowTicks: getCurrentTicks(env.platform.clock) });
+    expect(result.rows).toEqual({ pos: 1, agenda: 0 });
+    expect(await db.query('SELECT idPoS, ragSoc FROM pos')).toEqual([{ idPoS: 7, ragSoc: 'Bottega Rossi' }]);
+    expect(await stored(db, 'agenda')).toEqual([]);
+    expect(await stored(db, 'prodotti')).toEqual(prodotti);
+  });
+
   it('refuses a malformed document naming the member, before touching any table, with the server error text', async () => {
     const db = await database('refused.db');
     await db.importFullData(demoAnswer(), { nowTicks: getCurrentTicks(env.platform.clock) });
