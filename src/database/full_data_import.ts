@@ -77,7 +77,7 @@ function tableSteps(tablet: InterfaceTablet, streamed: Readonly<Record<string, T
   const step = (name: string, rows: TableRows): void => {
     steps.push({ name, tables: [{ table: name, rows }] });
   };
-  const streamedStep = (name: string): void => step(name, streamed[name] as TableRows);
+  const streamedStep = (name: string): void => { step(name, streamed[name] as TableRows); };
   const rientroDati = tablet.rientroDati;
 
   const attivita = rientroDati?.attivita?.attivita;

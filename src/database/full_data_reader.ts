@@ -45,9 +45,9 @@ const STREAMED_LISTS: readonly StreamedList[] = [
       for (const domanda of questionario.domande) into.domande.push(domanda.toJson());
     },
   },
-  { path: ['interfaceTablet', 'anaArticoli', 'elemento'], read: (element, into) => into.prodotti.push(Prodotto.fromJson(element, true).toJson()) },
-  { path: ['interfaceTablet', 'elencoPos', 'PoS'], read: (element, into) => into.pos.push(PoS.fromJson(element, true).toJson()) },
-  { path: ['interfaceTablet', 'elencoAgenda', 'agenda'], read: (element, into) => into.agenda.push(Agenda.fromJson(element, true).toJson()) },
+  { path: ['interfaceTablet', 'anaArticoli', 'elemento'], read: (element, into) => { into.prodotti.push(Prodotto.fromJson(element, true).toJson()); } },
+  { path: ['interfaceTablet', 'elencoPos', 'PoS'], read: (element, into) => { into.pos.push(PoS.fromJson(element, true).toJson()); } },
+  { path: ['interfaceTablet', 'elencoAgenda', 'agenda'], read: (element, into) => { into.agenda.push(Agenda.fromJson(element, true).toJson()); } },
 ];
 
 export interface FullDataRead {
@@ -81,7 +81,7 @@ export function readFullData(body: Uint8Array | string, nowTicks: bigint, insert
       try {
         const parsed = parseWireJson(text);
         const started = performance.now();
-        readListElement(parsed, path[path.length - 1] as string, index, (element) => read(element, streamed, nowTicks));
+        readListElement(parsed, path[path.length - 1] as string, index, (element) => { read(element, streamed, nowTicks); });
         recordsMs += performance.now() - started;
       } catch (error) {
         failure = inContext(error, path);
