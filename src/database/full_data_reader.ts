@@ -45,9 +45,24 @@ const STREAMED_LISTS: readonly StreamedList[] = [
       for (const domanda of questionario.domande) into.domande.push(domanda.toJson());
     },
   },
-  { path: ['interfaceTablet', 'anaArticoli', 'elemento'], read: (element, into) => { into.prodotti.push(Prodotto.fromJson(element, true).toJson()); } },
-  { path: ['interfaceTablet', 'elencoPos', 'PoS'], read: (element, into) => { into.pos.push(PoS.fromJson(element, true).toJson()); } },
-  { path: ['interfaceTablet', 'elencoAgenda', 'agenda'], read: (element, into) => { into.agenda.push(Agenda.fromJson(element, true).toJson()); } },
+  {
+    path: ['interfaceTablet', 'anaArticoli', 'elemento'],
+    read: (element, into) => {
+      into.prodotti.push(Prodotto.fromJson(element, true).toJson());
+    },
+  },
+  {
+    path: ['interfaceTablet', 'elencoPos', 'PoS'],
+    read: (element, into) => {
+      into.pos.push(PoS.fromJson(element, true).toJson());
+    },
+  },
+  {
+    path: ['interfaceTablet', 'elencoAgenda', 'agenda'],
+    read: (element, into) => {
+      into.agenda.push(Agenda.fromJson(element, true).toJson());
+    },
+  },
 ];
 
 export interface FullDataRead {
