@@ -14,7 +14,7 @@
 import type { InterfaceTablet } from '../models/api/all_data_model';
 import { type RowMap, WireFormatError } from '../models/api/value_conversion';
 import type { FullDataImportOptions, FullDataImportResult, ImportConnection } from '../platform/ports';
-import { readFullData } from './full_data_reader';
+import { readFullData, type StreamedTable } from './full_data_reader';
 import { ImportError, importError } from './import_error';
 import { type InsertWith, jsonInsertSelect, quote, type RowChunk, TableRows } from './table_rows';
 
@@ -67,7 +67,7 @@ export function importFullData(db: ImportConnection, body: Uint8Array | string, 
 }
 
 /** The replacements a payload asks for, in the import's fixed order: the long lists' rows as read, the others' built here. */
-function tableSteps(tablet: InterfaceTablet, streamed: Readonly<Record<string, TableRows>>, insertWith: InsertWith): TableStep[] {
+function tableSteps(tablet: InterfaceTablet, streamed: Readonly<Record<StreamedTable, TableRows>>, insertWith: InsertWith): TableStep[] {
   const steps: TableStep[] = [];
   const rowsOf = (records: readonly { toJson(): RowMap }[]): TableRows => {
     const rows = new TableRows(insertWith);
@@ -77,7 +77,9 @@ function tableSteps(tablet: InterfaceTablet, streamed: Readonly<Record<string, T
   const step = (name: string, rows: TableRows): void => {
     steps.push({ name, tables: [{ table: name, rows }] });
   };
-  const streamedStep = (name: string): void => { step(name, streamed[name] as TableRows); };
+  const streamedStep = (name: StreamedTable): void => {
+    step(name, streamed[name]);
+  };
   const rientroDati = tablet.rientroDati;
 
   const attivita = rientroDati?.attivita?.attivita;

@@ -26,7 +26,7 @@ import { importError } from './import_error';
 import { type InsertWith, TableRows } from './table_rows';
 
 /** The tables a long list fills as it is read. */
-type StreamedTable = 'questionari' | 'domande' | 'prodotti' | 'pos' | 'agenda';
+export type StreamedTable = 'questionari' | 'domande' | 'prodotti' | 'pos' | 'agenda';
 
 interface StreamedList {
   /** Object keys from the root to the list. */
