@@ -47,6 +47,16 @@ export function storeAskedFor(): WebPlatformOptions {
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand(options.store);
+  // A touch or a key comes tens of milliseconds before the queries it leads to: the database worker holds its background work back meanwhile.
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    addEventListener(
+      type,
+      () => {
+        worker.screenTouched();
+      },
+      { capture: true, passive: true },
+    );
+  }
   const files = createWebFiles(worker);
   const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return Promise.resolve({

@@ -1,5 +1,5 @@
 import type { ImportProgress } from '../ports';
-import type { SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults } from './sqlite_protocol';
+import type { SqliteMessage, SqliteOp, SqliteRequest, SqliteResponse, SqliteResults, SqliteScreenTouched } from './sqlite_protocol';
 
 /** A failure inside the database worker, rethrown on the page with SQLite's result code (or the error's name). */
 export class SqliteError extends Error {
@@ -87,6 +87,16 @@ export class SqliteWorkerClient {
       this.#pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onProgress: options.onProgress });
       worker.postMessage({ ...request, id }, options.transfer ?? []);
     });
+  }
+
+  /**
+   * Tells the worker that the user is touching the screen, so that the
+   * background's next statement does not start just before the screen's
+   * requests come; nothing is sent before the worker exists.
+   */
+  screenTouched(): void {
+    if (this.#worker === null || this.#dead !== null) return;
+    this.#worker.postMessage({ op: 'screenTouched' } satisfies SqliteScreenTouched);
   }
 
   /** Whether the connection `handle` is still open as far as the page knows (a file deleted closes its connections). */

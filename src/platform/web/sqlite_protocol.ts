@@ -131,6 +131,15 @@ export type SqliteMessage = SqliteResponse | SqliteProgress | SqliteClosed;
 export type SqliteEnvelope = SqliteRequest & { readonly id: number };
 
 /**
+ * Sent by the page, and never answered, when the user touches the screen or
+ * types: a screen's requests are about to come, so the background holds
+ * back from then on, as after a screen's request (see the worker's lanes).
+ */
+export interface SqliteScreenTouched {
+  readonly op: 'screenTouched';
+}
+
+/**
  * Between the history decoder and the database worker, on the port of an
  * `importHistory` request: the decoder sends a step, the database answers
  * "stored" once it is; the decoder prepares the next meanwhile and sends it

@@ -16,6 +16,7 @@ import {
   type SqliteRequest,
   type SqliteResponse,
   type SqliteResults,
+  type SqliteScreenTouched,
   toWireError,
 } from './sqlite_protocol';
 import { checkStorage, openStore, type SqliteStore, type StoreConnection, type StorePreference } from './sqlite_store';
@@ -197,7 +198,7 @@ async function hasRoomLeft(): Promise<boolean> {
 
 /** The part of the worker's global scope this file uses (the DOM typings describe a window). */
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<SqliteEnvelope>) => void) | null;
+  onmessage: ((event: MessageEvent<SqliteEnvelope | SqliteScreenTouched>) => void) | null;
   postMessage(message: SqliteMessage, transfer: Transferable[]): void;
 }
 
@@ -211,8 +212,11 @@ const scope = self as unknown as WorkerScope;
  * until `SCREEN_PAUSE_MS` have passed since the last screen request ended;
  * a screen that never stops asking still lets one background statement
  * through every `BACKGROUND_TURN_MS`. One request runs at a time, whole: a
- * screen's request waits for at most one background statement. The lanes
- * know nothing of the VFS a connection is on.
+ * screen's request waits for at most one background statement, and
+ * usually none: a touch on the screen (`SqliteScreenTouched`) holds the
+ * background back as a request would, in the tens of milliseconds between
+ * the finger and the query it leads to. The lanes know nothing of the VFS a
+ * connection is on.
  */
 /** Which queue of the worker a task waits in: the screens' requests, or a history's steps. */
 type Lane = 'foreground' | 'background';
@@ -224,9 +228,10 @@ let lastForegroundEnd = -Infinity;
 let lastBackgroundEnd = -Infinity;
 let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
 
-scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+scope.onmessage = (event: MessageEvent<SqliteEnvelope | SqliteScreenTouched>) => {
   const envelope = event.data;
-  if (envelope.op === 'importHistory') receiveHistory(envelope);
+  if (envelope.op === 'screenTouched') lastForegroundEnd = Math.max(lastForegroundEnd, performance.now());
+  else if (envelope.op === 'importHistory') receiveHistory(envelope);
   else lanes.foreground.push(() => answer(envelope));
   serveSoon();
 };
