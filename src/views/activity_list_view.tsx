@@ -170,7 +170,13 @@ interface ListProps {
   readonly cancAttivita: boolean;
 }
 
-/** The statuses of the visits on screen (see `StatiVisibili`), worked out again for every new list and after a visit was worked on. */
+/**
+ * The statuses of the visits on screen (see `StatiVisibili`), worked out
+ * again for every new list, after a visit was worked on, and whenever
+ * answers are stored by anything else (the answer history arriving): at
+ * once while the list is in sight, on coming back to it when a screen
+ * covers it, so that the screen on top has the database to itself.
+ */
 function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalcola: () => void } {
   const { platform } = useApp();
   const [stati] = useState(() => {
@@ -184,7 +190,10 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
   });
   // The whole agenda following its first screen is the same reading: what was worked out holds.
   const computedFor = useRef<number | null>(null);
+  // Answers stored while a screen covered the list: worked out on coming back, unless that was done already.
+  const cambiateSotto = useRef(false);
   const ricalcola = useCallback(() => {
+    cambiateSotto.current = false;
     stati.invalida();
   }, [stati]);
 
@@ -192,6 +201,15 @@ function useStatiAgende(bloc: ActivitylistBloc): { stati: StatiVisibili; ricalco
     if (computedFor.current !== null && computedFor.current !== bloc.letture) ricalcola();
     computedFor.current = bloc.letture;
   });
+
+  const covered = useIsRouteCovered();
+  useEffect(() => {
+    if (!covered && cambiateSotto.current) ricalcola();
+    return bloc.onRisposteCambiate(() => {
+      if (covered) cambiateSotto.current = true;
+      else ricalcola();
+    });
+  }, [bloc, covered, ricalcola]);
 
   return { stati, ricalcola };
 }

@@ -58,6 +58,25 @@ describe('StatiVisibili', () => {
     expect(rounds.at(-1)).toEqual(['V1']);
   });
 
+  it('works out once for changes that come together, and again for a change made while a round was reading', async () => {
+    const { stati, rounds } = store();
+    const [a] = visite(1);
+    stati.monta(a!);
+    await settle();
+    stati.invalida();
+    stati.invalida();
+    await settle();
+    expect(rounds).toEqual([['V0'], ['V0']]);
+
+    stati.invalida();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The round has begun with the answers before this change.
+    stati.invalida();
+    await settle();
+    expect(rounds).toEqual([['V0'], ['V0'], ['V0'], ['V0']]);
+    expect(stati.aggiornato('V0')).toBe(true);
+  });
+
   it('reports a failed round and keeps what the cards show', async () => {
     const { stati, errors } = store(true);
     stati.monta(visite(1)[0]!);

@@ -16,9 +16,10 @@ const PER_GIRO = 12;
  * scrolling back shows it at once. A visit never shown is never worked out:
  * the cost of the agenda follows what is on screen, not the whole list.
  *
- * `invalida` (a new list, a visit worked on) works out again the visits on
- * screen; the others on their next mount. Until then a card keeps the state
- * it showed.
+ * `invalida` (a new list, a visit worked on, answers stored) works out
+ * again the visits on screen; the others on their next mount. Until then a
+ * card keeps the state it showed, and a round that began reading before it
+ * counts as out of date.
  */
 export class StatiVisibili {
   readonly #calcola: CalcolaStati;

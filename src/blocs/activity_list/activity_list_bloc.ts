@@ -185,6 +185,11 @@ export class ActivitylistBloc extends Bloc<ActivityListEvent, ActivityListState>
     return this.#statoCompilazione.statiAgende(agende);
   }
 
+  /** Hears every write of answers, from any screen or download (`RisposteDao.onCambiate`); the returned function stops it. */
+  onRisposteCambiate(ascoltatore: () => void): () => void {
+    return this.#repository.risposteDao.onCambiate(ascoltatore);
+  }
+
   /**
    * Deletes an entry with the user's reason: the row is kept, marked deleted,
    * so that the synchronisation can report it. The lists are read again

@@ -4,6 +4,7 @@ import type { SqlDb, SqlRow } from '../../platform/ports';
 import { TipoRispostaEnum } from '../../resources/enums';
 import { RegistroInvii } from '../../services/registro_invii';
 import { useNodePlatform } from '../../test/node_platform';
+import { historyAnswer } from '../../test/history_answer';
 import { visit } from '../../test/visit_fixture';
 import { DatabaseProvider } from '../database';
 import { type FiltriRisposte, isSqliteVersionAtLeast, RispostaSenzaChiaveError, RisposteDao, supportsWindowFunctions } from './risposte_dao';
@@ -277,6 +278,36 @@ describe('RisposteDao writes', () => {
 
     await store.deleteRisposte([foto.id ?? '', 'missing', v.risposte[2]?.id ?? '']);
     expect((await store.getRisposte()).map((r) => r.txtRisposta)).toEqual(['/documents/b.jpg']);
+  });
+
+  it('announces every write of answers once it has ended, even a history that failed part of the way in; not a refused batch nor upload marks', async () => {
+    env.selectDatabase('57_3.db');
+    let annunci = 0;
+    const stop = store.onCambiate(() => annunci++);
+    const v = visit().answer(12, 'a').answer(13, 'b');
+    const [prima] = v.risposte;
+    if (!prima) throw new Error('fixture');
+    const scritture: [string, () => Promise<unknown>, number][] = [
+      ['a batch stored', () => store.insertListaRisposte(v.risposte), 1],
+      ['a batch refused', () => store.insertListaRisposte([new Risposta({ idDomanda: 14 })]).catch(() => undefined), 0],
+      ['an update of a row', () => store.updateRisposta(Risposta.fromJson({ ...prima.toJson(), txtRisposta: 'c' })), 1],
+      ['an update of no row', () => store.updateRisposta(new Risposta({ id: 'missing' })), 0],
+      ['upload marks', () => store.segnaEsitoInvio(Risposta.fromJson({ ...prima.toJson(), dataInvio: 5n })), 0],
+      ['a deletion', () => store.deleteRisposte([prima.id ?? '']), 1],
+      ['a history stored', () => store.importaStorico(historyAnswer(3), '57'), 1],
+      ['a history cut short', () => store.importaStorico(historyAnswer(600).slice(0, 60_000), '57').catch(() => undefined), 1],
+    ];
+    for (const [scrittura, fai, attesi] of scritture) {
+      const finora = annunci;
+      await fai();
+      await Promise.resolve();
+      expect(annunci - finora, scrittura).toBe(attesi);
+    }
+    stop();
+    const fermati = annunci;
+    await store.insertListaRisposte(v.risposte);
+    await Promise.resolve();
+    expect(annunci).toBe(fermati);
   });
 
   it('reports a missing database to the caller', async () => {

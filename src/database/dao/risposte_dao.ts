@@ -1,3 +1,4 @@
+import { Listeners } from '../../core/listeners';
 import type { DatabaseAccess } from '../database';
 import { Risposta } from '../../models/api/risposta';
 import type { HistoryImportResult, SqlDb, SqlRow, SqlStatement, SqlValue } from '../../platform/ports';
@@ -124,19 +125,38 @@ export class RispostaSenzaChiaveError extends Error {
 }
 
 /**
- * Data access to the answers (table `risposte`). Holds no state: each
+ * Data access to the answers (table `risposte`). Holds no data: each
  * operation takes the current brand's connection when it runs. The
  * device-wide operations look into every brand database on the device, not
- * only the current one.
+ * only the current one. Every write that may change what the stored answers
+ * say is announced to `onCambiate`'s subscribers, whoever made it.
  */
 export class RisposteDao {
   readonly #senzaWindowFunctions: boolean;
+  readonly #cambiate = new Listeners<void>();
 
   constructor(
     private readonly db: DatabaseAccess,
     options: RisposteDaoOptions = {},
   ) {
     this.#senzaWindowFunctions = options.senzaWindowFunctions === true;
+  }
+
+  /**
+   * Hears every write of answers (a save, a deletion, a history stored, even
+   * in part), once it has ended: what a screen worked out of them may no
+   * longer hold. Upload marks are not announced: they change no answer.
+   * The returned function stops it.
+   */
+  onCambiate(ascoltatore: () => void): () => void {
+    return this.#cambiate.subscribe(ascoltatore);
+  }
+
+  /** After the write's own outcome is settled, so that a failing subscriber never turns a stored write into a failed one. */
+  #annuncia(): void {
+    queueMicrotask(() => {
+      this.#cambiate.emit();
+    });
   }
 
   /**
@@ -217,6 +237,7 @@ export class RisposteDao {
     if (statements.length === 0) return;
     const db = await this.db.database;
     await db.batch(statements);
+    this.#annuncia();
   }
 
   #scrittura(risposta: Risposta, indice: number): SqlStatement {
@@ -227,14 +248,21 @@ export class RisposteDao {
   /** Stores an answer-history download as history rows of `idUtente` (`SqlDb.importHistory`). */
   async importaStorico(body: Uint8Array | string, idUtente: string): Promise<HistoryImportResult> {
     const db = await this.db.database;
-    return db.importHistory(body, { idUtente });
+    try {
+      return await db.importHistory(body, { idUtente });
+    } finally {
+      // A history that failed part of the way in has stored its first steps.
+      this.#annuncia();
+    }
   }
 
   /** Writes all 24 fields of the answer over the row with its `id`; the number of rows changed (0 or 1). */
   async updateRisposta(risposta: Risposta): Promise<number> {
     const { sql, params = [] } = updateStatement('risposte', risposta.toJson(), 'id = ?', [risposta.id]);
     const db = await this.db.database;
-    return (await db.run(sql, params)).changes;
+    const { changes } = await db.run(sql, params);
+    if (changes > 0) this.#annuncia();
+    return changes;
   }
 
   /** Deletes the answers with these keys, in one transaction. */
