@@ -288,6 +288,7 @@ export async function importStage(
 /** The states the cards on screen show must be what `calcola` gives each visit alone. */
 async function checkStates(page: Page): Promise<void> {
   const shown = await shownStates(page);
+  if (Object.keys(shown).length === 0) throw new Error('No card on screen shows the state of the current data');
   const alone = await page.evaluate((ids) => window.kavioAppHarness!.statiDaSoli(ids), Object.keys(shown));
   for (const [idAgenda, label] of Object.entries(shown)) {
     if (alone[idAgenda] !== label) throw new Error(`Visit ${idAgenda} shows ${label}, calcola gives ${String(alone[idAgenda])}`);

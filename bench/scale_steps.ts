@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 export type Traguardo =
   /** a visit card of the agenda */
   | 'card'
-  /** every visit card in the viewport with the state of the current data */
+  /** every visit card in the list's visible area with the state of the current data */
   | 'stati'
   /** a question of the survey screen */
   | 'domanda'
@@ -29,10 +29,7 @@ export type Tap = { readonly css: string } | { readonly button: string } | { rea
 export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promise<number[]> {
   return page.evaluate(
     ({ tap, traguardi }) => {
-      const inViewport = (el: Element): boolean => {
-        const r = el.getBoundingClientRect();
-        return r.bottom > 0 && r.top < window.innerHeight && r.height > 0;
-      };
+      const inViewport = (el: Element): boolean => (window as unknown as PageHelpers).__kavioInListArea(el);
       const reached = (traguardo: Traguardo): boolean => {
         switch (traguardo) {
           case 'card':
@@ -143,27 +140,47 @@ export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-/** The agenda cards in the viewport with the state they show, by visit. */
+/**
+ * The agenda cards in the list's visible area with the state they show, by
+ * visit; a card whose state is still being worked out (it keeps the one it
+ * had) is left out.
+ */
 export function shownStates(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const found: Record<string, string> = {};
-    for (const card of document.querySelectorAll('[data-agenda][data-stato]')) {
-      const r = card.getBoundingClientRect();
-      if (r.bottom > 0 && r.top < window.innerHeight) found[card.getAttribute('data-agenda') ?? ''] = card.getAttribute('data-stato') ?? '';
+    for (const card of document.querySelectorAll('[data-agenda][data-stato][data-stato-aggiornato="true"]')) {
+      if ((window as unknown as PageHelpers).__kavioInListArea(card)) found[card.getAttribute('data-agenda') ?? ''] = card.getAttribute('data-stato') ?? '';
     }
     return found;
   });
 }
 
+/** What `PAGE_SETUP` defines for the code the benchmarks run in the page. */
+interface PageHelpers {
+  /** Whether an element lies in the visible area of the list it scrolls in (a card drawn above it is behind the title bar and the filters). */
+  __kavioInListArea(element: Element): boolean;
+}
+
 /**
  * Run in the page before its scripts: collects the PerformanceObserver
  * "longtask" entries, counts the history decoders the page starts, and
- * defines the helper with which the TypeScript
+ * defines `PageHelpers` and the helper with which the TypeScript
  * runner of the benchmarks names the inner functions of the code it hands
  * to the page.
  */
 export const PAGE_SETUP = `
   globalThis.__name ??= (target) => target;
+  window.__kavioInListArea = (element) => {
+    let area = { top: 0, bottom: window.innerHeight };
+    for (let at = element.parentElement; at !== null; at = at.parentElement) {
+      if (at.scrollHeight > at.clientHeight && getComputedStyle(at).overflowY !== 'visible') {
+        area = at.getBoundingClientRect();
+        break;
+      }
+    }
+    const r = element.getBoundingClientRect();
+    return r.height > 0 && r.bottom > Math.max(0, area.top) && r.top < Math.min(window.innerHeight, area.bottom);
+  };
   window.__kavioLongTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) window.__kavioLongTasks.push({ start: entry.startTime, duration: entry.duration });
