@@ -70,18 +70,16 @@ export class StatoCompilazioneService {
    */
   async statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
     const fonti = fontiCompilazione(this.#repository, this.#session.state.idUtente);
-    const stati = new Map<string, StatoCompilazione>();
-    for (const agenda of agende) {
-      const { idAgenda } = agenda;
-      if (idAgenda === null || idAgenda === '') continue;
-      let stato = StatoCompilazione.compilato;
-      if (!this._effettuataDalServer(agenda)) {
-        const risposte = (await fonti.risposteVisita(idAgenda)).filter(haDati);
-        stato = (await this.#calcola(agenda, risposte, fonti, true)).stato;
-      }
-      stati.set(idAgenda, stato);
-    }
-    return stati;
+    // All the visits' reads are asked at once: each is a round trip to the database, which answers them back to back.
+    const conIdentificativo = agende.filter((agenda) => agenda.idAgenda !== null && agenda.idAgenda !== '');
+    const calcolati = await Promise.all(
+      conIdentificativo.map(async (agenda) => {
+        if (this._effettuataDalServer(agenda)) return StatoCompilazione.compilato;
+        const risposte = (await fonti.risposteVisita(agenda.idAgenda ?? '')).filter(haDati);
+        return (await this.#calcola(agenda, risposte, fonti, true)).stato;
+      }),
+    );
+    return new Map(conIdentificativo.map((agenda, i) => [agenda.idAgenda ?? '', calcolati[i] ?? StatoCompilazione.compilato]));
   }
 
   /**
