@@ -25,7 +25,7 @@ import { median } from './browser_stage';
 import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
 import { clickTo, elementCount, historyDecoderStarted, quiet } from './scale_steps';
 
-const OPENINGS = 4;
+const OPENINGS = 8;
 
 /** One series of openings: to the first card and to every state, each; the visit taps between them. */
 interface Steps {

@@ -25,10 +25,10 @@ export type Traguardo =
 /** What to tap: an element by CSS selector, a button by its text, or the button of a pick list by its caption. */
 export type Tap = { readonly css: string } | { readonly button: string } | { readonly pickList: string };
 
-/** Taps, and yields the milliseconds until each of `traguardi` is painted, in order. */
+/** Taps as a finger does, and yields the milliseconds from the click until each of `traguardi` is painted, in order. */
 export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promise<number[]> {
   return page.evaluate(
-    ({ tap, traguardi }) => {
+    async ({ tap, traguardi, fingerMs }) => {
       const inViewport = (el: Element): boolean => (window as unknown as PageHelpers).__kavioInListArea(el);
       const reached = (traguardo: Traguardo): boolean => {
         switch (traguardo) {
@@ -63,8 +63,17 @@ export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promis
         const field = [...document.querySelectorAll('[data-testid="simple-list"]')].find((f) => f.textContent.startsWith(tap.pickList));
         return field === undefined ? null : buttons(field)[0];
       };
-      const target = find();
-      if (!(target instanceof HTMLElement)) throw new Error(`Nothing to tap: ${JSON.stringify(tap)}`);
+      const found = (): HTMLElement => {
+        const target = find();
+        if (!(target instanceof HTMLElement)) throw new Error(`Nothing to tap: ${JSON.stringify(tap)}`);
+        return target;
+      };
+      // A finger: down, held as long as a tap lasts, up, then the click the screen answers, from which the time runs.
+      found().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      await new Promise((resolve) => setTimeout(resolve, fingerMs));
+      // A list may have drawn its cards again meanwhile.
+      const target = found();
+      target.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
       const start = performance.now();
       target.click();
       return new Promise<number[]>((resolve, reject) => {
@@ -80,9 +89,12 @@ export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promis
         requestAnimationFrame(frame);
       });
     },
-    { tap, traguardi },
+    { tap, traguardi, fingerMs: FINGER_MS },
   );
 }
+
+/** How long a finger rests on the screen in a tap. */
+const FINGER_MS = 80;
 
 /**
  * Types `text` into the open dialog's search field in one input event, as a

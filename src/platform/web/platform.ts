@@ -45,18 +45,32 @@ export function storeAskedFor(): WebPlatformOptions {
  * `options.store`: test pages run the database worker on the IndexedDB
  * store, where this browser would choose the private file system.
  */
-export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
-  const worker = SqliteWorkerClient.onDemand(options.store);
-  // A touch or a key comes tens of milliseconds before the queries it leads to: the database worker holds its background work back meanwhile.
-  for (const type of ['pointerdown', 'keydown'] as const) {
+/**
+ * A finger on the screen, or a key, comes before the queries it leads to:
+ * the database worker starts no background statement from then on, so the
+ * screen's first query never waits behind one. A finger holds it until it
+ * lifts (at most `FINGER_HOLD_MS`), then for as long as a screen's burst
+ * of requests would.
+ */
+function holdBackgroundWhileTouched(worker: SqliteWorkerClient): void {
+  const holds = { pointerdown: FINGER_HOLD_MS, pointerup: AFTER_TOUCH_HOLD_MS, pointercancel: AFTER_TOUCH_HOLD_MS, keydown: AFTER_TOUCH_HOLD_MS };
+  for (const [type, holdMs] of Object.entries(holds)) {
     addEventListener(
       type,
       () => {
-        worker.screenTouched();
+        worker.screenTouched(holdMs);
       },
       { capture: true, passive: true },
     );
   }
+}
+
+const FINGER_HOLD_MS = 1_000;
+const AFTER_TOUCH_HOLD_MS = 40;
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
+  const worker = SqliteWorkerClient.onDemand(options.store);
+  holdBackgroundWhileTouched(worker);
   const files = createWebFiles(worker);
   const log = createFileLogFacility(files, webClock, debugConsoleLine);
   return Promise.resolve({

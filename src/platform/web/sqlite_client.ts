@@ -90,13 +90,13 @@ export class SqliteWorkerClient {
   }
 
   /**
-   * Tells the worker that the user is touching the screen, so that the
-   * background's next statement does not start just before the screen's
-   * requests come; nothing is sent before the worker exists.
+   * Tells the worker that the user is touching the screen, so that no
+   * background statement starts for `holdMs`; nothing is sent before the
+   * worker exists.
    */
-  screenTouched(): void {
+  screenTouched(holdMs: number): void {
     if (this.#worker === null || this.#dead !== null) return;
-    this.#worker.postMessage({ op: 'screenTouched' } satisfies SqliteScreenTouched);
+    this.#worker.postMessage({ op: 'screenTouched', holdMs } satisfies SqliteScreenTouched);
   }
 
   /** Whether the connection `handle` is still open as far as the page knows (a file deleted closes its connections). */

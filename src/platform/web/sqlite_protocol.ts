@@ -133,10 +133,11 @@ export type SqliteEnvelope = SqliteRequest & { readonly id: number };
 /**
  * Sent by the page, and never answered, when the user touches the screen or
  * types: a screen's requests are about to come, so the background holds
- * back from then on, as after a screen's request (see the worker's lanes).
+ * back for `holdMs` from now (see the worker's lanes).
  */
 export interface SqliteScreenTouched {
   readonly op: 'screenTouched';
+  readonly holdMs: number;
 }
 
 /**

@@ -214,9 +214,8 @@ const scope = self as unknown as WorkerScope;
  * through every `BACKGROUND_TURN_MS`. One request runs at a time, whole: a
  * screen's request waits for at most one background statement, and
  * usually none: a touch on the screen (`SqliteScreenTouched`) holds the
- * background back as a request would, in the tens of milliseconds between
- * the finger and the query it leads to. The lanes know nothing of the VFS a
- * connection is on.
+ * background back in the tens of milliseconds between the finger and the
+ * queries it leads to. The lanes know nothing of the VFS a connection is on.
  */
 /** Which queue of the worker a task waits in: the screens' requests, or a history's steps. */
 type Lane = 'foreground' | 'background';
@@ -226,11 +225,14 @@ const BACKGROUND_TURN_MS = 250;
 let serving = false;
 let lastForegroundEnd = -Infinity;
 let lastBackgroundEnd = -Infinity;
+/** Until when a touch on the screen holds the background back. */
+let touchedUntil = -Infinity;
 let backgroundTimer: ReturnType<typeof setTimeout> | null = null;
 
 scope.onmessage = (event: MessageEvent<SqliteEnvelope | SqliteScreenTouched>) => {
   const envelope = event.data;
-  if (envelope.op === 'screenTouched') lastForegroundEnd = Math.max(lastForegroundEnd, performance.now());
+  // The latest touch decides: a finger that lifts shortens the hold it set when it came down.
+  if (envelope.op === 'screenTouched') touchedUntil = performance.now() + envelope.holdMs;
   else if (envelope.op === 'importHistory') receiveHistory(envelope);
   else lanes.foreground.push(() => answer(envelope));
   serveSoon();
@@ -270,7 +272,7 @@ function nextLane(now: number): Lane | number | null {
   if (lanes.background.length > 0 && now - lastBackgroundEnd >= BACKGROUND_TURN_MS && now - lastForegroundEnd < SCREEN_PAUSE_MS) return 'background';
   if (lanes.foreground.length > 0) return 'foreground';
   if (lanes.background.length === 0) return null;
-  const wait = lastForegroundEnd + SCREEN_PAUSE_MS - now;
+  const wait = Math.max(lastForegroundEnd + SCREEN_PAUSE_MS, touchedUntil) - now;
   return wait <= 0 ? 'background' : wait;
 }
 
