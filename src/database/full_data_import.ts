@@ -26,7 +26,7 @@ interface TableStep {
 }
 
 /** The payload of a full-data answer; one without "interfaceTablet" or "rientroDati" is refused. */
-export function requirePayload(tablet: InterfaceTablet | null): InterfaceTablet {
+function requirePayload(tablet: InterfaceTablet | null): InterfaceTablet {
   if (tablet === null) throw new WireFormatError('"interfaceTablet" mancante');
   if (tablet.rientroDati === null) throw new WireFormatError('"interfaceTablet" → "rientroDati" mancante');
   return tablet;
