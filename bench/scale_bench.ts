@@ -28,7 +28,7 @@ import type {} from '../src/harness/app_harness';
 import { fillOpening } from '../e2e/opening_visit';
 import { CHROMIUM, HOST, median, percentile, serveTestPages } from './browser_stage';
 import { rendererPeakMb } from './renderer_memory';
-import { clickTo, elementCount, historyDecoderStarted, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, type Tap } from './scale_steps';
+import { clickTo, elementCount, historyDecoderStarted, longTasksSince, PAGE_SETUP, quiet, searchToPaint, shownStates, statesShown, type Tap } from './scale_steps';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
@@ -285,8 +285,10 @@ export async function importStage(
   return { importMs, longestTaskMs: tasks.longest, longTasks: tasks.count, since };
 }
 
-/** The states the cards on screen show must be what `calcola` gives each visit alone. */
+/** The states the cards on screen show, once the whole list is drawn and settled, must be what `calcola` gives each visit alone. */
 async function checkStates(page: Page): Promise<void> {
+  await page.locator(WHOLE_AGENDA).waitFor();
+  await statesShown(page);
   const shown = await shownStates(page);
   if (Object.keys(shown).length === 0) throw new Error('No card on screen shows the state of the current data');
   const alone = await page.evaluate((ids) => window.kavioAppHarness!.statiDaSoli(ids), Object.keys(shown));

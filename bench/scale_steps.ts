@@ -29,15 +29,12 @@ export type Tap = { readonly css: string } | { readonly button: string } | { rea
 export function clickTo(page: Page, tap: Tap, ...traguardi: Traguardo[]): Promise<number[]> {
   return page.evaluate(
     async ({ tap, traguardi, fingerMs }) => {
-      const inViewport = (el: Element): boolean => (window as unknown as PageHelpers).__kavioInListArea(el);
       const reached = (traguardo: Traguardo): boolean => {
         switch (traguardo) {
           case 'card':
             return document.querySelector('[data-agenda]') !== null;
-          case 'stati': {
-            const cards = [...document.querySelectorAll('[data-agenda][data-stato]')].filter(inViewport);
-            return cards.length > 0 && cards.every((c) => c.getAttribute('data-stato-aggiornato') === 'true');
-          }
+          case 'stati':
+            return (window as unknown as PageHelpers).__kavioStatesShown();
           case 'domanda':
             return document.querySelector('[data-domanda]') !== null;
           case 'salvata':
@@ -152,6 +149,11 @@ export function elementCount(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
+/** Resolves once every card in the list's visible area shows the state of the current data (and there is one). */
+export async function statesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageHelpers).__kavioStatesShown(), undefined, { timeout: 60_000, polling: 'raf' });
+}
+
 /**
  * The agenda cards in the list's visible area with the state they show, by
  * visit; a card whose state is still being worked out (it keeps the one it
@@ -171,6 +173,8 @@ export function shownStates(page: Page): Promise<Record<string, string>> {
 interface PageHelpers {
   /** Whether an element lies in the visible area of the list it scrolls in (a card drawn above it is behind the title bar and the filters). */
   __kavioInListArea(element: Element): boolean;
+  /** Whether every agenda card in the list's visible area shows the state of the current data, and there is one. */
+  __kavioStatesShown(): boolean;
 }
 
 /**
@@ -192,6 +196,10 @@ export const PAGE_SETUP = `
     }
     const r = element.getBoundingClientRect();
     return r.height > 0 && r.bottom > Math.max(0, area.top) && r.top < Math.min(window.innerHeight, area.bottom);
+  };
+  window.__kavioStatesShown = () => {
+    const cards = [...document.querySelectorAll('[data-agenda][data-stato]')].filter(window.__kavioInListArea);
+    return cards.length > 0 && cards.every((card) => card.getAttribute('data-stato-aggiornato') === 'true');
   };
   window.__kavioLongTasks = [];
   new PerformanceObserver((list) => {
