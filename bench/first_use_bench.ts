@@ -21,7 +21,7 @@ import type { Page } from '@playwright/test';
 import type { RunningDemo } from '../demo/server';
 import type { SeedSize } from '../demo/seed/brand_seed';
 import type {} from '../src/harness/app_harness';
-import { median } from './browser_stage';
+import { mean } from './stats';
 import { AGENDA, BACK, importStage, onBothSeeds, openVisits, visitCard, withPhone } from './scale_bench';
 import { clickTo, elementCount, historyDecoderStarted, quiet } from './scale_steps';
 
@@ -108,7 +108,10 @@ function report(small: FirstUse, large: FirstUse): { name: string; ratio: number
   const peaks = (figures: FirstUse): string =>
     `so far ${figures.peaks.map((mb) => mb.toFixed(0)).join(' / ')} MB by the dashboard / the history's first rows / the end of the steps meanwhile`;
   const opening = (steps: Steps, index: number, step: number): number => steps.agenda[index]![step]!;
-  const openings = (steps: Steps, step: number): number => median(steps.agenda.map((times) => times[step]!));
+  // Screens are drawn once a frame, so one step takes one frame or two: a mean follows that mix, where a median flips between the two.
+  // The first of each series is left out: the first ever loads the screen's code.
+  const openings = (steps: Steps, step: number): number => mean(steps.agenda.slice(1).map((times) => times[step]!));
+  const visits = (steps: Steps): number => mean(steps.visit.slice(1));
   const line = (name: string, l: number, s: number, extra = '') => ({ name, ratio: l / s, detail: `large ${ms(l)} ms, small ${ms(s)} ms${extra}` });
   const held = large.duringHeld ? 'history still being stored at the end of the steps' : 'HISTORY STORED BEFORE THE STEPS ENDED';
   const meanwhile = (name: string, during: number, after: number) => ({
@@ -125,12 +128,12 @@ function report(small: FirstUse, large: FirstUse): { name: string; ratio: number
       `; elements large ${String(large.during.elements)}, small ${String(small.during.elements)}`,
     ),
     line('first use: agenda, first opening (history being stored), to every state shown', opening(large.during, 0, 1), opening(small.during, 0, 1)),
-    line(`first use: agenda, median of ${String(OPENINGS)} openings (history being stored), to the first card`, openings(large.during, 0), openings(small.during, 0)),
-    line(`first use: agenda, median of ${String(OPENINGS)} openings (history being stored), to every state`, openings(large.during, 1), openings(small.during, 1)),
-    line(`first use: tap on a visit to its first question (history being stored), median of ${String(OPENINGS - 1)}`, median(large.during.visit), median(small.during.visit)),
-    meanwhile(`first use: agenda to the first card, median of ${String(OPENINGS)}, while the history is stored vs once stored`, openings(large.during, 0), openings(large.after, 0)),
-    meanwhile(`first use: agenda to every state, median of ${String(OPENINGS)}, while the history is stored vs once stored`, openings(large.during, 1), openings(large.after, 1)),
-    meanwhile(`first use: visit to its first question, median of ${String(OPENINGS - 1)}, while the history is stored vs once stored`, median(large.during.visit), median(large.after.visit)),
+    line(`first use: agenda, mean of ${String(OPENINGS - 1)} later openings (history being stored), to the first card`, openings(large.during, 0), openings(small.during, 0)),
+    line(`first use: agenda, mean of ${String(OPENINGS - 1)} later openings (history being stored), to every state`, openings(large.during, 1), openings(small.during, 1)),
+    line(`first use: tap on a visit to its first question (history being stored), mean of ${String(OPENINGS - 2)} later`, visits(large.during), visits(small.during)),
+    meanwhile(`first use: agenda to the first card, mean of ${String(OPENINGS - 1)} later, while the history is stored vs once stored`, openings(large.during, 0), openings(large.after, 0)),
+    meanwhile(`first use: agenda to every state, mean of ${String(OPENINGS - 1)} later, while the history is stored vs once stored`, openings(large.during, 1), openings(large.after, 1)),
+    meanwhile(`first use: visit to its first question, mean of ${String(OPENINGS - 2)} later, while the history is stored vs once stored`, visits(large.during), visits(large.after)),
     {
       name: 'first use: sign-in to dashboard ready, with the history vs without (large)',
       ratio: large.signInMs / large.signInWithoutMs,
