@@ -45,6 +45,10 @@ export function storeAskedFor(): WebPlatformOptions {
  * `options.store`: test pages run the database worker on the IndexedDB
  * store, where this browser would choose the private file system.
  */
+/** How long a finger that has come down holds the background back, at most; and how long after it lifts, or after a key. */
+const FINGER_HOLD_MS = 1_000;
+const AFTER_TOUCH_HOLD_MS = 40;
+
 /**
  * A finger on the screen, or a key, comes before the queries it leads to:
  * the database worker starts no background statement from then on, so the
@@ -64,9 +68,6 @@ function holdBackgroundWhileTouched(worker: SqliteWorkerClient): void {
     );
   }
 }
-
-const FINGER_HOLD_MS = 1_000;
-const AFTER_TOUCH_HOLD_MS = 40;
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand(options.store);
