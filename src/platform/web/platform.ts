@@ -34,17 +34,6 @@ export function storeAskedFor(): WebPlatformOptions {
   return new URLSearchParams(location.search).get('store') === 'indexeddb' ? { store: 'indexeddb' } : {};
 }
 
-/**
- * The composition root of the browser: one database worker shared by the SQL
- * driver and the files adapter (started by the first database request, so
- * that the login screen does not wait for SQLite), the encrypted store in
- * IndexedDB and the file log facility over OPFS. The tab that runs the app
- * holds it alone; when another tab takes it over, the worker lets go of the
- * database files.
- *
- * `options.store`: test pages run the database worker on the IndexedDB
- * store, where this browser would choose the private file system.
- */
 /** How long a finger that has come down holds the background back, at most; and how long after it lifts, or after a key. */
 const FINGER_HOLD_MS = 1_000;
 const AFTER_TOUCH_HOLD_MS = 40;
@@ -69,6 +58,17 @@ function holdBackgroundWhileTouched(worker: SqliteWorkerClient): void {
   }
 }
 
+/**
+ * The composition root of the browser: one database worker shared by the SQL
+ * driver and the files adapter (started by the first database request, so
+ * that the login screen does not wait for SQLite), the encrypted store in
+ * IndexedDB and the file log facility over OPFS. The tab that runs the app
+ * holds it alone; when another tab takes it over, the worker lets go of the
+ * database files.
+ *
+ * `options.store`: test pages run the database worker on the IndexedDB
+ * store, where this browser would choose the private file system.
+ */
 export function createWebPlatform(options: WebPlatformOptions = {}): Promise<Platform> {
   const worker = SqliteWorkerClient.onDemand(options.store);
   holdBackgroundWhileTouched(worker);
