@@ -35,17 +35,17 @@ export interface FontiCompilazione {
 
 /**
  * Master data is kept for the life of the source, as a list of visits shares
- * it; a visit's own reads only while that visit is computed (visits are
- * computed one after the other), so a long list holds one visit's answers
- * at a time.
+ * it; a visit's own reads only while that visit is computed, for the
+ * `visiteInsieme` visits computed at the same time, so a long list holds
+ * only their answers.
  */
-export function fontiCompilazione(repository: LocalDbRepository, idUtente: string): FontiCompilazione {
+export function fontiCompilazione(repository: LocalDbRepository, idUtente: string, visiteInsieme = 1): FontiCompilazione {
   const attivita = new Memo<string, Attivita | null>();
   const questionari = new Memo<'', readonly Questionario[]>();
   const obbligatorie = new Memo<string, readonly Domanda[]>();
   const pos = new Memo<number, PoS | null>();
-  const visita = new Memo<string, readonly Risposta[]>(1);
-  const report = new Memo<string, readonly ReportMultiplo[]>(8);
+  const visita = new Memo<string, readonly Risposta[]>(visiteInsieme);
+  const report = new Memo<string, readonly ReportMultiplo[]>(8 * visiteInsieme);
   return {
     attivita: (id) => attivita.get(id, () => repository.attivitaDao.getAttivitaById(id)),
     questionari: () => questionari.get('', () => repository.questionariDao.getQuestionari()),

@@ -69,17 +69,18 @@ export class StatoCompilazioneService {
    * follows the visits asked for. A screen asks for the visits it shows.
    */
   async statiAgende(agende: readonly Agenda[]): Promise<Map<string, StatoCompilazione>> {
-    const fonti = fontiCompilazione(this.#repository, this.#session.state.idUtente);
-    // All the visits' reads are asked at once: each is a round trip to the database, which answers them back to back.
+    // All the visits are worked out at once: each read is a round trip to the database, which answers them back to back.
     const conIdentificativo = agende.filter((agenda) => agenda.idAgenda !== null && agenda.idAgenda !== '');
-    const calcolati = await Promise.all(
-      conIdentificativo.map(async (agenda) => {
-        if (this._effettuataDalServer(agenda)) return StatoCompilazione.compilato;
-        const risposte = (await fonti.risposteVisita(agenda.idAgenda ?? '')).filter(haDati);
-        return (await this.#calcola(agenda, risposte, fonti, true)).stato;
+    const fonti = fontiCompilazione(this.#repository, this.#session.state.idUtente, conIdentificativo.length);
+    const stati = await Promise.all(
+      conIdentificativo.map(async (agenda): Promise<[string, StatoCompilazione]> => {
+        const idAgenda = agenda.idAgenda ?? '';
+        if (this._effettuataDalServer(agenda)) return [idAgenda, StatoCompilazione.compilato];
+        const risposte = (await fonti.risposteVisita(idAgenda)).filter(haDati);
+        return [idAgenda, (await this.#calcola(agenda, risposte, fonti, true)).stato];
       }),
     );
-    return new Map(conIdentificativo.map((agenda, i) => [agenda.idAgenda ?? '', calcolati[i] ?? StatoCompilazione.compilato]));
+    return new Map(stati);
   }
 
   /**
